@@ -1,0 +1,4 @@
+import { buildAll, ensureDependencies } from './lib/setup.mjs';
+
+ensureDependencies();
+buildAll();

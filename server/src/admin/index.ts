@@ -1,0 +1,45 @@
+import { openDatabase } from '../db/database.js';
+import { settingsFromEnv } from '../settings.js';
+import { ADS_CONFIG_ID, DEFAULT_CONFIG } from '../services/default-config.js';
+import { ConfigsRepository } from '../db/repositories/configs.js';
+import { analyticsCommand } from './analytics.js';
+import { configCommand } from './config.js';
+import { pushCommand } from './push.js';
+import type { AdminCommand } from './types.js';
+
+const COMMANDS: Record<string, AdminCommand> = {
+  config: configCommand,
+  push: pushCommand,
+  analytics: analyticsCommand,
+};
+
+const USAGE = `usage: npm run admin -- <command> ...
+  config show | config set KEY=VALUE ...   the app's configuration record
+  push --user KEY --title T --body B [--type wallet|category|image --credits N] [--data-only]
+  analytics [--limit N]                     the latest screen events
+The database is the server's: DATABASE_URL, or the SQLite file in the data folder.`;
+
+async function main(argv: string[]): Promise<number> {
+  const [name, ...args] = argv;
+  const command = name ? COMMANDS[name] : undefined;
+  if (!command) {
+    process.stdout.write(USAGE + '\n');
+    return name ? 2 : 0;
+  }
+  const database = await openDatabase(settingsFromEnv().databaseUrl);
+  try {
+    // The server seeds the record on start; an operator may come first.
+    await new ConfigsRepository(database.db).seed(ADS_CONFIG_ID, { ...DEFAULT_CONFIG }, Date.now());
+    return await command(args, { database, out: (line) => process.stdout.write(line + '\n'), now: Date.now });
+  } finally {
+    await database.close();
+  }
+}
+
+main(process.argv.slice(2)).then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    process.stderr.write(`admin: ${error instanceof Error ? error.message : String(error)}\n`);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,109 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { createCompanionEngine } from './companion/index.js';
+import type { CompanionEngine } from './companion/engine.js';
+import { openDatabase, type DatabaseHandle } from './db/database.js';
+import { ConfigsRepository } from './db/repositories/configs.js';
+import { ConversationsRepository } from './db/repositories/conversations.js';
+import { SessionsRepository } from './db/repositories/sessions.js';
+import { UsersRepository } from './db/repositories/users.js';
+import { Authenticator } from './http/auth.js';
+import { installErrorHandling, sendError } from './http/errors.js';
+import { loadSigningKey } from './identity/signing-key.js';
+import { TokenSigner } from './identity/tokens.js';
+import { adsRoutes } from './routes/ads.js';
+import { analyticsRoutes } from './routes/analytics.js';
+import { identityRoutes } from './routes/identity.js';
+import { pushRoutes } from './routes/push.js';
+import { avatarRoutes } from './routes/avatars.js';
+import { chatbotRoutes } from './routes/chatbot.js';
+import { userRoutes } from './routes/users.js';
+import { ChatService } from './services/chat.js';
+import { ADS_CONFIG_ID, DEFAULT_CONFIG } from './services/default-config.js';
+import type { Settings } from './settings.js';
+
+export const API_PREFIX = '/eb/api/v1';
+export const ORG_ID = 'velora';
+export const BODY_LIMIT = 64 * 1024;
+
+export interface BuildOptions {
+  settings: Settings;
+  /** An already open database; otherwise `settings.databaseUrl` is opened (and closed with the app). */
+  database?: DatabaseHandle;
+  engine?: CompanionEngine;
+  now?: () => number;
+  logger?: FastifyServerOptions['logger'];
+}
+
+/** Strips credentials that may travel in a query string from logged URLs. */
+export function redactUrl(url: string): string {
+  return url.replace(/([?&](?:token|access_token|id_token|refresh_token)=)[^&]*/gi, '$1[redacted]');
+}
+
+export function loggerOptions(level: string): FastifyServerOptions['logger'] {
+  return {
+    level,
+    redact: {
+      paths: ['req.headers["x-auth-token"]', 'req.headers.authorization', '*.token', '*.idToken', '*.accessToken', '*.refreshToken', '*.password'],
+      censor: '[redacted]',
+    },
+    serializers: {
+      req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, url: redactUrl(req.url), ip: req.ip }),
+    },
+  };
+}
+
+export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
+  const { settings } = options;
+  const now = options.now ?? Date.now;
+  const app = Fastify({
+    logger: options.logger ?? loggerOptions(settings.logLevel),
+    bodyLimit: BODY_LIMIT,
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false, allErrors: false } },
+  });
+  installErrorHandling(app);
+
+  const database = options.database ?? (await openDatabase(settings.databaseUrl));
+  if (!options.database) app.addHook('onClose', () => database.close());
+  const { db } = database;
+
+  const users = new UsersRepository(db);
+  const sessions = new SessionsRepository(db);
+  const configs = new ConfigsRepository(db);
+  const conversations = new ConversationsRepository(db);
+  const signer = new TokenSigner(loadSigningKey(settings.idpSigningKey, settings.dataDir));
+  const auth = new Authenticator(sessions, users, signer);
+  const engine = options.engine ?? createCompanionEngine(settings, app.log);
+  const chat = new ChatService(conversations, engine, now);
+
+  await configs.seed(ADS_CONFIG_ID, { ...DEFAULT_CONFIG }, now());
+
+  await app.register(
+    async (api) => {
+      api.addHook('onRequest', async (request, reply) => {
+        if (request.headers['x-org-id'] !== ORG_ID) {
+          return sendError(reply, 403, `Requests must carry the header x-org-id: ${ORG_ID}`);
+        }
+      });
+      adsRoutes(api, configs);
+      userRoutes(api, { users, sessions, auth, startCredits: settings.startCredits, now });
+      chatbotRoutes(api, { chat, auth });
+    },
+    { prefix: API_PREFIX },
+  );
+
+  avatarRoutes(app);
+  // Stand-ins for the platform services the app talks to beside the API.
+  await app.register(async (idp) => identityRoutes(idp, { db, signer, now }), { prefix: '/idp' });
+  await app.register(async (push) => pushRoutes(push, { db, now }), { prefix: '/push' });
+  await app.register(async (sink) => analyticsRoutes(sink, { db, now }), { prefix: '/analytics' });
+
+  const appDir = settings.appDir ? resolve(settings.appDir) : undefined;
+  if (appDir && existsSync(resolve(appDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: appDir, prefix: '/', index: ['index.html'] });
+  }
+
+  return app;
+}

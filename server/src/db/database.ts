@@ -1,0 +1,99 @@
+import { mkdirSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import SQLite from 'better-sqlite3';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import pg from 'pg';
+import { migrationProvider } from './migrations/index.js';
+import type { Database } from './schema.js';
+
+export type Dialect = 'sqlite' | 'postgres';
+
+export interface DatabaseHandle {
+  db: Kysely<Database>;
+  dialect: Dialect;
+  /** Where the data lives, without credentials, for the start-up line. */
+  description: string;
+  close(): Promise<void>;
+}
+
+// BIGINT columns hold millisecond times and ids, well inside the safe integer range.
+pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v));
+
+export interface OpenOptions {
+  /** PostgreSQL only: a throw-away schema, created on open and dropped on close (tests). */
+  schema?: string;
+}
+
+/**
+ * Opens the database named by a URL: "postgres://…" or "postgresql://…" for PostgreSQL,
+ * "sqlite::memory:" for a throw-away database, "sqlite:PATH" or a plain path for a file.
+ */
+export async function openDatabase(url: string, options: OpenOptions = {}): Promise<DatabaseHandle> {
+  const handle = /^postgres(ql)?:\/\//i.test(url) ? await openPostgres(url, options) : openSqlite(url);
+  await migrate(handle);
+  return handle;
+}
+
+function openSqlite(url: string): DatabaseHandle {
+  const path = url.replace(/^sqlite:/, '');
+  const memory = path === ':memory:' || path === '';
+  if (!memory) mkdirSync(dirname(resolve(path)), { recursive: true });
+  const file = new SQLite(memory ? ':memory:' : path);
+  // WAL keeps every committed write in the log file, so a killed process loses nothing answered.
+  file.pragma('journal_mode = WAL');
+  file.pragma('synchronous = NORMAL');
+  file.pragma('foreign_keys = ON');
+  file.pragma('busy_timeout = 5000');
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+  return {
+    db,
+    dialect: 'sqlite',
+    description: memory ? 'SQLite (in memory)' : `SQLite ${resolve(path)}`,
+    close: () => db.destroy(),
+  };
+}
+
+async function openPostgres(url: string, options: OpenOptions): Promise<DatabaseHandle> {
+  const schema = options.schema;
+  if (schema && !/^[a-z_][a-z0-9_]*$/.test(schema)) throw new Error('invalid schema name');
+  if (schema) {
+    const admin = new pg.Client({ connectionString: url });
+    await admin.connect();
+    try {
+      await admin.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
+    } finally {
+      await admin.end();
+    }
+  }
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: 10,
+    ...(schema ? { options: `-c search_path=${schema}` } : {}),
+  });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const target = (() => {
+    try {
+      return new URL(url);
+    } catch {
+      return { host: 'local socket', pathname: '' };
+    }
+  })();
+  return {
+    db,
+    dialect: 'postgres',
+    description: `PostgreSQL ${target.host}${target.pathname}${schema ? ` (schema ${schema})` : ''}`,
+    close: async () => {
+      if (schema) await sql.raw(`DROP SCHEMA IF EXISTS ${schema} CASCADE`).execute(db).catch(() => {});
+      await db.destroy();
+    },
+  };
+}
+
+async function migrate(handle: DatabaseHandle): Promise<void> {
+  const migrator = new Migrator({ db: handle.db, provider: migrationProvider(handle.dialect) });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) {
+    throw new Error(`database migration failed${failed ? ` at ${failed.migrationName}` : ''}: ${String(error)}`);
+  }
+}

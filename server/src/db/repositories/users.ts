@@ -1,0 +1,147 @@
+import { randomBytes } from 'node:crypto';
+import type { Kysely, Selectable, Transaction } from 'kysely';
+import type { Database, UsersTable } from '../schema.js';
+
+export type UserRow = Selectable<UsersTable>;
+type Db = Kysely<Database> | Transaction<Database>;
+
+export const EMPTY_WINDOW = 'empty';
+
+/** The user record as the app reads it. */
+export interface UserRecord {
+  _id: string;
+  firebaseId: string;
+  deviceId: string | null;
+  name: string;
+  email: string;
+  credits: number;
+  streaks: number;
+  streakStartTime: string;
+  streakExpiryTime: string;
+  lastLoginTime: string;
+  isRealUser: boolean;
+}
+
+export function toUserRecord(row: UserRow): UserRecord {
+  return {
+    _id: row.id,
+    firebaseId: row.firebase_id,
+    deviceId: row.device_id,
+    name: row.name,
+    email: row.email,
+    credits: row.credits,
+    streaks: row.streaks,
+    streakStartTime: row.streak_start_time,
+    streakExpiryTime: row.streak_expiry_time,
+    lastLoginTime: row.last_login_time,
+    isRealUser: row.is_real_user === 1,
+  };
+}
+
+export interface NewUser {
+  firebaseId: string;
+  name: string;
+  email: string;
+  deviceId: string | null;
+  isRealUser: boolean;
+  credits: number;
+}
+
+/** Members a device may change. */
+export interface UserUpdate {
+  credits?: number;
+  streaks?: number;
+  streakStartTime?: string;
+  streakExpiryTime?: string;
+  deviceId?: string | null;
+  lastLoginTime?: string;
+}
+
+export interface RankedUser {
+  name: string;
+  streaks: number;
+  isRealUser: boolean;
+}
+
+export class UsersRepository {
+  constructor(private readonly db: Kysely<Database>) {}
+
+  async findByKey(firebaseId: string, db: Db = this.db): Promise<UserRow | undefined> {
+    return db.selectFrom('users').selectAll().where('firebase_id', '=', firebaseId).executeTakeFirst();
+  }
+
+  async findById(id: string, db: Db = this.db): Promise<UserRow | undefined> {
+    return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+  }
+
+  /** Inserts the user unless the key is taken; undefined means it was. */
+  async create(user: NewUser, now: number, db: Db = this.db): Promise<UserRow | undefined> {
+    const row: UserRow = {
+      id: randomBytes(12).toString('hex'),
+      firebase_id: user.firebaseId,
+      name: user.name,
+      email: user.email,
+      device_id: user.deviceId,
+      credits: user.credits,
+      streaks: 0,
+      streak_start_time: EMPTY_WINDOW,
+      streak_expiry_time: EMPTY_WINDOW,
+      last_login_time: String(now),
+      is_real_user: user.isRealUser ? 1 : 0,
+      created_at: now,
+      updated_at: now,
+    };
+    const result = await db
+      .insertInto('users')
+      .values(row)
+      .onConflict((oc) => oc.column('firebase_id').doNothing())
+      .executeTakeFirst();
+    return Number(result.numInsertedOrUpdatedRows ?? 0n) === 1 ? row : undefined;
+  }
+
+  async update(id: string, update: UserUpdate, now: number, db: Db = this.db): Promise<UserRow | undefined> {
+    const set: Partial<UserRow> = { updated_at: now };
+    if (update.credits !== undefined) set.credits = update.credits;
+    if (update.streaks !== undefined) set.streaks = update.streaks;
+    if (update.streakStartTime !== undefined) set.streak_start_time = update.streakStartTime;
+    if (update.streakExpiryTime !== undefined) set.streak_expiry_time = update.streakExpiryTime;
+    if (update.deviceId !== undefined) set.device_id = update.deviceId;
+    if (update.lastLoginTime !== undefined) set.last_login_time = update.lastLoginTime;
+    await db.updateTable('users').set(set).where('id', '=', id).execute();
+    return this.findById(id, db);
+  }
+
+  /** Removes the user with its sessions, conversations and their messages. */
+  async delete(id: string): Promise<void> {
+    await this.db.transaction().execute(async (trx) => {
+      const conversations = trx.selectFrom('conversations').select('id').where('user_id', '=', id);
+      await trx.deleteFrom('messages').where('conversation_id', 'in', conversations).execute();
+      await trx.deleteFrom('conversations').where('user_id', '=', id).execute();
+      await trx.deleteFrom('sessions').where('user_id', '=', id).execute();
+      await trx.deleteFrom('users').where('id', '=', id).execute();
+    });
+  }
+
+  /** Real users by streak, best first; ties go to the longer-standing account. */
+  async topStreaks(limit: number): Promise<RankedUser[]> {
+    const rows = await this.db
+      .selectFrom('users')
+      .select(['name', 'streaks', 'is_real_user'])
+      .where('is_real_user', '=', 1)
+      .orderBy('streaks', 'desc')
+      .orderBy('created_at', 'asc')
+      .limit(limit)
+      .execute();
+    return rows.map((r) => ({ name: r.name, streaks: r.streaks, isRealUser: r.is_real_user === 1 }));
+  }
+
+  async countRealUsersAbove(streaks: number): Promise<number> {
+    const row = await this.db
+      .selectFrom('users')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('is_real_user', '=', 1)
+      .where('streaks', '>', streaks)
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  }
+}

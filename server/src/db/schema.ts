@@ -1,0 +1,110 @@
+import type { ColumnType, Generated } from 'kysely';
+
+/** Milliseconds since the epoch; PostgreSQL keeps them as BIGINT. */
+type Millis = number;
+/** 0 or 1: the same column type on both engines. */
+type Flag = number;
+
+export interface UsersTable {
+  id: string;
+  firebase_id: string;
+  name: string;
+  email: string;
+  device_id: string | null;
+  credits: number;
+  streaks: number;
+  streak_start_time: string;
+  streak_expiry_time: string;
+  last_login_time: string;
+  is_real_user: Flag;
+  created_at: Millis;
+  updated_at: Millis;
+}
+
+export interface SessionsTable {
+  token_hash: string;
+  user_id: string;
+  created_at: Millis;
+}
+
+export interface ConversationsTable {
+  id: Generated<number>;
+  user_id: string;
+  kind: 'chat' | 'game';
+  bot_name: string;
+  mood: string;
+  game_type: string | null;
+  avatar: string;
+  gender: string;
+  user_nic_name: string | null;
+  status: 'active' | 'archived' | 'ended';
+  /** The companion engine's own JSON state (game score, remembered facts). */
+  state: string | null;
+  created_at: Millis;
+  updated_at: Millis;
+}
+
+export interface MessagesTable {
+  id: Generated<number>;
+  conversation_id: number;
+  user_query: string;
+  bot_answer: string;
+  image_url: string | null;
+  created_at: Millis;
+}
+
+export interface ConfigsTable {
+  id: string;
+  record: string;
+  updated_at: Millis;
+}
+
+export interface IdpAccountsTable {
+  uid: string;
+  email: string;
+  display_name: string | null;
+  password_hash: string;
+  failed_attempts: number;
+  locked_until: Millis;
+  signed_in: Flag;
+  created_at: Millis;
+}
+
+export interface IdpRefreshTokensTable {
+  token_hash: string;
+  uid: string;
+  created_at: Millis;
+}
+
+export interface PushDevicesTable {
+  token_hash: string;
+  created_at: Millis;
+}
+
+export interface PushMessagesTable {
+  id: Generated<number>;
+  device_hash: string;
+  payload: string;
+  created_at: Millis;
+  delivered_at: ColumnType<Millis | null, Millis | null | undefined, Millis | null>;
+}
+
+export interface AnalyticsEventsTable {
+  id: Generated<number>;
+  name: string;
+  screen: string;
+  created_at: Millis;
+}
+
+export interface Database {
+  users: UsersTable;
+  sessions: SessionsTable;
+  conversations: ConversationsTable;
+  messages: MessagesTable;
+  configs: ConfigsTable;
+  idp_accounts: IdpAccountsTable;
+  idp_refresh_tokens: IdpRefreshTokensTable;
+  push_devices: PushDevicesTable;
+  push_messages: PushMessagesTable;
+  analytics_events: AnalyticsEventsTable;
+}

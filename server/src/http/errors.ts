@@ -1,0 +1,45 @@
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+
+/** An error the API answers with its own status and message. */
+export class ApiError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const badRequest = (message: string) => new ApiError(400, message);
+export const unauthorized = (message = 'Authentication required') => new ApiError(401, message);
+export const forbidden = (message = 'Not allowed for this user') => new ApiError(403, message);
+export const notFound = (message = 'Not found') => new ApiError(404, message);
+export const conflict = (message: string) => new ApiError(409, message);
+
+export function sendError(reply: FastifyReply, statusCode: number, message: string): FastifyReply {
+  return reply.code(statusCode).type('application/json; charset=utf-8').send({ error: { statusCode, message } });
+}
+
+const MESSAGES: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: 'Malformed JSON body',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'Empty JSON body',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'Request body is too large',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Unsupported content type',
+};
+
+/** Every error leaves as {"error": {"statusCode", "message"}}; server faults say no more than that. */
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | ApiError | SyntaxError, request, reply) => {
+    if (error instanceof ApiError) return sendError(reply, error.statusCode, error.message);
+    const fe = error as FastifyError;
+    if (fe.validation) return sendError(reply, 400, `Invalid request: ${fe.message}`);
+    const status = fe.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      const message = (fe.code && MESSAGES[fe.code]) || (error instanceof SyntaxError ? 'Malformed JSON body' : fe.message);
+      return sendError(reply, status, message);
+    }
+    request.log.error({ err: error }, 'request failed');
+    return sendError(reply, 500, 'Internal Server Error');
+  });
+  app.setNotFoundHandler((request, reply) => sendError(reply, 404, `No route for ${request.method} ${request.url.split('?')[0]}`));
+}

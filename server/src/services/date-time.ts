@@ -1,0 +1,20 @@
+const DEVICE_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})\.(\d{3})(\d{3})?$/;
+
+/** JSON-schema pattern of the device's zone-less local date-time text, or "empty". */
+export const WINDOW_TIME_PATTERN = '^(empty|\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}\\.\\d{3}(\\d{3})?)$';
+
+/**
+ * Reads "2024-03-05 14:07:09.123[456]" as if it were UTC: the device writes its local time
+ * without a zone, so the result is the wall-clock reading, not the instant.
+ * Undefined for text that is not such a date-time or names no real day.
+ */
+export function parseWallClock(text: string): number | undefined {
+  const m = DEVICE_DATE_TIME.exec(text);
+  if (!m) return undefined;
+  const [y, mo, d, h, mi, s, ms] = m.slice(1, 8).map(Number) as [number, number, number, number, number, number, number];
+  const t = Date.UTC(y, mo - 1, d, h, mi, s, ms);
+  const back = new Date(t);
+  const real =
+    back.getUTCFullYear() === y && back.getUTCMonth() === mo - 1 && back.getUTCDate() === d && h < 24 && mi < 60 && s < 60;
+  return real ? t : undefined;
+}
