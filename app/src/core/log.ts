@@ -1,0 +1,37 @@
+type LogSink = (line: string) => void;
+
+const sinks = new Set<LogSink>();
+const recent: string[] = [];
+const KEEP = 2000;
+
+/** The app's plain debug log: one text line per call, kept in a ring and printed to the console. */
+export function log(...parts: unknown[]): void {
+  const line = parts.map((p) => (typeof p === 'string' ? p : stringify(p))).join(' ');
+  recent.push(line);
+  if (recent.length > KEEP) recent.splice(0, recent.length - KEEP);
+  console.debug(line);
+  for (const sink of sinks) sink(line);
+}
+
+function stringify(value: unknown): string {
+  if (value instanceof Error) return value.message;
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+export function onLog(sink: LogSink): () => void {
+  sinks.add(sink);
+  return () => sinks.delete(sink);
+}
+
+/** The latest lines, oldest first. */
+export function recentLog(): string[] {
+  return [...recent];
+}
+
+export function clearLog(): void {
+  recent.length = 0;
+}
