@@ -64,6 +64,15 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false, allErrors: false } },
   });
   installErrorHandling(app);
+  // The app sends its JSON content type on every call, GET and DELETE included, with no body.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '' && (request.method === 'GET' || request.method === 'DELETE' || request.method === 'HEAD')) {
+      done(null, undefined);
+      return;
+    }
+    parseJson(request, body as string, done);
+  });
 
   const database = options.database ?? (await openDatabase(settings.databaseUrl));
   if (!options.database) app.addHook('onClose', () => database.close());

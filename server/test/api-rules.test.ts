@@ -34,6 +34,15 @@ describe.each(databaseEngines())('request rules on $name', (engine) => {
     expect(await server.database.db.selectFrom('users').selectAll().execute()).toEqual([]);
   });
 
+  it('takes the JSON content type on calls without a body, as the app sends them', async () => {
+    const { key, token } = await signUpGuest(server);
+    const headers = { ...auth(token), 'content-type': 'application/json; charset=utf-8' };
+    expect((await server.api('GET', `user/${key}`, { headers })).statusCode).toBe(200);
+    const empty = await server.api('PUT', `user/${key}`, { headers, rawBody: '' });
+    expect(empty.statusCode).toBe(400);
+    expect((await server.api('DELETE', `user/${key}`, { headers })).statusCode).toBe(200);
+  });
+
   it('answers an unknown route with a JSON 404', async () => {
     const res = await server.api('GET', 'nothing/here');
     expect(res.statusCode).toBe(404);

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import { migrationProvider } from './migrations/index.js';
 import type { Database } from './schema.js';
@@ -13,6 +13,8 @@ export interface DatabaseHandle {
   dialect: Dialect;
   /** Where the data lives, without credentials, for the start-up line. */
   description: string;
+  /** PostgreSQL schema the tables live in, when not the default one. */
+  schema?: string;
   close(): Promise<void>;
 }
 
@@ -20,7 +22,7 @@ export interface DatabaseHandle {
 pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v));
 
 export interface OpenOptions {
-  /** PostgreSQL only: a throw-away schema, created on open and dropped on close (tests). */
+  /** PostgreSQL only: work in this schema, created when missing (tests use one each). */
   schema?: string;
 }
 
@@ -82,15 +84,17 @@ async function openPostgres(url: string, options: OpenOptions): Promise<Database
     db,
     dialect: 'postgres',
     description: `PostgreSQL ${target.host}${target.pathname}${schema ? ` (schema ${schema})` : ''}`,
-    close: async () => {
-      if (schema) await sql.raw(`DROP SCHEMA IF EXISTS ${schema} CASCADE`).execute(db).catch(() => {});
-      await db.destroy();
-    },
+    schema,
+    close: () => db.destroy(),
   };
 }
 
 async function migrate(handle: DatabaseHandle): Promise<void> {
-  const migrator = new Migrator({ db: handle.db, provider: migrationProvider(handle.dialect) });
+  const migrator = new Migrator({
+    db: handle.db,
+    provider: migrationProvider(handle.dialect),
+    ...(handle.schema ? { migrationTableSchema: handle.schema } : {}),
+  });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {

@@ -1,4 +1,4 @@
-import type { Kysely, Selectable } from 'kysely';
+import { sql, type Kysely, type Selectable } from 'kysely';
 import type { ConversationsTable, Database, MessagesTable } from '../schema.js';
 
 export type ConversationRow = Selectable<ConversationsTable>;
@@ -67,7 +67,8 @@ export class ConversationsRepository {
         updated_at: now,
       })
       .onConflict((oc) =>
-        oc.columns(['user_id', 'kind', 'bot_name', 'mood']).where('status', '=', 'active').doNothing(),
+        // The index's own predicate, as a literal: SQLite matches partial indexes by their text.
+        oc.columns(['user_id', 'kind', 'bot_name', 'mood']).where('status', '=', sql.lit('active')).doNothing(),
       )
       .execute();
     const row = await this.findActive(key);

@@ -1,0 +1,53 @@
+/** Build settings: fixed when the app is built (Vite's VITE_* variables), never read at run time. */
+
+const env = import.meta.env;
+
+function setting(value: string | undefined): string | undefined {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : undefined;
+}
+
+function withSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+/** The page's own origin; outside a browser (Node tests) a local default. */
+function origin(): string {
+  return typeof window !== 'undefined' && window.location?.origin && window.location.origin !== 'null'
+    ? window.location.origin
+    : 'http://127.0.0.1:8080';
+}
+
+/** Backend base URL; request URLs are this text followed by the caller's path. */
+export const endPointUrl: string = withSlash(setting(env.VITE_BACKEND_URL) ?? `${origin()}/eb/api/v1/`);
+
+/** Base URL of the avatar pictures (their paths start with "velora/"). */
+export const avatarBaseUrl: string = withSlash(setting(env.VITE_AVATAR_BASE_URL) ?? `${origin()}/avatars/`);
+
+/** Identifier of the remote configuration record on the backend. */
+export const adsConfigId = '138762879b7b485639c97d33';
+
+const DEFAULT_APPLOVIN_SDK_KEY =
+  '44vZLQfAuHRibhp2jnNxYGUx0VtVbYgn9ys7ukldyVeCImlwE7xprxIoch6f1g1OCqPwDFfaK2SbGMyFUR4hER';
+
+/** AppLovin MAX SDK keys are 86 letters and digits. */
+export function isAppLovinSdkKey(key: string): boolean {
+  return /^[A-Za-z0-9]{86}$/.test(key);
+}
+
+function appLovinKey(): string {
+  const given = setting(env.VITE_APPLOVIN_SDK_KEY);
+  if (given === undefined) return DEFAULT_APPLOVIN_SDK_KEY;
+  // A malformed key would only fail later inside the SDK; fail at start-up instead.
+  if (!isAppLovinSdkKey(given)) throw new Error('VITE_APPLOVIN_SDK_KEY must be 86 letters and digits');
+  return given;
+}
+
+export const appLovinSdkKey: string = appLovinKey();
+
+/** The app's identity on its store. */
+export const storeAppId: string = setting(env.VITE_STORE_APP_ID) ?? 'app.velora.companion';
+
+/** The app's store page on the web. */
+export const storeUrl: string =
+  setting(env.VITE_STORE_URL) ?? `https://play.google.com/store/apps/details?id=${encodeURIComponent(storeAppId)}`;

@@ -1,0 +1,106 @@
+import { endPointUrl } from '../../config';
+import { log } from '../../core/log';
+import { getDataFromLocalStorage, Keys } from '../storage';
+import { decodeBody } from './charset';
+import { formatValue } from './format';
+import { maskToken, maskTokensIn, tokenInAnswer } from './mask';
+
+export { formatValue } from './format';
+export { maskToken } from './mask';
+
+/** What every backend call completes with; "error_description" is null exactly on 200 and 201. */
+export interface BackendResult {
+  body: string;
+  /** Response headers, names in lower case. */
+  headers: Record<string, string>;
+  error_description: string | null;
+}
+
+/** A request body: text keys to JSON values. */
+export type RequestData = Readonly<Record<string, unknown>>;
+
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+interface LogLabels {
+  url: string;
+  data: string;
+  header: string;
+  code: string;
+  response: string;
+  /** The success line's prefix; POST writes none. */
+  success: string | null;
+  failure: string;
+}
+
+const LABELS: Record<Method, LogLabels> = {
+  GET: { url: 'Get URL', data: 'Get Data', header: 'Get Header', code: 'Get Response Code', response: 'Get Response', success: 'In Get', failure: 'In Get' },
+  POST: { url: 'Post URL', data: 'Post Data', header: 'Post Header', code: 'Post Response Code', response: 'Post Response', success: null, failure: 'In Post' },
+  PUT: { url: 'Put URL', data: 'Put Data', header: 'Put Header', code: 'PUT Response code', response: 'PUT Response', success: 'In Put', failure: 'In Put' },
+  DELETE: { url: 'Delete URL', data: 'Delete Data', header: 'Delete Header', code: 'Delete Response Code', response: 'Delete Response', success: 'In Delete', failure: 'In Delete' },
+};
+
+const JSON_TYPE = 'application/json';
+const TOKEN_HEADER = 'x-auth-token';
+
+let baseUrl = endPointUrl;
+
+/** Tests only: send requests to another base URL; no argument restores the built one. */
+export function setEndPointUrlForTests(url?: string): void {
+  baseUrl = url ?? endPointUrl;
+}
+
+/** The request headers, in their fixed order; "x-auth-token" only when "Token" holds a value. */
+async function getHeaders(): Promise<Record<string, string>> {
+  const token = await getDataFromLocalStorage('STRING', Keys.token);
+  const headers: Record<string, string> = { 'Content-type': JSON_TYPE, Accept: JSON_TYPE };
+  if (token !== null) {
+    log(`Token -- '${maskToken(token)}'`);
+    headers[TOKEN_HEADER] = token;
+  }
+  headers['x-org-id'] = 'velora';
+  return headers;
+}
+
+function headerLine(headers: Record<string, string>): string {
+  const token = headers[TOKEN_HEADER];
+  return formatValue(token === undefined ? headers : { ...headers, [TOKEN_HEADER]: maskToken(token) });
+}
+
+async function send(method: Method, path: string, data?: RequestData): Promise<BackendResult> {
+  const labels = LABELS[method];
+  const headers = await getHeaders();
+  const storedToken = headers[TOKEN_HEADER];
+  const url = baseUrl + path;
+  log(`${labels.url} -- '${url}'`);
+  log(`${labels.data} -- '${data === undefined ? 'null' : maskTokensIn(formatValue(data), [storedToken])}'`);
+  log(`${labels.header} -- '${headerLine(headers)}'`);
+
+  const init: RequestInit = { method, headers };
+  if (data !== undefined) {
+    init.headers = { ...headers, 'Content-type': `${JSON_TYPE}; charset=utf-8` };
+    init.body = JSON.stringify(data);
+  }
+  const response = await fetch(url, init);
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  const body = decodeBody(bytes, response.headers.get('content-type'));
+  const responseHeaders = Object.fromEntries(response.headers.entries());
+  const code = response.status;
+
+  log(`${labels.code} -- '${code}'`);
+  log(`${labels.response} -- '${maskTokensIn(body, [storedToken, tokenInAnswer(body)])}'`);
+  if (code === 200 || code === 201) {
+    if (labels.success) log(`${labels.success} '${code}'`);
+    return { body, headers: responseHeaders, error_description: null };
+  }
+  log(`${labels.failure} 'else - ${code}'`);
+  return { body, headers: responseHeaders, error_description: String(code) };
+}
+
+/** The only way the app talks to its backend; paths are relative to the base URL, without a leading slash. */
+export const HttpHandler = {
+  getHeaders,
+  getHttpMethod: (path: string): Promise<BackendResult> => send('GET', path),
+  postHttpMethod: (data: RequestData, path: string): Promise<BackendResult> => send('POST', path, data),
+  putHttpMethod: (data: RequestData, path: string): Promise<BackendResult> => send('PUT', path, data),
+  deleteHttpMethod: (path: string): Promise<BackendResult> => send('DELETE', path),
+} as const;

@@ -1,0 +1,29 @@
+/** How a token appears in the debug log: its first 4 characters, an ellipsis and its length. */
+export function maskToken(token: string): string {
+  // Short tokens would be half revealed by 4 characters.
+  const head = token.length > 8 ? token.slice(0, 4) : '';
+  return `${head}…(${token.length})`;
+}
+
+/** Replaces every occurrence of each token (raw or JSON-escaped) by its masked form. */
+export function maskTokensIn(text: string, tokens: Iterable<string | null | undefined>): string {
+  let out = text;
+  for (const token of tokens) {
+    if (!token) continue;
+    const masked = maskToken(token);
+    out = out.split(token).join(masked);
+    const escaped = JSON.stringify(token).slice(1, -1);
+    if (escaped !== token) out = out.split(escaped).join(masked);
+  }
+  return out;
+}
+
+/** The token a sign-in or sign-up answer carries in "data"."token", if the text is such an answer. */
+export function tokenInAnswer(body: string): string | undefined {
+  try {
+    const token = (JSON.parse(body) as { data?: { token?: unknown } } | null)?.data?.token;
+    return typeof token === 'string' ? token : undefined;
+  } catch {
+    return undefined;
+  }
+}

@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest';
+import { CoinController, type CoinUpdate } from '../../src/controllers/coin_controller';
+import { recentLog } from '../../src/core/log';
+import { register } from '../../src/core/registry';
+import { HttpHandler, setEndPointUrlForTests } from '../../src/utils/network_http';
+import { getDataFromLocalStorage, Keys, setDataToLocalStorage } from '../../src/utils/storage';
+import { closedPortUrl } from '../setup/plain_server';
+import { signUpGuest, storeToken, type Guest } from '../setup/users';
+
+/** A signed-in guest whose device last knew a balance of 3. */
+async function signedInWithStaleBalance(): Promise<{ guest: Guest; coin: CoinController }> {
+  const guest = await signUpGuest();
+  await storeToken(guest.token);
+  await setDataToLocalStorage('INTEGER', Keys.coins, { integerData: 3 });
+  const coin = register(CoinController);
+  coin.coins.value = 3;
+  return { guest, coin };
+}
+
+async function storedCoins(): Promise<number | null> {
+  return getDataFromLocalStorage('INTEGER', Keys.coins);
+}
+
+describe('CoinController', () => {
+  it('starts at 0 hearts, a guest, not signed in', () => {
+    const coin = register(CoinController);
+    expect([coin.coins.value, coin.isRealUser.value, coin.isLoggedIn.value]).toEqual([0, false, false]);
+  });
+
+  it.each<[string, CoinUpdate, string, (guest: Guest) => number]>([
+    ['a new balance', { credits: 25 }, 'data ==> {credits: 25}', () => 25],
+    ['a balance of 0', { credits: 0 }, 'data ==> {credits: 0}', () => 0],
+    ['only a device id', { deviceId: 'device-1' }, 'data ==> {deviceId: device-1}', (guest) => guest.credits],
+  ])('putCoin with %s adopts the answer: preference "coins" and the observable', async (_, body, dataLine, expected) => {
+    const { guest, coin } = await signedInWithStaleBalance();
+    const seen: number[] = [];
+    coin.coins.subscribe(() => seen.push(coin.coins.value));
+
+    await coin.putCoin(body, guest.key);
+
+    const want = expected(guest);
+    expect(want).not.toBe(3);
+    expect(coin.coins.value).toBe(want);
+    expect(await storedCoins()).toBe(want);
+    expect(seen).toEqual([want]);
+    const lines = recentLog();
+    const at = lines.indexOf(dataLine);
+    expect(at).toBeGreaterThan(0);
+    expect(lines[at + 1]).toMatch(/^coins :::::: \{"data":\{/);
+    expect(JSON.parse(lines[at + 1]!.slice('coins :::::: '.length)).data.credits).toBe(want);
+    expect(lines.slice(at + 2)).toEqual([`----------> ${want}`, '----------> SUCCESS']);
+  });
+
+  it('sends the balance to the backend, which keeps it', async () => {
+    const { guest, coin } = await signedInWithStaleBalance();
+    await coin.putCoin({ credits: 41, streaks: 2 }, guest.key);
+    const answer = JSON.parse((await HttpHandler.getHttpMethod(`user/${guest.key}`)).body);
+    expect([answer.data.user.credits, answer.data.user.streaks]).toEqual([41, 2]);
+  });
+
+  it.each<[string, (own: Guest, other: Guest) => Promise<[CoinUpdate, string]>]>([
+    ['another user\'s key (403)', async (_, other) => [{ credits: 99 }, other.key]],
+    ['no token (401)', async (own) => {
+      await setDataToLocalStorage('STRING', Keys.token, { stringData: '' });
+      return [{ credits: 99 }, own.key];
+    }],
+    ['a balance the backend refuses (400)', async (own) => [{ credits: -5 }, own.key]],
+  ])('putCoin with %s changes nothing', async (_, arrange) => {
+    const other = await signUpGuest();
+    const { guest, coin } = await signedInWithStaleBalance();
+    const [body, key] = await arrange(guest, other);
+
+    await coin.putCoin(body, key);
+
+    expect(coin.coins.value).toBe(3);
+    expect(await storedCoins()).toBe(3);
+    expect(recentLog().at(-1)).toBe('----------> Something went wrong');
+    expect(recentLog().some((l) => l.startsWith('data ==> '))).toBe(false);
+  });
+
+  it('ends with the transport error before anything changes', async () => {
+    const { guest, coin } = await signedInWithStaleBalance();
+    setEndPointUrlForTests(await closedPortUrl());
+    await expect(coin.putCoin({ credits: 50 }, guest.key)).rejects.toThrow();
+    expect(coin.coins.value).toBe(3);
+    expect(await storedCoins()).toBe(3);
+  });
+});

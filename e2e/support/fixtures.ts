@@ -1,0 +1,73 @@
+import { execFileSync } from 'node:child_process';
+import { test as base, chromium, type Browser, type Page } from '@playwright/test';
+import { VeloraServer } from './server.js';
+
+function chromiumPath(): string {
+  if (process.env.VELORA_CHROMIUM) return process.env.VELORA_CHROMIUM;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install it or set VELORA_CHROMIUM');
+}
+
+/** The app's debug log, as the page writes it to the console. */
+export class DebugLog {
+  readonly lines: string[] = [];
+  attach(page: Page): void {
+    page.on('console', (message) => {
+      if (message.type() === 'debug') this.lines.push(message.text());
+    });
+  }
+  has(pattern: RegExp | string): boolean {
+    return this.lines.some((l) => (typeof pattern === 'string' ? l.includes(pattern) : pattern.test(l)));
+  }
+}
+
+interface Fixtures {
+  server: VeloraServer;
+  debugLog: DebugLog;
+  /** Opens the app as a fresh install would. */
+  openApp: () => Promise<Page>;
+}
+
+export const test = base.extend<Fixtures, { systemBrowser: Browser }>({
+  systemBrowser: [
+    async ({}, use) => {
+      const browser = await chromium.launch({
+        executablePath: chromiumPath(),
+        args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      });
+      await use(browser);
+      await browser.close();
+    },
+    { scope: 'worker' },
+  ],
+  // Every journey gets its own server and database, and a browser context with empty storage.
+  server: async ({}, use) => {
+    const server = await VeloraServer.start();
+    await use(server);
+    await server.stop();
+  },
+  debugLog: async ({}, use) => {
+    await use(new DebugLog());
+  },
+  page: async ({ systemBrowser, viewport, isMobile, hasTouch, deviceScaleFactor }, use) => {
+    const context = await systemBrowser.newContext({ viewport, isMobile, hasTouch, deviceScaleFactor });
+    const page = await context.newPage();
+    await use(page);
+    await context.close();
+  },
+  openApp: async ({ page, server, debugLog }, use) => {
+    await use(async () => {
+      debugLog.attach(page);
+      await page.goto(server.url + '/');
+      return page;
+    });
+  },
+});
+
+export { expect } from '@playwright/test';

@@ -1,0 +1,86 @@
+import { randomUUID } from 'node:crypto';
+import { parseArgs } from 'node:util';
+import { queuePush, type PushMessage, type PushType } from '../push/queue.js';
+import type { AdminCommand } from './types.js';
+
+const USAGE = [
+  'usage: admin push --user KEY --title T --body B [--type wallet|category|image --credits N] [--data-only]',
+  '  queues a message for the device the user registered; it arrives when the device is connected.',
+  '  --data-only sends the data part alone (no notification is shown); --title and --body may then be left out.',
+];
+const TYPES: readonly PushType[] = ['wallet', 'category', 'image'];
+
+class UsageError extends Error {}
+
+/** The message the arguments describe; throws UsageError when they do not make one. */
+export function pushMessageFromArgs(args: string[]): { userKey: string; message: PushMessage } {
+  let values;
+  try {
+    ({ values } = parseArgs({
+      args,
+      strict: true,
+      allowPositionals: false,
+      options: {
+        user: { type: 'string' },
+        title: { type: 'string' },
+        body: { type: 'string' },
+        type: { type: 'string' },
+        credits: { type: 'string' },
+        'data-only': { type: 'boolean' },
+      },
+    }));
+  } catch (error) {
+    throw new UsageError((error as Error).message);
+  }
+  const dataOnly = values['data-only'] === true;
+  if (!values.user) throw new UsageError('--user is required');
+  if (!dataOnly && (!values.title || !values.body)) throw new UsageError('--title and --body are required unless --data-only');
+  const data: PushMessage['data'] = {};
+  if (values.type !== undefined) {
+    if (!TYPES.includes(values.type as PushType)) throw new UsageError(`--type must be one of ${TYPES.join(', ')}`);
+    if (values.credits === undefined) throw new UsageError(`--type ${values.type} needs --credits`);
+    if (!/^[0-9]{1,9}$/.test(values.credits)) throw new UsageError('--credits must be a whole number of at least 0');
+    data.type = values.type as PushType;
+    data.credits = String(Number(values.credits));
+  } else if (values.credits !== undefined) {
+    throw new UsageError('--credits needs --type');
+  }
+  if (dataOnly && data.type === undefined) throw new UsageError('--data-only needs --type and --credits');
+  const message: PushMessage = { messageId: randomUUID(), data };
+  if (!dataOnly) message.notification = { title: values.title!, body: values.body!, android: {} };
+  return { userKey: values.user, message };
+}
+
+export const pushCommand: AdminCommand = async (args, ctx) => {
+  let parsed;
+  try {
+    parsed = pushMessageFromArgs(args);
+  } catch (error) {
+    if (!(error instanceof UsageError)) throw error;
+    ctx.out(`error: ${error.message}`);
+    USAGE.forEach((line) => ctx.out(line));
+    return 2;
+  }
+  const { db } = ctx.database;
+  const user = await db
+    .selectFrom('users')
+    .select('device_id')
+    .where('firebase_id', '=', parsed.userKey)
+    .executeTakeFirst();
+  if (!user) {
+    ctx.out(`error: no user with key ${parsed.userKey}`);
+    return 1;
+  }
+  if (!user.device_id) {
+    ctx.out(`error: user ${parsed.userKey} has no device to push to`);
+    return 1;
+  }
+  const id = await queuePush(db, { deviceToken: user.device_id, message: parsed.message }, ctx.now());
+  if (id === undefined) {
+    ctx.out(`error: the device of user ${parsed.userKey} is not registered for push`);
+    return 1;
+  }
+  const kind = parsed.message.notification ? 'notification' : 'data-only message';
+  ctx.out(`queued ${kind} ${parsed.message.messageId} for user ${parsed.userKey}; it is delivered when the device is connected`);
+  return 0;
+};

@@ -1,0 +1,172 @@
+import type { CompanionRequest } from '../engine.js';
+import { say, withTic, type Ctx } from './context.js';
+import { giftLabel } from './gift.js';
+import { readLine, type Reading } from './intents.js';
+import { factToRecall, rememberedName, type Learnt } from './memory.js';
+import { TRAITS, companionKey, tellTrait, traitById, traitFor, traitValue } from './profile.js';
+import { hashOf, pick } from './random.js';
+import type { Fact } from './state.js';
+import { fill, joinList } from './text.js';
+
+/** Questions the companion asks back; the first ones fill in what it does not know about the user yet. */
+const ASK_BACK: ReadonlyArray<{ q: string; known?: (facts: readonly Fact[], ctx: Ctx) => boolean }> = [
+  { q: "what's your name?", known: (f, c) => !!rememberedName(f) || c.persona.userNicName.trim() !== '' },
+  { q: 'where are you from?', known: (f) => f.some((x) => x.key === 'from' || x.key === 'lives') },
+  { q: 'what do you do for a living?', known: (f) => f.some((x) => x.key === 'work' || x.key === 'study') },
+  { q: 'what do you love doing in your free time?', known: (f) => f.some((x) => x.key.startsWith('like:')) },
+  { q: "what's your favourite food?", known: (f) => f.some((x) => x.key === 'fav:food') },
+  { q: 'what kind of music do you like?', known: (f) => f.some((x) => x.key === 'fav:music') },
+  { q: 'do you have any pets?', known: (f) => f.some((x) => x.key === 'pet') },
+  { q: 'what made you smile today?' },
+  { q: 'what are you looking forward to this week?' },
+  { q: 'if you could be anywhere right now, where would it be?' },
+  { q: 'are you a morning person or a night owl?' },
+  { q: "what's a song you can't stop listening to?" },
+  { q: "what's something you're proud of?" },
+  { q: 'what would your perfect weekend look like?' },
+  { q: "what's the last film you watched?" },
+  { q: "what's your favourite colour?", known: (f) => f.some((x) => x.key === 'fav:colour') },
+];
+
+/** What a plain statement is about, and what to ask about it. */
+const TOPICS: ReadonlyArray<{ re: RegExp; q: readonly string[] }> = [
+  { re: /\b(?:food|eat|eating|ate|dinner|lunch|breakfast|cook|cooking|pizza|pasta|burger|sushi|hungry|snack|cake|coffee)\b/, q: ["what's on the menu today?", "what's the best thing you've eaten lately?"] },
+  { re: /\b(?:work|job|boss|office|meeting|shift|colleague|colleagues|deadline)\b/, q: ['how is work treating you?', "what's the hardest part of your job right now?"] },
+  { re: /\b(?:school|class|classes|exam|exams|homework|university|college|lecture)\b/, q: ['how are your classes going?', 'what are you studying at the moment?'] },
+  { re: /\b(?:rain|raining|sunny|snow|snowing|cold|hot|weather|storm)\b/, q: ['is it the kind of weather you like?', 'what do you like doing on days like this?'] },
+  { re: /\b(?:music|song|songs|singing|band|concert|playlist)\b/, q: ['what are you listening to these days?', 'who would you see live if you could?'] },
+  { re: /\b(?:movie|movies|film|films|series|show|netflix|watching|episode)\b/, q: ['what are you watching at the moment?', "what's the best thing you've watched this year?"] },
+  { re: /\b(?:gym|workout|running|football|soccer|basketball|tennis|sport|sports|match|training)\b/, q: ['how often do you train?', 'who do you support?'] },
+  { re: /\b(?:travel|trip|holiday|vacation|flight|beach|abroad)\b/, q: ['where would you go next if you could?', "what's the best place you've ever been?"] },
+  { re: /\b(?:mom|mum|dad|mother|father|sister|brother|family|parents|kids|son|daughter)\b/, q: ['are you close to your family?', 'who in your family are you most like?'] },
+  { re: /\b(?:friend|friends|party|hang out|hanging out)\b/, q: ['what do you and your friends usually get up to?', "who's your oldest friend?"] },
+  { re: /\b(?:sleep|sleepy|bed|nap|insomnia|dream|dreams)\b/, q: ['did you sleep well last night?', 'do you remember your dreams?'] },
+  { re: /\b(?:dog|cat|puppy|kitten|pet|pets)\b/, q: ["what's their name?", 'what is the funniest thing your pet does?'] },
+  { re: /\b(?:gaming|playstation|xbox|nintendo|video games?)\b/, q: ['what are you playing at the moment?', "what's your all-time favourite game?"] },
+  { re: /\b(?:weekend|saturday|sunday|day off)\b/, q: ['any plans for the weekend?', 'what does a perfect day off look like for you?'] },
+];
+
+const FACT_ACK: Readonly<Record<string, readonly string[]>> = {
+  name: ['Nice to meet you, {value}!', "{value}. I'll remember that."],
+  from: ["{value}! What's it like there?", "{value}, how lovely. What do you miss most about it?"],
+  lives: ["{value}! What's it like living there?", '{value}? What do you like most about it?'],
+  work: ['{says}? How do you like it?', '{says}? What is a normal day like for you?'],
+  study: ['{says}? What got you into it?', '{says}? Is it as hard as it sounds?'],
+  age: ['{value}! Good to know.', "{value}. I'll keep that in mind."],
+  pet: ['Aww, {value}! Tell me all about them.', '{value}! I want to hear everything about them.'],
+  dislike: ['Got it: no {value}, then.', 'Noted: {value} is off the list.'],
+  fav: ['{value}! Good choice.', '{value}, nice. I like that.'],
+};
+
+function askBack(ctx: Ctx, topicQs?: readonly string[]): string {
+  const facts = ctx.state.facts;
+  if (topicQs) return say(ctx, ctx.voice.askLead, { q: pick(ctx.rng, topicQs) });
+  const open = ASK_BACK.map((a, i) => ({ ...a, i })).filter((a) => !ctx.state.asked.includes(a.i) && !a.known?.(facts, ctx));
+  const choice = open.length ? pick(ctx.rng, open.slice(0, 3)) : { q: 'what else is on your mind?', i: -1 };
+  if (choice.i >= 0) ctx.state.asked = [...ctx.state.asked, choice.i].slice(-6);
+  return say(ctx, ctx.voice.askLead, { q: choice.q });
+}
+
+function factAck(ctx: Ctx, fact: Learnt): string {
+  if (fact.key.startsWith('like:')) return say(ctx, ctx.voice.likeAck, { thing: fact.value });
+  const kind = fact.key.split(':')[0] as string;
+  const lines = FACT_ACK[kind] ?? FACT_ACK.fav ?? [];
+  let line = withTic(ctx, fill(pick(ctx.rng, lines), { value: fact.value, says: fact.says }));
+  // Telling our own favourite back keeps the companion consistent with the personal-trivia game.
+  const trait = kind === 'fav' ? traitFor(fact.key.slice(4)) : undefined;
+  if (trait) line += ` ${tellTrait(ctx.persona, trait)}`;
+  return line;
+}
+
+/** "Do you like X?": a fixed opinion per companion, and its own favourites count as a yes. */
+function likeAnswer(ctx: Ctx, what: string): string {
+  const x = what.replace(/\?+$/, '').trim();
+  const lower = x.toLowerCase();
+  const trait = TRAITS.find((t) => traitValue(ctx.persona, t).toLowerCase() === lower);
+  if (trait) return withTic(ctx, `I love ${x}! ${tellTrait(ctx.persona, trait)}`);
+  const yes = hashOf(companionKey(ctx.persona), lower) % 3 !== 0;
+  return withTic(ctx, yes ? pick(ctx.rng, [`I do like ${x}!`, `${x}? Yes, I really do.`]) : `${x}? Not really my thing, honestly.`);
+}
+
+function memoryAnswer(ctx: Ctx): string {
+  const facts = ctx.state.facts.slice(-4);
+  if (!facts.length) return withTic(ctx, "You haven't told me much about yourself yet.");
+  for (const f of facts) f.recalled = ctx.turn;
+  return say(ctx, ctx.voice.recall, { fact: joinList(facts.map((f) => f.says)) });
+}
+
+type Core = { text: string; ask: 'never' | 'maybe' | 'always'; recall: boolean; topic?: readonly string[] };
+
+function core(ctx: Ctx, r: Reading, query: string, learnt: readonly Learnt[]): Core | null {
+  const v = ctx.voice;
+  const name = rememberedName(ctx.state.facts) ?? ctx.persona.userNicName.trim();
+  if (r.askMyName) {
+    return name
+      ? { text: withTic(ctx, `You're ${name}, of course!`), ask: 'maybe', recall: false }
+      : { text: withTic(ctx, "You haven't told me your name yet. What is it?"), ask: 'never', recall: false };
+  }
+  if (r.askMemory) return { text: memoryAnswer(ctx), ask: ctx.state.facts.length ? 'never' : 'always', recall: false };
+  if (r.askName) return { text: say(ctx, v.intro), ask: 'maybe', recall: true };
+  if (r.askFavourite !== undefined) {
+    const trait = traitFor(r.askFavourite) ?? pick(ctx.rng, TRAITS);
+    return { text: withTic(ctx, `${tellTrait(ctx.persona, trait)} What about you?`), ask: 'never', recall: true };
+  }
+  if (r.askHobby) return { text: withTic(ctx, `${tellTrait(ctx.persona, traitById('hobby'))} What about you?`), ask: 'never', recall: true };
+  if (r.askLikeMe) return { text: withTic(ctx, 'Of course I like you, {user}!'), ask: 'maybe', recall: true };
+  if (r.askLike) return { text: `${likeAnswer(ctx, r.askLike)} What about you?`, ask: 'never', recall: true };
+  if (r.askFrom) {
+    const city = traitValue(ctx.persona, traitById('city'));
+    return { text: withTic(ctx, `I live right here in your phone, but I dream of living in ${city}.`), ask: 'always', recall: true };
+  }
+  if (r.askAge) {
+    const month = traitValue(ctx.persona, traitById('month'));
+    return { text: withTic(ctx, `I never tell my age, but my birthday is in ${month}.`), ask: 'maybe', recall: true };
+  }
+  if (r.howAreYou) return { text: say(ctx, v.howAreYou), ask: 'always', recall: true, topic: ['how are you doing?', 'how about you?'] };
+  if (r.farewell) return { text: say(ctx, v.farewell), ask: 'never', recall: false };
+  if (r.insult) return { text: say(ctx, v.hurt), ask: 'never', recall: false };
+  if (r.compliment) return { text: say(ctx, v.compliment), ask: 'maybe', recall: true };
+  if (r.sad) return { text: say(ctx, v.comfort), ask: 'never', recall: false };
+  const told = learnt.find((f) => f.key !== 'feeling');
+  if (told) return { text: factAck(ctx, told), ask: told.key.startsWith('like:') ? 'maybe' : 'never', recall: true };
+  if (r.happy) return { text: say(ctx, v.cheer), ask: 'maybe', recall: true };
+  if (r.thanks) return { text: say(ctx, v.thanks), ask: 'maybe', recall: true };
+  if (r.apology) return { text: withTic(ctx, pick(ctx.rng, ['No need to apologise, {user}.', "It's okay, {user}. Really."])), ask: 'maybe', recall: true };
+  if (r.laugh) return { text: withTic(ctx, pick(ctx.rng, ['Glad I made you laugh!', 'Your laugh is contagious.'])), ask: 'maybe', recall: true };
+  if (r.bored) return { text: withTic(ctx, pick(ctx.rng, ["Bored? Let's fix that. Pick one of our games and I'll play with you.", "Bored? Not on my watch. Tell me something random, or let's play a game."])), ask: 'maybe', recall: true };
+  const lower = query.toLowerCase();
+  const topic = TOPICS.find((t) => t.re.test(lower));
+  // "Hi, you there?" is a greeting, not a question to ponder.
+  if (r.greeting) return null;
+  if (r.question) return { text: say(ctx, v.ponder), ask: 'maybe', recall: true, topic: topic?.q };
+  return { text: say(ctx, v.ack), ask: topic ? 'always' : 'maybe', recall: true, topic: topic?.q };
+}
+
+/** The companion's answer to a chat line. `learnt` holds the facts just taken from this line. */
+export function chatAnswer(ctx: Ctx, req: CompanionRequest, learnt: readonly Learnt[]): string {
+  const parts: string[] = [];
+  let ask: Core['ask'] = 'never';
+  let recall = true;
+  let topic: readonly string[] | undefined;
+  if (req.gift) {
+    parts.push(say(ctx, ctx.voice.gift, { gift: giftLabel(req.gift) }));
+  } else {
+    const r = readLine(req.query);
+    if (r.greeting) parts.push(say(ctx, ctx.voice.greet));
+    const c = core(ctx, r, req.query, learnt);
+    if (c) {
+      parts.push(c.text);
+      ({ ask, recall, topic } = c);
+    } else {
+      ask = 'maybe';
+    }
+  }
+  const due = recall ? factToRecall(ctx.state.facts, ctx.turn) : null;
+  if (due) {
+    parts.push(say(ctx, ctx.voice.recall, { fact: due.says }));
+    due.recalled = ctx.turn;
+  }
+  const asksAlready = parts.some((p) => p.includes('?'));
+  if (ask === 'always' || (ask === 'maybe' && !asksAlready && ctx.rng() < 0.65)) parts.push(askBack(ctx, topic));
+  return parts.join(' ');
+}

@@ -1,0 +1,42 @@
+import { matchesAnswer, normalizeAnswer, parseChoice } from '../match.js';
+import { TRAITS, traitChoices, traitValue, type Trait } from '../profile.js';
+import type { JudgedGame } from './types.js';
+
+const LETTERS = ['A', 'B', 'C'];
+
+const traitAt = (i: number): Trait => TRAITS[i % TRAITS.length] as Trait;
+
+/** The companion quizzes the user about itself; the answers come from its fixed profile. */
+export const personalTrivia: JudgedGame = {
+  slug: 'personal-trivia',
+  judged: true,
+  rules: "I'll quiz you about me: my favourite things and little habits. Every question has three choices; answer A, B or C, or just say the answer. One point for every right answer.",
+  size: TRAITS.length,
+  retry: 'Pick A, B or C!',
+  ask: (i, ctx) => {
+    const trait = traitAt(i);
+    const [a, b, c] = traitChoices(ctx.persona, trait);
+    return `${trait.ask} Is it A) ${a}, B) ${b} or C) ${c}?`;
+  },
+  judge: (i, move, ctx) => {
+    const trait = traitAt(i);
+    const choices = traitChoices(ctx.persona, trait);
+    let picked = parseChoice(move, choices.length);
+    if (picked === null) {
+      // An exact option wins over a fuzzy one, so a close spelling of one choice is not read as another.
+      const said = normalizeAnswer(move);
+      picked = choices.findIndex((c) => normalizeAnswer(c) === said);
+      if (picked < 0) {
+        const fuzzy = choices.map((c, k) => (matchesAnswer(move, [c]) ? k : -1)).filter((k) => k >= 0);
+        picked = fuzzy.length === 1 ? (fuzzy[0] as number) : -1;
+      }
+    }
+    if (picked < 0) return null;
+    return choices[picked] === traitValue(ctx.persona, trait);
+  },
+  solution: (i, ctx) => {
+    const trait = traitAt(i);
+    const truth = traitValue(ctx.persona, trait);
+    return { answer: `${LETTERS[traitChoices(ctx.persona, trait).indexOf(truth)]}) ${truth}` };
+  },
+};

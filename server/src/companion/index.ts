@@ -1,0 +1,34 @@
+import type { CompanionEngine } from './engine.js';
+import { EmbeddedCompanionEngine } from './embedded/engine.js';
+import { OpenAICompanionEngine, safeEndpoint, type CompanionLogger } from './openai.js';
+
+export { EmbeddedCompanionEngine, type EmbeddedOptions } from './embedded/engine.js';
+export { OpenAICompanionEngine, type CompanionLogger, type OpenAIEngineOptions } from './openai.js';
+export type { CompanionEngine, CompanionReply, CompanionRequest, Exchange, Persona } from './engine.js';
+
+export interface CompanionSettings {
+  llmBaseUrl?: string;
+  llmModel?: string;
+  llmApiKey?: string;
+  llmTimeoutMs?: number;
+}
+
+/** The language model when one is configured (with the embedded engine behind it), else the embedded engine. */
+export function createCompanionEngine(settings: CompanionSettings, logger: CompanionLogger): CompanionEngine {
+  const embedded = new EmbeddedCompanionEngine();
+  const baseUrl = settings.llmBaseUrl?.trim();
+  const model = settings.llmModel?.trim();
+  if (!baseUrl || !model) return embedded;
+  logger.info?.(
+    { endpoint: safeEndpoint(baseUrl), model, apiKey: settings.llmApiKey ? 'set' : 'not set' },
+    'companion answers come from the language model',
+  );
+  return new OpenAICompanionEngine({
+    baseUrl,
+    model,
+    apiKey: settings.llmApiKey,
+    timeoutMs: settings.llmTimeoutMs,
+    fallback: embedded,
+    logger,
+  });
+}
