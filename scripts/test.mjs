@@ -1,4 +1,5 @@
 // npm test: install, build, run every suite (server, app, browser journeys), then one summary line.
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -38,6 +39,19 @@ function vitestSuite(workspace) {
   }
 }
 
+/** Node's own runner, for the asset checks that need no install. */
+function nodeTestSuite(dir) {
+  const r = spawnSync(process.execPath, ['--test', '--test-reporter=tap', dir], { cwd: ROOT, encoding: 'utf8' });
+  process.stdout.write(r.stdout.split('\n').filter((l) => /^(not )?ok |^# /.test(l.trim())).join('\n') + '\n');
+  const count = (name) => Number(new RegExp(`^# ${name} (\\d+)`, 'm').exec(r.stdout)?.[1] ?? 0);
+  totals.passed += count('pass');
+  totals.failed += count('fail');
+  if (r.status !== 0 && count('fail') === 0) {
+    broken = true;
+    totals.failed += 1;
+  }
+}
+
 function playwrightSuite() {
   const out = join(reports, 'e2e.json');
   const chromium = ensureChromium();
@@ -67,6 +81,7 @@ if (process.env.VELORA_TEST_POSTGRES_URL) {
   process.stdout.write('Integration tests run on SQLite only (set VELORA_TEST_POSTGRES_URL to add PostgreSQL).\n');
 }
 
+nodeTestSuite('scripts/assets/');
 vitestSuite('server');
 if (hasTests(join(ROOT, 'app', 'src'), /\.test\.tsx?$/) || hasTests(join(ROOT, 'app', 'test'), /\.test\.tsx?$/)) {
   vitestSuite('app');

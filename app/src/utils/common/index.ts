@@ -1,0 +1,11 @@
+export { buttonView, type ButtonViewOptions } from './button_view';
+export { textView, TEXT_VIEW_MAX_LENGTH, type TextViewOptions, type ValidationRule } from './text_view';
+export { FormValidator } from './form_validator';
+export { errorToast, warningToast, AppToaster } from './toast';
+export { showLoadingDialog, closeLoadingDialog, LOADING_DIALOG_NAME } from './loading_dialog';
+export { chatRoomListSimmer } from './chat_room_list_simmer';
+export { LottieView } from './lottie_view';
+export { screenAnalyticsNames, type ReportedScreen } from './analytics_names';
+export { reportScreen, useReportScreen, analyticsNavigationObserver } from './screen_analytics';
+export { appbarView, HEART_DIALOG_INSET, type AppbarOptions } from './appbar_view';
+export { linkAppbar, type AppbarLinks } from './appbar_links';
