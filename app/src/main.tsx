@@ -1,16 +1,36 @@
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
+import { appLovinSdkKey } from './config';
+import { orientation } from './platform';
+import { initializeAppLovin, initializeAudienceNetwork, initializeGoogleMobileAds } from './platform/ads_sdk';
+import { initializeFirebase } from './platform/firebase';
+import { openPreferences } from './platform/preferences';
+import './styles';
+import { AppNotificationHandler } from './utils/notification';
+import { VeloraApp } from './VeloraApp';
 
-function Welcome() {
-  return (
-    <main style={{ minHeight: '100dvh', display: 'grid', placeItems: 'center', background: '#222248', color: '#fff', fontFamily: 'system-ui, sans-serif' }}>
-      <h1 style={{ color: '#EB5874', fontSize: 48, margin: 0 }}>Velora</h1>
-    </main>
+/** The screen toolkit's binding: the React root on the page's container. */
+function bindScreens(): Root {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('The page has no #root element');
+  return createRoot(container);
+}
+
+/** Start-up: platform services in their fixed order, then the root. Awaited steps are marked. */
+export async function main(): Promise<void> {
+  const root = bindScreens();
+  void initializeGoogleMobileAds();
+  void initializeAudienceNetwork({ testingId: null, testMode: false });
+  await openPreferences();
+  await initializeFirebase();
+  void AppNotificationHandler.firebaseNotificationSetup();
+  await initializeAppLovin(appLovinSdkKey);
+  void orientation.lockPortraitUp();
+  root.render(
+    <StrictMode>
+      <VeloraApp />
+    </StrictMode>,
   );
 }
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <Welcome />
-  </StrictMode>,
-);
+void main();

@@ -55,7 +55,9 @@ export const test = base.extend<Fixtures, { systemBrowser: Browser }>({
   debugLog: async ({}, use) => {
     await use(new DebugLog());
   },
-  page: async ({ systemBrowser, viewport, isMobile, hasTouch, deviceScaleFactor }, use) => {
+  // Depends on the server so the context (and every page it opened) closes before the
+  // server stops: an open connection would hold the server's shutdown.
+  page: async ({ systemBrowser, server: _server, viewport, isMobile, hasTouch, deviceScaleFactor }, use) => {
     const context = await systemBrowser.newContext({ viewport, isMobile, hasTouch, deviceScaleFactor });
     const page = await context.newPage();
     await use(page);

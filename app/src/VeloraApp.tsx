@@ -1,0 +1,77 @@
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { HomeController } from './controllers/home_controller';
+import { log } from './core/log';
+import { navigation, type Navigator } from './core/navigator';
+import { NavigatorHost } from './core/navigator_host';
+import { register } from './core/registry';
+import { analytics as platformAnalytics, type Analytics } from './platform';
+import { SplashScreen, SPLASH_SCREEN } from './screens/splash_screen';
+import { palette } from './styles/palette';
+import { analyticsNavigationObserver } from './utils/common/screen_analytics';
+import { AppToaster } from './utils/common/toast';
+import {
+  AppNotificationHandler,
+  configureLocalTimeZone,
+  localNotifications,
+  pushMessages,
+  type LocalNotificationService,
+  type PushMessages,
+} from './utils/notification';
+
+export const APP_TITLE = 'Velora';
+
+// The pink theme: native controls (checkboxes, carets, focus rings) take the accent.
+const THEME: CSSProperties = {
+  width: '100%',
+  height: '100%',
+  accentColor: palette.pink,
+  caretColor: palette.pink,
+};
+
+interface VeloraAppProps {
+  analytics?: Analytics;
+  notifications?: LocalNotificationService;
+  push?: PushMessages;
+  navigator?: Navigator;
+}
+
+function registerPushListeners(push: PushMessages, notifications: LocalNotificationService): void {
+  push.onMessageOpenedApp((message) => AppNotificationHandler.openFromMessage(message));
+  // A second opened-app listener, kept for parity with the native app; it does nothing.
+  push.onMessageOpenedApp(() => {});
+  try {
+    push.onMessage((message) => AppNotificationHandler.showForegroundMessage(message, notifications));
+  } catch (error) {
+    log(`Show Notification error == ${String(error)}`);
+  }
+}
+
+/** The root: push listeners, the local time zone and the screen stack, starting at the splash. */
+export function VeloraApp({
+  analytics = platformAnalytics,
+  notifications = localNotifications,
+  push = pushMessages,
+  navigator = navigation,
+}: VeloraAppProps) {
+  useState(() => register(HomeController));
+
+  // Declared before the first screen opens so the splash is reported too.
+  useEffect(() => navigator.observe(analyticsNavigationObserver(analytics)), [navigator, analytics]);
+
+  const shown = useRef(false);
+  useEffect(() => {
+    if (shown.current) return;
+    shown.current = true;
+    void configureLocalTimeZone();
+    registerPushListeners(push, notifications);
+    document.title = APP_TITLE;
+    if (navigator.depth === 0) void navigator.open(<SplashScreen />, { name: SPLASH_SCREEN });
+  }, [navigator, push, notifications]);
+
+  return (
+    <div className="velora-app" style={THEME}>
+      <NavigatorHost navigator={navigator} />
+      <AppToaster />
+    </div>
+  );
+}
