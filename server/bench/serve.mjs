@@ -1,0 +1,169 @@
+// The server under load, in its own process so the load generator never shares its event loop.
+// Started by run.mjs with an IPC channel: argv = [data folder, ranking users, lifetime in ms].
+import { writeFileSync } from 'node:fs';
+import { Session } from 'node:inspector/promises';
+import { join } from 'node:path';
+import Fastify from 'fastify';
+import { buildApp, loggerOptions } from '../dist/app.js';
+import { openDatabase } from '../dist/db/database.js';
+import { UsersRepository } from '../dist/db/repositories/users.js';
+import { settingsFromEnv } from '../dist/settings.js';
+
+const [dataDir, usersArg, lifetimeArg] = process.argv.slice(2);
+const rankingUsers = Number(usersArg);
+const lifetimeMs = Number(lifetimeArg);
+if (!dataDir || !Number.isInteger(rankingUsers) || rankingUsers < 0 || !(lifetimeMs > 0) || !process.send) {
+  process.stderr.write('serve.mjs is started by bench/run.mjs\n');
+  process.exit(2);
+}
+
+// Never outlive the run, whatever happens to the parent.
+setTimeout(() => {
+  process.stderr.write('bench server: lifetime exceeded, exiting\n');
+  process.exit(3);
+}, lifetimeMs).unref();
+
+/** Small deterministic generator, so every run ranks the same population. */
+function prng(seed) {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const MAX_LOG_LINES = 20;
+
+const NAMES = ['Luna', 'Milo', 'Aria', 'Noah', 'Iris', 'Leo', 'Maya', 'Finn', 'Zoe', 'Kai', 'Nora', 'Eli'];
+
+/** Bulk population for the ranking, straight through the repository in batched transactions. */
+async function seedRanking(database, count) {
+  const users = new UsersRepository(database.db);
+  const random = prng(20261219);
+  const base = Date.now() - count * 1000;
+  const batch = 500;
+  let real = 0;
+  for (let start = 0; start < count; start += batch) {
+    await database.db.transaction().execute(async (trx) => {
+      for (let i = start; i < Math.min(start + batch, count); i += 1) {
+        const isRealUser = random() < 0.6;
+        if (isRealUser) real += 1;
+        const key = isRealUser ? `benchreal${i}` : `-Guestbench${i}`;
+        const row = await users.create(
+          {
+            firebaseId: key,
+            name: NAMES[i % NAMES.length],
+            email: isRealUser ? `${key}@example.com` : ' ',
+            deviceId: null,
+            isRealUser,
+            credits: 10,
+          },
+          base + i * 1000,
+          trx,
+        );
+        if (!row) throw new Error(`ranking seed: key ${key} already taken`);
+        // Skewed: most streaks are short, a few are long.
+        const streaks = Math.floor(random() ** 3 * 400);
+        if (streaks > 0) await users.update(row.id, { streaks }, base + i * 1000, trx);
+      }
+    });
+  }
+  return real;
+}
+
+const settings = {
+  ...settingsFromEnv({}),
+  dataDir,
+  databaseUrl: `sqlite:${dataDir}/velora.db`,
+  logLevel: 'warn',
+  // No model server: the embedded companion answers.
+  llmBaseUrl: undefined,
+  llmModel: undefined,
+  llmApiKey: undefined,
+  appDir: undefined,
+};
+
+let database;
+let app;
+let bare;
+let closing = false;
+
+async function shutdown(code) {
+  if (closing) return;
+  closing = true;
+  await Promise.allSettled([app?.close(), bare?.close()]);
+  await database?.close().catch(() => {});
+  process.exit(code);
+}
+
+// CPU profiles on request, so each covers one measured run and nothing else.
+let inspector;
+async function onProfileMessage(message) {
+  if (message.action === 'start') {
+    inspector ??= new Session();
+    inspector.connect();
+    await inspector.post('Profiler.enable');
+    await inspector.post('Profiler.start');
+    return { type: 'profile', ok: true };
+  }
+  const { profile } = await inspector.post('Profiler.stop');
+  inspector.disconnect();
+  inspector = undefined;
+  const file = join(message.dir, `${message.name}.cpuprofile`);
+  writeFileSync(file, JSON.stringify(profile));
+  return { type: 'profile', ok: true, file };
+}
+
+process.on('message', (message) => {
+  if (message?.type !== 'profile') return;
+  onProfileMessage(message).then(
+    (reply) => process.send(reply),
+    (error) => process.send({ type: 'profile', ok: false, message: String(error) }),
+  );
+});
+process.on('disconnect', () => void shutdown(0));
+process.on('SIGTERM', () => void shutdown(0));
+process.on('SIGINT', () => void shutdown(0));
+
+try {
+  const seedStart = performance.now();
+  database = await openDatabase(settings.databaseUrl);
+  const realUsers = await seedRanking(database, rankingUsers);
+  const seedMs = performance.now() - seedStart;
+
+  // The app's own logger; only the volume is capped, for a scenario whose every answer is an error.
+  const logged = { lines: 0 };
+  const logger = {
+    ...loggerOptions(settings.logLevel),
+    hooks: {
+      logMethod(args, method) {
+        logged.lines += 1;
+        if (logged.lines <= MAX_LOG_LINES) method.apply(this, args);
+        else if (logged.lines === MAX_LOG_LINES + 1) process.stderr.write('bench server: further log lines dropped\n');
+      },
+    },
+  };
+  app = await buildApp({ settings, database, logger });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+
+  // The reference: Fastify with the same logger level and nothing else.
+  bare = Fastify({ logger: { level: 'warn' } });
+  bare.get('/bare', async () => ({ ok: true }));
+  await bare.listen({ port: 0, host: '127.0.0.1' });
+
+  process.send({
+    type: 'ready',
+    apiPort: app.server.address().port,
+    barePort: bare.server.address().port,
+    rankingUsers,
+    realUsers,
+    seedMs,
+  });
+} catch (error) {
+  process.stderr.write(`bench server could not start: ${error instanceof Error ? error.stack : String(error)}\n`);
+  process.send?.({ type: 'failed', message: error instanceof Error ? error.message : String(error) });
+  await shutdown(1);
+}
