@@ -6,7 +6,7 @@ import { formatValue } from './format';
 import { maskToken, maskTokensIn, tokenInAnswer } from './mask';
 
 export { formatValue } from './format';
-export { maskToken } from './mask';
+export { maskToken, maskTokensIn } from './mask';
 
 /** What every backend call completes with; "error_description" is null exactly on 200 and 201. */
 export interface BackendResult {
@@ -18,6 +18,12 @@ export interface BackendResult {
 
 /** A request body: text keys to JSON values. */
 export type RequestData = Readonly<Record<string, unknown>>;
+
+/** Per-call extras; the fixed headers stay as they are. */
+export interface RequestOptions {
+  /** An identity provider's ID token: sent as "Authorization: Bearer", the proof a sign-in or a Google sign-up needs. */
+  idToken?: string | null;
+}
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -41,6 +47,8 @@ const LABELS: Record<Method, LogLabels> = {
 
 const JSON_TYPE = 'application/json';
 const TOKEN_HEADER = 'x-auth-token';
+const AUTHORIZATION = 'Authorization';
+const BEARER = 'Bearer ';
 
 let baseUrl = endPointUrl;
 
@@ -61,19 +69,25 @@ async function getHeaders(): Promise<Record<string, string>> {
   return headers;
 }
 
-function headerLine(headers: Record<string, string>): string {
+function headerLine(headers: Record<string, string>, idToken: string | undefined): string {
+  const shown = { ...headers };
   const token = headers[TOKEN_HEADER];
-  return formatValue(token === undefined ? headers : { ...headers, [TOKEN_HEADER]: maskToken(token) });
+  if (token !== undefined) shown[TOKEN_HEADER] = maskToken(token);
+  if (idToken !== undefined) shown[AUTHORIZATION] = BEARER + maskToken(idToken);
+  return formatValue(shown);
 }
 
-async function send(method: Method, path: string, data?: RequestData): Promise<BackendResult> {
+async function send(method: Method, path: string, data?: RequestData, options: RequestOptions = {}): Promise<BackendResult> {
   const labels = LABELS[method];
   const headers = await getHeaders();
   const storedToken = headers[TOKEN_HEADER];
+  // An empty token would only make the backend answer 401 for a malformed header.
+  const idToken = options.idToken ? options.idToken : undefined;
+  if (idToken !== undefined) headers[AUTHORIZATION] = BEARER + idToken;
   const url = baseUrl + path;
   log(`${labels.url} -- '${url}'`);
-  log(`${labels.data} -- '${data === undefined ? 'null' : maskTokensIn(formatValue(data), [storedToken])}'`);
-  log(`${labels.header} -- '${headerLine(headers)}'`);
+  log(`${labels.data} -- '${data === undefined ? 'null' : maskTokensIn(formatValue(data), [storedToken, idToken])}'`);
+  log(`${labels.header} -- '${headerLine(headers, idToken)}'`);
 
   const init: RequestInit = { method, headers };
   if (data !== undefined) {
@@ -87,7 +101,7 @@ async function send(method: Method, path: string, data?: RequestData): Promise<B
   const code = response.status;
 
   log(`${labels.code} -- '${code}'`);
-  log(`${labels.response} -- '${maskTokensIn(body, [storedToken, tokenInAnswer(body)])}'`);
+  log(`${labels.response} -- '${maskTokensIn(body, [storedToken, idToken, tokenInAnswer(body)])}'`);
   if (code === 200 || code === 201) {
     if (labels.success) log(`${labels.success} '${code}'`);
     return { body, headers: responseHeaders, error_description: null };
@@ -99,8 +113,9 @@ async function send(method: Method, path: string, data?: RequestData): Promise<B
 /** The only way the app talks to its backend; paths are relative to the base URL, without a leading slash. */
 export const HttpHandler = {
   getHeaders,
-  getHttpMethod: (path: string): Promise<BackendResult> => send('GET', path),
-  postHttpMethod: (data: RequestData, path: string): Promise<BackendResult> => send('POST', path, data),
+  getHttpMethod: (path: string, options?: RequestOptions): Promise<BackendResult> => send('GET', path, undefined, options),
+  postHttpMethod: (data: RequestData, path: string, options?: RequestOptions): Promise<BackendResult> =>
+    send('POST', path, data, options),
   putHttpMethod: (data: RequestData, path: string): Promise<BackendResult> => send('PUT', path, data),
   deleteHttpMethod: (path: string): Promise<BackendResult> => send('DELETE', path),
 } as const;

@@ -1,0 +1,117 @@
+import { log } from '../../core/log';
+import { ObservableBool, ObservableList } from '../../core/observable';
+import { formatValue, HttpHandler, type BackendResult } from '../../utils/network_http';
+import { latestConversations, type ArchiveBody, type ChatRequestBody, type ConversationRecord, type MessageRecord } from './records';
+
+export * from './records';
+
+/** One fixed path for free-chat and game conversations; the query tells them apart. */
+export const CONVERSATION_PATH = 'chatbot/conversation';
+
+const SUCCESS_LINE = '----------> SUCCESS';
+const FAILURE_LINE = '----------> Something went wrong';
+
+function decode(body: string): unknown {
+  try {
+    return JSON.parse(body);
+  } catch {
+    return undefined;
+  }
+}
+
+function dataList(body: string): unknown[] | undefined {
+  const data = (decode(body) as { data?: unknown } | undefined)?.data;
+  return Array.isArray(data) ? data : undefined;
+}
+
+const dataOf = (body: string): unknown => (decode(body) as { data?: unknown } | undefined)?.data;
+
+export class MissingDataListError extends Error {
+  constructor() {
+    super('The answer carries no "data" list');
+    this.name = 'MissingDataListError';
+  }
+}
+
+/** The companion-chat gateway: sends lines, fetches conversations and the history, archives. */
+export class ChatController {
+  readonly messageList = new ObservableList<MessageRecord>([]);
+  readonly gameMessageList = new ObservableList<MessageRecord>([]);
+  readonly chatList = new ObservableList<ConversationRecord>([]);
+  /** Set by every send; never set back. */
+  readonly isTyping = new ObservableBool(false);
+  readonly isLoading = new ObservableBool(false);
+
+  /** Completes when the exchange is over; a transport failure rejects. The lists are not touched. */
+  async postChat(body: ChatRequestBody): Promise<void> {
+    const result = await HttpHandler.postHttpMethod(body, 'chatbot/chat-bot');
+    if (!this.succeeded(result)) return;
+    log(`responseData :::::: ${formatValue(dataOf(result.body))}`);
+    log(SUCCESS_LINE);
+  }
+
+  getChatHistory(bot: string, mood: string): Promise<void> {
+    return this.fetchConversation(this.messageList, conversationQuery(bot, mood));
+  }
+
+  getGameChatHistory(bot: string, mood: string): Promise<void> {
+    return this.fetchConversation(this.gameMessageList, `${conversationQuery(bot, mood)}&type=game`);
+  }
+
+  /** Never rejects: every failure leaves an empty list and loading over. */
+  async getHistory(): Promise<void> {
+    this.isLoading.value = true;
+    let received: unknown[] | undefined;
+    try {
+      const result = await HttpHandler.getHttpMethod('chatbot/history-conversations');
+      received = result.error_description === null ? dataList(result.body) : undefined;
+    } catch {
+      received = undefined;
+    }
+    if (received === undefined) {
+      this.chatList.clear();
+      this.isLoading.value = false;
+      log(FAILURE_LINE);
+      return;
+    }
+    const kept = latestConversations(received as ConversationRecord[]);
+    this.chatList.value = kept;
+    log(`chatList ----------> ${kept.length}`);
+    log(`responseData ----------> ${received.length}`);
+    log(SUCCESS_LINE);
+    this.isLoading.value = false;
+  }
+
+  /** Archives one conversation; the caller removes it from `chatList`. */
+  async putChat(body: ArchiveBody): Promise<void> {
+    const result = await HttpHandler.putHttpMethod(body, 'chatbot/conversations/archive');
+    if (!this.succeeded(result)) return;
+    log(`deleteChat :::::: ${result.body}`);
+    log(`responseData :::::: ${formatValue(dataOf(result.body))}`);
+    log(SUCCESS_LINE);
+  }
+
+  private async fetchConversation(list: ObservableList<MessageRecord>, query: string): Promise<void> {
+    const result = await HttpHandler.getHttpMethod(`${CONVERSATION_PATH}${query}`);
+    if (!this.succeeded(result)) return;
+    const data = dataList(result.body);
+    if (data === undefined) {
+      log(FAILURE_LINE);
+      throw new MissingDataListError();
+    }
+    list.value = data as MessageRecord[];
+    log(`responseData :::::: ${formatValue(data)}`);
+    log(SUCCESS_LINE);
+  }
+
+  private succeeded(result: BackendResult): boolean {
+    if (result.error_description === null) return true;
+    log(FAILURE_LINE);
+    return false;
+  }
+}
+
+/** "?mood=…&bot=…" with both values percent-encoded as query components. */
+export function conversationQuery(bot: string, mood: string): string {
+  return `?mood=${encodeURIComponent(mood)}&bot=${encodeURIComponent(bot)}`;
+}

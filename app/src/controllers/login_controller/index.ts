@@ -1,0 +1,78 @@
+import { log } from '../../core/log';
+import { navigation, type Navigator } from '../../core/navigator';
+import { register } from '../../core/registry';
+import { firebaseAuth } from '../../platform/identity';
+import { routes } from '../../screens/routes';
+import { HttpHandler, type BackendResult } from '../../utils/network_http';
+import { directStorage, Keys, setDataToLocalStorage } from '../../utils/storage';
+import { CoinController } from '../coin_controller';
+import { HomeController } from '../home_controller';
+import { acceptAnswer, failWithToast, readSignInAnswer, sendTelling, SOMETHING_WENT_WRONG, SUCCESS_LINE } from './user_record';
+
+export * from './user_record';
+
+/** The toast for a failed sign-in: only a 404 the backend explains as such means an unknown user. */
+function failureToast(result: BackendResult): string {
+  if (result.error_description !== '404') return SOMETHING_WENT_WRONG;
+  try {
+    const statusCode = (JSON.parse(result.body) as { error?: { statusCode?: unknown } } | null)?.error?.statusCode;
+    return statusCode === 404 ? 'User Does Not Exists' : SOMETHING_WENT_WRONG;
+  } catch {
+    return SOMETHING_WENT_WRONG;
+  }
+}
+
+const text = (key: Parameters<typeof setDataToLocalStorage>[1], value: string) =>
+  setDataToLocalStorage('STRING', key, { stringData: value });
+
+/** Signs a returning user in: the backend's record into the preference store and the controllers. */
+export class LoginController {
+  readonly coinController = register(CoinController);
+  readonly homeController = register(HomeController);
+  navigator: Navigator = navigation;
+
+  async getLogin(firebaseId: string): Promise<void> {
+    const result = await sendTelling('Sign-in', async () =>
+      // A Google account proves itself with its ID token; otherwise the stored session token decides.
+      HttpHandler.getHttpMethod(`user/${firebaseId}`, { idToken: await firebaseAuth.idTokenFor(firebaseId) }),
+    );
+    if (!result) return;
+    if (result.error_description !== null) {
+      failWithToast(failureToast(result));
+      return;
+    }
+    // Checked whole before the first write: "Is-Login" must never stand beside a partial record.
+    const answer = acceptAnswer(result.body, readSignInAnswer);
+    if (!answer) return;
+    const { token, user } = answer;
+
+    await setDataToLocalStorage('BOOL', Keys.isLogin, { boolData: true });
+    this.coinController.isLoggedIn.value = true;
+    await text(Keys.userId, user._id);
+    await text(Keys.streakExpiryTime, user.streakExpiryTime);
+    await text(Keys.streakStartTime, user.streakStartTime);
+    await text(Keys.firebaseId, user.firebaseId);
+    await text(Keys.email, user.email);
+    // A record without a push token keeps an empty "Device-Id"; nothing reads it back.
+    await text(Keys.deviceId, user.deviceId ?? '');
+    await text(Keys.token, token);
+    await text(Keys.firstName, user.name);
+    await setDataToLocalStorage('INTEGER', Keys.coins, { integerData: user.credits });
+    await setDataToLocalStorage('INTEGER', Keys.streak, { integerData: user.streaks });
+    await setDataToLocalStorage('INTEGER', Keys.lastLoginTime, { integerData: Number(user.lastLoginTime) });
+    await setDataToLocalStorage('BOOL', Keys.isRealUser, { boolData: user.isRealUser });
+
+    log(`=isReal=${user.isRealUser}`);
+    log(`============${user.credits}`);
+    log(`streaks::::::${user.streaks}`);
+
+    this.coinController.coins.value = user.credits;
+    this.homeController.email.value = user.email;
+    this.coinController.isRealUser.value = user.isRealUser;
+
+    await directStorage.setString(Keys.tokenCopy, token);
+
+    void this.navigator.replaceAll(routes.BottomBar.screen({ tabNumber: 0 }), { name: routes.BottomBar.name });
+    log(SUCCESS_LINE);
+  }
+}

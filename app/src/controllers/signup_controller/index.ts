@@ -1,0 +1,71 @@
+import { log } from '../../core/log';
+import { navigation, type Navigator } from '../../core/navigator';
+import { register } from '../../core/registry';
+import { firebaseAuth } from '../../platform/identity';
+import { routes } from '../../screens/routes';
+import { HttpHandler } from '../../utils/network_http';
+import { Keys, setDataToLocalStorage } from '../../utils/storage';
+import { CoinController } from '../coin_controller';
+import { acceptAnswer, FAILURE_LINE, readSignUpAnswer, sendTelling, SUCCESS_LINE } from '../login_controller/user_record';
+
+/** The body of POST "user/add" (a type literal, so it fits the client's JSON map type). */
+export type SignupBody = {
+  /** The Firebase user id, or a generated push key for a guest. */
+  firebaseId: string;
+  /** The text "null" for a Google account without a display name. */
+  name: string;
+  /** A single space for a guest. */
+  email: string;
+  deviceId: string | null;
+  isRealUser: boolean;
+};
+
+export interface SignupOptions {
+  /** True from the guest flow; absent in the Google flows. */
+  guest?: boolean;
+}
+
+const text = (key: Parameters<typeof setDataToLocalStorage>[1], value: string) =>
+  setDataToLocalStorage('STRING', key, { stringData: value });
+
+/** Creates the backend user for a new Google account or a guest and opens the interest stepper. */
+export class SignupController {
+  readonly coinController = register(CoinController);
+  navigator: Navigator = navigation;
+
+  async postSignup(body: SignupBody, options: SignupOptions = {}): Promise<void> {
+    const { guest } = options;
+    const result = await sendTelling('Sign-up', async () => {
+      // Only the holder of a Google account's ID token may create its record.
+      const idToken = guest === true ? null : await firebaseAuth.idTokenFor(body.firebaseId);
+      return HttpHandler.postHttpMethod(body, 'user/add', { idToken });
+    });
+    if (!result) return;
+    if (result.error_description !== null) {
+      log(FAILURE_LINE);
+      return;
+    }
+    const answer = acceptAnswer(result.body, readSignUpAnswer);
+    if (!answer) return;
+    const { token, user } = answer;
+
+    await setDataToLocalStorage('BOOL', Keys.isLogin, { boolData: true });
+    await setDataToLocalStorage('BOOL', Keys.isRealUser, { boolData: user.isRealUser });
+    await text(Keys.userId, user._id);
+    await text(Keys.firebaseId, user.firebaseId);
+    await text(Keys.firstName, user.name);
+    await text(Keys.email, user.email);
+    await text(Keys.token, token);
+    await setDataToLocalStorage('INTEGER', Keys.coins, { integerData: user.credits });
+    await setDataToLocalStorage('INTEGER', Keys.streak, { integerData: 0 });
+
+    this.coinController.isLoggedIn.value = true;
+    this.coinController.coins.value = user.credits;
+    this.coinController.isRealUser.value = user.isRealUser;
+
+    void this.navigator.open(routes.StepperScreen.screen({ fromSignup: true, isGuest: guest }), {
+      name: routes.StepperScreen.name,
+    });
+    log(SUCCESS_LINE);
+  }
+}

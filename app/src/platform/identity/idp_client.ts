@@ -1,0 +1,127 @@
+import { endPointUrl } from '../../config';
+
+/** Who an identity-provider token vouches for. */
+export interface IdpIdentity {
+  uid: string;
+  email: string;
+  displayName: string | null;
+}
+
+/** The provider's answer to a password sign-in or a refresh. */
+export interface IdpSignIn extends IdpIdentity {
+  isNewUser: boolean;
+  idToken: string;
+  accessToken: string;
+  /** The device's credential for this account; each refresh consumes it and issues a new one. */
+  refreshToken: string;
+  /** Lifetime of the ID token, in seconds. */
+  expiresIn: number;
+}
+
+/** A refusal by the provider, carrying its own message (e.g. "Wrong e-mail or password"). */
+export class IdpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'IdpError';
+  }
+}
+
+/** The provider sits beside the API on the same origin, under "/idp/". */
+export function serviceUrl(service: string, apiUrl: string = endPointUrl): string {
+  return new URL(`/${service}/`, apiUrl).href;
+}
+
+export function isIdentity(value: unknown): value is IdpIdentity {
+  const v = value as Partial<IdpIdentity> | null;
+  return (
+    typeof v === 'object' &&
+    v !== null &&
+    typeof v.uid === 'string' &&
+    typeof v.email === 'string' &&
+    (v.displayName === null || typeof v.displayName === 'string')
+  );
+}
+
+function isSignIn(value: unknown): value is IdpSignIn {
+  const v = value as Partial<IdpSignIn>;
+  return (
+    isIdentity(value) &&
+    typeof v.isNewUser === 'boolean' &&
+    typeof v.idToken === 'string' &&
+    typeof v.accessToken === 'string' &&
+    typeof v.refreshToken === 'string' &&
+    typeof v.expiresIn === 'number'
+  );
+}
+
+function messageOf(body: unknown, status: number): string {
+  const message = (body as { error?: { message?: unknown } } | null)?.error?.message;
+  return typeof message === 'string' && message !== '' ? message : `The sign-in service answered ${status}`;
+}
+
+export interface IdpClientOptions {
+  baseUrl?: string;
+  fetch?: typeof fetch;
+}
+
+/** The backend's identity provider. Transport failures reject as they are; refusals as `IdpError`. */
+export class IdpClient {
+  private readonly baseUrl: string;
+  private readonly fetch: typeof fetch;
+
+  constructor(options: IdpClientOptions = {}) {
+    this.baseUrl = options.baseUrl ?? serviceUrl('idp');
+    this.fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+  }
+
+  async signIn(email: string, password: string, displayName?: string | null): Promise<IdpSignIn> {
+    const body: Record<string, unknown> = { email, password };
+    if (displayName) body.displayName = displayName;
+    return this.expect(isSignIn, await this.call('POST', 'signin', { body }));
+  }
+
+  async refresh(refreshToken: string): Promise<IdpSignIn> {
+    return this.expect(isSignIn, await this.call('POST', 'refresh', { body: { refreshToken } }));
+  }
+
+  async signOut(refreshToken: string): Promise<void> {
+    await this.call('POST', 'signout', { body: { refreshToken } });
+  }
+
+  /** The account an ID or access token belongs to. */
+  async me(token: string): Promise<IdpIdentity> {
+    return this.expect(isIdentity, await this.call('GET', 'me', { bearer: token }));
+  }
+
+  /** Deletes the account the ID token belongs to. */
+  async deleteMe(idToken: string): Promise<void> {
+    await this.call('DELETE', 'me', { bearer: idToken });
+  }
+
+  private async call(method: string, path: string, extra: { body?: unknown; bearer?: string }): Promise<unknown> {
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if (extra.body !== undefined) headers['Content-Type'] = 'application/json; charset=utf-8';
+    if (extra.bearer !== undefined) headers.Authorization = `Bearer ${extra.bearer}`;
+    const response = await this.fetch(this.baseUrl + path, {
+      method,
+      headers,
+      body: extra.body === undefined ? undefined : JSON.stringify(extra.body),
+    });
+    let answer: unknown = null;
+    try {
+      answer = await response.json();
+    } catch {
+      // Not JSON: the status decides alone.
+    }
+    if (!response.ok) throw new IdpError(response.status, messageOf(answer, response.status));
+    return answer;
+  }
+
+  private expect<T>(check: (value: unknown) => value is T, answer: unknown): T {
+    if (!check(answer)) throw new IdpError(502, 'The sign-in service gave an answer the app cannot read');
+    return answer;
+  }
+}

@@ -1,0 +1,40 @@
+import { useEffect } from 'react';
+import { useObservable } from '../../core/useObservable';
+import { webLocalNotifications, type WebLocalNotifications } from './reminder_service';
+import './reminder_banner.css';
+
+/** How long the banner stays unless tapped away. */
+export const BANNER_VISIBLE_MS = 6000;
+
+interface ReminderBannerProps {
+  service?: WebLocalNotifications;
+}
+
+/**
+ * The in-app form of a notification the system may not show (no permission given). The
+ * root renders it once, over the screens; mounting it also starts the reminder slot.
+ */
+export function ReminderBanner({ service = webLocalNotifications }: ReminderBannerProps) {
+  const shown = useObservable(service.banner);
+
+  useEffect(() => service.start(), [service]);
+
+  useEffect(() => {
+    if (shown === null) return undefined;
+    const id = setTimeout(() => {
+      if (service.banner.value === shown) service.banner.value = null;
+    }, BANNER_VISIBLE_MS);
+    return () => clearTimeout(id);
+  }, [service, shown]);
+
+  if (shown === null) return null;
+  return (
+    <button type="button" className="reminder-banner" role="status" aria-live="polite" onClick={() => (service.banner.value = null)}>
+      <img className="reminder-banner__icon" src="assets/images/logo.png" alt="" />
+      <span className="reminder-banner__text">
+        <span className="reminder-banner__title">{shown.title}</span>
+        <span className="reminder-banner__body">{shown.body}</span>
+      </span>
+    </button>
+  );
+}

@@ -1,0 +1,275 @@
+import type { ServerResponse } from 'node:http';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  ChatController,
+  latestConversations,
+  MissingDataListError,
+  type ChatLineBody,
+  type ConversationRecord,
+  type GameLineBody,
+  type MessageRecord,
+} from '../../src/controllers/chat_controller';
+import { gameSlugs } from '../../src/controllers/home_controller';
+import { endPointUrl } from '../../src/config';
+import { recentLog } from '../../src/core/log';
+import { register } from '../../src/core/registry';
+import { HttpHandler, setEndPointUrlForTests } from '../../src/utils/network_http';
+import { Keys, setDataToLocalStorage } from '../../src/utils/storage';
+import { closedPortUrl, startPlainServer, type PlainServer } from '../setup/plain_server';
+import { signUpGuest, storeToken } from '../setup/users';
+
+let server: PlainServer | undefined;
+
+beforeEach(async () => {
+  await storeToken((await signUpGuest('Zoë')).token);
+});
+
+afterEach(async () => {
+  await server?.close();
+  server = undefined;
+});
+
+const line = (bot: string, mood: string, query = 'Hello there'): ChatLineBody => ({
+  mood,
+  query,
+  bot,
+  avatar: `${endPointUrl}avatar.png`,
+  gender: 'FEMALE',
+  userNicName: 'Zoë',
+});
+
+const gameLine = (bot: string, mood: string, query: string): GameLineBody => ({
+  mood,
+  query,
+  bot,
+  avatar: 'a.png',
+  gender: 'MALE',
+  type: 'game',
+  gameType: gameSlugs[0]!,
+  userNicName: 'Zoë',
+});
+
+/** Answers every request with one body, as our backend never would. */
+async function answering(status: number, body: string): Promise<void> {
+  server = await startPlainServer((_req, res: ServerResponse) =>
+    res.writeHead(status, { 'content-type': 'application/json; charset=utf-8' }).end(body),
+  );
+  setEndPointUrlForTests(server.url);
+}
+
+const optimistic: MessageRecord = { userQuery: 'still sending', createdAt: '2026-12-19 10:00:00.000' };
+
+describe('ChatController conversations', () => {
+  it.each([
+    ['Tom & Jerry', 'Heart Broken'],
+    ['Ana+Bo = 100%', 'Happy'],
+    ['Lé #1?', 'Over-whelmed'],
+  ])('carries %j in %j as single, encoded query values', async (bot, mood) => {
+    const chat = register(ChatController);
+    await chat.postChat(line(bot, mood, 'first'));
+    await chat.postChat(line(bot, mood, 'second'));
+
+    await chat.getChatHistory(bot, mood);
+
+    const url = recentLog().filter((l) => l.startsWith('Get URL -- ')).at(-1);
+    expect(url).toBe(`Get URL -- '${endPointUrl}chatbot/conversation?mood=${encodeURIComponent(mood)}&bot=${encodeURIComponent(bot)}'`);
+    expect(chat.messageList.value.map((m) => m.userQuery)).toEqual(['first', 'second']);
+    expect(chat.messageList.value.every((m) => typeof m.botAnswer === 'string' && m.botAnswer !== '')).toBe(true);
+    expect(recentLog().at(-1)).toBe('----------> SUCCESS');
+    await chat.getHistory();
+    expect(chat.chatList.value.map((c) => [c.botName, c.mood])).toEqual([[bot, mood]]);
+  });
+
+  it('writes "Heart Broken" as %20 and "&" as %26 on the wire', async () => {
+    await answering(200, '{"data":[]}');
+    await register(ChatController).getChatHistory('Tom & Jerry', 'Heart Broken');
+    expect(server!.requests.map((r) => r.url)).toEqual(['/chatbot/conversation?mood=Heart%20Broken&bot=Tom%20%26%20Jerry']);
+  });
+
+  it('keeps game lines apart: the game fetch adds "&type=game" and fills gameMessageList only', async () => {
+    const chat = register(ChatController);
+    await chat.postChat(gameLine('Rex', 'Happy', 'start'));
+    await chat.postChat(line('Rex', 'Happy', 'free chat line'));
+
+    await chat.getGameChatHistory('Rex', 'Happy');
+
+    expect(recentLog().filter((l) => l.startsWith('Get URL -- ')).at(-1)).toBe(
+      `Get URL -- '${endPointUrl}chatbot/conversation?mood=Happy&bot=Rex&type=game'`,
+    );
+    expect(chat.gameMessageList.value.map((m) => m.userQuery)).toEqual(['start']);
+    expect(chat.messageList.value).toEqual([]);
+  });
+
+  it('logs a post\'s answer and leaves the lists alone', async () => {
+    const chat = register(ChatController);
+    chat.messageList.value = [optimistic];
+    await chat.postChat(line('Mia', 'Calm', 'How are you?'));
+    const lines = recentLog();
+    expect(lines.at(-2)).toMatch(/^responseData :::::: \{_id: \d+, userQuery: How are you\?, botAnswer: .+, createdAt: \d{4}-/);
+    expect(lines.at(-1)).toBe('----------> SUCCESS');
+    expect(chat.messageList.value).toEqual([optimistic]);
+  });
+
+  it.each<[string, () => Promise<void>, 'resolves' | (new (...args: never[]) => Error)]>([
+    ['a refused fetch (401)', () => setDataToLocalStorage('STRING', Keys.token, { stringData: '' }).then(() => undefined), 'resolves'],
+    ['no response at all', async () => setEndPointUrlForTests(await closedPortUrl()), TypeError],
+    ['an answer without a "data" list', () => answering(200, '{"data":{"messages":[]}}'), MissingDataListError],
+  ])('keeps the shown conversation after %s', async (_, arrange, outcome) => {
+    const chat = register(ChatController);
+    chat.messageList.value = [optimistic];
+    chat.gameMessageList.value = [optimistic];
+    await arrange();
+
+    for (const fetch of [chat.getChatHistory('Mia', 'Calm'), chat.getGameChatHistory('Mia', 'Calm')]) {
+      if (outcome === 'resolves') await expect(fetch).resolves.toBeUndefined();
+      else await expect(fetch).rejects.toBeInstanceOf(outcome);
+    }
+
+    expect(chat.messageList.value).toEqual([optimistic]);
+    expect(chat.gameMessageList.value).toEqual([optimistic]);
+    expect(recentLog().some((l) => l.startsWith('responseData'))).toBe(false);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['a line the backend refuses (unknown mood)', async () => register(ChatController).postChat(line('Mia', 'Grumpy'))],
+    ['an archive of no conversation', async () => register(ChatController).putChat({ bot: 'Nobody', mood: 'Calm' })],
+  ])('logs "Something went wrong" for %s', async (_, act) => {
+    await act();
+    expect(recentLog().at(-1)).toBe('----------> Something went wrong');
+  });
+
+  it('rejects a post that gets no response', async () => {
+    setEndPointUrlForTests(await closedPortUrl());
+    await expect(register(ChatController).postChat(line('Mia', 'Calm'))).rejects.toThrow();
+  });
+});
+
+describe('ChatController.getHistory', () => {
+  /** The loading flag's values as they were set. */
+  function watchLoading(chat: ChatController): boolean[] {
+    const seen: boolean[] = [];
+    chat.isLoading.subscribe(() => seen.push(chat.isLoading.value));
+    return seen;
+  }
+
+  it('lists past conversations newest first, one per companion name and mood', async () => {
+    const chat = register(ChatController);
+    for (const [bot, mood] of [['Ava', 'Happy'], ['Ava', 'Sad'], ['Ben', 'Happy'], ['Ava', 'Happy']]) await chat.postChat(line(bot!, mood!));
+    const loading = watchLoading(chat);
+
+    await chat.getHistory();
+
+    expect(chat.chatList.value.map((c) => `${c.botName}/${c.mood}`)).toEqual(['Ava/Happy', 'Ben/Happy', 'Ava/Sad']);
+    expect(chat.chatList.value[0]).toMatchObject({ gender: 'FEMALE', userNicName: 'Zoë', avatar: `${endPointUrl}avatar.png` });
+    expect(loading).toEqual([true, false]);
+    expect(recentLog().slice(-3)).toEqual(['chatList ----------> 3', 'responseData ----------> 3', '----------> SUCCESS']);
+  });
+
+  it('keeps only the newest of several records for one companion and mood', async () => {
+    const chat = register(ChatController);
+    await chat.postChat(line('Ava', 'Happy'));
+    await chat.postChat(line('Ava', 'Sad'));
+    // Our backend lists one record per pair; three of one pair are replayed from its own records.
+    const real = JSON.parse((await HttpHandler.getHttpMethod('chatbot/history-conversations')).body).data as ConversationRecord[];
+    const happy = real.find((c) => c.mood === 'Happy')!;
+    const sad = real.find((c) => c.mood === 'Sad')!;
+    const replay = [
+      { ...happy, botAnswer: 'older', createdAt: '2026-12-18T09:00:00.000Z' },
+      sad,
+      { ...happy, botAnswer: 'newest', createdAt: '2026-12-20T09:00:00.000Z' },
+      { ...happy, botAnswer: 'middle', createdAt: '2026-12-19T09:00:00.000Z' },
+    ];
+    await answering(200, JSON.stringify({ data: replay }));
+
+    await chat.getHistory();
+
+    expect(chat.chatList.value.map((c) => [c.mood, c.botAnswer])).toEqual([
+      ['Happy', 'newest'],
+      ['Sad', sad.botAnswer],
+    ]);
+    expect(recentLog().slice(-3)).toEqual(['chatList ----------> 2', 'responseData ----------> 4', '----------> SUCCESS']);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['a refused fetch (401)', () => setDataToLocalStorage('STRING', Keys.token, { stringData: '' }).then(() => undefined)],
+    ['no response at all', async () => setEndPointUrlForTests(await closedPortUrl())],
+    ['an answer without a "data" list', () => answering(200, '{"data":null}')],
+    ['an answer that is not JSON', () => answering(200, 'ok')],
+    ['a status 500', () => answering(500, '{"data":[]}')],
+  ])('empties the list and ends loading after %s', async (_, arrange) => {
+    const chat = register(ChatController);
+    chat.chatList.value = [{ botName: 'Old', mood: 'Calm', botAnswer: '', avatar: '', gender: 'MALE', userNicName: null, createdAt: '' }];
+    await arrange();
+    const loading = watchLoading(chat);
+
+    await expect(chat.getHistory()).resolves.toBeUndefined();
+
+    expect(chat.chatList.value).toEqual([]);
+    expect(loading).toEqual([true, false]);
+    expect(recentLog().at(-1)).toBe('----------> Something went wrong');
+  });
+});
+
+describe('ChatController.putChat', () => {
+  it('archives a conversation: logged, gone from the next history, chatList untouched', async () => {
+    const chat = register(ChatController);
+    await chat.postChat(line('Ava', 'Happy'));
+    await chat.postChat(line('Ava', 'Sad'));
+    await chat.getHistory();
+    const before = chat.chatList.value;
+
+    await chat.putChat({ bot: 'Ava', mood: 'Happy' });
+
+    const lines = recentLog();
+    expect(lines.slice(-3)).toEqual([
+      'deleteChat :::::: {"data":{"bot":"Ava","mood":"Happy","archived":true}}',
+      'responseData :::::: {bot: Ava, mood: Happy, archived: true}',
+      '----------> SUCCESS',
+    ]);
+    expect(chat.chatList.value).toBe(before);
+    await chat.getHistory();
+    expect(chat.chatList.value.map((c) => c.mood)).toEqual(['Sad']);
+  });
+});
+
+describe('latestConversations', () => {
+  const record = (botName: string, mood: string, createdAt: string) => ({ botName, mood, createdAt });
+
+  it.each([
+    ['an empty list', [], []],
+    [
+      'three of one pair: the greatest "createdAt" stays',
+      [record('Ava', 'Happy', '2026-01-02'), record('Ava', 'Happy', '2026-01-03'), record('Ava', 'Happy', '2026-01-01')],
+      [record('Ava', 'Happy', '2026-01-03')],
+    ],
+    [
+      'the same name in another mood is another conversation',
+      [record('Ava', 'Sad', '2026-01-01'), record('Ava', 'Happy', '2026-01-02')],
+      [record('Ava', 'Happy', '2026-01-02'), record('Ava', 'Sad', '2026-01-01')],
+    ],
+    [
+      'name and mood joined without a separator: "AvaS"+"ad" is "Ava"+"Sad"',
+      [record('AvaS', 'ad', '2026-01-01'), record('Ava', 'Sad', '2026-01-02')],
+      [record('Ava', 'Sad', '2026-01-02')],
+    ],
+    [
+      'compared as text, not as dates',
+      [record('A', 'Calm', '2026-9-01'), record('B', 'Calm', '2026-10-01')],
+      [record('A', 'Calm', '2026-9-01'), record('B', 'Calm', '2026-10-01')],
+    ],
+    [
+      'equal times keep the received order',
+      [record('A', 'Calm', 't'), record('B', 'Calm', 't')],
+      [record('A', 'Calm', 't'), record('B', 'Calm', 't')],
+    ],
+    [
+      'a record without "createdAt" sorts last',
+      [record('A', 'Calm', undefined as unknown as string), record('B', 'Calm', '2026')],
+      [record('B', 'Calm', '2026'), record('A', 'Calm', undefined as unknown as string)],
+    ],
+  ])('%s', (_, input, expected) => {
+    const copy = structuredClone(input);
+    expect(latestConversations(input)).toEqual(expected);
+    expect(input).toEqual(copy);
+  });
+});
