@@ -8,7 +8,7 @@ export default defineConfig({
     environment: 'node',
     include: ['test/**/*.test.{ts,tsx}', 'src/**/*.test.{ts,tsx}'],
     globalSetup: ['test/setup/global.ts'],
-    setupFiles: ['test/setup/reset.ts'],
+    setupFiles: ['test/setup/reset.ts', 'test/setup/lottie.tsx'],
     // The debug log is loud; show it only for tests that fail.
     silent: 'passed-only',
     testTimeout: 20_000,

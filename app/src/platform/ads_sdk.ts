@@ -1,4 +1,5 @@
-import { log } from '../core/log';
+import { installGoogleAdLoader } from '../controllers/ad_controller/google_ad_loader';
+import { appLovinMax, audienceNetwork, googleMobileAds } from './ads';
 
 /** Options of the Meta Audience Network start-up call. */
 export interface AudienceNetworkOptions {
@@ -7,19 +8,17 @@ export interface AudienceNetworkOptions {
   testMode: boolean;
 }
 
-/**
- * Start-up calls of the three ad SDKs. The web build has no SDKs yet: each call records
- * that it ran and resolves, so the start-up order stays the one the native app needs.
- */
+/** Start-up calls of the three ad SDKs, in the order `main` makes them. */
 export async function initializeGoogleMobileAds(): Promise<void> {
-  log('Google Mobile Ads: initialising');
+  // Installed before anything can ask AdController for an interstitial or a banner.
+  installGoogleAdLoader(googleMobileAds);
+  await googleMobileAds.initialize();
 }
 
 export async function initializeAudienceNetwork({ testingId, testMode }: AudienceNetworkOptions): Promise<void> {
-  log(`Audience Network: initialising (testing device: ${testingId ?? 'none'}, test mode: ${testMode})`);
+  await audienceNetwork.initialize({ testingId, testMode, iOSAdvertiserTracking: false });
 }
 
-/** The key is a build setting; it is not written to the log. */
 export async function initializeAppLovin(sdkKey: string): Promise<void> {
-  log(`AppLovin MAX: initialising (SDK key of ${sdkKey.length} characters)`);
+  await appLovinMax.initialize(sdkKey);
 }

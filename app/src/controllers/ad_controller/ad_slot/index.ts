@@ -1,0 +1,1 @@
+export { AdSlot, type AdSlotKind } from './AdSlot';

@@ -1,0 +1,30 @@
+import { useEffect, useState } from 'react';
+import { register } from '../../../core/registry';
+import { useObservable } from '../../../core/useObservable';
+import { GoogleAdView } from '../../../platform/ads';
+import { AdController } from '../ad_controller';
+import { emptyBox } from '../empty_box';
+
+/** The Google Mobile Ads banner slot: the controller's one 320 × 50 banner. */
+export function BannerAd() {
+  const [ads] = useState(() => register(AdController));
+  const bannerAdsShow = useObservable(ads.bannerAdsShow);
+  const adShow = useObservable(ads.adShow);
+  const isBannerLoaded = useObservable(ads.isBannerLoaded);
+  const loadedBanner = useObservable(ads.loadedBanner);
+
+  useEffect(() => {
+    ads.bannerAd();
+    // Drawn while it loads; a failed load turns this back off.
+    ads.isBannerLoaded.value = true;
+    // Whichever banner the controller holds by then, as a newer view may have replaced it.
+    return () => ads.loadedBanner.value?.dispose();
+  }, [ads]);
+
+  if (!bannerAdsShow || adShow !== 'on' || !isBannerLoaded || !loadedBanner) return emptyBox();
+  return (
+    <div data-ad-box="banner" style={{ width: 320, maxWidth: '100%', height: 50, margin: '0 auto' }}>
+      <GoogleAdView ad={loadedBanner} />
+    </div>
+  );
+}

@@ -1,0 +1,1 @@
+export { BannerAd } from './BannerAd';

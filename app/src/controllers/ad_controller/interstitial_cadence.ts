@@ -1,0 +1,112 @@
+import { log } from '../../core/log';
+import { register } from '../../core/registry';
+import { after } from '../../core/timers';
+import { closeLoadingDialog, showLoadingDialog } from '../../utils/common/loading_dialog';
+import { AdController } from './ad_controller';
+import { ApplovinAds } from './applovin_ads';
+import { FBAds } from './fb_ads';
+
+/** Whether a counter at this value makes the next action an ad turn. */
+function isAdTurn(ads: AdController, count: number, every: number): boolean {
+  // Plain equality: a negative count never matches, 0 matches every time.
+  return count === every && ads.interstitialAdsShow.value && ads.adShow.value === 'on';
+}
+
+/**
+ * What follows an action on an ad turn: the loading dialog (Meta brings its own), the network's
+ * interstitial, and after `loadingTime` seconds the Google interstitial if it has loaded.
+ */
+function runAdTurn(ads: AdController): void {
+  // Read once, so a dialog opened here is also the one closed here.
+  const adType = ads.adType.value;
+  if (adType !== '2') showLoadingDialog();
+  if (adType === '1') ads.interstitialad();
+  else if (adType === '2') FBAds.loadFBInterstitialAd();
+  else if (adType === '3') ApplovinAds.interstitialAds();
+
+  after(ads.loadingTime.value * 1000, () => {
+    if (adType !== '2') closeLoadingDialog();
+    if (ads.isInterstitialLoaded.value) {
+      void ads.loadedInterstitial.value?.show();
+      // Set and set back only to wake the observers.
+      ads.interstitialAdsShow.value = false;
+      ads.interstitialAdsShow.value = true;
+    }
+  });
+}
+
+/**
+ * Runs `action` at once, exactly once, and on every (`interstitialAdsCount` + 1)-th call
+ * follows it with an interstitial.
+ */
+export function showInterstitialAd(action: () => void, ads: AdController = register(AdController)): void {
+  if (isAdTurn(ads, ads.clickCount.value, ads.interstitialAdsCount.value)) {
+    ads.clickCount.value = 0;
+    action();
+    runAdTurn(ads);
+    log(`CLICKED: ${ads.clickCount.value}`);
+    return;
+  }
+  ads.clickCount.value += 1;
+  log(`CLICKED: ${ads.clickCount.value}`);
+  action();
+}
+
+/** One press of a chat screen's send button, as the message cadence sees it. */
+export interface MessageTurn {
+  /** An interstitial follows this send, whatever the send flow does. */
+  readonly isAdTurn: boolean;
+  /** The line got past the emptiness check; counted on a plain turn (once). */
+  countSent(): void;
+  /** Ends the turn: on an ad turn the loading dialog and interstitial follow; else nothing. */
+  finish(): void;
+}
+
+function beginMessageTurn(ads: AdController): MessageTurn {
+  const adTurn = isAdTurn(ads, ads.messageCount.value, ads.link2.value);
+  // The count is reset before the input is tested, so an empty box still resets it.
+  if (adTurn) ads.messageCount.value = 0;
+  else log(`CLICKED123: ${ads.messageCount.value}`);
+  let counted = false;
+  let finished = false;
+  return {
+    isAdTurn: adTurn,
+    countSent() {
+      if (adTurn || counted) return;
+      counted = true;
+      ads.messageCount.value += 1;
+    },
+    finish() {
+      if (!adTurn || finished) return;
+      finished = true;
+      runAdTurn(ads);
+      log(`CLICKED123: ${ads.messageCount.value}`);
+    },
+  };
+}
+
+/**
+ * The chat screens' cadence of interstitials, one count shared by conversations and games:
+ *
+ *   messageCadence.send((turn) => {
+ *     if (text === '') return errorToast('Please Enter Your Query');
+ *     turn.countSent();
+ *     ...
+ *   });
+ */
+export const messageCadence = {
+  /** Decides the turn; the caller ends it with `finish()`. */
+  begin(ads: AdController = register(AdController)): MessageTurn {
+    return beginMessageTurn(ads);
+  },
+
+  /** Runs one send flow inside a turn and ends the turn when the flow returns, however it returns. */
+  send(flow: (turn: MessageTurn) => void, ads: AdController = register(AdController)): void {
+    const turn = beginMessageTurn(ads);
+    try {
+      flow(turn);
+    } finally {
+      turn.finish();
+    }
+  },
+};
