@@ -1,0 +1,31 @@
+import type { CoinController } from '../../controllers/coin_controller';
+import { moodIcon } from '../../controllers/home_controller';
+import { useObservable } from '../../core/useObservable';
+
+interface ChatAppbarProps {
+  title: string;
+  mood: string | null | undefined;
+  coin: CoinController;
+  onBack: () => void;
+  onHearts: () => void;
+}
+
+/** The conversation's own 70-high transparent bar: back to the home shell, name, mood, hearts. */
+export function ChatAppbar({ title, mood, coin, onBack, onHearts }: ChatAppbarProps) {
+  const coins = useObservable(coin.coins);
+  return (
+    <header className="chat-appbar">
+      <button type="button" className="chat-appbar__back" aria-label="Back" onClick={onBack}>
+        <svg width={22} height={22} viewBox="0 0 24 24" aria-hidden="true">
+          <path d="M19 12H6M11 6l-6 6 6 6" fill="none" stroke="#000" strokeWidth={2.2} strokeLinecap="round" strokeLinejoin="round" />
+        </svg>
+      </button>
+      <h1 className="chat-appbar__title">{title}</h1>
+      <img className="chat-appbar__mood" src={moodIcon(mood)} alt={mood ? `Mood: ${mood}` : 'Mood'} height={30} />
+      <button type="button" className="chat-appbar__hearts" aria-label="Hearts" onClick={onHearts}>
+        <span>{coins}</span>
+        <img src="assets/icons/heart.png" alt="" width={16} height={16} />
+      </button>
+    </header>
+  );
+}

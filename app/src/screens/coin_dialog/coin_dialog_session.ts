@@ -1,0 +1,186 @@
+import { AdController } from '../../controllers/ad_controller';
+import { showInterstitialAd } from '../../controllers/ad_controller/interstitial_cadence';
+import { CoinController } from '../../controllers/coin_controller';
+import { log } from '../../core/log';
+import { register } from '../../core/registry';
+import { after } from '../../core/timers';
+import { appLovinMax, defaultRequest, googleMobileAds, type AppLovinMax, type GoogleMobileAds, type GoogleRewardedAd } from '../../platform/ads';
+import { errorToast, warningToast } from '../../utils/common/toast';
+import { scheduleReminder } from '../../utils/notification/schedule_reminder';
+import { getDataFromLocalStorage, Keys, setDataToLocalStorage } from '../../utils/storage';
+import { localDateTimeText } from '../chat_screens/local_date_time';
+import { isCoolingDown, remainingCoolDown, type Remaining } from './cool_down';
+
+export const REWARD_LOAD_ERROR = 'Oops! There is some issue on loading reward ad. PLease try again letter.';
+export const REMINDER_TITLE = 'Yayyyyy!! Wait is over';
+export const REMINDER_BODY = 'Now, You can earn more hearts';
+const MAX_ADMOB_LOADS = 3;
+const HOUR_MS = 3_600_000;
+
+export interface CoinDialogDeps {
+  ads?: AdController;
+  coin?: CoinController;
+  admob?: GoogleMobileAds;
+  max?: AppLovinMax;
+}
+
+/**
+ * One open heart dialog: what it read when it opened and the rewarded-ad flows its button
+ * starts. It outlives the dialog on purpose: a late ad load or reward still credits.
+ */
+export class CoinDialogSession {
+  readonly ads: AdController;
+  readonly coin: CoinController;
+  private readonly admob: GoogleMobileAds;
+  private readonly max: AppLovinMax;
+  openedAt = 0;
+  storedBalance = 0;
+  userId = '';
+  remaining: Remaining | undefined;
+  private rewardedAd: GoogleRewardedAd | null = null;
+  private loadAttempts = 0;
+
+  /** `close` closes this dialog if it is still open, and nothing else. */
+  constructor(
+    private readonly close: () => void,
+    deps: CoinDialogDeps = {},
+  ) {
+    this.ads = deps.ads ?? register(AdController);
+    this.coin = deps.coin ?? register(CoinController);
+    this.admob = deps.admob ?? googleMobileAds;
+    this.max = deps.max ?? appLovinMax;
+  }
+
+  /** Preloads the AppLovin rewarded ad and reads the stored values; resolves once they are read. */
+  open(): Promise<void> {
+    this.max.loadRewarded(this.ads.rewardAdsId.value);
+    this.openedAt = Date.now();
+    this.ads.rewardLoading.value = false;
+    return this.readStored();
+  }
+
+  private async readStored(): Promise<void> {
+    const [userId, coins, newTime] = await Promise.all([
+      getDataFromLocalStorage('STRING', Keys.firebaseId),
+      getDataFromLocalStorage('INTEGER', Keys.coins),
+      getDataFromLocalStorage('STRING', Keys.newTime),
+    ]);
+    this.userId = userId ?? '';
+    this.storedBalance = coins ?? 0;
+    this.remaining = remainingCoolDown(newTime, this.openedAt);
+  }
+
+  /** The "Get Free … Hearts" button. */
+  press(): void {
+    const { ads } = this;
+    ads.rewardLoading.value = true;
+    const remaining = this.remaining;
+    if (isCoolingDown(remaining)) {
+      after(500, () => {
+        warningToast(`Please try after ${remaining.amount} ${remaining.unit}`);
+        ads.rewardLoading.value = false;
+      });
+      return;
+    }
+    const rewarded = ads.adShow.value === 'on' && ads.rewardAdsShow.value;
+    if (rewarded && ads.adType.value === '1') this.loadAdMob();
+    else if (rewarded && ads.adType.value === '3') this.runAppLovin();
+    else showInterstitialAd(() => this.addFreeCoin(), ads);
+  }
+
+  /** Credits one claim from the balance read at opening; not awaited. */
+  addCoin(): void {
+    void this.coin.putCoin({ credits: this.storedBalance + this.ads.link3.value }, this.userId).catch((error: unknown) => log(String(error)));
+  }
+
+  addFreeCoin(): void {
+    this.addCoin();
+    this.countClaim();
+    after(2000, this.close);
+  }
+
+  /** The claim that finds the count at "rewardAdCount" starts the cool-down. */
+  countClaim(): void {
+    const { rewardClaimCount, rewardAdCount } = this.ads;
+    if (rewardClaimCount.value === rewardAdCount.value) {
+      rewardClaimCount.value = 0;
+      this.startCoolDown();
+    } else {
+      rewardClaimCount.value += 1;
+    }
+  }
+
+  private startCoolDown(): void {
+    const delay = this.ads.rewardAdDuration.value * HOUR_MS;
+    const end = new Date(Date.now() + delay);
+    void setDataToLocalStorage('STRING', Keys.newTime, { stringData: localDateTimeText(end) });
+    // A zero duration is not in the future: the service refuses it and nothing is pending.
+    scheduleReminder(REMINDER_TITLE, REMINDER_BODY, delay).catch((error: unknown) => log(`Reminder not scheduled: ${String(error)}`));
+  }
+
+  /** The dialog closed: a kept AdMob ad is released. */
+  release(): void {
+    this.rewardedAd?.dispose();
+    this.rewardedAd = null;
+  }
+
+  private loadAdMob(): void {
+    this.admob.loadRewarded(this.ads.rewardAdsId.value, defaultRequest, {
+      loaded: (ad) => {
+        this.rewardedAd = ad;
+        this.loadAttempts = 0;
+        this.ads.rewardLoading.value = true;
+        this.showAdMob();
+      },
+      failed: (error) => {
+        log(`RewardedAd failed to load: ${String(error)}`);
+        errorToast(REWARD_LOAD_ERROR);
+        this.close();
+        this.rewardedAd = null;
+        this.loadAttempts += 1;
+        if (this.loadAttempts < MAX_ADMOB_LOADS) this.loadAdMob();
+      },
+    });
+  }
+
+  private showAdMob(): void {
+    const ad = this.rewardedAd;
+    if (!ad) {
+      log('Warning: attempt to show rewarded before loaded.');
+      return;
+    }
+    ad.callbacks = {
+      showed: () => {
+        log('ad onAdShowedFullScreenContent.');
+        this.close();
+      },
+      dismissed: (shown) => {
+        log(`${String(shown)} onAdDismissedFullScreenContent.`);
+        shown.dispose();
+      },
+      failedToShow: (shown, error) => {
+        log(`${String(shown)} onAdFailedToShowFullScreenContent: ${String(error)}`);
+        shown.dispose();
+        this.loadAdMob();
+      },
+      impression: (shown) => log(`${String(shown)} impression occurred.`),
+    };
+    ad.setImmersiveMode(true);
+    this.rewardedAd = null;
+    void ad.show(() => {
+      this.addCoin();
+      this.countClaim();
+    });
+  }
+
+  private runAppLovin(): void {
+    const unitId = this.ads.rewardAdsId.value;
+    after(1500, () => {
+      // Credited when the ad is asked to show, whatever the user then does.
+      this.max.showRewarded(unitId);
+      this.addCoin();
+      this.countClaim();
+    });
+    after(3000, this.close);
+  }
+}

@@ -1,0 +1,73 @@
+// @vitest-environment jsdom
+import { cleanup, render } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { chatRow, localDateTimeText, messageTimeText, parseLocalDateTimeMicros } from '../../src/screens/chat_screens';
+
+// lottie-web draws on a canvas jsdom does not have.
+vi.mock('../../src/utils/common/lottie_view', () => ({ LottieView: () => null }));
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('the time line of a user row', () => {
+  // Local time on the device: Tuesday 5 March 2024, 18:30.
+  const now = new Date(2024, 2, 5, 18, 30);
+
+  it.each([
+    ['a line appended today', '2024-03-05 17:08:09.123', '5:08 PM'],
+    ['a line appended today with microseconds', '2024-03-05 09:05:00.000250', '9:05 AM'],
+    ['just after midnight today', '2024-03-05 00:01:00.000', '12:01 AM'],
+    ['noon today', '2024-03-05 12:30:00.000', '12:30 PM'],
+    ['yesterday', '2024-03-04 17:08:00.000', '04/03/2024 5:08 PM'],
+    ['last year, same day and month', '2023-03-05 17:08:00.000', '05/03/2023 5:08 PM'],
+    ["the backend's ISO text of today", new Date(2024, 2, 5, 8, 7).toISOString(), '8:07 AM'],
+    ["the backend's ISO text of another day", new Date(2024, 1, 29, 23, 59).toISOString(), '29/02/2024 11:59 PM'],
+    ['unreadable text', 'yesterday-ish', ''],
+  ])('%s: %s shows "%s"', (_, createdAt, shown) => {
+    expect(messageTimeText(createdAt, now)).toBe(shown);
+  });
+
+  it('reads back what the app writes for a line it appends', () => {
+    const moment = new Date(2024, 11, 31, 23, 59, 58, 7);
+    const text = localDateTimeText(moment);
+    expect(text).toBe('2024-12-31 23:59:58.007');
+    expect(parseLocalDateTimeMicros(text)).toBe(moment.getTime() * 1000);
+    expect(localDateTimeText(moment, 456)).toBe('2024-12-31 23:59:58.007456');
+    expect(parseLocalDateTimeMicros('2024-02-30 10:00:00.000')).toBeUndefined();
+  });
+});
+
+describe('chatRow', () => {
+  it.each([
+    { side: 'user', isLeft: false, text: '  assets/stickers/heart1.png ', bubble: 'chat-bubble--clear', tail: false },
+    { side: 'user', isLeft: false, text: 'Look: Assets/Stickers/heart1.png', bubble: 'chat-bubble--clear', tail: false },
+    { side: 'companion', isLeft: true, text: 'assets/stickers/rose2.png', bubble: 'chat-bubble--left', tail: true },
+  ])('a $side line naming a sticker ("$text") draws the picture, 200 high', ({ side, isLeft, text, bubble, tail }) => {
+    const { container } = render(chatRow(isLeft ? '' : '5:08 PM', text, isLeft));
+    const row = container.querySelector(`[data-side="${side}"]`)!;
+    const picture = row.querySelector('img')!;
+    // The path as written, case kept, trimmed.
+    expect(picture.getAttribute('src')).toBe(text.trim());
+    expect(picture.getAttribute('height')).toBe('200');
+    expect(row.querySelector('.chat-bubble__text')).toBeNull();
+    expect(row.querySelector('.chat-bubble')!.classList.contains(bubble)).toBe(true);
+    expect(row.querySelector('.chat-bubble__tail') !== null).toBe(tail);
+  });
+
+  it('puts the user on the right in pink with the time under the text, the companion on the left without one', () => {
+    const { container } = render(
+      <>
+        {chatRow('5:08 PM', ' Hi there ', false)}
+        {chatRow('', 'Hello!', true)}
+      </>,
+    );
+    const [user, companion] = [...container.querySelectorAll('.chat-row')];
+    expect(user!.className).toContain('chat-row--right');
+    expect(user!.querySelector('.chat-bubble')!.className).toContain('chat-bubble--right');
+    expect([...user!.querySelectorAll('.chat-bubble > p, .chat-bubble > span')].map((n) => n.textContent)).toEqual(['Hi there', '5:08 PM']);
+    expect(companion!.className).toContain('chat-row--left');
+    expect(companion!.querySelector('.chat-bubble__time')).toBeNull();
+  });
+});

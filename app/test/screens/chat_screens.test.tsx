@@ -1,0 +1,334 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { toast } from 'sonner';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AdController } from '../../src/controllers/ad_controller';
+import { ChatController } from '../../src/controllers/chat_controller';
+import { CoinController } from '../../src/controllers/coin_controller';
+import { avatarUrl, HomeController } from '../../src/controllers/home_controller';
+import { recentLog } from '../../src/core/log';
+import { navigation } from '../../src/core/navigator';
+import { NavigatorHost } from '../../src/core/navigator_host';
+import { register } from '../../src/core/registry';
+import { analytics } from '../../src/platform';
+import { routes } from '../../src/screens/routes';
+import { HttpHandler } from '../../src/utils/network_http';
+import { Keys, setDataToLocalStorage } from '../../src/utils/storage';
+import { signUpGuest, storeToken, type Guest } from '../setup/users';
+
+// lottie-web draws on a canvas jsdom does not have; the animation's file and size are what count.
+vi.mock('../../src/utils/common/lottie_view', () => ({
+  LottieView: ({ src, height }: { src: string; height?: number }) => <div data-testid="lottie" data-src={src} data-height={height} />,
+}));
+
+const COMPANION = { mood: 'Happy', avatarName: 'Mia', gender: 'FEMALE' };
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+});
+afterEach(() => {
+  cleanup();
+  while (navigation.close());
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+const stackNames = () => navigation.layers.value.map((layer) => layer.name);
+
+async function backendCredits(guest: Guest): Promise<number> {
+  return JSON.parse((await HttpHandler.getHttpMethod(`user/${guest.key}`)).body).data.user.credits;
+}
+
+/** A signed-in guest who just set up a companion, holding `balance` hearts on both sides. */
+async function companionSetUp(balance: number, companion: Partial<typeof COMPANION> = {}): Promise<Guest> {
+  const { mood, avatarName, gender } = { ...COMPANION, ...companion };
+  const guest = await signUpGuest();
+  await storeToken(guest.token);
+  await HttpHandler.putHttpMethod({ credits: balance }, `user/${guest.key}`);
+  const stored: Array<[Parameters<typeof setDataToLocalStorage>[1], string]> = [
+    [Keys.firebaseId, guest.key],
+    [Keys.mood, mood],
+    [Keys.avatarName, avatarName],
+    [Keys.gender, gender],
+    [Keys.selectAvatar, avatarUrl(mood, gender, 3)],
+  ];
+  for (const [key, value] of stored) await setDataToLocalStorage('STRING', key, { stringData: value });
+  await setDataToLocalStorage('INTEGER', Keys.coins, { integerData: balance });
+  register(CoinController).coins.value = balance;
+  return guest;
+}
+
+/** Opens the new chat as the stepper does and waits for the stored companion to be read. */
+async function openNewChat(mood: string | null = COMPANION.mood, name = COMPANION.avatarName) {
+  render(<NavigatorHost browserBack={false} />);
+  act(() => void navigation.open(routes.NewChatScreen.screen({ mood }), { name: routes.NewChatScreen.name }));
+  await vi.waitFor(() => screen.getByRole('heading', { name }));
+}
+
+function type(text: string) {
+  fireEvent.change(screen.getByPlaceholderText('Type here'), { target: { value: text } });
+}
+
+function send(text?: string) {
+  if (text !== undefined) type(text);
+  act(() => fireEvent.click(screen.getByRole('button', { name: 'Send' })));
+}
+
+const rows = (side: 'user' | 'companion') => [...document.querySelectorAll<HTMLElement>(`[data-side="${side}"]`)];
+const heartCounter = () => screen.getByRole('button', { name: 'Hearts' });
+const errorToasts = (from: number) =>
+  toast
+    .getHistory()
+    .slice(from)
+    .filter((t) => 'type' in t && t.type === 'error')
+    .map((t) => ('title' in t ? t.title : ''));
+
+/** Until the send chain's reload has brought the companion's answer to the last line. */
+async function answered(count: number) {
+  await vi.waitFor(() => expect(rows('companion').filter((row) => row.querySelector('.chat-bubble__text'))).toHaveLength(count), {
+    timeout: 10_000,
+  });
+}
+
+describe('NewChatScreen opening', () => {
+  it('starts empty with cleared boxes, reports itself, then draws the stored companion on the next turn', async () => {
+    const logEvent = vi.spyOn(analytics, 'logEvent');
+    await companionSetUp(5);
+    const chat = register(ChatController);
+    const home = register(HomeController);
+    chat.messageList.value = [{ userQuery: 'left over', botAnswer: 'from before', createdAt: '2024-01-01T10:00:00.000Z' }];
+    home.messageInput.text = 'half typed';
+    home.queryInput.text = 'old query';
+
+    render(<NavigatorHost browserBack={false} />);
+    act(() => void navigation.open(routes.NewChatScreen.screen({ mood: 'Sad' }), { name: routes.NewChatScreen.name }));
+
+    expect([chat.messageList.length, home.messageInput.text, home.queryInput.text]).toEqual([0, '', '']);
+    expect(logEvent).toHaveBeenCalledWith('new_chat_screen');
+    // Nothing is read before the next turn of the event loop.
+    expect(screen.queryByRole('heading', { name: 'Mia' })).toBeNull();
+
+    await vi.waitFor(() => screen.getByRole('heading', { name: 'Mia' }));
+    const backdrop = document.querySelector<HTMLImageElement>('.chat-screen__avatar')!;
+    expect(backdrop.getAttribute('src')).toBe(avatarUrl('Happy', 'FEMALE', 3));
+    // The bar's mood icon follows the parameter, not the stored mood.
+    expect(screen.getByAltText('Mood: Sad').getAttribute('src')).toBe('assets/icons/sad.png');
+    expect(heartCounter().textContent).toBe('5');
+    expect(rows('user')).toHaveLength(0);
+  });
+
+  it.each([
+    [null, 'assets/icons/happy.png'],
+    ['Grumpy', 'assets/icons/happy.png'],
+    ['Heart Broken', 'assets/icons/heartbroken.png'],
+  ])('with mood %s shows the icon %s', async (mood, icon) => {
+    await companionSetUp(1);
+    await openNewChat(mood);
+    expect(document.querySelector('.chat-appbar__mood')?.getAttribute('src')).toBe(icon);
+  });
+});
+
+describe('sending a line', () => {
+  it('with a balance of 1 sends, shows the line at once with the typing animation, leaves 0, and the next send asks for hearts', async () => {
+    const guest = await companionSetUp(1);
+    const chat = register(ChatController);
+    await openNewChat();
+
+    send('  Hello Mia, how are you?  ');
+    // Shown at once, trimmed, with the animation under it.
+    expect(rows('user').map((row) => row.querySelector('.chat-bubble__text')?.textContent)).toEqual(['Hello Mia, how are you?']);
+    expect(within(rows('companion')[0]!).getByTestId('lottie').dataset).toMatchObject({ src: 'assets/lottie/typing.json', height: '35' });
+    expect(screen.getByPlaceholderText('Type here')).toHaveProperty('value', '');
+    expect(chat.isTyping.value).toBe(true);
+
+    await answered(1);
+    expect(rows('companion')[0]!.querySelector('[data-testid="lottie"]')).toBeNull();
+    expect(chat.messageList.value[0]).toMatchObject({ userQuery: '  Hello Mia, how are you?  ' });
+    expect(heartCounter().textContent).toBe('0');
+    expect(await backendCredits(guest)).toBe(0);
+
+    send('Are you there?');
+    expect(stackNames()).toEqual(['NewChatScreen', 'CoinDialog']);
+    const dialog = document.querySelector('[data-layer-name="CoinDialog"]') as HTMLElement;
+    expect(dialog.querySelector('.coin-dialog__short')?.textContent).toBe("You don't have enough  to\nsend your query.");
+    // Nothing appended or sent, the box stays empty, nothing charged.
+    expect([rows('user').length, chat.messageList.length]).toEqual([1, 1]);
+    expect(screen.getByPlaceholderText('Type here')).toHaveProperty('value', '');
+    expect(await backendCredits(guest)).toBe(0);
+  });
+
+  it.each([
+    ['an empty box', '', true],
+    ['a line of spaces', '   ', false],
+  ])('%s: toast only when empty', async (_, text, refused) => {
+    const guest = await companionSetUp(4);
+    const chat = register(ChatController);
+    await openNewChat();
+    const mark = toast.getHistory().length;
+
+    send(text);
+
+    expect(errorToasts(mark)).toEqual(refused ? ['Please Enter Your Query'] : []);
+    expect(rows('user')).toHaveLength(refused ? 0 : 1);
+    if (refused) {
+      expect(chat.isTyping.value).toBe(false);
+      expect(await backendCredits(guest)).toBe(4);
+      expect(register(CoinController).coins.value).toBe(4);
+    } else {
+      // Sent as typed; the backend answers and charges.
+      await answered(1);
+      expect(rows('user')[0]!.querySelector('.chat-bubble__text')?.textContent).toBe('');
+      expect(await backendCredits(guest)).toBe(3);
+    }
+  });
+
+  it.each([
+    // The post carries the user's name, the reload does not: the reload shows the backend's list.
+    ['a user name over 100 characters', { userName: 'N'.repeat(101) }, 'reloaded'],
+    // The companion name travels in both: the appended line stays, still typing.
+    ['a companion name over 100 characters', { avatarName: 'M'.repeat(101) }, 'kept'],
+  ] as const)('a post refused for %s still charges the heart and reloads', async (_, broken, outcome) => {
+    const avatarName = 'avatarName' in broken ? broken.avatarName : COMPANION.avatarName;
+    const guest = await companionSetUp(5, { avatarName });
+    const chat = register(ChatController);
+    const home = register(HomeController);
+    await openNewChat(COMPANION.mood, avatarName);
+    if (outcome === 'reloaded') {
+      send('First line');
+      await answered(1);
+      home.userNameInput.text = 'userName' in broken ? broken.userName : '';
+    }
+    const before = register(CoinController).coins.value;
+    const reloads = () => recentLog().filter((line) => line.startsWith('Get URL -- ') && line.includes('chatbot/conversation?mood=Happy&bot=')).length;
+    const reloadsBefore = reloads();
+
+    send('This one fails');
+    await vi.waitFor(() => expect(register(CoinController).coins.value).toBe(before - 1));
+    expect(await backendCredits(guest)).toBe(before - 1);
+    expect(recentLog().filter((line) => line === "Post Response Code -- '400'")).toHaveLength(1);
+    await vi.waitFor(() => expect(reloads()).toBe(reloadsBefore + 1));
+
+    if (outcome === 'reloaded') {
+      await vi.waitFor(() => expect(chat.messageList.value.map((m) => m.userQuery)).toEqual(['First line']));
+      expect(rows('user')).toHaveLength(1);
+    } else {
+      await vi.waitFor(() => expect(recentLog().filter((line) => line === "Get Response Code -- '400'")).toHaveLength(1));
+      expect(chat.messageList.value.map((m) => m.userQuery)).toEqual(['This one fails']);
+      expect(within(rows('companion')[0]!).getByTestId('lottie')).toBeTruthy();
+    }
+  });
+
+  it('with "link2" 1 alternates plain and ad turns, and an empty box on an ad turn still brings the loading dialog', async () => {
+    await companionSetUp(10);
+    const ads = register(AdController);
+    ads.link2.value = 1;
+    await openNewChat();
+    const loaderShown = () => stackNames().includes('LoadingDialog');
+
+    const turns: Array<{ count: number; loader: boolean }> = [];
+    for (const text of ['one', 'two', 'three', '']) {
+      send(text);
+      await act(() => vi.advanceTimersByTimeAsync(1));
+      turns.push({ count: ads.messageCount.value, loader: loaderShown() });
+      // The loading dialog stays "loadingTime" seconds, then the conversation is back on top.
+      await act(() => vi.advanceTimersByTimeAsync(3000));
+      expect(loaderShown()).toBe(false);
+    }
+
+    expect(turns).toEqual([
+      { count: 1, loader: false },
+      { count: 0, loader: true },
+      { count: 1, loader: false },
+      { count: 0, loader: true },
+    ]);
+    expect(recentLog().filter((line) => line.startsWith('CLICKED123: '))).toEqual([
+      'CLICKED123: 0',
+      'CLICKED123: 0',
+      'CLICKED123: 0',
+      'CLICKED123: 0',
+    ]);
+    await answered(3);
+  });
+
+  it('jumps the list to its end 10 ms after showing the line', async () => {
+    await companionSetUp(3);
+    const home = register(HomeController);
+    await openNewChat();
+    const list = { scrollTop: 0, scrollHeight: 640 };
+    home.chatScroll.attach(list);
+
+    send('Scroll me');
+    await act(() => vi.advanceTimersByTimeAsync(9));
+    expect(list.scrollTop).toBe(0);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(list.scrollTop).toBe(640);
+    await answered(1);
+  });
+});
+
+describe('the conversation bar', () => {
+  it('back replaces every screen with the home shell; the heart counter opens the plain heart dialog', async () => {
+    await companionSetUp(7);
+    act(() => void navigation.open(<p>stepper</p>, { name: 'StepperScreen' }));
+    await openNewChat();
+
+    fireEvent.click(heartCounter());
+    expect(stackNames()).toEqual(['StepperScreen', 'NewChatScreen', 'CoinDialog']);
+    expect(navigation.top?.dialog).toEqual({ alignment: 'center', inset: { left: 20, top: 0, right: 20, bottom: 0 } });
+    expect(document.querySelector('.coin-dialog__short')).toBeNull();
+    act(() => void navigation.close());
+
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(stackNames()).toEqual(['BottomBar']);
+  });
+});
+
+describe('ChatHistoryScreen', () => {
+  const open = (params: { mood: string; botName: string }) => {
+    render(<NavigatorHost browserBack={false} />);
+    act(
+      () =>
+        void navigation.open(
+          routes.ChatHistoryScreen.screen({ ...params, avatar: avatarUrl(params.mood, 'MALE', 2), gender: 'MALE', userNicName: 'Sam' }),
+          { name: routes.ChatHistoryScreen.name },
+        ),
+    );
+  };
+
+  it('loads the conversation as it opens, with both sides of every exchange', async () => {
+    const logEvent = vi.spyOn(analytics, 'logEvent');
+    await companionSetUp(2);
+    const chat = register(ChatController);
+    for (const query of ['Good morning', 'assets/stickers/rose1.png']) {
+      await chat.postChat({ mood: 'Calm', query, bot: 'Leo', avatar: avatarUrl('Calm', 'MALE', 2), gender: 'MALE', userNicName: 'Sam' });
+    }
+    chat.messageList.value = [{ userQuery: 'other conversation', createdAt: '2024-01-01 10:00:00.000' }];
+
+    open({ mood: 'Calm', botName: 'Leo' });
+    expect(chat.messageList.length).toBe(0);
+    expect(logEvent).toHaveBeenCalledWith('chat_history_screen');
+    expect(screen.getByRole('heading', { name: 'Leo' })).toBeTruthy();
+
+    await answered(2);
+    expect(rows('user')[0]!.querySelector('.chat-bubble__text')?.textContent).toBe('Good morning');
+    // A sticker line is the picture itself, 200 high, on a clear bubble.
+    const sticker = rows('user')[1]!.querySelector('img')!;
+    expect([sticker.getAttribute('src'), sticker.getAttribute('height')]).toEqual(['assets/stickers/rose1.png', '200']);
+    expect(sticker.closest('.chat-bubble')?.classList.contains('chat-bubble--clear')).toBe(true);
+    expect(heartCounter().textContent).toBe('2');
+  });
+
+  it('opened for a conversation whose fetch fails shows an empty list and still sends', async () => {
+    await companionSetUp(2);
+    open({ mood: 'Grumpy', botName: 'Leo' });
+    await vi.waitFor(() => expect(recentLog()).toContain("Get Response Code -- '400'"));
+    expect(rows('user')).toHaveLength(0);
+    // The account key is read on the next turn, before any line goes out.
+    await act(() => vi.advanceTimersByTimeAsync(0));
+
+    send('Still here?');
+    expect(rows('user')).toHaveLength(1);
+    await vi.waitFor(() => expect(recentLog().filter((line) => line === "Get Response Code -- '400'")).toHaveLength(2));
+    expect(register(CoinController).coins.value).toBe(1);
+  });
+});

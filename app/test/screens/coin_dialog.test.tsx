@@ -1,0 +1,289 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { toast } from 'sonner';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AdController } from '../../src/controllers/ad_controller';
+import { CoinController } from '../../src/controllers/coin_controller';
+import { recentLog } from '../../src/core/log';
+import { navigation } from '../../src/core/navigator';
+import { NavigatorHost } from '../../src/core/navigator_host';
+import { register } from '../../src/core/registry';
+import { appLovinMax, dismissTopAd, googleMobileAds, presentedAds, REWARD_AFTER_MS, TEST_AD_LOAD_MS } from '../../src/platform/ads';
+import { localDateTimeText } from '../../src/screens/chat_screens';
+import { openCoinDialog, REMINDER_BODY, REMINDER_TITLE, REWARD_LOAD_ERROR } from '../../src/screens/coin_dialog';
+import { HttpHandler } from '../../src/utils/network_http';
+import { PENDING_REMINDER_KEY, webLocalNotifications } from '../../src/utils/notification/reminder_service';
+import { getDataFromLocalStorage, Keys, setDataToLocalStorage } from '../../src/utils/storage';
+import { signUpGuest, storeToken, type Guest } from '../setup/users';
+
+// lottie-web draws on a canvas jsdom does not have (the loading dialog of an ad turn uses it).
+vi.mock('../../src/utils/common/lottie_view', () => ({ LottieView: () => null }));
+
+const NOW = new Date(2024, 2, 5, 12, 0, 0);
+const HOUR = 3_600_000;
+// Kept before the clock is faked: waiting for the backend must not move the app's time.
+const realSetTimeout = globalThis.setTimeout;
+
+/** Waits, in real time, until the check passes; the fake clock stays where it is. */
+async function until(check: () => void | Promise<void>, timeoutMs = 10_000): Promise<void> {
+  const deadline = performance.now() + timeoutMs;
+  for (;;) {
+    try {
+      await check();
+      return;
+    } catch (error) {
+      if (performance.now() > deadline) throw error;
+      await act(() => new Promise<void>((resume) => realSetTimeout(resume, 5)));
+    }
+  }
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  vi.setSystemTime(NOW);
+  localStorage.removeItem(PENDING_REMINDER_KEY);
+  render(<NavigatorHost browserBack={false} />);
+});
+afterEach(() => {
+  cleanup();
+  while (dismissTopAd());
+  while (navigation.close());
+  webLocalNotifications.stop();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+/** A signed-in guest whose device and backend both hold `balance` hearts. */
+async function guestWith(balance: number): Promise<Guest> {
+  const guest = await signUpGuest();
+  await storeToken(guest.token);
+  await HttpHandler.putHttpMethod({ credits: balance }, `user/${guest.key}`);
+  await setDataToLocalStorage('STRING', Keys.firebaseId, { stringData: guest.key });
+  await setDataToLocalStorage('INTEGER', Keys.coins, { integerData: balance });
+  register(CoinController).coins.value = balance;
+  return guest;
+}
+
+async function backendCredits(guest: Guest): Promise<number> {
+  return JSON.parse((await HttpHandler.getHttpMethod(`user/${guest.key}`)).body).data.user.credits;
+}
+
+/** Opens the dialog as the chat screens do and lets it read the stored values. */
+async function openDialog(isShortBalance = false) {
+  act(() => void openCoinDialog(navigation, { isShortBalance }));
+  await act(() => vi.advanceTimersByTimeAsync(0));
+}
+
+const dialogOpen = () => navigation.layers.value.some((layer) => layer.name === 'CoinDialog');
+const claimButton = () => screen.queryByRole('button', { name: /^Get Free \d+ Hearts$/ });
+const spinner = () => screen.queryByRole('progressbar');
+const press = () => act(() => fireEvent.click(claimButton()!));
+const toasts = (type: 'error' | 'warning', from: number) =>
+  toast
+    .getHistory()
+    .slice(from)
+    .filter((t) => 'type' in t && t.type === type)
+    .map((t) => ('title' in t ? t.title : ''));
+
+describe('CoinDialog layout', () => {
+  it.each([
+    { form: 'short-balance', isShortBalance: true },
+    { form: 'plain', isShortBalance: false },
+  ])('the $form form: picture, close button, title, the short line only when short, the button', async ({ isShortBalance }) => {
+    await guestWith(0);
+    register(AdController).link3.value = 3;
+    await openDialog(isShortBalance);
+
+    expect(document.querySelector('.coin-dialog__picture')?.getAttribute('src')).toBe('assets/images/heartPopup.png');
+    expect(screen.getByRole('heading', { name: 'Get Hearts' })).toBeTruthy();
+    const short = document.querySelector('.coin-dialog__short');
+    expect(short?.textContent ?? null).toBe(isShortBalance ? "You don't have enough  to\nsend your query." : null);
+    expect(short?.querySelector('img')?.getAttribute('src') ?? null).toBe(isShortBalance ? 'assets/icons/heart.png' : null);
+    expect(claimButton()?.textContent).toBe('Get Free 3 Hearts');
+    expect(claimButton()?.style).toMatchObject({ borderRadius: '15px', fontSize: '15px', marginLeft: '30px', marginRight: '30px' });
+
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    expect(dialogOpen()).toBe(false);
+  });
+
+  it('preloads the AppLovin rewarded ad and shows the button, not the spinner, when it opens', async () => {
+    await guestWith(1);
+    const ads = register(AdController);
+    ads.rewardAdsId.value = 'reward-unit';
+    ads.rewardLoading.value = true;
+    const load = vi.spyOn(appLovinMax, 'loadRewarded');
+    await openDialog();
+    expect(load).toHaveBeenCalledWith('reward-unit');
+    expect([claimButton() !== null, spinner()]).toEqual([true, null]);
+  });
+});
+
+describe('claiming free hearts', () => {
+  it('credits the balance read at opening plus "link3", whatever the balance did since, and closes 2 s later', async () => {
+    const guest = await guestWith(10);
+    register(AdController).link3.value = 2;
+    await openDialog();
+    expect(claimButton()?.textContent).toBe('Get Free 2 Hearts');
+    register(CoinController).coins.value = 4;
+
+    press();
+    await until(() => expect(register(CoinController).coins.value).toBe(12));
+    expect(await backendCredits(guest)).toBe(12);
+    expect(await getDataFromLocalStorage('INTEGER', Keys.coins)).toBe(12);
+
+    await act(() => vi.advanceTimersByTimeAsync(1999));
+    expect(dialogOpen()).toBe(true);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(dialogOpen()).toBe(false);
+  });
+
+  it.each([
+    { left: '2 h 30 min 20 s', ms: 2.5 * HOUR + 20_000, warning: 'Please try after 150 minutes' },
+    { left: '90 s', ms: 90_000, warning: 'Please try after 1 minutes' },
+    { left: '40.5 s', ms: 40_500, warning: 'Please try after 40 seconds' },
+    { left: '0.5 s', ms: 500, warning: null },
+    { left: 'none (ended 10 minutes ago)', ms: -10 * 60_000, warning: null },
+  ])('with $left of the cool-down left a press warns "$warning" or claims', async ({ ms, warning }) => {
+    const guest = await guestWith(6);
+    await setDataToLocalStorage('STRING', Keys.newTime, { stringData: localDateTimeText(new Date(NOW.getTime() + ms)) });
+    await openDialog();
+    const mark = toast.getHistory().length;
+
+    press();
+    expect(spinner()).not.toBeNull();
+    if (warning === null) {
+      await until(() => expect(register(CoinController).coins.value).toBe(7));
+      expect(await backendCredits(guest)).toBe(7);
+      expect(toasts('warning', mark)).toEqual([]);
+      return;
+    }
+    await act(() => vi.advanceTimersByTimeAsync(499));
+    expect(toasts('warning', mark)).toEqual([]);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(toasts('warning', mark)).toEqual([warning]);
+    expect([spinner(), claimButton() !== null]).toEqual([null, true]);
+    expect([register(AdController).rewardClaimCount.value, await backendCredits(guest)]).toEqual([0, 6]);
+  });
+
+  it('with "rewardAdCount" 2 and "rewardAdDuration" 3 takes three claims, the third starting a 3-hour cool-down', async () => {
+    const guest = await guestWith(0);
+    const ads = register(AdController);
+    ads.rewardAdCount.value = 2;
+    ads.rewardAdDuration.value = 3;
+
+    const seen: Array<{ count: number; newTime: string | null; reminder: boolean }> = [];
+    let pressedAt = 0;
+    for (let claim = 1; claim <= 3; claim += 1) {
+      await openDialog();
+      pressedAt = Date.now();
+      press();
+      await until(() => expect(register(CoinController).coins.value).toBe(claim));
+      await act(() => vi.advanceTimersByTimeAsync(2000));
+      expect(dialogOpen()).toBe(false);
+      seen.push({
+        count: ads.rewardClaimCount.value,
+        newTime: await getDataFromLocalStorage('STRING', Keys.newTime),
+        reminder: webLocalNotifications.pending() !== null,
+      });
+    }
+
+    const end = new Date(pressedAt + 3 * HOUR);
+    expect(seen).toEqual([
+      { count: 1, newTime: null, reminder: false },
+      { count: 2, newTime: null, reminder: false },
+      { count: 0, newTime: localDateTimeText(end), reminder: true },
+    ]);
+    expect(webLocalNotifications.pending()).toMatchObject({ id: 0, title: REMINDER_TITLE, body: REMINDER_BODY, fireAt: end.getTime() });
+    expect(await backendCredits(guest)).toBe(3);
+
+    // A dialog opened now only tells how long to wait.
+    await openDialog();
+    const mark = toast.getHistory().length;
+    press();
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    expect(toasts('warning', mark)).toEqual(['Please try after 179 minutes']);
+  });
+});
+
+describe('rewarded ads', () => {
+  it('three failed AdMob loads in a row: three error toasts, the dialog closed, no fourth load, no credit', async () => {
+    const guest = await guestWith(5);
+    const ads = register(AdController);
+    ads.adType.value = '1';
+    ads.rewardAdsId.value = 'fail-rewarded';
+    const load = vi.spyOn(googleMobileAds, 'loadRewarded');
+    await openDialog();
+    const mark = toast.getHistory().length;
+
+    press();
+    await act(() => vi.advanceTimersByTimeAsync(TEST_AD_LOAD_MS));
+    expect([toasts('error', mark).length, dialogOpen()]).toEqual([1, false]);
+    await act(() => vi.advanceTimersByTimeAsync(10 * TEST_AD_LOAD_MS));
+
+    expect(toasts('error', mark)).toEqual([REWARD_LOAD_ERROR, REWARD_LOAD_ERROR, REWARD_LOAD_ERROR]);
+    expect(load).toHaveBeenCalledTimes(3);
+    expect(recentLog().filter((line) => line.startsWith('RewardedAd failed to load: '))).toHaveLength(3);
+    expect([register(CoinController).coins.value, await backendCredits(guest), ads.rewardClaimCount.value]).toEqual([5, 5, 0]);
+  });
+
+  it('a loaded AdMob ad closes the dialog as it shows and credits when the reward is earned', async () => {
+    const guest = await guestWith(5);
+    const ads = register(AdController);
+    ads.adType.value = '1';
+    ads.rewardAdsId.value = 'rewarded-unit';
+    ads.rewardAdCount.value = 5;
+    await openDialog();
+
+    press();
+    await act(() => vi.advanceTimersByTimeAsync(TEST_AD_LOAD_MS));
+    expect(presentedAds.value.map((ad) => `${ad.network} ${ad.format}`)).toEqual(['Google AdMob Rewarded']);
+    expect(dialogOpen()).toBe(false);
+    expect(register(CoinController).coins.value).toBe(5);
+
+    await act(() => vi.advanceTimersByTimeAsync(REWARD_AFTER_MS));
+    await until(() => expect(register(CoinController).coins.value).toBe(6));
+    expect([await backendCredits(guest), ads.rewardClaimCount.value]).toEqual([6, 1]);
+  });
+
+  it('AppLovin: shows the ad and credits 1500 ms after the press, before any reward, and closes at 3 s', async () => {
+    const guest = await guestWith(5);
+    const ads = register(AdController);
+    ads.adType.value = '3';
+    ads.rewardAdsId.value = 'max-rewarded';
+    await openDialog();
+    // The rewarded ad preloaded when the dialog opened.
+    await act(() => vi.advanceTimersByTimeAsync(TEST_AD_LOAD_MS));
+
+    press();
+    await act(() => vi.advanceTimersByTimeAsync(1499));
+    expect(presentedAds.value).toHaveLength(0);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(presentedAds.value.map((ad) => `${ad.network} ${ad.format}`)).toEqual(['AppLovin MAX Rewarded']);
+    await until(() => expect(register(CoinController).coins.value).toBe(6));
+    expect(dialogOpen()).toBe(true);
+
+    await act(() => vi.advanceTimersByTimeAsync(1499));
+    expect(dialogOpen()).toBe(true);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(dialogOpen()).toBe(false);
+    expect(await backendCredits(guest)).toBe(6);
+  });
+
+  it.each([
+    { why: '"adShow" off', adShow: 'off', rewardAdsShow: true },
+    { why: 'rewarded ads switched off', adShow: 'on', rewardAdsShow: false },
+  ])('with $why the press claims at once through the interstitial policy, with no rewarded ad', async ({ adShow, rewardAdsShow }) => {
+    await guestWith(2);
+    const ads = register(AdController);
+    ads.adType.value = '1';
+    ads.adShow.value = adShow;
+    ads.rewardAdsShow.value = rewardAdsShow;
+    const load = vi.spyOn(googleMobileAds, 'loadRewarded');
+    await openDialog();
+
+    press();
+    expect(ads.clickCount.value).toBe(1);
+    await until(() => expect(register(CoinController).coins.value).toBe(3));
+    expect(load).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,104 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from '../support/fixtures.js';
+import { backendUser, Conversation, HeartDialog, layer, newGuestToFirstChat, screenshot } from '../support/screens.js';
+
+/** Waits until every finite animation (a dialog fading in) has finished. */
+async function animationsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+}
+
+/** True when the list shows its last row: scrolled to the end. */
+const atEnd = (chat: Conversation) => chat.list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2);
+
+test.describe('a conversation', () => {
+  test('a new guest sends a line: it shows at once, typing, then the answer, and one heart is gone', async ({ page, openApp, server }, testInfo) => {
+    await openApp();
+    const chat = await newGuestToFirstChat(page);
+
+    await expect(chat.screen.locator('.chat-screen__avatar')).toHaveAttribute('src', /\/avatars\/velora\/happy\/female\/girl-2\.jpg$/);
+    await expect(chat.screen.getByRole('img', { name: 'Mood: Happy' })).toBeVisible();
+    await expect(chat.hearts).toHaveText('10');
+    await expect(chat.userLines).toHaveCount(0);
+
+    // Hold the reload back so the moment between sending and answering can be seen.
+    let releaseReload!: () => void;
+    const reloadHeld = new Promise<void>((resolve) => (releaseReload = resolve));
+    const isReload = (url: URL) => url.pathname.endsWith('/eb/api/v1/chatbot/conversation');
+    await page.route(isReload, async (route) => {
+      await reloadHeld;
+      await route.continue();
+    });
+
+    await chat.say('Hi Mia! How was your day?');
+    await expect(chat.userLines).toHaveCount(1);
+    await expect(chat.userLines.first()).toContainText('Hi Mia! How was your day?');
+    await expect(chat.userLines.first()).toContainText(/\d{1,2}:\d{2} (AM|PM)/);
+    await expect(chat.typing).toBeVisible();
+    await expect(chat.box).toHaveValue('');
+    // The heart is charged once the post is over, before the reload.
+    await expect(chat.hearts).toHaveText('9');
+    await screenshot(page, testInfo, 'chat-typing');
+
+    releaseReload();
+    await expect(chat.answers).toHaveCount(1);
+    await expect(chat.answers.first()).not.toBeEmpty();
+    await expect(chat.typing).toHaveCount(0);
+    expect((await backendUser(page, server.url)).credits).toBe(9);
+    await page.unroute(isReload);
+
+    // With the default "link2" of 1 the second line is an ad turn: the loading dialog follows it.
+    await chat.say('Tell me something that made you smile.');
+    await expect(layer(page, 'LoadingDialog')).toBeVisible();
+    await chat.untilUncovered();
+    await expect(chat.answers).toHaveCount(2);
+    await expect(chat.hearts).toHaveText('8');
+    expect(await atEnd(chat)).toBe(true);
+    await screenshot(page, testInfo, 'chat-conversation');
+  });
+
+  test('with no hearts left a line opens the heart dialog, and a free claim adds "link3" hearts', async ({ page, openApp, server }, testInfo) => {
+    // No interstitial turns between the lines, five hearts per claim.
+    server.setConfig({ link2: 100, link3: 5 });
+    await openApp();
+    const chat = await newGuestToFirstChat(page);
+    await expect(chat.hearts).toHaveText('10');
+
+    for (let sent = 1; sent <= 10; sent += 1) {
+      await chat.say(`Line number ${sent}`);
+      await expect(chat.answers).toHaveCount(sent);
+    }
+    await expect(chat.hearts).toHaveText('0');
+
+    await chat.say('One more, please?');
+    const dialog = new HeartDialog(page);
+    await expect(dialog.title).toBeVisible();
+    await expect(dialog.shortBalanceLine).toHaveText("You don't have enough to send your query.");
+    await expect(dialog.shortBalanceLine.getByRole('img', { name: 'hearts' })).toHaveAttribute('src', 'assets/icons/heart.png');
+    await expect(dialog.claim).toHaveText('Get Free 5 Hearts');
+    // Nothing was sent and the box is empty.
+    await expect(chat.userLines).toHaveCount(10);
+    await expect(chat.box).toHaveValue('');
+    await animationsDone(page);
+    await screenshot(page, testInfo, 'heart-dialog-short-balance');
+
+    await dialog.claim.click();
+    await expect(chat.hearts).toHaveText('5');
+    await expect(dialog.dialog).toHaveCount(0);
+    expect((await backendUser(page, server.url)).credits).toBe(5);
+
+    // The counter opens the plain form: no line about missing hearts.
+    await chat.hearts.click();
+    await expect(dialog.title).toBeVisible();
+    await expect(dialog.shortBalanceLine).toHaveCount(0);
+    await animationsDone(page);
+    await screenshot(page, testInfo, 'heart-dialog-plain');
+    await dialog.close.click();
+    await expect(dialog.dialog).toHaveCount(0);
+
+    await chat.say('I am back!');
+    await expect(chat.answers).toHaveCount(11);
+    await expect(chat.hearts).toHaveText('4');
+  });
+});
