@@ -1,12 +1,15 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { CoinController } from './controllers/coin_controller';
 import { HomeController } from './controllers/home_controller';
 import { log } from './core/log';
 import { navigation, type Navigator } from './core/navigator';
 import { NavigatorHost } from './core/navigator_host';
 import { register } from './core/registry';
 import { analytics as platformAnalytics, type Analytics } from './platform';
+import { CoinDialog } from './screens/coin_dialog';
 import { SplashScreen, SPLASH_SCREEN } from './screens/splash_screen';
 import { palette } from './styles/palette';
+import { linkAppbar } from './utils/common/appbar_links';
 import { analyticsNavigationObserver } from './utils/common/screen_analytics';
 import { AppToaster } from './utils/common/toast';
 import {
@@ -17,8 +20,16 @@ import {
   type LocalNotificationService,
   type PushMessages,
 } from './utils/notification';
+import { ReminderBanner } from './utils/notification/reminder_banner';
 
 export const APP_TITLE = 'Velora';
+
+// Every top bar shows the shared balance and streak; its heart counter opens the plain heart dialog.
+linkAppbar({
+  coins: () => register(CoinController).coins,
+  streak: () => register(HomeController).streak,
+  heartDialog: () => <CoinDialog />,
+});
 
 // The pink theme: native controls (checkboxes, carets, focus rings) take the accent.
 const THEME: CSSProperties = {
@@ -72,6 +83,7 @@ export function VeloraApp({
     <div className="velora-app" style={THEME}>
       <NavigatorHost navigator={navigator} />
       <AppToaster />
+      <ReminderBanner />
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import type { Locator, Page, TestInfo } from '@playwright/test';
+import { expect, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { join } from 'node:path';
 
 /** A screen or dialog of the app's stack, found by its layer name (e.g. "LoginScreen"). */
@@ -58,4 +58,198 @@ export async function screenshot(page: Page, testInfo: TestInfo, name: string): 
   const path = join(testInfo.project.outputDir, 'screenshots', `${name}.png`);
   await page.screenshot({ path });
   return path;
+}
+
+/** The sign-in screen's controls. */
+export class SignIn {
+  readonly screen: Locator;
+  constructor(private readonly page: Page) {
+    this.screen = layer(page, 'LoginScreen');
+  }
+
+  get google(): Locator {
+    return this.screen.getByRole('button', { name: 'Continue with Google' });
+  }
+  get guest(): Locator {
+    return this.screen.getByRole('button', { name: 'Continue as a guest' });
+  }
+  get terms(): Locator {
+    return this.screen.getByRole('checkbox', { name: 'I agree with Terms & Conditions and Privacy Policy' });
+  }
+  /** A toast, wherever the toaster draws it. */
+  toast(text: string): Locator {
+    return this.page.locator('[data-sonner-toast]').filter({ hasText: text });
+  }
+}
+
+/** The Google account chooser sheet over the sign-in screen. */
+export class AccountChooser {
+  readonly sheet: Locator;
+  constructor(page: Page) {
+    this.sheet = layer(page, 'AccountChooser');
+  }
+
+  account(name: string): Locator {
+    return this.sheet.getByRole('button', { name: new RegExp(name) });
+  }
+  get useAnother(): Locator {
+    return this.sheet.getByRole('button', { name: 'Use another account' });
+  }
+
+  /** Signs in with a password; a new e-mail creates the account under the display name. */
+  async signIn(email: string, password: string, displayName = ''): Promise<void> {
+    await this.sheet.getByPlaceholder('E-mail').fill(email);
+    await this.sheet.getByPlaceholder('Password').fill(password);
+    await this.sheet.getByPlaceholder('Your name (for a new account)').fill(displayName);
+    await this.sheet.getByRole('button', { name: 'Continue' }).click();
+  }
+}
+
+/** The interest stepper's four pages. */
+export class Stepper {
+  readonly screen: Locator;
+  constructor(private readonly page: Page) {
+    this.screen = layer(page, 'StepperScreen');
+  }
+
+  get title(): Locator {
+    return this.screen.getByRole('heading');
+  }
+  get next(): Locator {
+    return this.screen.getByRole('button', { name: 'Next' });
+  }
+  get back(): Locator {
+    return this.screen.getByRole('button', { name: 'Back' });
+  }
+  /** A gender, mood or avatar tile by its name ("MALE", "Calm", "Avatar 3"). */
+  tile(name: string): Locator {
+    return this.screen.getByRole('button', { name, exact: true });
+  }
+  get userName(): Locator {
+    return this.screen.getByPlaceholder('Enter your name');
+  }
+  get friendName(): Locator {
+    return this.screen.getByPlaceholder('Your friend name');
+  }
+  get messages(): Locator {
+    return this.screen.getByRole('alert');
+  }
+  /** Waits out the loading dialog of an interstitial turn, if one came. */
+  async untilUncovered(): Promise<void> {
+    await layer(this.page, 'LoadingDialog').waitFor({ state: 'detached', timeout: 10_000 });
+  }
+}
+
+/** A conversation screen: the new chat after the stepper, or a past conversation. */
+export class Conversation {
+  readonly screen: Locator;
+  constructor(
+    private readonly page: Page,
+    name: 'NewChatScreen' | 'ChatHistoryScreen' = 'NewChatScreen',
+  ) {
+    this.screen = layer(page, name);
+  }
+
+  get title(): Locator {
+    return this.screen.getByRole('heading');
+  }
+  get hearts(): Locator {
+    return this.screen.getByRole('button', { name: 'Hearts' });
+  }
+  get back(): Locator {
+    return this.screen.getByRole('button', { name: 'Back' });
+  }
+  get box(): Locator {
+    return this.screen.getByPlaceholder('Type here');
+  }
+  get send(): Locator {
+    return this.screen.getByRole('button', { name: 'Send', exact: true });
+  }
+  /** The user's bubbles, top to bottom. */
+  get userLines(): Locator {
+    return this.screen.locator('[data-side="user"] .chat-bubble');
+  }
+  /** The companion's answers (typing indicators excluded). */
+  get answers(): Locator {
+    return this.screen.locator('[data-side="companion"] .chat-bubble__text');
+  }
+  get typing(): Locator {
+    return this.screen.getByRole('status', { name: 'Typing' });
+  }
+  get list(): Locator {
+    return this.screen.getByRole('log', { name: 'Conversation' });
+  }
+
+  async say(text: string): Promise<void> {
+    await this.box.fill(text);
+    await this.send.click();
+  }
+
+  /** Waits out the loading dialog of an ad turn, if one came. */
+  async untilUncovered(): Promise<void> {
+    await layer(this.page, 'LoadingDialog').waitFor({ state: 'detached', timeout: 10_000 });
+  }
+}
+
+/** The heart dialog, in its plain or short-balance form. */
+export class HeartDialog {
+  readonly dialog: Locator;
+  constructor(page: Page) {
+    this.dialog = layer(page, 'CoinDialog');
+  }
+
+  get title(): Locator {
+    return this.dialog.getByRole('heading', { name: 'Get Hearts' });
+  }
+  get shortBalanceLine(): Locator {
+    return this.dialog.getByText(/You don't have enough/);
+  }
+  get claim(): Locator {
+    return this.dialog.getByRole('button', { name: /^Get Free \d+ Hearts$/ });
+  }
+  get close(): Locator {
+    return this.dialog.getByRole('button', { name: 'Close' });
+  }
+}
+
+/** A new install: the splash, the sign-in screen 4 s later, a guest, the four stepper pages, the new chat. */
+export async function newGuestToFirstChat(page: Page): Promise<Conversation> {
+  const signIn = new SignIn(page);
+  await expect(signIn.guest).toBeVisible({ timeout: 8_000 });
+  await signIn.guest.click();
+
+  const stepper = new Stepper(page);
+  await expect(stepper.title).toHaveText('Interest In');
+  await stepper.tile('FEMALE').click();
+  await stepper.next.click();
+  await expect(stepper.title).toHaveText('Enter names');
+  await stepper.userName.fill('Sam');
+  await stepper.friendName.fill('Mia');
+  await stepper.next.click();
+  await expect(stepper.title).toHaveText("Mia's Mood");
+  await stepper.tile('Happy').click();
+  await stepper.next.click();
+  await expect(stepper.title).toHaveText("Select Mia's avatar");
+  await stepper.tile('Avatar 2').click();
+  await stepper.next.click();
+
+  const chat = new Conversation(page);
+  await expect(chat.title).toHaveText('Mia');
+  // The last "Next" may be an ad turn: its loading dialog comes and goes over the chat.
+  await chat.untilUncovered();
+  return chat;
+}
+
+/** The signed-in user's record as the backend holds it, read with the app's own stored token. */
+export async function backendUser(page: Page, serverUrl: string): Promise<{ credits: number }> {
+  const read = (key: string) =>
+    page.evaluate((k) => {
+      const text = localStorage.getItem(`velora.pref.${k}`);
+      return text === null ? null : (JSON.parse(text) as { data: string }).data;
+    }, key);
+  const [token, userKey] = [await read('Token'), await read('firebaseID')];
+  const answer = await page.request.get(`${serverUrl}/eb/api/v1/user/${userKey}`, {
+    headers: { 'x-auth-token': token ?? '', 'x-org-id': 'velora', Accept: 'application/json' },
+  });
+  return ((await answer.json()) as { data: { user: { credits: number } } }).data.user;
 }

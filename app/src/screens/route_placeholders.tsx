@@ -1,15 +1,6 @@
 import './route_placeholders.css';
 
-// Stand-ins drawn until the sign-in and home-shell screens exist; no controls on purpose.
-
-export function SignInPlaceholder() {
-  return (
-    <div className="route-placeholder route-placeholder--sign-in">
-      <img className="route-placeholder__background" src="assets/images/loginScreenBG.png" alt="" />
-      <h1 className="route-placeholder__visually-hidden">Velora</h1>
-    </div>
-  );
-}
+// The home shell's stand-in until that screen exists; no controls on purpose.
 
 export function HomeShellPlaceholder() {
   return (

@@ -1,6 +1,9 @@
 import type { ReactNode } from 'react';
 import type { Navigator } from '../core/navigator';
-import { HomeShellPlaceholder, SignInPlaceholder } from './route_placeholders';
+import { ChatHistoryScreen, NewChatScreen, type ChatHistoryScreenParams, type NewChatScreenParams } from './chat_screens';
+import { LoginScreen } from './login_screen';
+import { HomeShellPlaceholder } from './route_placeholders';
+import { StepperScreen, type StepperScreenParams } from './steppers_screen';
 
 /** What the home shell may be opened with. */
 export interface BottomBarParams {
@@ -22,8 +25,20 @@ interface RouteEntry<P> {
  * work can put its screens here without touching the callers.
  */
 export const routes = {
-  LoginScreen: { name: 'LoginScreen', screen: () => <SignInPlaceholder /> } satisfies RouteEntry<void>,
+  LoginScreen: { name: 'LoginScreen', screen: () => <LoginScreen /> } satisfies RouteEntry<void>,
   BottomBar: { name: 'BottomBar', screen: (_params: BottomBarParams) => <HomeShellPlaceholder /> } satisfies RouteEntry<BottomBarParams>,
+  StepperScreen: {
+    name: 'StepperScreen',
+    screen: (params: StepperScreenParams) => <StepperScreen {...params} />,
+  } satisfies RouteEntry<StepperScreenParams>,
+  NewChatScreen: {
+    name: 'NewChatScreen',
+    screen: (params: NewChatScreenParams) => <NewChatScreen {...params} />,
+  } satisfies RouteEntry<NewChatScreenParams>,
+  ChatHistoryScreen: {
+    name: 'ChatHistoryScreen',
+    screen: (params: ChatHistoryScreenParams) => <ChatHistoryScreen {...params} />,
+  } satisfies RouteEntry<ChatHistoryScreenParams>,
 };
 
 /** Pushes the sign-in screen. */

@@ -1,0 +1,77 @@
+import { useState } from 'react';
+import { CoinController } from '../../controllers/coin_controller';
+import { guestNames, HomeController } from '../../controllers/home_controller';
+import { LoginController } from '../../controllers/login_controller';
+import { SignupController } from '../../controllers/signup_controller';
+import { useBackHandler } from '../../core/navigator_host';
+import { register } from '../../core/registry';
+import { appExit } from '../../platform';
+import { palette } from '../../styles/palette';
+import { buttonView } from '../../utils/common/button_view';
+import { useReportScreen } from '../../utils/common/screen_analytics';
+import { errorToast } from '../../utils/common/toast';
+import { guest, shuffled, signUpWithGoogle, type LoginFlowContext } from './login_flows';
+import './login_screen.css';
+
+export const LOGIN_SCREEN = 'LoginScreen';
+export const ACCEPT_TERMS = 'Please accept Terms & Conditions and Privacy Policy';
+export const CONTINUE_AS_GUEST = 'Continue as a guest';
+/** The Google button shows only the logo; this is its accessible name. */
+export const GOOGLE_BUTTON_LABEL = 'Continue with Google';
+
+function createContext(): LoginFlowContext {
+  register(HomeController);
+  return {
+    signup: register(SignupController),
+    login: register(LoginController),
+    coin: register(CoinController),
+    guestName: shuffled(guestNames)[0]!,
+  };
+}
+
+/** Where a user who is not signed in lands: Google or guest, once the terms are accepted. */
+export function LoginScreen() {
+  const [context] = useState(createContext);
+  const [accepted, setAccepted] = useState(true);
+
+  useReportScreen('LoginScreen');
+  // Nothing lies behind this screen for the user: back leaves the app.
+  useBackHandler(() => {
+    appExit.exit();
+    return true;
+  });
+
+  const whenAccepted = (flow: () => void) => () => {
+    if (!accepted) errorToast(ACCEPT_TERMS);
+    else flow();
+  };
+
+  return (
+    <div className="login-screen">
+      {/* The picture carries the name and the tagline. */}
+      <img className="login-screen__background" src="assets/images/loginScreenBG.png" alt="Velora" />
+      <div className="login-screen__bottom">
+        <div className="login-screen__buttons">
+          <button
+            type="button"
+            className="login-screen__google"
+            aria-label={GOOGLE_BUTTON_LABEL}
+            onClick={whenAccepted(() => void signUpWithGoogle(context))}
+          >
+            <img src="assets/icons/googleIcon.png" alt="" />
+          </button>
+          <div className="login-screen__guest">
+            {buttonView(palette.pink, whenAccepted(() => void guest(context)), CONTINUE_AS_GUEST, { height: 54, borderRadius: 14, textSize: 17 })}
+          </div>
+        </div>
+        <label className="login-screen__terms">
+          <input type="checkbox" checked={accepted} onChange={(event) => setAccepted(event.target.checked)} />
+          <span>
+            I agree with <span className="login-screen__highlight">Terms &amp; Conditions</span> and{' '}
+            <span className="login-screen__highlight">Privacy Policy</span>
+          </span>
+        </label>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,148 @@
+import { useState } from 'react';
+import { AdSlot } from '../../controllers/ad_controller/ad_slot';
+import { useObservable } from '../../core/useObservable';
+import { palette } from '../../styles/palette';
+import { buttonView } from '../../utils/common/button_view';
+import { FormValidator } from '../../utils/common/form_validator';
+import { textView } from '../../utils/common/text_view';
+import { FitText } from './fit_text';
+import { friendNameRule, userNameRule } from './name_rules';
+import { AVATAR_TILES, type StepperFlow } from './stepper_flow';
+
+interface PageProps {
+  flow: StepperFlow;
+}
+
+// The moods shown above the native slot; the rest follow it.
+const FIRST_GRID = 6;
+
+const nextButton = (action: () => void) => (
+  <div className="stepper-page__next">{buttonView(palette.pink, action, 'Next')}</div>
+);
+
+export function InterestPage({ flow }: PageProps) {
+  const gender = useObservable(flow.home.gender);
+  return (
+    <div className="stepper-page">
+      <div className="interest-tiles">
+        {flow.home.genderList.map((entry) => {
+          const selected = gender === entry.name;
+          return (
+            <button
+              key={entry.name}
+              type="button"
+              className="interest-tile"
+              aria-pressed={selected}
+              onClick={() => flow.chooseGender(entry.name)}
+            >
+              <img className="interest-tile__picture" src={entry.image} alt="" />
+              <span className="interest-tile__label" style={{ background: selected ? palette.pink : palette.navy }}>
+                {entry.name}
+              </span>
+            </button>
+          );
+        })}
+      </div>
+      {nextButton(() => void flow.nextInterest())}
+      <AdSlot kind="native" />
+    </div>
+  );
+}
+
+export function NamesPage({ flow }: PageProps) {
+  const [form] = useState(() => new FormValidator());
+  const next = () => {
+    if (form.validate()) void flow.nextNames();
+  };
+  return (
+    <div className="stepper-page">
+      <form
+        className="names-form"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          next();
+        }}
+      >
+        <label className="names-form__label">
+          <span>Your Name</span>
+          {textView(flow.home.userNameInput, 'Enter your name', userNameRule, { needValidation: true, form })}
+        </label>
+        <label className="names-form__label">
+          <span>Friend Name</span>
+          {textView(flow.home.friendNameInput, 'Your friend name', friendNameRule, { needValidation: true, form })}
+        </label>
+        {/* Enter in a field presses "Next". */}
+        <button type="submit" hidden aria-hidden="true" tabIndex={-1} />
+      </form>
+      {nextButton(next)}
+      <AdSlot kind="banner" />
+    </div>
+  );
+}
+
+function MoodGrid({ flow, from, to }: PageProps & { from: number; to: number }) {
+  const selected = useObservable(flow.selectedMoodIndex);
+  return (
+    <div className="mood-grid">
+      {flow.home.moodList.slice(from, to).map((entry, offset) => {
+        const index = from + offset;
+        const isSelected = index === selected;
+        return (
+          <button
+            key={entry.name}
+            type="button"
+            className={`mood-tile${isSelected ? ' mood-tile--selected' : ''}`}
+            aria-pressed={isSelected}
+            onClick={() => flow.chooseMood(index)}
+          >
+            <img className="mood-tile__icon" src={entry.image} alt="" />
+            <FitText className="mood-tile__name" text={entry.name} maxSize={17} minSize={10} />
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+export function MoodPage({ flow }: PageProps) {
+  const count = flow.home.moodList.length;
+  const split = Math.min(FIRST_GRID, count);
+  return (
+    <div className="stepper-page stepper-page--fixed-next">
+      <div className="stepper-page__scroll">
+        <MoodGrid flow={flow} from={0} to={split} />
+        <AdSlot kind="native" />
+        <MoodGrid flow={flow} from={split} to={count} />
+      </div>
+      {nextButton(() => void flow.nextMood())}
+    </div>
+  );
+}
+
+export function AvatarPage({ flow }: PageProps) {
+  // Redrawn when the mood or gender changes, so the pictures always match them.
+  useObservable(flow.home.mood);
+  useObservable(flow.home.gender);
+  const selected = useObservable(flow.selectedAvatarIndex);
+  return (
+    <div className="stepper-page">
+      <div className="avatar-grid">
+        {Array.from({ length: AVATAR_TILES }, (_, index) => (
+          <button
+            key={index}
+            type="button"
+            className={`avatar-tile${index === selected ? ' avatar-tile--selected' : ''}`}
+            aria-pressed={index === selected}
+            aria-label={`Avatar ${index + 1}`}
+            onClick={() => flow.chooseAvatar(index)}
+          >
+            <img className="avatar-tile__picture" src={flow.avatarAt(index)} alt="" />
+          </button>
+        ))}
+      </div>
+      {nextButton(() => void flow.nextAvatar())}
+      <AdSlot kind="native" />
+    </div>
+  );
+}
