@@ -217,7 +217,11 @@ export async function newGuestToFirstChat(page: Page): Promise<Conversation> {
   const signIn = new SignIn(page);
   await expect(signIn.guest).toBeVisible({ timeout: 8_000 });
   await signIn.guest.click();
+  return throughStepperToChat(page);
+}
 
+/** The four stepper pages (a female companion "Mia", Happy, avatar 2) and the new chat they open. */
+export async function throughStepperToChat(page: Page): Promise<Conversation> {
   const stepper = new Stepper(page);
   await expect(stepper.title).toHaveText('Interest In');
   await stepper.tile('FEMALE').click();
@@ -241,7 +245,7 @@ export async function newGuestToFirstChat(page: Page): Promise<Conversation> {
 }
 
 /** The signed-in user's record as the backend holds it, read with the app's own stored token. */
-export async function backendUser(page: Page, serverUrl: string): Promise<{ credits: number }> {
+export async function backendUser(page: Page, serverUrl: string): Promise<{ credits: number; isRealUser: boolean; name: string }> {
   const read = (key: string) =>
     page.evaluate((k) => {
       const text = localStorage.getItem(`velora.pref.${k}`);
@@ -251,5 +255,5 @@ export async function backendUser(page: Page, serverUrl: string): Promise<{ cred
   const answer = await page.request.get(`${serverUrl}/eb/api/v1/user/${userKey}`, {
     headers: { 'x-auth-token': token ?? '', 'x-org-id': 'velora', Accept: 'application/json' },
   });
-  return ((await answer.json()) as { data: { user: { credits: number } } }).data.user;
+  return ((await answer.json()) as { data: { user: { credits: number; isRealUser: boolean; name: string } } }).data.user;
 }

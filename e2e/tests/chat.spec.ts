@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures.js';
-import { backendUser, Conversation, HeartDialog, layer, newGuestToFirstChat, screenshot } from '../support/screens.js';
+import { AccountChooser, backendUser, Conversation, HeartDialog, layer, newGuestToFirstChat, screenshot, SignIn, throughStepperToChat } from '../support/screens.js';
 
 /** Waits until every finite animation (a dialog fading in) has finished. */
 async function animationsDone(page: Page): Promise<void> {
@@ -100,5 +100,23 @@ test.describe('a conversation', () => {
     await chat.say('I am back!');
     await expect(chat.answers).toHaveCount(11);
     await expect(chat.hearts).toHaveText('4');
+  });
+
+  test('a new Google account walks the same path: chooser, stepper, a line answered, one heart gone', async ({ page, openApp, server }) => {
+    await openApp();
+    const signIn = new SignIn(page);
+    await expect(signIn.google).toBeVisible({ timeout: 8_000 });
+    await signIn.google.click();
+    await new AccountChooser(page).signIn(`new-${Date.now()}@example.com`, 'a-good-password', 'Robin Vale');
+
+    const chat = await throughStepperToChat(page);
+    await expect(chat.hearts).toHaveText('10');
+    await chat.say('Hello Mia, I just signed up!');
+    await expect(chat.userLines).toHaveCount(1);
+    await expect(chat.answers).toHaveCount(1);
+    await expect(chat.answers.first()).not.toBeEmpty();
+    await expect(chat.hearts).toHaveText('9');
+    const user = await backendUser(page, server.url);
+    expect(user).toMatchObject({ credits: 9, isRealUser: true, name: 'Robin Vale' });
   });
 });
