@@ -22,6 +22,7 @@ import { chatbotRoutes } from './routes/chatbot.js';
 import { userRoutes } from './routes/users.js';
 import { ChatService } from './services/chat.js';
 import { ADS_CONFIG_ID, DEFAULT_CONFIG } from './services/default-config.js';
+import { StreakRanking } from './services/streak-ranking.js';
 import type { Settings } from './settings.js';
 
 export const API_PREFIX = '/eb/api/v1';
@@ -83,7 +84,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const configs = new ConfigsRepository(db);
   const conversations = new ConversationsRepository(db);
   const signer = new TokenSigner(loadSigningKey(settings.idpSigningKey, settings.dataDir));
-  const auth = new Authenticator(sessions, users, signer);
+  const auth = new Authenticator(sessions, signer);
   const engine = options.engine ?? createCompanionEngine(settings, app.log);
   const chat = new ChatService(conversations, engine, now);
 
@@ -97,7 +98,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
         }
       });
       adsRoutes(api, configs);
-      userRoutes(api, { users, sessions, auth, startCredits: settings.startCredits, now });
+      userRoutes(api, { users, sessions, auth, ranking: new StreakRanking(users), startCredits: settings.startCredits, now });
       chatbotRoutes(api, { chat, auth });
     },
     { prefix: API_PREFIX },

@@ -3,8 +3,10 @@ import { dirname, resolve } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
+import { BackgroundCheckpointer } from './checkpointer.js';
 import { migrationProvider } from './migrations/index.js';
 import type { Database } from './schema.js';
+import { CachedStatements } from './statement-cache.js';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -46,13 +48,32 @@ function openSqlite(url: string): DatabaseHandle {
   file.pragma('synchronous = NORMAL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: new CachedStatements(file) }) });
+  const checkpointer = memory ? undefined : backgroundCheckpoints(file, resolve(path));
   return {
     db,
     dialect: 'sqlite',
     description: memory ? 'SQLite (in memory)' : `SQLite ${resolve(path)}`,
-    close: () => db.destroy(),
+    close: async () => {
+      await checkpointer?.stop();
+      await db.destroy();
+    },
   };
+}
+
+/** SQLite's own default, for when the background checkpoints stop. */
+const DEFAULT_AUTOCHECKPOINT_PAGES = 1000;
+/**
+ * With the worker copying the log all along, the server's own checkpoint only finishes the
+ * cycle, so the log can start over; it also caps the log should the worker fall behind.
+ */
+const AUTOCHECKPOINT_PAGES = 4000;
+
+function backgroundCheckpoints(file: SQLite.Database, path: string): BackgroundCheckpointer {
+  file.pragma(`wal_autocheckpoint = ${AUTOCHECKPOINT_PAGES}`);
+  return new BackgroundCheckpointer(path, () => {
+    if (file.open) file.pragma(`wal_autocheckpoint = ${DEFAULT_AUTOCHECKPOINT_PAGES}`);
+  });
 }
 
 async function openPostgres(url: string, options: OpenOptions): Promise<DatabaseHandle> {

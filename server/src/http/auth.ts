@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { SessionsRepository } from '../db/repositories/sessions.js';
-import type { UserRow, UsersRepository } from '../db/repositories/users.js';
+import type { UserRow } from '../db/repositories/users.js';
 import type { Identity, TokenSigner } from '../identity/tokens.js';
 import { forbidden, unauthorized } from './errors.js';
 
@@ -18,7 +18,6 @@ export function bearerToken(request: FastifyRequest): string | undefined {
 export class Authenticator {
   constructor(
     private readonly sessions: SessionsRepository,
-    private readonly users: UsersRepository,
     private readonly signer: TokenSigner,
   ) {}
 
@@ -32,9 +31,7 @@ export class Authenticator {
   async optionalSessionUser(request: FastifyRequest): Promise<UserRow | undefined> {
     const token = headerText(request, 'x-auth-token');
     if (!token) return undefined;
-    const userId = await this.sessions.userIdFor(token);
-    if (!userId) throw unauthorized('Invalid or expired session token');
-    const user = await this.users.findById(userId);
+    const user = await this.sessions.userFor(token);
     if (!user) throw unauthorized('Invalid or expired session token');
     return user;
   }

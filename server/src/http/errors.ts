@@ -16,8 +16,11 @@ export const forbidden = (message = 'Not allowed for this user') => new ApiError
 export const notFound = (message = 'Not found') => new ApiError(404, message);
 export const conflict = (message: string) => new ApiError(409, message);
 
+/** What Fastify itself sends JSON as; a body serialised by hand goes out with the same type. */
+export const JSON_TYPE = 'application/json; charset=utf-8';
+
 export function sendError(reply: FastifyReply, statusCode: number, message: string): FastifyReply {
-  return reply.code(statusCode).type('application/json; charset=utf-8').send({ error: { statusCode, message } });
+  return reply.code(statusCode).type(JSON_TYPE).send({ error: { statusCode, message } });
 }
 
 const MESSAGES: Record<string, string> = {

@@ -2,15 +2,17 @@ import type { FastifyInstance } from 'fastify';
 import type { SessionsRepository } from '../db/repositories/sessions.js';
 import { toUserRecord, type UserRow, type UserUpdate, type UsersRepository } from '../db/repositories/users.js';
 import type { Authenticator } from '../http/auth.js';
-import { badRequest, conflict, forbidden, notFound, unauthorized } from '../http/errors.js';
+import { JSON_TYPE, badRequest, conflict, forbidden, notFound, unauthorized } from '../http/errors.js';
 import { deviceIdSchema, userKeyParams, windowTimeSchema } from '../http/schemas.js';
 import { parseWallClock } from '../services/date-time.js';
+import type { StreakRanking } from '../services/streak-ranking.js';
 import { streakReopening } from '../services/streak-window.js';
 
 export interface UserRouteDeps {
   users: UsersRepository;
   sessions: SessionsRepository;
   auth: Authenticator;
+  ranking: StreakRanking;
   startCredits: number;
   now: () => number;
 }
@@ -56,7 +58,7 @@ function checkWindowTime(value: string | undefined, member: string): void {
 }
 
 export function userRoutes(app: FastifyInstance, deps: UserRouteDeps): void {
-  const { users, sessions, auth, now } = deps;
+  const { users, sessions, auth, ranking, now } = deps;
 
   async function signedIn(user: UserRow) {
     const token = await sessions.open(user.id, now());
@@ -138,11 +140,10 @@ export function userRoutes(app: FastifyInstance, deps: UserRouteDeps): void {
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       await auth.sessionUser(request);
-      const current = Number(request.query.current);
-      const [top, above] = await Promise.all([users.topStreaks(100), users.countRealUsersAbove(current)]);
-      return { data: { users: top, currentUser: above + 1 } };
+      const body = await ranking.json(Number(request.query.current));
+      return reply.type(JSON_TYPE).send(`{"data":${body}}`);
     },
   );
 }

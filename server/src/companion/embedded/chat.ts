@@ -58,11 +58,23 @@ const FACT_ACK: Readonly<Record<string, readonly string[]>> = {
   fav: ['{value}! Good choice.', '{value}, nice. I like that.'],
 };
 
+/** How many of the open questions, in list order, the next one is picked from. */
+const ASK_CHOICES = 3;
+
+/** The first few questions neither asked lately nor already answered; later ones are never picked. */
+function openQuestions(ctx: Ctx): Array<{ q: string; i: number }> {
+  const open: Array<{ q: string; i: number }> = [];
+  for (let i = 0; i < ASK_BACK.length && open.length < ASK_CHOICES; i++) {
+    const a = ASK_BACK[i] as (typeof ASK_BACK)[number];
+    if (!ctx.state.asked.includes(i) && !a.known?.(ctx.state.facts, ctx)) open.push({ q: a.q, i });
+  }
+  return open;
+}
+
 function askBack(ctx: Ctx, topicQs?: readonly string[]): string {
-  const facts = ctx.state.facts;
   if (topicQs) return say(ctx, ctx.voice.askLead, { q: pick(ctx.rng, topicQs) });
-  const open = ASK_BACK.map((a, i) => ({ ...a, i })).filter((a) => !ctx.state.asked.includes(a.i) && !a.known?.(facts, ctx));
-  const choice = open.length ? pick(ctx.rng, open.slice(0, 3)) : { q: 'what else is on your mind?', i: -1 };
+  const open = openQuestions(ctx);
+  const choice = open.length ? pick(ctx.rng, open) : { q: 'what else is on your mind?', i: -1 };
   if (choice.i >= 0) ctx.state.asked = [...ctx.state.asked, choice.i].slice(-6);
   return say(ctx, ctx.voice.askLead, { q: choice.q });
 }

@@ -1,4 +1,6 @@
 import { sql, type Kysely, type Selectable } from 'kysely';
+import { GroupCommit } from '../group-commit.js';
+import { PreparedQuery } from '../prepared.js';
 import type { ConversationsTable, Database, MessagesTable } from '../schema.js';
 
 export type ConversationRow = Selectable<ConversationsTable>;
@@ -30,19 +32,96 @@ export interface HistoryEntry {
   createdAt: number;
 }
 
-export class ConversationsRepository {
-  constructor(private readonly db: Kysely<Database>) {}
+/**
+ * The open status as a literal: SQLite re-plans a statement on every run when a bound value
+ * decides whether the partial index `conversations_active` applies.
+ */
+const ACTIVE = sql.lit<'active'>('active');
 
-  async findActive(key: ConversationKey): Promise<ConversationRow | undefined> {
-    return this.db
-      .selectFrom('conversations')
-      .selectAll()
-      .where('user_id', '=', key.userId)
-      .where('kind', '=', key.kind)
-      .where('bot_name', '=', key.botName)
-      .where('mood', '=', key.mood)
-      .where('status', '=', 'active')
-      .executeTakeFirst();
+/** What the companion reads of an earlier exchange. */
+export type ExchangeRow = Pick<MessageRow, 'user_query' | 'bot_answer'>;
+
+interface NewMessage {
+  conversationId: number;
+  userQuery: string;
+  botAnswer: string;
+  imageUrl: string | null;
+  now: number;
+}
+
+interface ConversationTouch {
+  id: number;
+  avatar: string;
+  gender: string;
+  userNicName: string | null;
+  state: string | null;
+  now: number;
+}
+
+/** The queries every chat line runs, compiled once per database. */
+class ChatLineQueries {
+  readonly active: PreparedQuery<ConversationKey, ConversationRow>;
+  readonly recent: PreparedQuery<{ conversationId: number; limit: number }, ExchangeRow>;
+  readonly insertMessage: PreparedQuery<NewMessage, MessageRow>;
+  readonly touch: PreparedQuery<ConversationTouch, unknown>;
+
+  constructor(db: Kysely<Database>) {
+    this.active = new PreparedQuery(db, (slot) =>
+      db
+        .selectFrom('conversations')
+        .selectAll()
+        .where('user_id', '=', slot('userId'))
+        .where('kind', '=', slot('kind'))
+        .where('bot_name', '=', slot('botName'))
+        .where('mood', '=', slot('mood'))
+        .where('status', '=', ACTIVE),
+    );
+    this.recent = new PreparedQuery(db, (slot) =>
+      db
+        .selectFrom('messages')
+        .select(['user_query', 'bot_answer'])
+        .where('conversation_id', '=', slot('conversationId'))
+        .orderBy('id', 'desc')
+        .limit(slot('limit')),
+    );
+    this.insertMessage = new PreparedQuery(db, (slot) =>
+      db
+        .insertInto('messages')
+        .values({
+          conversation_id: slot('conversationId'),
+          user_query: slot('userQuery'),
+          bot_answer: slot('botAnswer'),
+          image_url: slot('imageUrl'),
+          created_at: slot('now'),
+        })
+        .returningAll(),
+    );
+    this.touch = new PreparedQuery(db, (slot) =>
+      db
+        .updateTable('conversations')
+        .set({
+          avatar: slot('avatar'),
+          gender: slot('gender'),
+          user_nic_name: slot('userNicName'),
+          state: slot('state'),
+          updated_at: slot('now'),
+        })
+        .where('id', '=', slot('id')),
+    );
+  }
+}
+
+export class ConversationsRepository {
+  private readonly queries: ChatLineQueries;
+  private readonly exchanges: GroupCommit;
+
+  constructor(private readonly db: Kysely<Database>) {
+    this.queries = new ChatLineQueries(db);
+    this.exchanges = GroupCommit.of(db);
+  }
+
+  findActive(key: ConversationKey): Promise<ConversationRow | undefined> {
+    return this.queries.active.first(this.db, key);
   }
 
   /** The open conversation for the key, opened now when there is none. */
@@ -50,7 +129,7 @@ export class ConversationsRepository {
     const existing = await this.findActive(key);
     if (existing) return existing;
     // Two first lines racing each other both end up in the one row the unique index allows.
-    await this.db
+    const inserted = await this.db
       .insertInto('conversations')
       .values({
         user_id: key.userId,
@@ -68,9 +147,11 @@ export class ConversationsRepository {
       })
       .onConflict((oc) =>
         // The index's own predicate, as a literal: SQLite matches partial indexes by their text.
-        oc.columns(['user_id', 'kind', 'bot_name', 'mood']).where('status', '=', sql.lit('active')).doNothing(),
+        oc.columns(['user_id', 'kind', 'bot_name', 'mood']).where('status', '=', ACTIVE).doNothing(),
       )
-      .execute();
+      .returningAll()
+      .executeTakeFirst();
+    if (inserted) return inserted;
     const row = await this.findActive(key);
     if (!row) throw new Error('conversation vanished after insert');
     return row;
@@ -89,20 +170,14 @@ export class ConversationsRepository {
       .where('kind', '=', key.kind)
       .where('bot_name', '=', key.botName)
       .where('mood', '=', key.mood)
-      .where('status', '=', 'active')
+      .where('status', '=', ACTIVE)
       .executeTakeFirst();
     return Number(result.numUpdatedRows);
   }
 
-  /** The last `limit` messages, oldest first. */
-  async recentMessages(conversationId: number, limit: number): Promise<MessageRow[]> {
-    const rows = await this.db
-      .selectFrom('messages')
-      .selectAll()
-      .where('conversation_id', '=', conversationId)
-      .orderBy('id', 'desc')
-      .limit(limit)
-      .execute();
+  /** The last `limit` exchanges, oldest first. */
+  async recentMessages(conversationId: number, limit: number): Promise<ExchangeRow[]> {
+    const rows = await this.queries.recent.rows(this.db, { conversationId, limit });
     return rows.reverse();
   }
 
@@ -115,7 +190,7 @@ export class ConversationsRepository {
       .execute();
   }
 
-  /** Stores an answered line and the companion's new state in one transaction. */
+  /** Stores an answered line and the companion's new state together, committed with other lines of the moment. */
   async addExchange(
     conversation: ConversationRow,
     line: { userQuery: string; botAnswer: string; imageUrl: string | null },
@@ -123,29 +198,24 @@ export class ConversationsRepository {
     state: unknown,
     now: number,
   ): Promise<MessageRow> {
-    return this.db.transaction().execute(async (trx) => {
-      const inserted = await trx
-        .insertInto('messages')
-        .values({
-          conversation_id: conversation.id,
-          user_query: line.userQuery,
-          bot_answer: line.botAnswer,
-          image_url: line.imageUrl,
-          created_at: now,
-        })
-        .returningAll()
-        .executeTakeFirstOrThrow();
-      await trx
-        .updateTable('conversations')
-        .set({
-          avatar: look.avatar,
-          gender: look.gender,
-          user_nic_name: look.userNicName,
-          state: state === undefined || state === null ? null : JSON.stringify(state),
-          updated_at: now,
-        })
-        .where('id', '=', conversation.id)
-        .execute();
+    const { insertMessage, touch } = this.queries;
+    return this.exchanges.run(async (trx) => {
+      const inserted = await insertMessage.first(trx, {
+        conversationId: conversation.id,
+        userQuery: line.userQuery,
+        botAnswer: line.botAnswer,
+        imageUrl: line.imageUrl,
+        now,
+      });
+      if (!inserted) throw new Error('message insert returned no row');
+      await touch.run(trx, {
+        id: conversation.id,
+        avatar: look.avatar,
+        gender: look.gender,
+        userNicName: look.userNicName,
+        state: state === undefined || state === null ? null : JSON.stringify(state),
+        now,
+      });
       return inserted;
     });
   }
@@ -170,7 +240,7 @@ export class ConversationsRepository {
       ])
       .where('c.user_id', '=', userId)
       .where('c.kind', '=', 'chat')
-      .where('c.status', '=', 'active')
+      .where('c.status', '=', ACTIVE)
       .orderBy('m.created_at', 'desc')
       .limit(500)
       .execute();

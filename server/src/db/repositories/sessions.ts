@@ -1,6 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
+import { PreparedQuery } from '../prepared.js';
 import type { Database } from '../schema.js';
+import type { UserRow } from './users.js';
 
 /** Tokens are 256 random bits, so a plain SHA-256 is enough to keep them unreadable at rest. */
 export function hashToken(token: string): string {
@@ -12,7 +14,18 @@ export function newToken(): string {
 }
 
 export class SessionsRepository {
-  constructor(private readonly db: Kysely<Database>) {}
+  /** Runs for every signed-in request. */
+  private readonly userByTokenHash: PreparedQuery<{ tokenHash: string }, UserRow>;
+
+  constructor(private readonly db: Kysely<Database>) {
+    this.userByTokenHash = new PreparedQuery(db, (slot) =>
+      db
+        .selectFrom('sessions')
+        .innerJoin('users', 'users.id', 'sessions.user_id')
+        .selectAll('users')
+        .where('sessions.token_hash', '=', slot('tokenHash')),
+    );
+  }
 
   /** Opens a session and returns its token; only the hash is stored. */
   async open(userId: string, now: number): Promise<string> {
@@ -24,12 +37,8 @@ export class SessionsRepository {
     return token;
   }
 
-  async userIdFor(token: string): Promise<string | undefined> {
-    const row = await this.db
-      .selectFrom('sessions')
-      .select('user_id')
-      .where('token_hash', '=', hashToken(token))
-      .executeTakeFirst();
-    return row?.user_id;
+  /** The user a session token belongs to, in one query. */
+  userFor(token: string): Promise<UserRow | undefined> {
+    return this.userByTokenHash.first(this.db, { tokenHash: hashToken(token) });
   }
 }

@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import type { Kysely, Selectable, Transaction } from 'kysely';
+import type { Kysely, Selectable, Transaction, UpdateObject } from 'kysely';
+import { GroupCommit } from '../group-commit.js';
+import { PreparedQuery } from '../prepared.js';
 import type { Database, UsersTable } from '../schema.js';
 
 export type UserRow = Selectable<UsersTable>;
@@ -63,15 +65,33 @@ export interface RankedUser {
   isRealUser: boolean;
 }
 
+export interface StreakCount {
+  streaks: number;
+  users: number;
+}
+
+/** Per database: counts the writes made through this process that can change the streak ranking. */
+const rankingVersions = new WeakMap<Kysely<Database>, number>();
+
+type UserChange = Partial<UserRow>;
+
 export class UsersRepository {
+  /** One prepared UPDATE per combination of changed columns; there are few. */
+  private readonly updates = new Map<string, PreparedQuery<UserChange, UserRow>>();
+
   constructor(private readonly db: Kysely<Database>) {}
+
+  /** Changes whenever this process creates, deletes or changes the streak of a user. */
+  rankingVersion(): number {
+    return rankingVersions.get(this.db) ?? 0;
+  }
+
+  private rankingChanged(): void {
+    rankingVersions.set(this.db, this.rankingVersion() + 1);
+  }
 
   async findByKey(firebaseId: string, db: Db = this.db): Promise<UserRow | undefined> {
     return db.selectFrom('users').selectAll().where('firebase_id', '=', firebaseId).executeTakeFirst();
-  }
-
-  async findById(id: string, db: Db = this.db): Promise<UserRow | undefined> {
-    return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
   }
 
   /** Inserts the user unless the key is taken; undefined means it was. */
@@ -96,10 +116,13 @@ export class UsersRepository {
       .values(row)
       .onConflict((oc) => oc.column('firebase_id').doNothing())
       .executeTakeFirst();
-    return Number(result.numInsertedOrUpdatedRows ?? 0n) === 1 ? row : undefined;
+    if (Number(result.numInsertedOrUpdatedRows ?? 0n) !== 1) return undefined;
+    this.rankingChanged();
+    return row;
   }
 
-  async update(id: string, update: UserUpdate, now: number, db: Db = this.db): Promise<UserRow | undefined> {
+  /** Inside the caller's transaction when given one; otherwise committed along with other writes of the moment. */
+  async update(id: string, update: UserUpdate, now: number, trx?: Transaction<Database>): Promise<UserRow | undefined> {
     const set: Partial<UserRow> = { updated_at: now };
     if (update.credits !== undefined) set.credits = update.credits;
     if (update.streaks !== undefined) set.streaks = update.streaks;
@@ -107,8 +130,24 @@ export class UsersRepository {
     if (update.streakExpiryTime !== undefined) set.streak_expiry_time = update.streakExpiryTime;
     if (update.deviceId !== undefined) set.device_id = update.deviceId;
     if (update.lastLoginTime !== undefined) set.last_login_time = update.lastLoginTime;
-    await db.updateTable('users').set(set).where('id', '=', id).execute();
-    return this.findById(id, db);
+    const query = this.updateOf(Object.keys(set) as Array<keyof UserRow>);
+    const values = { ...set, id };
+    const row = await (trx ? query.first(trx, values) : GroupCommit.of(this.db).run((t) => query.first(t, values)));
+    if (row && update.streaks !== undefined) this.rankingChanged();
+    return row;
+  }
+
+  private updateOf(columns: ReadonlyArray<keyof UserRow>): PreparedQuery<UserChange, UserRow> {
+    const shape = columns.join(',');
+    let query = this.updates.get(shape);
+    if (!query) {
+      query = new PreparedQuery<UserChange, UserRow>(this.db, (slot) => {
+        const set = Object.fromEntries(columns.map((c) => [c, slot(c)])) as UpdateObject<Database, 'users'>;
+        return this.db.updateTable('users').set(set).where('id', '=', slot('id')).returningAll();
+      });
+      this.updates.set(shape, query);
+    }
+    return query;
   }
 
   /** Removes the user with its sessions, conversations and their messages. */
@@ -120,6 +159,7 @@ export class UsersRepository {
       await trx.deleteFrom('sessions').where('user_id', '=', id).execute();
       await trx.deleteFrom('users').where('id', '=', id).execute();
     });
+    this.rankingChanged();
   }
 
   /** Real users by streak, best first; ties go to the longer-standing account. */
@@ -135,13 +175,14 @@ export class UsersRepository {
     return rows.map((r) => ({ name: r.name, streaks: r.streaks, isRealUser: r.is_real_user === 1 }));
   }
 
-  async countRealUsersAbove(streaks: number): Promise<number> {
-    const row = await this.db
+  /** How many real users hold each streak count. */
+  async streakCounts(): Promise<StreakCount[]> {
+    const rows = await this.db
       .selectFrom('users')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .select((eb) => ['streaks', eb.fn.countAll<number>().as('n')])
       .where('is_real_user', '=', 1)
-      .where('streaks', '>', streaks)
-      .executeTakeFirstOrThrow();
-    return Number(row.n);
+      .groupBy('streaks')
+      .execute();
+    return rows.map((r) => ({ streaks: r.streaks, users: Number(r.n) }));
   }
 }

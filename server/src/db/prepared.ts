@@ -1,0 +1,40 @@
+import { sql, type Compilable, type CompiledQuery, type Kysely, type QueryResult, type RawBuilder } from 'kysely';
+import type { Database } from './schema.js';
+
+/** Where a run-time value goes among a compiled query's parameters. */
+class Slot {
+  constructor(readonly key: PropertyKey) {}
+}
+
+/** Gives the placeholder for one member of a prepared query's values. */
+export type SlotFor<P> = <K extends keyof P & string>(key: K) => RawBuilder<P[K]>;
+
+/**
+ * A query built and compiled once, then run with fresh values: on the hot paths Kysely's builder
+ * and compiler cost more than SQLite running the query. Compiled for the database it is given,
+ * so the SQL fits that engine; it also runs inside that database's transactions.
+ */
+export class PreparedQuery<P, R> {
+  private readonly compiled: CompiledQuery<R>;
+  private readonly bind: ReadonlyArray<(values: P) => unknown>;
+
+  constructor(db: Kysely<Database>, build: (slot: SlotFor<P>) => Compilable<R>) {
+    const slot: SlotFor<P> = (key) => sql.val(new Slot(key) as never);
+    this.compiled = build(slot).compile();
+    this.bind = this.compiled.parameters.map((p) =>
+      p instanceof Slot ? (values: P) => values[p.key as keyof P] : () => p,
+    );
+  }
+
+  run(db: Kysely<Database>, values: P): Promise<QueryResult<R>> {
+    return db.executeQuery({ ...this.compiled, parameters: this.bind.map((value) => value(values)) });
+  }
+
+  async rows(db: Kysely<Database>, values: P): Promise<R[]> {
+    return (await this.run(db, values)).rows;
+  }
+
+  async first(db: Kysely<Database>, values: P): Promise<R | undefined> {
+    return (await this.run(db, values)).rows[0];
+  }
+}

@@ -1,0 +1,50 @@
+import type { Database as SqliteFile, Statement } from 'better-sqlite3';
+
+/** How many distinct query texts keep their prepared statement. */
+export const STATEMENT_CACHE_SIZE = 256;
+
+/**
+ * The SQLite handle Kysely's dialect talks to, reusing prepared statements per query text:
+ * preparing costs more than running most of this server's queries.
+ */
+export class CachedStatements {
+  private readonly statements = new Map<string, Statement>();
+
+  constructor(
+    private readonly file: SqliteFile,
+    private readonly limit = STATEMENT_CACHE_SIZE,
+  ) {}
+
+  get inTransaction(): boolean {
+    return this.file.inTransaction;
+  }
+
+  /** How many statements are kept. */
+  get size(): number {
+    return this.statements.size;
+  }
+
+  prepare(text: string): Statement {
+    const cached = this.statements.get(text);
+    // A statement still iterating rows cannot be run again; give that caller its own.
+    if (cached?.busy) return this.file.prepare(text);
+    if (cached) {
+      // Re-inserting keeps the map in least-recently-used order.
+      this.statements.delete(text);
+      this.statements.set(text, cached);
+      return cached;
+    }
+    const statement = this.file.prepare(text);
+    this.statements.set(text, statement);
+    if (this.statements.size > this.limit) {
+      const oldest = this.statements.keys().next().value as string;
+      this.statements.delete(oldest);
+    }
+    return statement;
+  }
+
+  close(): void {
+    this.statements.clear();
+    this.file.close();
+  }
+}

@@ -1,0 +1,54 @@
+import SQLite from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CachedStatements } from '../src/db/statement-cache.js';
+
+describe('the prepared statement cache', () => {
+  let file: SQLite.Database;
+  beforeEach(() => {
+    file = new SQLite(':memory:');
+    file.exec('create table t (x integer)');
+  });
+  afterEach(() => {
+    if (file.open) file.close();
+  });
+
+  it('hands out the same statement for the same text', () => {
+    const cache = new CachedStatements(file);
+    expect(cache.prepare('select x from t')).toBe(cache.prepare('select x from t'));
+    expect(cache.prepare('select x from t')).not.toBe(cache.prepare('select x + 1 from t'));
+  });
+
+  it('keeps at most its limit, dropping the statement used least recently', () => {
+    const cache = new CachedStatements(file, 2);
+    const a = cache.prepare('select 1');
+    const b = cache.prepare('select 2');
+    expect(cache.prepare('select 1')).toBe(a);
+    cache.prepare('select 3');
+    expect(cache.size).toBe(2);
+    expect(cache.prepare('select 1')).toBe(a);
+    expect(cache.prepare('select 2')).not.toBe(b);
+  });
+
+  it('gives a statement that is still iterating to no one else', () => {
+    const cache = new CachedStatements(file);
+    file.exec('insert into t values (1), (2)');
+    const reading = cache.prepare('select x from t');
+    const rows = reading.iterate();
+    rows.next();
+    const other = cache.prepare('select x from t');
+    expect(other).not.toBe(reading);
+    expect(other.all()).toEqual([{ x: 1 }, { x: 2 }]);
+    rows.return?.();
+    expect(cache.prepare('select x from t')).toBe(reading);
+  });
+
+  it('reports the transaction state and closes the file', () => {
+    const cache = new CachedStatements(file);
+    expect(cache.inTransaction).toBe(false);
+    cache.prepare('begin').run();
+    expect(cache.inTransaction).toBe(true);
+    cache.prepare('commit').run();
+    cache.close();
+    expect(file.open).toBe(false);
+  });
+});
