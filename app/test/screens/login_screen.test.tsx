@@ -162,7 +162,7 @@ describe('the guest flow', () => {
     expect(lines).toContain(key);
     const name = await getDataFromLocalStorage('STRING', Keys.firstName);
     expect(guestNames).toContain(name);
-    expect(body).toBe(`{firebaseId: ${key}, name: ${name}, email:  , deviceId: ${token}, isRealUser: false}`);
+    expect(body).toBe(`{firebaseId: ${key}, name: ${name}, email:  , deviceId: ${maskToken(token)}, isRealUser: false}`);
     expect(await getDataFromLocalStorage('STRING', Keys.firebaseId)).toBe(key);
     expect(await getDataFromLocalStorage('BOOL', Keys.isRealUser)).toBe(false);
   });
@@ -224,7 +224,7 @@ describe('signUpWithGoogle', () => {
     expect(stepper).toHaveBeenCalledWith({ fromSignup: true, isGuest: undefined });
     const user = firebaseAuth.currentUser!;
     const token = await messaging.getToken();
-    expect(postedSignUps()).toEqual([`{firebaseId: ${user.uid}, name: Maya Lind, email: ${email}, deviceId: ${token}, isRealUser: true}`]);
+    expect(postedSignUps()).toEqual([`{firebaseId: ${user.uid}, name: Maya Lind, email: ${email}, deviceId: ${maskToken(token)}, isRealUser: true}`]);
     const lines = recentLog();
     const at = lines.indexOf(`USER ID=========> ${user.uid}`);
     expect(lines.slice(at, at + 5)).toEqual([
@@ -270,7 +270,7 @@ describe('signUpWithGoogle', () => {
     expect(recentLog()).toContain('USER Data======> false');
     const put = recentLog().findIndex((l) => l.startsWith('Put URL -- '));
     expect(recentLog()[put]).toMatch(new RegExp(`user/${first.uid}'$`));
-    expect(recentLog()[put + 1]).toBe(`Put Data -- '{deviceId: ${deviceId}}'`);
+    expect(recentLog()[put + 1]).toBe(`Put Data -- '{deviceId: ${maskToken(deviceId)}}'`);
     await waitFor(async () => {
       const answer = JSON.parse((await HttpHandler.getHttpMethod(`user/${first.uid}`)).body);
       expect(answer.data.user.deviceId).toBe(deviceId);

@@ -89,6 +89,17 @@ describe('HttpHandler against the backend', () => {
     expect(text).not.toContain(data.token);
   });
 
+  it('masks the push token sent as "deviceId" and answered back in the record', async () => {
+    const guest = await signUpGuest();
+    await storeToken(guest.token);
+    const pushToken = `push-${randomUUID()}`;
+    const result = await HttpHandler.putHttpMethod({ deviceId: pushToken }, `user/${guest.key}`);
+    expect(JSON.parse(result.body).data.deviceId).toBe(pushToken);
+    const text = recentLog().join('\n');
+    expect(text).toContain(`Put Data -- '{deviceId: ${maskToken(pushToken)}}'`);
+    expect(text).not.toContain(pushToken);
+  });
+
   it('deletes with its own token: DELETE logs its null data line and its success line', async () => {
     const guest = await signUpGuest();
     await storeToken(guest.token);

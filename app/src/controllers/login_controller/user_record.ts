@@ -1,6 +1,6 @@
 import { log } from '../../core/log';
 import { errorToast } from '../../utils/common/toast';
-import { formatValue, maskToken, maskTokensIn, type BackendResult } from '../../utils/network_http';
+import { formatValue, maskToken, maskTokensIn, pushTokensOf, type BackendResult } from '../../utils/network_http';
 
 /** The backend's user record, as the app reads it. */
 export interface UserRecord {
@@ -89,7 +89,7 @@ export const readSignUpAnswer = (data: unknown) => read<SignUpUser>(data, SIGN_U
 /** Logs "responseData" and "TOKEN" with the token masked. */
 export function logAnswer(data: unknown): void {
   const token = isObject(data) && typeof data.token === 'string' ? data.token : undefined;
-  log(`responseData :::::: ${maskTokensIn(formatValue(data), [token])}`);
+  log(`responseData :::::: ${maskTokensIn(formatValue(data), [token, ...pushTokensOf(data)])}`);
   log(`TOKEN :::::: ${token === undefined ? formatValue(isObject(data) ? data.token : undefined) : maskToken(token)}`);
 }
 

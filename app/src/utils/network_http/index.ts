@@ -3,10 +3,10 @@ import { log } from '../../core/log';
 import { getDataFromLocalStorage, Keys } from '../storage';
 import { decodeBody } from './charset';
 import { formatValue } from './format';
-import { maskToken, maskTokensIn, tokenInAnswer } from './mask';
+import { maskToken, maskTokensIn, pushTokensInText, pushTokensOf, tokenInAnswer } from './mask';
 
 export { formatValue } from './format';
-export { maskToken, maskTokensIn } from './mask';
+export { maskToken, maskTokensIn, pushTokensOf } from './mask';
 
 /** What every backend call completes with; "error_description" is null exactly on 200 and 201. */
 export interface BackendResult {
@@ -86,7 +86,7 @@ async function send(method: Method, path: string, data?: RequestData, options: R
   if (idToken !== undefined) headers[AUTHORIZATION] = BEARER + idToken;
   const url = baseUrl + path;
   log(`${labels.url} -- '${url}'`);
-  log(`${labels.data} -- '${data === undefined ? 'null' : maskTokensIn(formatValue(data), [storedToken, idToken])}'`);
+  log(`${labels.data} -- '${data === undefined ? 'null' : maskTokensIn(formatValue(data), [storedToken, idToken, ...pushTokensOf(data)])}'`);
   log(`${labels.header} -- '${headerLine(headers, idToken)}'`);
 
   const init: RequestInit = { method, headers };
@@ -101,7 +101,7 @@ async function send(method: Method, path: string, data?: RequestData, options: R
   const code = response.status;
 
   log(`${labels.code} -- '${code}'`);
-  log(`${labels.response} -- '${maskTokensIn(body, [storedToken, idToken, tokenInAnswer(body)])}'`);
+  log(`${labels.response} -- '${maskTokensIn(body, [storedToken, idToken, tokenInAnswer(body), ...pushTokensInText(body)])}'`);
   if (code === 200 || code === 201) {
     if (labels.success) log(`${labels.success} '${code}'`);
     return { body, headers: responseHeaders, error_description: null };

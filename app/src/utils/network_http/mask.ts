@@ -27,3 +27,26 @@ export function tokenInAnswer(body: string): string | undefined {
     return undefined;
   }
 }
+
+/**
+ * Push tokens ("deviceId" members) anywhere in a request or answer: they open the device's
+ * push stream, so the log shows them masked like the session token.
+ */
+export function pushTokensOf(value: unknown, depth = 0): string[] {
+  if (value === null || typeof value !== 'object' || depth > 4) return [];
+  const found: string[] = [];
+  for (const [key, member] of Object.entries(value as Record<string, unknown>)) {
+    if (key === 'deviceId' && typeof member === 'string') found.push(member);
+    else found.push(...pushTokensOf(member, depth + 1));
+  }
+  return found;
+}
+
+/** The push tokens of a JSON text, or none when it is not JSON. */
+export function pushTokensInText(text: string): string[] {
+  try {
+    return pushTokensOf(JSON.parse(text));
+  } catch {
+    return [];
+  }
+}
