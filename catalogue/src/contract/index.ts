@@ -1,0 +1,4 @@
+export * from './api.js';
+export * from './config.js';
+export * from './decode.js';
+export * from './records.js';

@@ -1,0 +1,160 @@
+import { Type, type Static, type TSchema } from '@sinclair/typebox';
+import { GAME_SLUGS } from '../games.js';
+import { GENDERS, MOOD_NAMES } from '../moods.js';
+import { STICKER_PATHS } from '../stickers.js';
+
+/** The longest companion or user name either side takes. */
+export const NAME_MAX_LENGTH = 100;
+/** The longest chat line. */
+export const QUERY_MAX_LENGTH = 1500;
+
+const SafeInteger = Type.Integer({ minimum: Number.MIN_SAFE_INTEGER, maximum: Number.MAX_SAFE_INTEGER });
+const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+const OneOf = (values: readonly string[]) => Type.Union(values.map((v) => Type.Literal(v)));
+
+/** A user's key in paths: a provider user id or a generated push key. */
+export const UserKey = Type.String({ pattern: '^[A-Za-z0-9_-]{1,128}$' });
+export const UserKeyParams = Type.Object({ key: UserKey }, { additionalProperties: false });
+
+const Mood = OneOf(MOOD_NAMES);
+/** A companion set up without choosing a gender sends "". */
+const CompanionGender = OneOf([...GENDERS, '']);
+const BotName = Type.String({ minLength: 1, maxLength: NAME_MAX_LENGTH });
+const GameSlug = OneOf(GAME_SLUGS);
+const StickerPath = OneOf(STICKER_PATHS);
+/** A streak window time: "empty", or the local date-time text "yyyy-MM-dd HH:mm:ss.SSS…". */
+const WindowTime = Type.String({ pattern: '^(empty|\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}(\\.\\d{1,6})?)$' });
+const DeviceId = Nullable(Type.String({ maxLength: 4096 }));
+
+// ---- records ----
+
+/** The backend's user record. */
+export const UserRecord = Type.Object({
+  _id: Type.String(),
+  firebaseId: Type.String(),
+  /** Null when the device gave no push token at sign-up. */
+  deviceId: Nullable(Type.String()),
+  name: Type.String(),
+  email: Type.String(),
+  credits: SafeInteger,
+  streaks: SafeInteger,
+  streakStartTime: Type.String(),
+  streakExpiryTime: Type.String(),
+  /** A millisecond count as decimal text; short enough to stay an exact JavaScript number. */
+  lastLoginTime: Type.String({ pattern: '^-?[0-9]{1,15}$' }),
+  isRealUser: Type.Boolean(),
+});
+export type UserRecord = Static<typeof UserRecord>;
+
+/** "data" of a sign-in or sign-up answer. */
+export const SessionAnswer = Type.Object({ token: Type.String(), user: UserRecord });
+export type SessionAnswer = Static<typeof SessionAnswer>;
+
+export const DeletedUser = Type.Object({ deleted: Type.Literal(true), firebaseId: Type.String() });
+
+/** One answered line of a conversation; for a gift, "userQuery" is the sticker's path. */
+export const MessageRecord = Type.Object({
+  _id: Type.String(),
+  userQuery: Type.String(),
+  botAnswer: Type.String(),
+  imageUrl: Type.Optional(Type.String()),
+  /** ISO 8601 text. */
+  createdAt: Type.String(),
+});
+export type MessageRecord = Static<typeof MessageRecord>;
+
+/** One past free-chat conversation, named by companion and mood. */
+export const ConversationRecord = Type.Object({
+  botName: Type.String(),
+  mood: Type.String(),
+  botAnswer: Type.String(),
+  avatar: Type.String(),
+  gender: Type.String(),
+  userNicName: Nullable(Type.String()),
+  createdAt: Type.String(),
+});
+export type ConversationRecord = Static<typeof ConversationRecord>;
+
+export const ArchivedConversation = Type.Object({ bot: Type.String(), mood: Type.String(), archived: Type.Literal(true) });
+
+/** The configuration record: members are typed by the configuration table, not here. */
+export const ConfigRecord = Type.Record(Type.String(), Type.Unknown());
+export type ConfigRecord = Static<typeof ConfigRecord>;
+
+/** A leaderboard row. */
+export const RankedUser = Type.Object({ name: Type.String(), streaks: SafeInteger, isRealUser: Type.Boolean() });
+
+export const ErrorAnswer = Type.Object({
+  error: Type.Object({ statusCode: Type.Integer(), message: Type.String() }),
+});
+
+// ---- request bodies and queries ----
+
+export const SignUpBody = Type.Object(
+  {
+    /** The Firebase user id, or a generated push key for a guest. */
+    firebaseId: UserKey,
+    /** The text "null" for a Google account without a display name. */
+    name: Type.String({ maxLength: NAME_MAX_LENGTH }),
+    /** A single space for a guest. */
+    email: Type.String({ maxLength: 254 }),
+    deviceId: Type.Optional(DeviceId),
+    isRealUser: Type.Boolean(),
+  },
+  { additionalProperties: false },
+);
+export type SignUpBody = Static<typeof SignUpBody>;
+
+/** Members of the user record a device may change. */
+export const UserUpdateBody = Type.Object(
+  {
+    /** The new absolute balance, computed by the caller. */
+    credits: Type.Optional(Type.Integer({ minimum: 0, maximum: 1_000_000_000 })),
+    streaks: Type.Optional(Type.Integer({ minimum: 0, maximum: 1_000_000 })),
+    streakStartTime: Type.Optional(WindowTime),
+    streakExpiryTime: Type.Optional(WindowTime),
+    deviceId: Type.Optional(DeviceId),
+  },
+  { additionalProperties: false, minProperties: 1 },
+);
+export type UserUpdateBody = Static<typeof UserUpdateBody>;
+
+const companionLine = {
+  mood: Mood,
+  query: Type.String({ minLength: 1, maxLength: QUERY_MAX_LENGTH }),
+  bot: BotName,
+  avatar: Type.String({ maxLength: 2048 }),
+  gender: CompanionGender,
+  userNicName: Type.Optional(Nullable(Type.String({ maxLength: NAME_MAX_LENGTH }))),
+};
+
+/** POST "chatbot/chat-bot": a chat line, a gift (with "imageUrl") or a game move (with "type"). */
+export const ChatLineBody = Type.Object(
+  {
+    ...companionLine,
+    imageUrl: Type.Optional(StickerPath),
+    type: Type.Optional(Type.Literal('game')),
+    gameType: Type.Optional(GameSlug),
+  },
+  { additionalProperties: false, dependencies: { type: ['gameType'], gameType: ['type'] } },
+);
+export type ChatLineBody = Static<typeof ChatLineBody>;
+
+export const ConversationQuery = Type.Object(
+  { mood: Mood, bot: BotName, type: Type.Optional(Type.Literal('game')) },
+  { additionalProperties: false },
+);
+export type ConversationQuery = Static<typeof ConversationQuery>;
+
+export const ArchiveBody = Type.Object({ bot: BotName, mood: Mood }, { additionalProperties: false });
+export type ArchiveBody = Static<typeof ArchiveBody>;
+
+export const RankingQuery = Type.Object(
+  { current: Type.String({ pattern: '^[0-9]{1,9}$' }) },
+  { additionalProperties: false },
+);
+
+export const ConfigParams = Type.Object({ id: Type.String({ maxLength: 64 }) }, { additionalProperties: false });
+
+/** Every answer wraps its payload in "data". */
+export const Answer = <T extends TSchema>(data: T) => Type.Object({ data });
