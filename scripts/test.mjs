@@ -42,7 +42,12 @@ function vitestSuite(workspace) {
 /** Node's own runner, for the asset checks that need no install. */
 function nodeTestSuite(dir) {
   const r = spawnSync(process.execPath, ['--test', '--test-reporter=tap', dir], { cwd: ROOT, encoding: 'utf8' });
-  process.stdout.write(r.stdout.split('\n').filter((l) => /^(not )?ok |^# /.test(l.trim())).join('\n') + '\n');
+  process.stdout.write(
+    r.stdout
+      .split('\n')
+      .filter((l) => /^(not )?ok |^# /.test(l.trim()))
+      .join('\n') + '\n',
+  );
   const count = (name) => Number(new RegExp(`^# ${name} (\\d+)`, 'm').exec(r.stdout)?.[1] ?? 0);
   totals.passed += count('pass');
   totals.failed += count('fail');

@@ -245,7 +245,10 @@ export async function throughStepperToChat(page: Page): Promise<Conversation> {
 }
 
 /** The signed-in user's record as the backend holds it, read with the app's own stored token. */
-export async function backendUser(page: Page, serverUrl: string): Promise<{ credits: number; isRealUser: boolean; name: string }> {
+export async function backendUser(
+  page: Page,
+  serverUrl: string,
+): Promise<{ credits: number; isRealUser: boolean; name: string }> {
   const read = (key: string) =>
     page.evaluate((k) => {
       const text = localStorage.getItem(`velora.pref.${k}`);
@@ -255,5 +258,6 @@ export async function backendUser(page: Page, serverUrl: string): Promise<{ cred
   const answer = await page.request.get(`${serverUrl}/eb/api/v1/user/${userKey}`, {
     headers: { 'x-auth-token': token ?? '', 'x-org-id': 'velora', Accept: 'application/json' },
   });
-  return ((await answer.json()) as { data: { user: { credits: number; isRealUser: boolean; name: string } } }).data.user;
+  return ((await answer.json()) as { data: { user: { credits: number; isRealUser: boolean; name: string } } }).data
+    .user;
 }

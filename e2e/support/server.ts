@@ -23,7 +23,14 @@ export class VeloraServer {
     const output: string[] = [];
     const child = spawn(process.execPath, [MAIN], {
       cwd: ROOT,
-      env: { ...process.env, ...VeloraServer.env(dataDir), PORT: '0', HOST: '127.0.0.1', VELORA_APP_DIR: APP_DIR, LOG_LEVEL: 'warn' },
+      env: {
+        ...process.env,
+        ...VeloraServer.env(dataDir),
+        PORT: '0',
+        HOST: '127.0.0.1',
+        VELORA_APP_DIR: APP_DIR,
+        LOG_LEVEL: 'warn',
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     const url = await new Promise<string>((resolveUrl, reject) => {
@@ -48,7 +55,11 @@ export class VeloraServer {
 
   /** Runs the operator's command against this server's database. */
   admin(...args: string[]): string {
-    const r = spawnSync(process.execPath, [ADMIN, ...args], { cwd: ROOT, env: { ...process.env, ...VeloraServer.env(this.dataDir) }, encoding: 'utf8' });
+    const r = spawnSync(process.execPath, [ADMIN, ...args], {
+      cwd: ROOT,
+      env: { ...process.env, ...VeloraServer.env(this.dataDir) },
+      encoding: 'utf8',
+    });
     if (r.status !== 0) throw new Error(`admin ${args.join(' ')} failed: ${r.stdout}${r.stderr}`);
     return r.stdout;
   }

@@ -6,7 +6,8 @@ import { screenshot, SignIn, Stepper } from '../support/screens.js';
 const fullScreenAd = (page: Page, name: string): Locator => page.getByRole('dialog', { name: `Test ad: ${name}` });
 const closeAd = (ad: Locator) => ad.getByRole('button', { name: 'Close test ad' }).click();
 /** Waits for the ad's entrance to end, so a screenshot shows it as the user does. */
-const settled = (ad: Locator) => ad.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)).then(() => undefined));
+const settled = (ad: Locator) =>
+  ad.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)).then(() => undefined));
 
 /** The page going to the background and back, as the browser reports it. */
 async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
@@ -35,7 +36,12 @@ async function toStepper(page: Page): Promise<Stepper> {
 }
 
 test.describe('app-open ads', () => {
-  test('"adType" "1": one at start-up, none on the first return, the labelled test ad on the second', async ({ page, openApp, server, debugLog }, testInfo) => {
+  test('"adType" "1": one at start-up, none on the first return, the labelled test ad on the second', async ({
+    page,
+    openApp,
+    server,
+    debugLog,
+  }, testInfo) => {
     server.setConfig({ adType: '1', openAdsShow: true, link1: 'open-e2e' });
     await openApp();
 
@@ -63,7 +69,11 @@ test.describe('app-open ads', () => {
     expect(debugLog.has('AppOpenAd(open-e2e) onAdDismissedFullScreenContent')).toBe(true);
   });
 
-  test('"adType" "3": the AppLovin app-open test ad a second after start-up, over the screens that follow', async ({ page, openApp, server }) => {
+  test('"adType" "3": the AppLovin app-open test ad a second after start-up, over the screens that follow', async ({
+    page,
+    openApp,
+    server,
+  }) => {
     server.setConfig({ adType: '3', link1: 'max-open' });
     await openApp();
     const appOpen = fullScreenAd(page, 'AppLovin MAX app open');
@@ -77,8 +87,20 @@ test.describe('app-open ads', () => {
 });
 
 test.describe('interstitials and slots on the interest stepper', () => {
-  test('"adType" "1": the native slot shows the test native ad, and a counted "Next" brings the test interstitial', async ({ page, openApp, server }, testInfo) => {
-    server.setConfig({ adType: '1', openAdsShow: false, interstitialAdsCount: 0, loadingTime: 1, nativeAdsId: 'native-e2e', bannerAdsId: 'banner-e2e', interstitialAdsId: 'inter-e2e' });
+  test('"adType" "1": the native slot shows the test native ad, and a counted "Next" brings the test interstitial', async ({
+    page,
+    openApp,
+    server,
+  }, testInfo) => {
+    server.setConfig({
+      adType: '1',
+      openAdsShow: false,
+      interstitialAdsCount: 0,
+      loadingTime: 1,
+      nativeAdsId: 'native-e2e',
+      bannerAdsId: 'banner-e2e',
+      interstitialAdsId: 'inter-e2e',
+    });
     await openApp();
     const stepper = await toStepper(page);
 
@@ -107,8 +129,20 @@ test.describe('interstitials and slots on the interest stepper', () => {
     await screenshot(page, testInfo, 'ads-banner-slot');
   });
 
-  test('"adType" "3" with failing units: the interstitial retries with growing waits, the MREC slot stays blank', async ({ page, openApp, server, debugLog }) => {
-    server.setConfig({ adType: '3', link1: 'fail-open', interstitialAdsCount: 0, loadingTime: 1, interstitialAdsId: 'fail-unit', nativeAdsId: 'fail-native' });
+  test('"adType" "3" with failing units: the interstitial retries with growing waits, the MREC slot stays blank', async ({
+    page,
+    openApp,
+    server,
+    debugLog,
+  }) => {
+    server.setConfig({
+      adType: '3',
+      link1: 'fail-open',
+      interstitialAdsCount: 0,
+      loadingTime: 1,
+      interstitialAdsId: 'fail-unit',
+      nativeAdsId: 'fail-native',
+    });
     await openApp();
     const stepper = await toStepper(page);
     await stepper.tile('MALE').click();
@@ -116,11 +150,13 @@ test.describe('interstitials and slots on the interest stepper', () => {
     await expect(stepper.title).toHaveText('Enter names');
 
     const retries = () => debugLog.lines.filter((l) => l.startsWith('Interstitial ad failed to load with code '));
-    await expect.poll(retries, { timeout: 15_000 }).toEqual([
-      'Interstitial ad failed to load with code 204 - retrying in 2s',
-      'Interstitial ad failed to load with code 204 - retrying in 4s',
-      'Interstitial ad failed to load with code 204 - retrying in 8s',
-    ]);
+    await expect
+      .poll(retries, { timeout: 15_000 })
+      .toEqual([
+        'Interstitial ad failed to load with code 204 - retrying in 2s',
+        'Interstitial ad failed to load with code 204 - retrying in 4s',
+        'Interstitial ad failed to load with code 204 - retrying in 8s',
+      ]);
     await expect(page.getByRole('dialog', { name: /^Test ad/ })).toHaveCount(0);
 
     await stepper.back.click();

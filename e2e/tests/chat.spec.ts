@@ -1,11 +1,23 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures.js';
-import { AccountChooser, backendUser, Conversation, HeartDialog, layer, newGuestToFirstChat, screenshot, SignIn, throughStepperToChat } from '../support/screens.js';
+import {
+  AccountChooser,
+  backendUser,
+  Conversation,
+  HeartDialog,
+  layer,
+  newGuestToFirstChat,
+  screenshot,
+  SignIn,
+  throughStepperToChat,
+} from '../support/screens.js';
 
 /** Waits until every finite animation (a dialog fading in) has finished. */
 async function animationsDone(page: Page): Promise<void> {
   await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
   );
 }
 
@@ -13,11 +25,18 @@ async function animationsDone(page: Page): Promise<void> {
 const atEnd = (chat: Conversation) => chat.list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2);
 
 test.describe('a conversation', () => {
-  test('a new guest sends a line: it shows at once, typing, then the answer, and one heart is gone', async ({ page, openApp, server }, testInfo) => {
+  test('a new guest sends a line: it shows at once, typing, then the answer, and one heart is gone', async ({
+    page,
+    openApp,
+    server,
+  }, testInfo) => {
     await openApp();
     const chat = await newGuestToFirstChat(page);
 
-    await expect(chat.screen.locator('.chat-screen__avatar')).toHaveAttribute('src', /\/avatars\/velora\/happy\/female\/girl-2\.jpg$/);
+    await expect(chat.screen.locator('.chat-screen__avatar')).toHaveAttribute(
+      'src',
+      /\/avatars\/velora\/happy\/female\/girl-2\.jpg$/,
+    );
     await expect(chat.screen.getByRole('img', { name: 'Mood: Happy' })).toBeVisible();
     await expect(chat.hearts).toHaveText('10');
     await expect(chat.userLines).toHaveCount(0);
@@ -58,7 +77,11 @@ test.describe('a conversation', () => {
     await screenshot(page, testInfo, 'chat-conversation');
   });
 
-  test('with no hearts left a line opens the heart dialog, and a free claim adds "link3" hearts', async ({ page, openApp, server }, testInfo) => {
+  test('with no hearts left a line opens the heart dialog, and a free claim adds "link3" hearts', async ({
+    page,
+    openApp,
+    server,
+  }, testInfo) => {
     // No interstitial turns between the lines, five hearts per claim.
     server.setConfig({ link2: 100, link3: 5 });
     await openApp();
@@ -75,7 +98,10 @@ test.describe('a conversation', () => {
     const dialog = new HeartDialog(page);
     await expect(dialog.title).toBeVisible();
     await expect(dialog.shortBalanceLine).toHaveText("You don't have enough to send your query.");
-    await expect(dialog.shortBalanceLine.getByRole('img', { name: 'hearts' })).toHaveAttribute('src', 'assets/icons/heart.png');
+    await expect(dialog.shortBalanceLine.getByRole('img', { name: 'hearts' })).toHaveAttribute(
+      'src',
+      'assets/icons/heart.png',
+    );
     await expect(dialog.claim).toHaveText('Get Free 5 Hearts');
     // Nothing was sent and the box is empty.
     await expect(chat.userLines).toHaveCount(10);
@@ -102,7 +128,11 @@ test.describe('a conversation', () => {
     await expect(chat.hearts).toHaveText('4');
   });
 
-  test('a new Google account walks the same path: chooser, stepper, a line answered, one heart gone', async ({ page, openApp, server }) => {
+  test('a new Google account walks the same path: chooser, stepper, a line answered, one heart gone', async ({
+    page,
+    openApp,
+    server,
+  }) => {
     await openApp();
     const signIn = new SignIn(page);
     await expect(signIn.google).toBeVisible({ timeout: 8_000 });

@@ -15,7 +15,10 @@ async function toSignIn(page: Page): Promise<SignIn> {
 }
 
 /** The stepper's four pages, as a new user walks them; screenshots of each when asked. */
-async function walkStepper(page: Page, options: { testInfo?: Parameters<typeof screenshot>[1]; prefilledName?: string } = {}) {
+async function walkStepper(
+  page: Page,
+  options: { testInfo?: Parameters<typeof screenshot>[1]; prefilledName?: string } = {},
+) {
   const { testInfo } = options;
   const stepper = new Stepper(page);
   const shot = async (name: string) => testInfo && (await screenshot(page, testInfo, name));
@@ -62,7 +65,11 @@ function expectSignedUp(debugLog: DebugLog) {
 }
 
 test.describe('signing in', () => {
-  test('a guest walks from start-up through the four stepper pages to the new conversation', async ({ page, openApp, debugLog }, testInfo) => {
+  test('a guest walks from start-up through the four stepper pages to the new conversation', async ({
+    page,
+    openApp,
+    debugLog,
+  }, testInfo) => {
     await openApp();
     const signIn = await toSignIn(page);
     await screenshot(page, testInfo, 'sign-in');
@@ -100,7 +107,11 @@ test.describe('signing in', () => {
     await expect(signIn.screen).toBeVisible();
   });
 
-  test('a new Google account is created in the chooser and lands on the stepper', async ({ page, openApp, debugLog }, testInfo) => {
+  test('a new Google account is created in the chooser and lands on the stepper', async ({
+    page,
+    openApp,
+    debugLog,
+  }, testInfo) => {
     await openApp();
     const signIn = await toSignIn(page);
 

@@ -11,7 +11,12 @@ function inOrder(log: readonly string[], expected: readonly string[]): boolean {
 }
 
 test.describe('start-up of a new user', () => {
-  test('shows the splash picture, then the sign-in screen four seconds later', async ({ page, openApp, server, debugLog }, testInfo) => {
+  test('shows the splash picture, then the sign-in screen four seconds later', async ({
+    page,
+    openApp,
+    server,
+    debugLog,
+  }, testInfo) => {
     const startUp = new StartUp(page);
     await recordLayerArrivals(page);
     await openApp();
@@ -42,7 +47,9 @@ test.describe('start-up of a new user', () => {
 
   test('still routes when the configuration cannot be loaded', async ({ page, openApp, server, debugLog }) => {
     const startUp = new StartUp(page);
-    await page.route(`**${CONFIG_PATH}`, (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }));
+    await page.route(`**${CONFIG_PATH}`, (route) =>
+      route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }),
+    );
     await openApp();
 
     await expect(startUp.signIn).toBeVisible({ timeout: 8_000 });
@@ -60,13 +67,21 @@ test.describe('start-up of a new user', () => {
 });
 
 test.describe('the update screen', () => {
-  test('offers "Not Now" for a normal update, which leads to the sign-in screen', async ({ page, openApp, server }, testInfo) => {
+  test('offers "Not Now" for a normal update, which leads to the sign-in screen', async ({
+    page,
+    openApp,
+    server,
+  }, testInfo) => {
     server.setConfig({ appVersion: '1.0.9', isNormalUpdate: true });
     const startUp = new StartUp(page);
     await openApp();
 
     await expect(startUp.updateTitle).toBeVisible({ timeout: 8_000 });
-    await expect(startUp.update.getByText('We added lots of new features and fix some bugs to make your experience as smooth as possible.')).toBeVisible();
+    await expect(
+      startUp.update.getByText(
+        'We added lots of new features and fix some bugs to make your experience as smooth as possible.',
+      ),
+    ).toBeVisible();
     await expect(startUp.updateButton).toBeVisible();
     await expect(startUp.notNow).toBeVisible();
     // The update screen replaced every screen, the splash included.
@@ -78,7 +93,11 @@ test.describe('the update screen', () => {
     await expect(startUp.update).toHaveCount(0);
   });
 
-  test('has no "Not Now" for a forced update, and "Update" opens the store page', async ({ page, openApp, server }, testInfo) => {
+  test('has no "Not Now" for a forced update, and "Update" opens the store page', async ({
+    page,
+    openApp,
+    server,
+  }, testInfo) => {
     const storePage = `${server.url}/update-page`;
     server.setConfig({ appVersion: '1.0.9', isForceUpdate: true, updateAppUrl: storePage });
     const startUp = new StartUp(page);
@@ -96,7 +115,11 @@ test.describe('the update screen', () => {
     await expect(startUp.signIn).toHaveCount(0);
   });
 
-  test('is skipped when the record announces the running version, even with the force flag', async ({ page, openApp, server }) => {
+  test('is skipped when the record announces the running version, even with the force flag', async ({
+    page,
+    openApp,
+    server,
+  }) => {
     server.setConfig({ appVersion: '1.0.8', isForceUpdate: true });
     const startUp = new StartUp(page);
     await openApp();

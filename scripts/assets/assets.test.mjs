@@ -32,17 +32,70 @@ function jpegSize(file) {
   throw new Error(`${file}: no frame header`);
 }
 
-const MOODS = ['angry', 'romantic', 'happy', 'sad', 'fearful', 'lonely', 'stressed', 'jealous', 'insecure', 'calm',
-  'surprised', 'over_whelmed', 'heartbroken', 'shy', 'bossy', 'friendly', 'breakup', 'foody', 'sarcastic', 'dating',
-  'flirting', 'spiritual'];
-const ICONS = [...MOODS, 'aboutUs', 'chatGameIcon', 'chatGiftIcon', 'chatIcon', 'current_location', 'fire', 'gamepad',
-  'globalIcon', 'googleIcon', 'heart', 'king', 'location', 'logout', 'moodIcon', 'privacyPolicy', 'rateUs', 'sendChat',
-  't&c', 'upcoming_location', 'userProfile', 'wallet_icon'];
+const MOODS = [
+  'angry',
+  'romantic',
+  'happy',
+  'sad',
+  'fearful',
+  'lonely',
+  'stressed',
+  'jealous',
+  'insecure',
+  'calm',
+  'surprised',
+  'over_whelmed',
+  'heartbroken',
+  'shy',
+  'bossy',
+  'friendly',
+  'breakup',
+  'foody',
+  'sarcastic',
+  'dating',
+  'flirting',
+  'spiritual',
+];
+const ICONS = [
+  ...MOODS,
+  'aboutUs',
+  'chatGameIcon',
+  'chatGiftIcon',
+  'chatIcon',
+  'current_location',
+  'fire',
+  'gamepad',
+  'globalIcon',
+  'googleIcon',
+  'heart',
+  'king',
+  'location',
+  'logout',
+  'moodIcon',
+  'privacyPolicy',
+  'rateUs',
+  'sendChat',
+  't&c',
+  'upcoming_location',
+  'userProfile',
+  'wallet_icon',
+];
 // [name, width, height]; full-screen pictures are portrait phone size.
 const IMAGES = [
-  ['splash_screen', 780, 1688], ['loginScreenBG', 780, 1688], ['streakMap', 780, 1688], ['streakRoad', 780, 1688],
-  ['walletBG', 780, 600], ['appName', 480, 144], ['logo', 512, 512], ['logoutImage', 300, 300], ['delete', 300, 300],
-  ['heartPopup', 512, 512], ['heart1', 600, 420], ['coinBox', 256, 256], ['femaleImg', 320, 320], ['maleImg', 320, 320],
+  ['splash_screen', 780, 1688],
+  ['loginScreenBG', 780, 1688],
+  ['streakMap', 780, 1688],
+  ['streakRoad', 780, 1688],
+  ['walletBG', 780, 600],
+  ['appName', 480, 144],
+  ['logo', 512, 512],
+  ['logoutImage', 300, 300],
+  ['delete', 300, 300],
+  ['heartPopup', 512, 512],
+  ['heart1', 600, 420],
+  ['coinBox', 256, 256],
+  ['femaleImg', 320, 320],
+  ['maleImg', 320, 320],
 ];
 
 function catalogueStickers() {
@@ -105,7 +158,10 @@ test('108 avatar portraits, square JPEGs, nine per mood and gender', () => {
   assert.deepEqual(folders, ['angry', 'bossy', 'foody', 'happy', 'romantic', 'sad']);
   let count = 0;
   for (const mood of folders) {
-    for (const [gender, prefix] of [['male', 'boy'], ['female', 'girl']]) {
+    for (const [gender, prefix] of [
+      ['male', 'boy'],
+      ['female', 'girl'],
+    ]) {
       for (let n = 1; n <= 9; n++) {
         const file = join(AVATARS, mood, gender, `${prefix}-${n}.jpg`);
         assert.ok(existsSync(file), `missing ${mood}/${gender}/${prefix}-${n}.jpg`);
@@ -133,7 +189,9 @@ test('asset paths named in the app source exist', () => {
       const p = join(dir, e.name);
       if (e.isDirectory()) walk(p);
       else if (/\.(tsx?|jsx?|css)$/.test(e.name)) {
-        for (const m of readFileSync(p, 'utf8').matchAll(/assets\/((?:icons|images|stickers|lottie)\/[A-Za-z0-9_&.-]+\.(?:png|json))/g)) {
+        for (const m of readFileSync(p, 'utf8').matchAll(
+          /assets\/((?:icons|images|stickers|lottie)\/[A-Za-z0-9_&.-]+\.(?:png|json))/g,
+        )) {
           if (!existsSync(join(APP, m[1]))) missing.push(m[1]);
         }
       }
@@ -144,8 +202,11 @@ test('asset paths named in the app source exist', () => {
 });
 
 test('all generated files together stay small', () => {
-  const size = (dir) => readdirSync(dir, { withFileTypes: true })
-    .reduce((t, e) => t + (e.isDirectory() ? size(join(dir, e.name)) : statSync(join(dir, e.name)).size), 0);
+  const size = (dir) =>
+    readdirSync(dir, { withFileTypes: true }).reduce(
+      (t, e) => t + (e.isDirectory() ? size(join(dir, e.name)) : statSync(join(dir, e.name)).size),
+      0,
+    );
   const total = size(APP) + size(join(root, 'server', 'assets', 'avatars'));
   assert.ok(total < 15 * 1024 * 1024, `${(total / 1048576).toFixed(1)} MB`);
 });

@@ -42,24 +42,50 @@ async function avatars() {
     for (const gender of ['male', 'female']) {
       const prefix = gender === 'male' ? 'boy' : 'girl';
       for (let n = 1; n <= PER_GENDER; n++) {
-        put(join(AVATARS, 'velora', mood, gender, `${prefix}-${n}.jpg`), await toJpeg(portraitSvg(mood, gender, n, AVATAR_SIZE)));
+        put(
+          join(AVATARS, 'velora', mood, gender, `${prefix}-${n}.jpg`),
+          await toJpeg(portraitSvg(mood, gender, n, AVATAR_SIZE)),
+        );
       }
     }
   }
 }
 
 function person(extra) {
-  return personSvgInner({ seed: 'velora-person', topProbability: 100, accessoriesProbability: 0, facialHairProbability: 0, ...extra });
+  return personSvgInner({
+    seed: 'velora-person',
+    topProbability: 100,
+    accessoriesProbability: 0,
+    facialHairProbability: 0,
+    ...extra,
+  });
 }
 
-const woman = () => person({
-  top: ['straight01'], hairColor: ['724133'], skinColor: ['edb98a'], eyes: ['happy'], eyebrows: ['defaultNatural'],
-  mouth: ['smile'], clothing: ['shirtScoopNeck'], clothesColor: ['ff488e'],
-});
-const man = () => person({
-  top: ['shortWaved'], hairColor: ['2c1b18'], skinColor: ['d08b5b'], eyes: ['happy'], eyebrows: ['defaultNatural'],
-  mouth: ['smile'], clothing: ['collarAndSweater'], clothesColor: ['25557c'], facialHairProbability: 100, facialHair: ['beardLight'], facialHairColor: ['2c1b18'],
-});
+const woman = () =>
+  person({
+    top: ['straight01'],
+    hairColor: ['724133'],
+    skinColor: ['edb98a'],
+    eyes: ['happy'],
+    eyebrows: ['defaultNatural'],
+    mouth: ['smile'],
+    clothing: ['shirtScoopNeck'],
+    clothesColor: ['ff488e'],
+  });
+const man = () =>
+  person({
+    top: ['shortWaved'],
+    hairColor: ['2c1b18'],
+    skinColor: ['d08b5b'],
+    eyes: ['happy'],
+    eyebrows: ['defaultNatural'],
+    mouth: ['smile'],
+    clothing: ['collarAndSweater'],
+    clothesColor: ['25557c'],
+    facialHairProbability: 100,
+    facialHair: ['beardLight'],
+    facialHairColor: ['2c1b18'],
+  });
 
 async function appAssets() {
   for (const sub of ['icons', 'images', 'stickers', 'lottie']) rmSync(join(APP, sub), { recursive: true, force: true });
@@ -68,9 +94,11 @@ async function appAssets() {
 
   for (const [name, src] of Object.entries({ ...MOOD_ICONS, ...OBJECT_ICONS })) icon(name, await toPng(emojiIcon(src)));
   // Navigation icons: one flat colour, so the bar can tint them white or grey.
-  for (const name of ['chatIcon', 'globalIcon', 'wallet_icon', 'userProfile']) icon(name, await toPng(art.lineIcon(name, 96, GREY)));
+  for (const name of ['chatIcon', 'globalIcon', 'wallet_icon', 'userProfile'])
+    icon(name, await toPng(art.lineIcon(name, 96, GREY)));
   const settings = { 't&c': 'terms', rateUs: 'rate', privacyPolicy: 'privacy', aboutUs: 'about', logout: 'logout' };
-  for (const [name, key] of Object.entries(settings)) icon(name, await toPng(art.lineIcon(`settings/${key}`, 96, NAVY, PINK)));
+  for (const [name, key] of Object.entries(settings))
+    icon(name, await toPng(art.lineIcon(`settings/${key}`, 96, NAVY, PINK)));
   icon('sendChat', await toPng(art.sendIcon(128)));
   icon('googleIcon', await toPng(art.signInMark(128)));
   icon('upcoming_location', await toPng(art.pin('upcoming')));
@@ -107,22 +135,32 @@ function pkg(name) {
 }
 
 function emojiSetLines() {
-  const keys = { fluent: '@iconify-json/fluent-emoji', flat: '@iconify-json/fluent-emoji-flat', noto: '@iconify-json/noto' };
-  return Object.entries(keys).map(([k, name]) => {
-    const info = EMOJI_INFO[k];
-    const used = [...usedEmoji[k]].sort();
-    return `### ${info.name} (\`${name}\` ${pkg(name).version})\n\n`
-      + `- Author: ${info.author.name} (${info.author.url})\n`
-      + `- Licence: ${info.license.title} (${info.license.url})\n`
-      + `- Drawings used (${used.length}): ${used.join(', ')}\n`;
-  }).join('\n');
+  const keys = {
+    fluent: '@iconify-json/fluent-emoji',
+    flat: '@iconify-json/fluent-emoji-flat',
+    noto: '@iconify-json/noto',
+  };
+  return Object.entries(keys)
+    .map(([k, name]) => {
+      const info = EMOJI_INFO[k];
+      const used = [...usedEmoji[k]].sort();
+      return (
+        `### ${info.name} (\`${name}\` ${pkg(name).version})\n\n` +
+        `- Author: ${info.author.name} (${info.author.url})\n` +
+        `- Licence: ${info.license.title} (${info.license.url})\n` +
+        `- Drawings used (${used.length}): ${used.join(', ')}\n`
+      );
+    })
+    .join('\n');
 }
 
 function avatarStyleLines() {
   const m = AVATAR_STYLE.meta;
-  return `- Style: ${m.title}, by ${m.creator} (${m.homepage}); source ${m.source}\n`
-    + `- Licence of the design, as the package states: ${m.license.name} (${m.license.url})\n`
-    + `- Rendered with \`@dicebear/core\` ${pkg('@dicebear/core').version} (MIT, Florian Körner) from \`@dicebear/collection\` ${pkg('@dicebear/collection').version}\n`;
+  return (
+    `- Style: ${m.title}, by ${m.creator} (${m.homepage}); source ${m.source}\n` +
+    `- Licence of the design, as the package states: ${m.license.name} (${m.license.url})\n` +
+    `- Rendered with \`@dicebear/core\` ${pkg('@dicebear/core').version} (MIT, Florian Körner) from \`@dicebear/collection\` ${pkg('@dicebear/collection').version}\n`
+  );
 }
 
 function toolLines() {
@@ -130,7 +168,9 @@ function toolLines() {
     ['@iconify/utils', 'MIT', 'reads the emoji drawings'],
     ['@resvg/resvg-js', 'MPL-2.0', 'renders the drawings to pixels'],
     ['sharp', 'Apache-2.0', 'encodes PNG and JPEG'],
-  ].map(([n, l, what]) => `- \`${n}\` ${pkg(n).version} (${l}): ${what}; no part of it is in the files`).join('\n');
+  ]
+    .map(([n, l, what]) => `- \`${n}\` ${pkg(n).version} (${l}): ${what}; no part of it is in the files`)
+    .join('\n');
 }
 
 const FLUENT_MIT = `The Fluent Emoji drawings come with this notice:
@@ -210,11 +250,13 @@ ${avatarStyleLines()}
 Small emoji behind each person, scaled, turned and faded.
 
 ${(() => {
-    const info = EMOJI_INFO.flat;
-    return `- ${info.name} (\`@iconify-json/fluent-emoji-flat\` ${pkg('@iconify-json/fluent-emoji-flat').version}), ${info.author.name} (${info.author.url})\n`
-      + `- Licence: ${info.license.title} (${info.license.url})\n`
-      + `- Drawings used (${avatarEmoji.length}): ${avatarEmoji.join(', ')}\n`;
-  })()}
+  const info = EMOJI_INFO.flat;
+  return (
+    `- ${info.name} (\`@iconify-json/fluent-emoji-flat\` ${pkg('@iconify-json/fluent-emoji-flat').version}), ${info.author.name} (${info.author.url})\n` +
+    `- Licence: ${info.license.title} (${info.license.url})\n` +
+    `- Drawings used (${avatarEmoji.length}): ${avatarEmoji.join(', ')}\n`
+  );
+})()}
 ${FLUENT_MIT}
 ## Tools
 

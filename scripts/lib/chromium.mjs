@@ -17,7 +17,9 @@ export function ensureChromium() {
   const found = findChromium();
   if (found) return found;
   if (process.getuid?.() !== 0) {
-    throw new Error('Chromium is needed for the browser journeys: install it (Debian: apt-get install chromium) or set VELORA_CHROMIUM');
+    throw new Error(
+      'Chromium is needed for the browser journeys: install it (Debian: apt-get install chromium) or set VELORA_CHROMIUM',
+    );
   }
   process.stdout.write('Installing Chromium from Debian packages…\n');
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };

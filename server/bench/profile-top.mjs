@@ -21,5 +21,7 @@ for (let i = 0; i < profile.samples.length; i += 1) {
 }
 const total = [...self.values()].reduce((a, b) => a + b, 0);
 for (const [key, us] of [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, count)) {
-  process.stdout.write(`${((us / total) * 100).toFixed(1).padStart(5)} %  ${(us / 1000).toFixed(0).padStart(7)} ms  ${key}\n`);
+  process.stdout.write(
+    `${((us / total) * 100).toFixed(1).padStart(5)} %  ${(us / 1000).toFixed(0).padStart(7)} ms  ${key}\n`,
+  );
 }

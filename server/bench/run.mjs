@@ -39,14 +39,22 @@ function positiveInteger(name, raw, max) {
 const SCENARIO_IDS = ['ads', 'credits', 'chat', 'conversation', 'ranking'];
 
 function scenarioIds(list) {
-  const ids = list.split(',').map((id) => id.trim()).filter(Boolean);
+  const ids = list
+    .split(',')
+    .map((id) => id.trim())
+    .filter(Boolean);
   const unknown = ids.filter((id) => !SCENARIO_IDS.includes(id));
   if (ids.length === 0 || unknown.length) throw new BenchError(`--only takes some of: ${SCENARIO_IDS.join(', ')}`);
   return ids;
 }
 
 function parseOptions(argv, env) {
-  const values = { duration: env.BENCH_DURATION, connections: env.BENCH_CONNECTIONS, only: undefined, profile: undefined };
+  const values = {
+    duration: env.BENCH_DURATION,
+    connections: env.BENCH_CONNECTIONS,
+    only: undefined,
+    profile: undefined,
+  };
   for (let i = 0; i < argv.length; i += 1) {
     const arg = argv[i];
     if (arg === '--help' || arg === '-h') return { help: true };
@@ -342,7 +350,9 @@ async function measure(server, ready, scenario, options, alive) {
   if (options.profile) await profiler(server, { action: 'start' });
   const measured = summarise(await load(ready.apiPort, scenario, options.duration, options.connections));
   alive();
-  const profile = options.profile ? await profiler(server, { action: 'stop', dir: options.profile, name: scenario.id }) : undefined;
+  const profile = options.profile
+    ? await profiler(server, { action: 'stop', dir: options.profile, name: scenario.id })
+    : undefined;
   const bare = combine(bareBefore, summarise(await load(ready.barePort, BARE, half, options.connections)));
   alive();
   const problems = [];
@@ -398,17 +408,30 @@ function targets(rows) {
   const share = (r) => `${pct(ratio(r))} (${int(r.measured.rps)} vs ${int(r.bare.rps)} req/s)`;
   if (by.chat) {
     const r = by.chat;
-    add(r, `chat POST >= ${TARGETS.chatRatio} % of bare throughput`, r.measured && ratio(r) >= TARGETS.chatRatio, r.measured ? share(r) : '-');
+    add(
+      r,
+      `chat POST >= ${TARGETS.chatRatio} % of bare throughput`,
+      r.measured && ratio(r) >= TARGETS.chatRatio,
+      r.measured ? share(r) : '-',
+    );
   }
   if (by.credits) {
     const r = by.credits;
-    add(r, `credits PUT >= ${TARGETS.creditsRatio} % of bare throughput`, r.measured && ratio(r) >= TARGETS.creditsRatio, r.measured ? share(r) : '-');
+    add(
+      r,
+      `credits PUT >= ${TARGETS.creditsRatio} % of bare throughput`,
+      r.measured && ratio(r) >= TARGETS.creditsRatio,
+      r.measured ? share(r) : '-',
+    );
   }
   if (by.ranking) {
     const r = by.ranking;
-    add(r, `ranking p99 <= ${TARGETS.rankingP99Ms} ms at ${int(RANKING_USERS)} users`,
+    add(
+      r,
+      `ranking p99 <= ${TARGETS.rankingP99Ms} ms at ${int(RANKING_USERS)} users`,
       r.measured && r.measured.p99 <= TARGETS.rankingP99Ms,
-      r.measured ? `p99 ${ms(r.measured.p99)} ms (${int(r.measured.rps)} req/s)` : '-');
+      r.measured ? `p99 ${ms(r.measured.p99)} ms (${int(r.measured.rps)} req/s)` : '-',
+    );
   }
   return { text: lines.join('\n'), failed: lines.some((l) => l.includes('FAILED')) };
 }
@@ -504,7 +527,9 @@ async function main() {
     return t.failed || rows.some((r) => r.failed) ? 1 : 0;
   } catch (error) {
     stopping = true;
-    process.stderr.write(`\nbench broke: ${error instanceof BenchError ? error.message : (error?.stack ?? String(error))}\n`);
+    process.stderr.write(
+      `\nbench broke: ${error instanceof BenchError ? error.message : (error?.stack ?? String(error))}\n`,
+    );
     await cleanup();
     clearTimeout(watchdog);
     return 1;

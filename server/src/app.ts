@@ -47,11 +47,23 @@ export function loggerOptions(level: string): FastifyServerOptions['logger'] {
   return {
     level,
     redact: {
-      paths: ['req.headers["x-auth-token"]', 'req.headers.authorization', '*.token', '*.idToken', '*.accessToken', '*.refreshToken', '*.password'],
+      paths: [
+        'req.headers["x-auth-token"]',
+        'req.headers.authorization',
+        '*.token',
+        '*.idToken',
+        '*.accessToken',
+        '*.refreshToken',
+        '*.password',
+      ],
       censor: '[redacted]',
     },
     serializers: {
-      req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, url: redactUrl(req.url), ip: req.ip }),
+      req: (req: { method: string; url: string; ip?: string }) => ({
+        method: req.method,
+        url: redactUrl(req.url),
+        ip: req.ip,
+      }),
     },
   };
 }
@@ -98,7 +110,14 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
         }
       });
       adsRoutes(api, configs);
-      userRoutes(api, { users, sessions, auth, ranking: new StreakRanking(users), startCredits: settings.startCredits, now });
+      userRoutes(api, {
+        users,
+        sessions,
+        auth,
+        ranking: new StreakRanking(users),
+        startCredits: settings.startCredits,
+        now,
+      });
       chatbotRoutes(api, { chat, auth });
     },
     { prefix: API_PREFIX },

@@ -23,7 +23,11 @@ describe.each(databaseEngines())('analytics on $name', (engine) => {
   const rows = () => server.database.db.selectFrom('analytics_events').selectAll().execute();
   async function listing(args: string[]) {
     const lines: string[] = [];
-    const code = await analyticsCommand(args, { database: server.database, out: (l) => lines.push(l), now: () => clock });
+    const code = await analyticsCommand(args, {
+      database: server.database,
+      out: (l) => lines.push(l),
+      now: () => clock,
+    });
     return { code, lines };
   }
 
@@ -31,7 +35,9 @@ describe.each(databaseEngines())('analytics on $name', (engine) => {
     const res = await record({ name: 'screen_view', screen: 'Home Screen' });
     expect(res.statusCode).toBe(201);
     expect(res.json()).toEqual({ data: { recorded: true } });
-    expect(await rows()).toEqual([{ id: expect.any(Number), name: 'screen_view', screen: 'Home Screen', created_at: clock }]);
+    expect(await rows()).toEqual([
+      { id: expect.any(Number), name: 'screen_view', screen: 'Home Screen', created_at: clock },
+    ]);
   });
 
   it.each([
@@ -93,13 +99,17 @@ describe.each(databaseEngines())('analytics on $name', (engine) => {
       expect(await listing([])).toEqual({ code: 0, lines: ['no events recorded'] });
     });
 
-    it.each([[['--limit']], [['--limit', '0']], [['--limit', 'ten']], [['--limit', '-3']], [['--since', '1']], [['5']]])(
-      'refuses %j with usage and code 2',
-      async (args) => {
-        const { code, lines } = await listing(args);
-        expect(code).toBe(2);
-        expect(lines[0]).toMatch(/^usage:/);
-      },
-    );
+    it.each([
+      [['--limit']],
+      [['--limit', '0']],
+      [['--limit', 'ten']],
+      [['--limit', '-3']],
+      [['--since', '1']],
+      [['5']],
+    ])('refuses %j with usage and code 2', async (args) => {
+      const { code, lines } = await listing(args);
+      expect(code).toBe(2);
+      expect(lines[0]).toMatch(/^usage:/);
+    });
   });
 });

@@ -25,7 +25,11 @@ describe.each(databaseEngines())('request rules on $name', (engine) => {
 
   it.each([
     ['malformed JSON', '{"firebaseId": "-K1", ', 400],
-    ['a body over 64 KiB', JSON.stringify({ firebaseId: '-K1', name: 'x'.repeat(70 * 1024), email: ' ', isRealUser: false }), 413],
+    [
+      'a body over 64 KiB',
+      JSON.stringify({ firebaseId: '-K1', name: 'x'.repeat(70 * 1024), email: ' ', isRealUser: false }),
+      413,
+    ],
     ['a JSON array', '[1, 2]', 400],
   ])('answers %s with a JSON error and writes nothing', async (_label, rawBody, status) => {
     const res = await server.api('POST', 'user/add', { rawBody });
@@ -55,10 +59,29 @@ describe.each(databaseEngines())('request rules on $name', (engine) => {
     expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
     const [record] = res.json().data;
     expect(record).toEqual({
-      nativeAdsShow: true, interstitialAdsShow: true, openAdsShow: true, bannerAdsShow: true, rewardAdsShow: true,
-      nativeAdsId: '', interstitialAdsId: '', link1: '', bannerAdsId: '', rewardAdsId: '',
-      interstitialAdsCount: 3, adShow: 'on', adType: '', loadingTime: 3, rewardAdCount: 0, rewardAdDuration: 0,
-      streakDuration: 0, link2: 1, link3: 1, updateAppUrl: '', appVersion: '1.0.8', isNormalUpdate: false, isForceUpdate: false,
+      nativeAdsShow: true,
+      interstitialAdsShow: true,
+      openAdsShow: true,
+      bannerAdsShow: true,
+      rewardAdsShow: true,
+      nativeAdsId: '',
+      interstitialAdsId: '',
+      link1: '',
+      bannerAdsId: '',
+      rewardAdsId: '',
+      interstitialAdsCount: 3,
+      adShow: 'on',
+      adType: '',
+      loadingTime: 3,
+      rewardAdCount: 0,
+      rewardAdDuration: 0,
+      streakDuration: 0,
+      link2: 1,
+      link3: 1,
+      updateAppUrl: '',
+      appVersion: '1.0.8',
+      isNormalUpdate: false,
+      isForceUpdate: false,
     });
     expect((await server.api('GET', 'ads/000000000000000000000000')).statusCode).toBe(404);
   });
@@ -68,7 +91,13 @@ describe.each(databaseEngines())('request rules on $name', (engine) => {
     expect(ok.statusCode).toBe(200);
     expect(ok.headers['content-type']).toBe('image/jpeg');
     expect(ok.rawPayload.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
-    for (const url of ['/avatars/velora/angry/male/boy-10.jpg', '/avatars/velora/calm/male/boy-1.jpg', '/avatars/velora/angry/male/girl-1.jpg', '/avatars/velora/../../package.json', '/avatars/velora/angry/male/%2e%2e/boy-1.jpg']) {
+    for (const url of [
+      '/avatars/velora/angry/male/boy-10.jpg',
+      '/avatars/velora/calm/male/boy-1.jpg',
+      '/avatars/velora/angry/male/girl-1.jpg',
+      '/avatars/velora/../../package.json',
+      '/avatars/velora/angry/male/%2e%2e/boy-1.jpg',
+    ]) {
       expect((await server.app.inject({ url })).statusCode, url).toBe(404);
     }
   });
@@ -77,20 +106,43 @@ describe.each(databaseEngines())('request rules on $name', (engine) => {
 describe('logging', () => {
   it('never writes tokens or credentials to the log', async () => {
     const lines: string[] = [];
-    const sink = new Writable({ write(chunk, _enc, done) { lines.push(String(chunk)); done(); } });
+    const sink = new Writable({
+      write(chunk, _enc, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
     const database = await openDatabase('sqlite::memory:');
-    const app = await buildApp({ settings: testSettings(), database, logger: { ...(loggerOptions('debug') as object), stream: sink } });
+    const app = await buildApp({
+      settings: testSettings(),
+      database,
+      logger: { ...(loggerOptions('debug') as object), stream: sink },
+    });
     const server: TestServer = {
-      app, database, close: async () => { await app.close(); await database.close(); },
-      api: (method, path, o = {}) => app.inject({ method, url: `/eb/api/v1/${path}`, headers: { 'x-org-id': 'velora', 'content-type': 'application/json', ...o.headers }, payload: o.body === undefined ? undefined : JSON.stringify(o.body) }),
+      app,
+      database,
+      close: async () => {
+        await app.close();
+        await database.close();
+      },
+      api: (method, path, o = {}) =>
+        app.inject({
+          method,
+          url: `/eb/api/v1/${path}`,
+          headers: { 'x-org-id': 'velora', 'content-type': 'application/json', ...o.headers },
+          payload: o.body === undefined ? undefined : JSON.stringify(o.body),
+        }),
     };
     try {
       const { key, token } = await signUpGuest(server);
-      await server.api('GET', `user/${key}`, { headers: { ...auth(token), authorization: 'Bearer secret-id-token-value' } });
+      await server.api('GET', `user/${key}`, {
+        headers: { ...auth(token), authorization: 'Bearer secret-id-token-value' },
+      });
       await app.inject({ url: `/push/stream?token=secret-push-token-value` });
       const log = lines.join('');
       expect(log).toContain(`/eb/api/v1/user/${key}`);
-      for (const secret of [token, 'secret-id-token-value', 'secret-push-token-value']) expect(log).not.toContain(secret);
+      for (const secret of [token, 'secret-id-token-value', 'secret-push-token-value'])
+        expect(log).not.toContain(secret);
     } finally {
       await server.close();
     }

@@ -14,7 +14,15 @@ const line = (overrides: Record<string, unknown> = {}) => ({
 });
 
 const gameLine = (query: string, overrides: Record<string, unknown> = {}) => ({
-  mood: 'Happy', query, bot: 'Sam', avatar: 'a.jpg', gender: 'FEMALE', type: 'game', gameType: 'riddles', userNicName: 'Jo', ...overrides,
+  mood: 'Happy',
+  query,
+  bot: 'Sam',
+  avatar: 'a.jpg',
+  gender: 'FEMALE',
+  type: 'game',
+  gameType: 'riddles',
+  userNicName: 'Jo',
+  ...overrides,
 });
 
 const conversationPath = (bot: string, mood: string, game = false) =>
@@ -50,7 +58,10 @@ describe.each(databaseEngines())('chat on $name', (engine) => {
     expect(answer.botAnswer.length).toBeGreaterThan(0);
     await post(line({ query: 'What do you remember about me?' }));
     const messages = await fetchConversation('Sam', 'Happy');
-    expect(messages.map((m) => m.userQuery)).toEqual(['Hi! My name is Jo and I love pizza.', 'What do you remember about me?']);
+    expect(messages.map((m) => m.userQuery)).toEqual([
+      'Hi! My name is Jo and I love pizza.',
+      'What do you remember about me?',
+    ]);
     expect(messages.every((m) => typeof m.botAnswer === 'string' && m.botAnswer !== '')).toBe(true);
     expect(new Date(messages[0]!.createdAt).toISOString()).toBe(messages[0]!.createdAt);
     expect(messages[0]!.botAnswer).not.toBe(messages[1]!.botAnswer);
@@ -66,26 +77,40 @@ describe.each(databaseEngines())('chat on $name', (engine) => {
 
   it('lists one history entry per companion and mood with its latest answer', async () => {
     await post(line({ bot: 'Sam', mood: 'Happy' }));
-    const latest = (await post(line({ bot: 'Sam', mood: 'Happy', query: 'second', avatar: 'new.jpg', userNicName: 'Joanna' }))).json().data;
+    const latest = (
+      await post(line({ bot: 'Sam', mood: 'Happy', query: 'second', avatar: 'new.jpg', userNicName: 'Joanna' }))
+    ).json().data;
     await post(line({ bot: 'Sam', mood: 'Sad', gender: 'MALE', query: 'hey' }));
     await post(gameLine('start'));
     const entries = await history();
     expect(entries).toHaveLength(2);
     expect(entries[0]).toMatchObject({ botName: 'Sam', mood: 'Sad', gender: 'MALE' });
     expect(entries[1]).toEqual({
-      botName: 'Sam', mood: 'Happy', botAnswer: latest.botAnswer, avatar: 'new.jpg', gender: 'FEMALE', userNicName: 'Joanna', createdAt: latest.createdAt,
+      botName: 'Sam',
+      mood: 'Happy',
+      botAnswer: latest.botAnswer,
+      avatar: 'new.jpg',
+      gender: 'FEMALE',
+      userNicName: 'Joanna',
+      createdAt: latest.createdAt,
     });
   });
 
   it('archives a conversation: gone from history and fetch, and the next line starts afresh', async () => {
     await post(line());
-    const res = await server.api('PUT', 'chatbot/conversations/archive', { body: { bot: 'Sam', mood: 'Happy' }, headers: auth(token) });
+    const res = await server.api('PUT', 'chatbot/conversations/archive', {
+      body: { bot: 'Sam', mood: 'Happy' },
+      headers: auth(token),
+    });
     expect(res.statusCode).toBe(200);
     expect(await history()).toEqual([]);
     expect(await fetchConversation('Sam', 'Happy')).toEqual([]);
     await post(line({ query: 'back again' }));
     expect((await fetchConversation('Sam', 'Happy')).map((m) => m.userQuery)).toEqual(['back again']);
-    const again = await server.api('PUT', 'chatbot/conversations/archive', { body: { bot: 'Nobody', mood: 'Happy' }, headers: auth(token) });
+    const again = await server.api('PUT', 'chatbot/conversations/archive', {
+      body: { bot: 'Nobody', mood: 'Happy' },
+      headers: auth(token),
+    });
     expect(again.statusCode).toBe(404);
   });
 
@@ -118,7 +143,10 @@ describe.each(databaseEngines())('chat on $name', (engine) => {
     const other = (await signUpGuest(server)).token;
     expect(await fetchConversation('Sam', 'Happy', false, other)).toEqual([]);
     expect(await history(other)).toEqual([]);
-    const res = await server.api('PUT', 'chatbot/conversations/archive', { body: { bot: 'Sam', mood: 'Happy' }, headers: auth(other) });
+    const res = await server.api('PUT', 'chatbot/conversations/archive', {
+      body: { bot: 'Sam', mood: 'Happy' },
+      headers: auth(other),
+    });
     expect(res.statusCode).toBe(404);
     expect(await fetchConversation('Sam', 'Happy')).toHaveLength(1);
   });
@@ -143,7 +171,10 @@ describe.each(databaseEngines())('chat on $name', (engine) => {
     ['an unknown gender', line({ gender: 'male' })],
     ['a query that is not text', line({ query: 42 })],
     ['an unknown member', line({ tone: 'warm' })],
-    ['a sticker outside the catalogue', line({ query: 'assets/stickers/gold.png', imageUrl: 'assets/stickers/gold.png' })],
+    [
+      'a sticker outside the catalogue',
+      line({ query: 'assets/stickers/gold.png', imageUrl: 'assets/stickers/gold.png' }),
+    ],
     ['a sticker path other than the query', line({ query: 'hello', imageUrl: 'assets/stickers/rose1.png' })],
     ['an unknown game', gameLine('start', { gameType: 'chess' })],
     ['a game type without the game kind', line({ gameType: 'riddles' })],

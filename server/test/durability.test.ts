@@ -12,7 +12,14 @@ const children: ChildProcess[] = [];
 function startServer(): Promise<{ child: ChildProcess; base: string }> {
   if (!existsSync(MAIN)) throw new Error('the server is not built: run npm run build first');
   const child = spawn(process.execPath, [MAIN], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', VELORA_DATA_DIR: dataDir, DATABASE_URL: '', LOG_LEVEL: 'warn' },
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      VELORA_DATA_DIR: dataDir,
+      DATABASE_URL: '',
+      LOG_LEVEL: 'warn',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   children.push(child);
@@ -38,11 +45,15 @@ describe('the SQLite database', () => {
   it('keeps an answered write when the server is killed at once', async () => {
     const first = await startServer();
     const signup = await fetch(first.base + 'user/add', {
-      method: 'POST', headers, body: JSON.stringify({ firebaseId: '-Durable', name: 'Kim', email: ' ', deviceId: null, isRealUser: false }),
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ firebaseId: '-Durable', name: 'Kim', email: ' ', deviceId: null, isRealUser: false }),
     });
     const { token } = (await signup.json()).data;
     const put = await fetch(first.base + 'user/-Durable', {
-      method: 'PUT', headers: { ...headers, 'x-auth-token': token }, body: JSON.stringify({ credits: 77 }),
+      method: 'PUT',
+      headers: { ...headers, 'x-auth-token': token },
+      body: JSON.stringify({ credits: 77 }),
     });
     expect(put.status).toBe(200);
     first.child.kill('SIGKILL');

@@ -18,7 +18,8 @@ describe.each(databaseEngines())('identity provider on $name', (engine) => {
   });
   afterEach(() => server.close());
 
-  const post = (path: string, body: unknown) => server.app.inject({ method: 'POST', url: `/idp/${path}`, payload: body as object });
+  const post = (path: string, body: unknown) =>
+    server.app.inject({ method: 'POST', url: `/idp/${path}`, payload: body as object });
   const bearer = (method: 'GET' | 'DELETE', token?: string) =>
     server.app.inject({ method, url: '/idp/me', headers: token ? { authorization: `Bearer ${token}` } : {} });
   const signIn = (email = 'Ada@Example.com', password = PASSWORD, displayName?: string) =>
@@ -154,7 +155,13 @@ describe.each(databaseEngines())('identity provider on $name', (engine) => {
       const res = await post('refresh', { refreshToken: first.refreshToken });
       expect(res.statusCode).toBe(200);
       const refreshed = res.json();
-      expect(refreshed).toMatchObject({ uid: first.uid, email: first.email, displayName: null, isNewUser: false, expiresIn: 3600 });
+      expect(refreshed).toMatchObject({
+        uid: first.uid,
+        email: first.email,
+        displayName: null,
+        isNewUser: false,
+        expiresIn: 3600,
+      });
       expect(refreshed.refreshToken).not.toBe(first.refreshToken);
 
       expectError(await post('refresh', { refreshToken: first.refreshToken }), 401);
@@ -166,7 +173,7 @@ describe.each(databaseEngines())('identity provider on $name', (engine) => {
       expectError(await post('refresh', { refreshToken: 'never-issued' }), 401);
     });
 
-    it('revokes the token on sign-out, leaving the account\'s other devices signed in', async () => {
+    it("revokes the token on sign-out, leaving the account's other devices signed in", async () => {
       const phone = (await signIn()).json();
       const tablet = (await signIn()).json();
       const res = await post('signout', { refreshToken: phone.refreshToken });
@@ -199,7 +206,10 @@ describe.each(databaseEngines())('identity provider on $name', (engine) => {
     it.each([
       ['no token', async () => undefined],
       ['a malformed token', async () => 'not-a-jwt'],
-      ['a forged token', async (uid: string) => otherSigner.idToken({ uid, email: 'ada@example.com', displayName: null })],
+      [
+        'a forged token',
+        async (uid: string) => otherSigner.idToken({ uid, email: 'ada@example.com', displayName: null }),
+      ],
     ])('refuses %s', async (_case, token) => {
       const body = (await signIn()).json();
       expectError(await bearer('GET', await token(body.uid)), 401);
@@ -266,7 +276,11 @@ describe.each(databaseEngines())('identity provider on $name', (engine) => {
     });
 
     it('refuses an oversized body', async () => {
-      const res = await post('signin', { email: 'ada@example.com', password: PASSWORD, displayName: 'x'.repeat(70 * 1024) });
+      const res = await post('signin', {
+        email: 'ada@example.com',
+        password: PASSWORD,
+        displayName: 'x'.repeat(70 * 1024),
+      });
       expectError(res, 413);
       expect(await accountCount()).toBe(0);
     });
@@ -274,7 +288,12 @@ describe.each(databaseEngines())('identity provider on $name', (engine) => {
     it.each(['refresh', 'signout'])('refuses %s without a proper token member', async (path) => {
       const first = (await signIn()).json();
       const before = await tokenRows();
-      for (const body of [{}, { refreshToken: 5 }, { refreshToken: first.refreshToken, extra: 1 }, { refreshToken: '' }]) {
+      for (const body of [
+        {},
+        { refreshToken: 5 },
+        { refreshToken: first.refreshToken, extra: 1 },
+        { refreshToken: '' },
+      ]) {
         expectError(await post(path, body), 400);
       }
       expect(await tokenRows()).toEqual(before);

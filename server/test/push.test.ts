@@ -27,7 +27,9 @@ interface StreamClient {
 
 function openStream(base: string, token: string): Promise<StreamClient> {
   return new Promise((resolve, reject) => {
-    const req = httpRequest(`${base}/push/stream?token=${encodeURIComponent(token)}`, { headers: { accept: 'text/event-stream' } });
+    const req = httpRequest(`${base}/push/stream?token=${encodeURIComponent(token)}`, {
+      headers: { accept: 'text/event-stream' },
+    });
     req.on('error', reject);
     req.on('response', (response) => {
       const events: PushEvent[] = [];
@@ -104,7 +106,8 @@ describe.each(databaseEngines())('push channel on $name', (engine) => {
     await server.close();
   });
 
-  const register = (body: unknown) => server.app.inject({ method: 'POST', url: '/push/register', payload: body as object });
+  const register = (body: unknown) =>
+    server.app.inject({ method: 'POST', url: '/push/register', payload: body as object });
   const newDevice = async (): Promise<string> => (await register({})).json().token;
   const connect = async (token: string) => {
     const client = await openStream(base, token);
@@ -205,7 +208,11 @@ describe.each(databaseEngines())('push channel on $name', (engine) => {
       // Written straight to the table: no wake-up reaches this process.
       const row = await server.database.db
         .insertInto('push_messages')
-        .values({ device_hash: hashToken(token), payload: JSON.stringify(message('elsewhere')), created_at: Date.now() })
+        .values({
+          device_hash: hashToken(token),
+          payload: JSON.stringify(message('elsewhere')),
+          created_at: Date.now(),
+        })
         .returning('id')
         .executeTakeFirstOrThrow();
       vi.advanceTimersByTime(500);
@@ -280,13 +287,17 @@ describe.each(databaseEngines())('push channel on $name', (engine) => {
         ['--title', 'Gift', '--body', '5 hearts', '--type', 'wallet', '--credits', '5'],
         { notification: { title: 'Gift', body: '5 hearts', android: {} }, data: { type: 'wallet', credits: '5' } },
       ],
-      ['a data-only message', ['--type', 'image', '--credits', '0', '--data-only'], { data: { type: 'image', credits: '0' } }],
+      [
+        'a data-only message',
+        ['--type', 'image', '--credits', '0', '--data-only'],
+        { data: { type: 'image', credits: '0' } },
+      ],
       [
         'a data-only message with an unused title',
         ['--title', 'T', '--body', 'B', '--type', 'category', '--credits', '12', '--data-only'],
         { data: { type: 'category', credits: '12' } },
       ],
-    ])('queues %s for the user\'s device, which gets it on connect', async (_case, args, expected) => {
+    ])("queues %s for the user's device, which gets it on connect", async (_case, args, expected) => {
       const token = await newDevice();
       await addUser('user-1', token);
       const { code, lines } = await run(['--user', 'user-1', ...args]);
@@ -307,7 +318,10 @@ describe.each(databaseEngines())('push channel on $name', (engine) => {
       ['a type without credits', ['--user', 'user-1', '--title', 'T', '--body', 'B', '--type', 'wallet']],
       ['credits without a type', ['--user', 'user-1', '--title', 'T', '--body', 'B', '--credits', '5']],
       ['an unknown type', ['--user', 'user-1', '--title', 'T', '--body', 'B', '--type', 'bonus', '--credits', '5']],
-      ['credits that are not a whole number', ['--user', 'user-1', '--title', 'T', '--body', 'B', '--type', 'wallet', '--credits', '2.5']],
+      [
+        'credits that are not a whole number',
+        ['--user', 'user-1', '--title', 'T', '--body', 'B', '--type', 'wallet', '--credits', '2.5'],
+      ],
       ['negative credits', ['--user', 'user-1', '--title', 'T', '--body', 'B', '--type', 'wallet', '--credits', '-1']],
       ['data-only without data', ['--user', 'user-1', '--data-only']],
       ['an unknown option', ['--user', 'user-1', '--title', 'T', '--body', 'B', '--urgent']],

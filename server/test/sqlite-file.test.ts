@@ -23,7 +23,10 @@ describe('a SQLite database file', () => {
     // Far fewer pages than the server's own automatic checkpoint waits for.
     await database.db.transaction().execute(async (trx) => {
       for (let i = 0; i < 2000; i += 1) {
-        await trx.insertInto('analytics_events').values({ name: `event ${i}`, screen: 'home', created_at: i }).execute();
+        await trx
+          .insertInto('analytics_events')
+          .values({ name: `event ${i}`, screen: 'home', created_at: i })
+          .execute();
       }
     });
     await until(() => statSync(path).size >= before + 40_000);
@@ -31,7 +34,10 @@ describe('a SQLite database file', () => {
     expect(existsSync(`${path}-wal`)).toBe(false);
 
     const again = await openDatabase(`sqlite:${path}`);
-    const rows = await again.db.selectFrom('analytics_events').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const rows = await again.db
+      .selectFrom('analytics_events')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
     expect(Number(rows.n)).toBe(2000);
     await again.close();
   });

@@ -29,7 +29,9 @@ describe('the streak ranking', () => {
   it('places a streak after every real user holding a longer one', async () => {
     const { users } = source([3, 9, 9, 1, 0]);
     const ranking = new StreakRanking(users);
-    const positions = await Promise.all([0, 1, 2, 3, 8, 9, 12].map(async (c) => parse(await ranking.json(c)).currentUser));
+    const positions = await Promise.all(
+      [0, 1, 2, 3, 8, 9, 12].map(async (c) => parse(await ranking.json(c)).currentUser),
+    );
     expect(positions).toEqual([5, 4, 4, 3, 3, 1, 1]);
     expect(parse(await ranking.json(0)).users.map((u) => u.streaks)).toEqual([9, 9, 3, 1, 0]);
   });

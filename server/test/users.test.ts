@@ -6,8 +6,17 @@ import { startTestServer, type TestServer } from './support/server.js';
 import { auth, bearer, guestBody, idTokenFor, signUpGuest } from './support/users.js';
 
 const USER_MEMBERS = [
-  '_id', 'credits', 'deviceId', 'email', 'firebaseId', 'isRealUser', 'lastLoginTime', 'name',
-  'streakExpiryTime', 'streakStartTime', 'streaks',
+  '_id',
+  'credits',
+  'deviceId',
+  'email',
+  'firebaseId',
+  'isRealUser',
+  'lastLoginTime',
+  'name',
+  'streakExpiryTime',
+  'streakStartTime',
+  'streaks',
 ];
 
 describe.each(databaseEngines())('users on $name', (engine) => {
@@ -31,8 +40,16 @@ describe.each(databaseEngines())('users on $name', (engine) => {
       expect(typeof token).toBe('string');
       expect(Object.keys(user).sort()).toEqual(USER_MEMBERS);
       expect(user).toMatchObject({
-        firebaseId: '-NxGuest1', name: 'Nova', email: ' ', deviceId: 'device-1', credits: 10, streaks: 0,
-        streakStartTime: 'empty', streakExpiryTime: 'empty', lastLoginTime: String(clock), isRealUser: false,
+        firebaseId: '-NxGuest1',
+        name: 'Nova',
+        email: ' ',
+        deviceId: 'device-1',
+        credits: 10,
+        streaks: 0,
+        streakStartTime: 'empty',
+        streakExpiryTime: 'empty',
+        lastLoginTime: String(clock),
+        isRealUser: false,
       });
       expect(user._id).toMatch(/^[0-9a-f]{24}$/);
       // The token works at once.
@@ -51,7 +68,18 @@ describe.each(databaseEngines())('users on $name', (engine) => {
 
     it.each([
       ['no ID token', () => ({}), 401],
-      ['a forged ID token', async () => bearer(await new TokenSigner(new TextEncoder().encode('another-key-another-key-another-key')).idToken({ uid: 'gUid1', email: 'a@b.c', displayName: null })), 401],
+      [
+        'a forged ID token',
+        async () =>
+          bearer(
+            await new TokenSigner(new TextEncoder().encode('another-key-another-key-another-key')).idToken({
+              uid: 'gUid1',
+              email: 'a@b.c',
+              displayName: null,
+            }),
+          ),
+        401,
+      ],
       ["another account's ID token", async () => bearer(await idTokenFor('gUidOther')), 403],
       ['a session token instead', async () => auth((await signUpGuest(server)).token), 401],
     ])('refuses a Google sign-up with %s', async (_label, headers, status) => {
@@ -70,7 +98,12 @@ describe.each(databaseEngines())('users on $name', (engine) => {
         headers: bearer(await idTokenFor('gUid1')),
       });
       expect(res.statusCode).toBe(201);
-      expect(res.json().data.user).toMatchObject({ firebaseId: 'gUid1', name: 'null', deviceId: null, isRealUser: true });
+      expect(res.json().data.user).toMatchObject({
+        firebaseId: 'gUid1',
+        name: 'null',
+        deviceId: null,
+        isRealUser: true,
+      });
     });
 
     it('refuses a key that exists, leaving the account as it was', async () => {
@@ -127,7 +160,17 @@ describe.each(databaseEngines())('users on $name', (engine) => {
       ['an empty session token', async () => auth(''), 401],
       ["another user's session token", async () => auth((await signUpGuest(server)).token), 403],
       ["another account's ID token", async () => bearer(await idTokenFor('gSomeoneElse')), 403],
-      ['an expired ID token', async () => bearer(await new TokenSigner(new TextEncoder().encode('test-signing-key-0123456789abcdef0123456789')).idToken({ uid: '-Me', email: 'x@y.z', displayName: null }, Date.now() - 2 * 3600_000)), 401],
+      [
+        'an expired ID token',
+        async () =>
+          bearer(
+            await new TokenSigner(new TextEncoder().encode('test-signing-key-0123456789abcdef0123456789')).idToken(
+              { uid: '-Me', email: 'x@y.z', displayName: null },
+              Date.now() - 2 * 3600_000,
+            ),
+          ),
+        401,
+      ],
     ])('refuses %s', async (_label, headers, status) => {
       await signUpGuest(server, { firebaseId: '-Me' });
       const before = await userRow('-Me');
@@ -137,14 +180,45 @@ describe.each(databaseEngines())('users on $name', (engine) => {
     });
 
     it.each([
-      ['a window whose start passed everywhere re-opens', '2026-12-18 20:00:00.000', '2026-12-19 20:00:00.000', 'empty', 'empty', 4],
-      ['a start passed only in some zones stays', '2026-12-18 23:00:00.000', '2026-12-19 23:00:00.000', '2026-12-18 23:00:00.000', '2026-12-19 23:00:00.000', 4],
-      ['a window whose end passed everywhere breaks the streak', '2026-12-16 08:00:00.000', '2026-12-17 08:00:00.000', 'empty', 'empty', 0],
+      [
+        'a window whose start passed everywhere re-opens',
+        '2026-12-18 20:00:00.000',
+        '2026-12-19 20:00:00.000',
+        'empty',
+        'empty',
+        4,
+      ],
+      [
+        'a start passed only in some zones stays',
+        '2026-12-18 23:00:00.000',
+        '2026-12-19 23:00:00.000',
+        '2026-12-18 23:00:00.000',
+        '2026-12-19 23:00:00.000',
+        4,
+      ],
+      [
+        'a window whose end passed everywhere breaks the streak',
+        '2026-12-16 08:00:00.000',
+        '2026-12-17 08:00:00.000',
+        'empty',
+        'empty',
+        0,
+      ],
       ['no window stays without one', 'empty', 'empty', 'empty', 'empty', 4],
-      ['a microsecond start is read too', '2026-12-18 20:00:00.000123', '2026-12-19 20:00:00.000123', 'empty', 'empty', 4],
+      [
+        'a microsecond start is read too',
+        '2026-12-18 20:00:00.000123',
+        '2026-12-19 20:00:00.000123',
+        'empty',
+        'empty',
+        4,
+      ],
     ])('%s', async (_label, start, expiry, wantStart, wantExpiry, wantStreaks) => {
       const { key, token } = await signUpGuest(server);
-      await server.api('PUT', `user/${key}`, { body: { streaks: 4, streakStartTime: start, streakExpiryTime: expiry }, headers: auth(token) });
+      await server.api('PUT', `user/${key}`, {
+        body: { streaks: 4, streakStartTime: start, streakExpiryTime: expiry },
+        headers: auth(token),
+      });
       const user = (await server.api('GET', `user/${key}`, { headers: auth(token) })).json().data.user;
       expect(user).toMatchObject({ streakStartTime: wantStart, streakExpiryTime: wantExpiry, streaks: wantStreaks });
     });
@@ -154,11 +228,22 @@ describe.each(databaseEngines())('users on $name', (engine) => {
     it('stores the members as sent and answers the record', async () => {
       const { key, token } = await signUpGuest(server);
       const res = await server.api('PUT', `user/${key}`, {
-        body: { credits: 0, streaks: 5, streakStartTime: '2026-12-20 12:00:00.000', streakExpiryTime: '2026-12-21 12:00:00.000', deviceId: null },
+        body: {
+          credits: 0,
+          streaks: 5,
+          streakStartTime: '2026-12-20 12:00:00.000',
+          streakExpiryTime: '2026-12-21 12:00:00.000',
+          deviceId: null,
+        },
         headers: auth(token),
       });
       expect(res.statusCode).toBe(200);
-      expect(res.json().data).toMatchObject({ credits: 0, streaks: 5, streakStartTime: '2026-12-20 12:00:00.000', deviceId: null });
+      expect(res.json().data).toMatchObject({
+        credits: 0,
+        streaks: 5,
+        streakStartTime: '2026-12-20 12:00:00.000',
+        deviceId: null,
+      });
       const only = await server.api('PUT', `user/${key}`, { body: { deviceId: 'new-device' }, headers: auth(token) });
       expect(only.json().data).toMatchObject({ credits: 0, deviceId: 'new-device' });
     });
@@ -189,13 +274,22 @@ describe.each(databaseEngines())('users on $name', (engine) => {
       const other = await signUpGuest(server);
       const before = await userRow(owner.key);
       expect((await server.api(method, `user/${owner.key}`, options)).statusCode).toBe(401);
-      expect((await server.api(method, `user/${owner.key}`, { ...options, headers: auth(other.token) })).statusCode).toBe(403);
+      expect(
+        (await server.api(method, `user/${owner.key}`, { ...options, headers: auth(other.token) })).statusCode,
+      ).toBe(403);
       expect(await userRow(owner.key)).toEqual(before);
     });
 
     it('deletes the user with its sessions and conversations', async () => {
       const { key, token } = await signUpGuest(server);
-      const line = { mood: 'Happy', query: 'hello there', bot: 'Sam', avatar: 'a.jpg', gender: 'FEMALE', userNicName: 'Jo' };
+      const line = {
+        mood: 'Happy',
+        query: 'hello there',
+        bot: 'Sam',
+        avatar: 'a.jpg',
+        gender: 'FEMALE',
+        userNicName: 'Jo',
+      };
       expect((await server.api('POST', 'chatbot/chat-bot', { body: line, headers: auth(token) })).statusCode).toBe(200);
       const res = await server.api('DELETE', `user/${key}`, { headers: auth(token) });
       expect(res.statusCode).toBe(200);
@@ -213,13 +307,22 @@ describe.each(databaseEngines())('users on $name', (engine) => {
       const repo = new UsersRepository(server.database.db);
       let t = 1;
       for (const [name, streaks, real] of users) {
-        const row = await repo.create({ firebaseId: `k${name}`, name, email: ' ', deviceId: null, isRealUser: real, credits: 0 }, t++);
+        const row = await repo.create(
+          { firebaseId: `k${name}`, name, email: ' ', deviceId: null, isRealUser: real, credits: 0 },
+          t++,
+        );
         await repo.update(row!.id, { streaks }, t++);
       }
     }
 
     it('lists real users best first with only their public members, and the position of a streak', async () => {
-      await seed([['Ann', 3, true], ['Bob', 9, true], ['Gus', 50, false], ['Cy', 9, true], ['Di', 1, true]]);
+      await seed([
+        ['Ann', 3, true],
+        ['Bob', 9, true],
+        ['Gus', 50, false],
+        ['Cy', 9, true],
+        ['Di', 1, true],
+      ]);
       const me = await signUpGuest(server);
       const res = await server.api('GET', 'user/streaks/top?current=3', { headers: auth(me.token) });
       expect(res.statusCode).toBe(200);
@@ -239,7 +342,8 @@ describe.each(databaseEngines())('users on $name', (engine) => {
     it('caps the list at 100 entries', async () => {
       await seed(Array.from({ length: 120 }, (_, i) => [`U${i}`, i, true] as [string, number, boolean]));
       const me = await signUpGuest(server);
-      const users = (await server.api('GET', 'user/streaks/top?current=0', { headers: auth(me.token) })).json().data.users;
+      const users = (await server.api('GET', 'user/streaks/top?current=0', { headers: auth(me.token) })).json().data
+        .users;
       expect(users).toHaveLength(100);
       expect(users[0]).toEqual({ name: 'U119', streaks: 119, isRealUser: true });
     });

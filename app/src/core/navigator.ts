@@ -120,7 +120,12 @@ export class Navigator {
   replaceAll<R = unknown>(screen: ReactNode, options: ScreenOptions): Promise<R | undefined> {
     const removed = this.entries;
     const previous = this.top;
-    const { entry, promise } = this.createEntry<R>({ kind: 'screen', name: options.name, content: screen, dismissible: false });
+    const { entry, promise } = this.createEntry<R>({
+      kind: 'screen',
+      name: options.name,
+      content: screen,
+      dismissible: false,
+    });
     this.entries = [entry];
     for (const old of removed) old.settle(undefined);
     this.changed('replace', previous);

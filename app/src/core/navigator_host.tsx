@@ -99,8 +99,16 @@ function LayerView({ navigator, layer, covered }: { navigator: Navigator; layer:
   );
 }
 
-const horizontal: Record<string, CSSProperties['justifyContent']> = { Left: 'flex-start', Center: 'center', Right: 'flex-end' };
-const vertical: Record<string, CSSProperties['alignItems']> = { top: 'flex-start', center: 'center', bottom: 'flex-end' };
+const horizontal: Record<string, CSSProperties['justifyContent']> = {
+  Left: 'flex-start',
+  Center: 'center',
+  Right: 'flex-end',
+};
+const vertical: Record<string, CSSProperties['alignItems']> = {
+  top: 'flex-start',
+  center: 'center',
+  bottom: 'flex-end',
+};
 
 function alignmentStyle(alignment: DialogAlignment): CSSProperties {
   if (alignment === 'center') return { justifyContent: 'center', alignItems: 'center' };
@@ -112,7 +120,8 @@ function DialogLayer({ layer, onOutside }: { layer: Layer; onOutside: () => void
   const placement = layer.dialog!;
   const onClick = (event: MouseEvent) => {
     // The inset margin and the area around the content both count as outside the dialog.
-    const outside = event.target === event.currentTarget || (event.target as HTMLElement).dataset.dialogArea !== undefined;
+    const outside =
+      event.target === event.currentTarget || (event.target as HTMLElement).dataset.dialogArea !== undefined;
     if (outside && layer.dismissible) onOutside();
   };
   const { left, top, right, bottom } = placement.inset;
@@ -138,7 +147,12 @@ function SheetLayer({ layer, onOutside }: { layer: Layer; onOutside: () => void 
   };
   return (
     <div className="nav-layer nav-backdrop nav-sheet-backdrop" data-testid="layer-backdrop" onClick={onClick}>
-      <div className="nav-sheet" role="dialog" aria-modal="true" style={{ maxHeight: `${(layer.maxHeightFraction ?? 1) * 100}%` }}>
+      <div
+        className="nav-sheet"
+        role="dialog"
+        aria-modal="true"
+        style={{ maxHeight: `${(layer.maxHeightFraction ?? 1) * 100}%` }}
+      >
         {layer.content}
       </div>
     </div>

@@ -9,7 +9,9 @@ export const CLOSED_PAGE_TEXT = 'You can close this tab now';
 
 function ClosedTabPage() {
   return (
-    <div style={{ flex: 1, display: 'grid', placeItems: 'center', padding: 24, textAlign: 'center', color: 'var(--grey)' }}>
+    <div
+      style={{ flex: 1, display: 'grid', placeItems: 'center', padding: 24, textAlign: 'center', color: 'var(--grey)' }}
+    >
       {CLOSED_PAGE_TEXT}
     </div>
   );

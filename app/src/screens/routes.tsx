@@ -1,6 +1,11 @@
 import type { ReactNode } from 'react';
 import type { Navigator } from '../core/navigator';
-import { ChatHistoryScreen, NewChatScreen, type ChatHistoryScreenParams, type NewChatScreenParams } from './chat_screens';
+import {
+  ChatHistoryScreen,
+  NewChatScreen,
+  type ChatHistoryScreenParams,
+  type NewChatScreenParams,
+} from './chat_screens';
 import { LoginScreen } from './login_screen';
 import { HomeShellPlaceholder } from './route_placeholders';
 import { StepperScreen, type StepperScreenParams } from './steppers_screen';
@@ -26,7 +31,10 @@ interface RouteEntry<P> {
  */
 export const routes = {
   LoginScreen: { name: 'LoginScreen', screen: () => <LoginScreen /> } satisfies RouteEntry<void>,
-  BottomBar: { name: 'BottomBar', screen: (_params: BottomBarParams) => <HomeShellPlaceholder /> } satisfies RouteEntry<BottomBarParams>,
+  BottomBar: {
+    name: 'BottomBar',
+    screen: (_params: BottomBarParams) => <HomeShellPlaceholder />,
+  } satisfies RouteEntry<BottomBarParams>,
   StepperScreen: {
     name: 'StepperScreen',
     screen: (params: StepperScreenParams) => <StepperScreen {...params} />,

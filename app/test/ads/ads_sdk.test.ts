@@ -12,7 +12,7 @@ afterEach(() => {
 });
 
 describe('ad SDK start-up', () => {
-  it('Google Mobile Ads serves the controller\'s interstitial and banner loads from the moment it is started', async () => {
+  it("Google Mobile Ads serves the controller's interstitial and banner loads from the moment it is started", async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const ads = register(AdController);
     expect(() => ads.interstitialad()).toThrow(/ad loader/);

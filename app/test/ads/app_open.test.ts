@@ -31,7 +31,12 @@ describe('returning to the foreground with Google Mobile Ads ("adType" "1")', ()
     const { leaveAndReturn } = setUp({ adType: '1' });
 
     leaveAndReturn();
-    expect(recentLog()).toEqual(['----------> Paused', '----------> Resumed', '----------> OPEN AD CALLED', 'Tried to show ad before available.']);
+    expect(recentLog()).toEqual([
+      '----------> Paused',
+      '----------> Resumed',
+      '----------> OPEN AD CALLED',
+      'Tried to show ad before available.',
+    ]);
     await vi.advanceTimersByTimeAsync(TEST_AD_LOAD_MS);
     expect(recentLog().at(-1)).toBe('----------> OPEN AD LOADED');
     expect(shownAds()).toEqual([]);
@@ -128,7 +133,11 @@ describe('the start-up procedure', () => {
     expect(shownAds()).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(shownAds()).toEqual(['Google AdMob App open']);
-    expect(appOpenLines()).toEqual(['----------> OPEN AD LOADED', '----------> OPEN AD CALLED', 'AppOpenAd(open-1) onAdShowedFullScreenContent']);
+    expect(appOpenLines()).toEqual([
+      '----------> OPEN AD LOADED',
+      '----------> OPEN AD CALLED',
+      'AppOpenAd(open-1) onAdShowedFullScreenContent',
+    ]);
 
     dismissTopAd();
     await vi.advanceTimersByTimeAsync(5000);
@@ -169,18 +178,21 @@ describe('the start-up procedure', () => {
   it.each([
     [true, '2', 'fb Installed => true'],
     [false, '1', 'fb Installed => false'],
-  ])('"mix" with the Facebook app installed %s becomes "%s", and start-up shows no app-open ad', async (installed, resolved, line) => {
-    const { ad, canOpen, startUp, context } = setUp({ adType: 'mix' }, installed);
-    startUp.onConfigurationLoaded(context);
-    expect(ad.adType.value).toBe('mix');
-    await vi.advanceTimersByTimeAsync(0);
-    expect(canOpen.mock.calls).toEqual([['fb://']]);
-    expect(ad.adType.value).toBe(resolved);
-    expect(recentLog()).toContain(line);
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(shownAds()).toEqual([]);
-    expect(appOpenLines()).toEqual([]);
-  });
+  ])(
+    '"mix" with the Facebook app installed %s becomes "%s", and start-up shows no app-open ad',
+    async (installed, resolved, line) => {
+      const { ad, canOpen, startUp, context } = setUp({ adType: 'mix' }, installed);
+      startUp.onConfigurationLoaded(context);
+      expect(ad.adType.value).toBe('mix');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(canOpen.mock.calls).toEqual([['fb://']]);
+      expect(ad.adType.value).toBe(resolved);
+      expect(recentLog()).toContain(line);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(shownAds()).toEqual([]);
+      expect(appOpenLines()).toEqual([]);
+    },
+  );
 
   it('"mix" resolved to "1" serves the next returns with Google app-open ads', async () => {
     const { startUp, context, leaveAndReturn } = setUp({ adType: 'mix' });

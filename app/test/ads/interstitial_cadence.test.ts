@@ -40,7 +40,14 @@ describe('which navigation actions are ad turns', () => {
     const ads = configure(register(AdController), { adShow: 'off' });
     adTurnsOver(ads, 6);
     expect(ads.clickCount.value).toBe(6);
-    expect(matching(/^CLICKED: /)).toEqual(['CLICKED: 1', 'CLICKED: 2', 'CLICKED: 3', 'CLICKED: 4', 'CLICKED: 5', 'CLICKED: 6']);
+    expect(matching(/^CLICKED: /)).toEqual([
+      'CLICKED: 1',
+      'CLICKED: 2',
+      'CLICKED: 3',
+      'CLICKED: 4',
+      'CLICKED: 5',
+      'CLICKED: 6',
+    ]);
   });
 
   it('runs the action once, at once, before the loading dialog, on plain and ad turns alike', () => {

@@ -18,7 +18,10 @@ const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
 /** A page whose "Next" goes through the interstitial cadence, as every counted navigation does. */
 function Page({ number }: { number: number }) {
-  const [next] = useState(() => () => showInterstitialAd(() => void navigation.open(<Page number={number + 1} />, { name: `Page${number + 1}` })));
+  const [next] = useState(
+    () => () =>
+      showInterstitialAd(() => void navigation.open(<Page number={number + 1} />, { name: `Page${number + 1}` })),
+  );
   return (
     <div>
       <h1>Page {number}</h1>

@@ -29,7 +29,16 @@ describe('message cadence', () => {
     ['"link2" 3 brings one ad turn in four', { link2: 3 }, Array(8).fill(['hi']), [4, 8]],
     ['"link2" 0 makes every send an ad turn', { link2: 0 }, Array(3).fill(['hi']), [1, 2, 3]],
     ['an empty box on a plain turn does not count', {}, [[''], [''], ['hi'], ['hi'], ['']], [4]],
-    ['a line held back for a short balance still counts', {}, [['hi', 0], ['hi', 0], ['hi', 0]], [2]],
+    [
+      'a line held back for a short balance still counts',
+      {},
+      [
+        ['hi', 0],
+        ['hi', 0],
+        ['hi', 0],
+      ],
+      [2],
+    ],
     ['"adShow" "off" never brings one', { adShow: 'off' }, Array(4).fill(['hi']), []],
     ['"interstitialAdsShow" false never brings one', { interstitialAdsShow: false }, Array(4).fill(['hi']), []],
   ])('%s', (_, settings, presses, expected) => {

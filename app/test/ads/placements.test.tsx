@@ -128,7 +128,7 @@ describe('Google Mobile Ads views', () => {
     expect(slot('banner').firstElementChild?.getAttribute('data-ad-slot')).toBe('empty');
   });
 
-  it('banner: each view replaces the controller\'s banner, and closing disposes of the one held then', async () => {
+  it("banner: each view replaces the controller's banner, and closing disposes of the one held then", async () => {
     const ads = configure(register(AdController), { adType: '1' });
     const first = render(<AdSlot kind="banner" />);
     const firstBanner = ads.loadedBanner.value as unknown as TestGoogleViewAd;

@@ -19,44 +19,93 @@ useAdTestClock();
 type Load = (unitId: string, events: string[]) => void;
 
 const loads: Array<[string, Load]> = [
-  ['Google interstitial', (unit, ev) => googleMobileAds.loadInterstitial(unit, defaultRequest, { loaded: () => void ev.push('loaded'), failed: (e) => void ev.push(`failed: ${e}`) })],
-  ['Google app-open', (unit, ev) => googleMobileAds.loadAppOpen(unit, 'portrait', defaultRequest, { loaded: () => void ev.push('loaded'), failed: (e) => void ev.push(`failed: ${e}`) })],
-  ['Google rewarded', (unit, ev) => googleMobileAds.loadRewarded(unit, defaultRequest, { loaded: () => void ev.push('loaded'), failed: (e) => void ev.push(`failed: ${e}`) })],
+  [
+    'Google interstitial',
+    (unit, ev) =>
+      googleMobileAds.loadInterstitial(unit, defaultRequest, {
+        loaded: () => void ev.push('loaded'),
+        failed: (e) => void ev.push(`failed: ${e}`),
+      }),
+  ],
+  [
+    'Google app-open',
+    (unit, ev) =>
+      googleMobileAds.loadAppOpen(unit, 'portrait', defaultRequest, {
+        loaded: () => void ev.push('loaded'),
+        failed: (e) => void ev.push(`failed: ${e}`),
+      }),
+  ],
+  [
+    'Google rewarded',
+    (unit, ev) =>
+      googleMobileAds.loadRewarded(unit, defaultRequest, {
+        loaded: () => void ev.push('loaded'),
+        failed: (e) => void ev.push(`failed: ${e}`),
+      }),
+  ],
   [
     'Google banner',
     (unit, ev) =>
-      googleMobileAds.createBanner(unit, { width: 320, height: 50 }, defaultRequest, { loaded: () => void ev.push('loaded'), failed: (_, e) => void ev.push(`failed: ${e}`) }).load(),
+      googleMobileAds
+        .createBanner(unit, { width: 320, height: 50 }, defaultRequest, {
+          loaded: () => void ev.push('loaded'),
+          failed: (_, e) => void ev.push(`failed: ${e}`),
+        })
+        .load(),
   ],
   [
     'Google native',
     (unit, ev) =>
-      googleMobileAds.createNative(unit, 'listTileMedium', defaultRequest, { loaded: () => void ev.push('loaded'), failed: (_, e) => void ev.push(`failed: ${e}`) }).load(),
+      googleMobileAds
+        .createNative(unit, 'listTileMedium', defaultRequest, {
+          loaded: () => void ev.push('loaded'),
+          failed: (_, e) => void ev.push(`failed: ${e}`),
+        })
+        .load(),
   ],
   [
     'AppLovin interstitial',
     (unit, ev) => {
-      appLovinMax.setInterstitialListener({ loaded: (ad) => void ev.push(`loaded`), loadFailed: (u, e) => void ev.push(`failed: ${u} ${e.code} ${e.message}`) });
+      appLovinMax.setInterstitialListener({
+        loaded: (ad) => void ev.push(`loaded`),
+        loadFailed: (u, e) => void ev.push(`failed: ${u} ${e.code} ${e.message}`),
+      });
       appLovinMax.loadInterstitial(unit);
     },
   ],
   [
     'AppLovin app-open',
     (unit, ev) => {
-      appLovinMax.setAppOpenListener({ loaded: () => void ev.push('loaded'), loadFailed: (u, e) => void ev.push(`failed: ${u} ${e.code} ${e.message}`) });
+      appLovinMax.setAppOpenListener({
+        loaded: () => void ev.push('loaded'),
+        loadFailed: (u, e) => void ev.push(`failed: ${u} ${e.code} ${e.message}`),
+      });
       appLovinMax.loadAppOpen(unit);
     },
   ],
   [
     'AppLovin rewarded',
     (unit, ev) => {
-      appLovinMax.setRewardedListener({ loaded: () => void ev.push('loaded'), loadFailed: (u, e) => void ev.push(`failed: ${u} ${e.code} ${e.message}`) });
+      appLovinMax.setRewardedListener({
+        loaded: () => void ev.push('loaded'),
+        loadFailed: (u, e) => void ev.push(`failed: ${u} ${e.code} ${e.message}`),
+      });
       appLovinMax.loadRewarded(unit);
     },
   ],
-  ['Meta interstitial', (unit, ev) => audienceNetwork.createInterstitial(unit, { loaded: () => void ev.push('loaded'), error: (code, message) => void ev.push(`failed: ${code} ${message}`) }).load()],
+  [
+    'Meta interstitial',
+    (unit, ev) =>
+      audienceNetwork
+        .createInterstitial(unit, {
+          loaded: () => void ev.push('loaded'),
+          error: (code, message) => void ev.push(`failed: ${code} ${message}`),
+        })
+        .load(),
+  ],
 ];
 
-describe('the test network\'s fill rule', () => {
+describe("the test network's fill rule", () => {
   it.each([
     ['', true],
     ['inter-1', true],
@@ -69,20 +118,23 @@ describe('the test network\'s fill rule', () => {
     expect(willFill(unitId)).toBe(fills);
   });
 
-  it.each(loads)('%s: a unit fills after the simulated delay, a "fail…" unit fails with an error naming it', async (_, load) => {
-    const filled: string[] = [];
-    const failed: string[] = [];
-    load('', filled);
-    await vi.advanceTimersByTimeAsync(TEST_AD_LOAD_MS - 1);
-    expect(filled).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(filled).toEqual(['loaded']);
+  it.each(loads)(
+    '%s: a unit fills after the simulated delay, a "fail…" unit fails with an error naming it',
+    async (_, load) => {
+      const filled: string[] = [];
+      const failed: string[] = [];
+      load('', filled);
+      await vi.advanceTimersByTimeAsync(TEST_AD_LOAD_MS - 1);
+      expect(filled).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(filled).toEqual(['loaded']);
 
-    load('fail-unit', failed);
-    await vi.advanceTimersByTimeAsync(TEST_AD_LOAD_MS);
-    expect(failed).toHaveLength(1);
-    expect(failed[0]).toMatch(/^failed: .*No fill for ad unit "fail-unit"/);
-  });
+      load('fail-unit', failed);
+      await vi.advanceTimersByTimeAsync(TEST_AD_LOAD_MS);
+      expect(failed).toHaveLength(1);
+      expect(failed[0]).toMatch(/^failed: .*No fill for ad unit "fail-unit"/);
+    },
+  );
 });
 
 describe('Google full-screen ads', () => {
@@ -106,7 +158,12 @@ describe('Google full-screen ads', () => {
     expect(shownAds()).toEqual(['Google AdMob Interstitial']);
     dismissTopAd();
     await ad.show();
-    expect(events).toEqual(['showed InterstitialAd(inter-1)', 'impression', 'dismissed', 'failed to show: The ad has already been shown or was disposed']);
+    expect(events).toEqual([
+      'showed InterstitialAd(inter-1)',
+      'impression',
+      'dismissed',
+      'failed to show: The ad has already been shown or was disposed',
+    ]);
     expect(shownAds()).toEqual([]);
   });
 
@@ -172,7 +229,11 @@ describe('AppLovin MAX full-screen ads', () => {
     appLovinMax.showAppOpen('open-a');
     appLovinMax.showAppOpen('open-b');
     dismissTopAd();
-    expect(events).toEqual(['displayed open-a', 'display failed open-b: Another full-screen ad is already showing', 'hidden open-a']);
+    expect(events).toEqual([
+      'displayed open-a',
+      'display failed open-b: Another full-screen ad is already showing',
+      'hidden open-a',
+    ]);
     expect(appLovinMax.isAppOpenReady('open-b')).toBe(false);
   });
 
@@ -184,7 +245,10 @@ describe('AppLovin MAX full-screen ads', () => {
     appLovinMax.showRewarded('reward-max');
     expect(shownAds()).toEqual(['AppLovin MAX Rewarded']);
     await vi.advanceTimersByTimeAsync(REWARD_AFTER_MS);
-    expect(rewarded).toHaveBeenCalledWith({ adUnitId: 'reward-max', networkName: 'Velora Test Network' }, { label: 'Reward', amount: 1 });
+    expect(rewarded).toHaveBeenCalledWith(
+      { adUnitId: 'reward-max', networkName: 'Velora Test Network' },
+      { label: 'Reward', amount: 1 },
+    );
   });
 });
 

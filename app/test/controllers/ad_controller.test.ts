@@ -1,6 +1,17 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { AdController, setAdLoader, type AdLoader, type BannerAd, type InterstitialAd } from '../../src/controllers/ad_controller';
-import { CONFIG_MEMBERS, configList, copyMembers, type ConfigMemberKey } from '../../src/controllers/ad_controller/remote_config';
+import {
+  AdController,
+  setAdLoader,
+  type AdLoader,
+  type BannerAd,
+  type InterstitialAd,
+} from '../../src/controllers/ad_controller';
+import {
+  CONFIG_MEMBERS,
+  configList,
+  copyMembers,
+  type ConfigMemberKey,
+} from '../../src/controllers/ad_controller/remote_config';
 import { endPointUrl } from '../../src/config';
 import { recentLog } from '../../src/core/log';
 import { register } from '../../src/core/registry';
@@ -45,7 +56,11 @@ describe('AdController state', () => {
     expect(ads.adsData.value).toEqual([]);
     expect(ads.remoteConfig).toBeUndefined();
     expect([ads.clickCount, ads.messageCount, ads.rewardClaimCount].map((o) => o.value)).toEqual([0, 0, 0]);
-    expect([ads.isInterstitialLoaded, ads.isBannerLoaded, ads.rewardLoading].map((o) => o.value)).toEqual([false, false, false]);
+    expect([ads.isInterstitialLoaded, ads.isBannerLoaded, ads.rewardLoading].map((o) => o.value)).toEqual([
+      false,
+      false,
+      false,
+    ]);
     expect([ads.loadedInterstitial.value, ads.loadedBanner.value]).toEqual([null, null]);
   });
 });
@@ -103,23 +118,53 @@ describe('getAds with a record the operator changed', () => {
 
   it('copies every member, numbers from text given as 3 or "3"', async () => {
     const ads = await loadWith(
-      'nativeAdsShow=false', 'rewardAdsShow=false', 'interstitialAdsId=inter-1', 'link1=open-1', 'interstitialAdsCount=5',
-      'adShow=off', 'adType=3', 'loadingTime=9', 'rewardAdCount:="4"', 'rewardAdDuration:=2', 'streakDuration:="6"',
-      'link2:="3"', 'link3:=5', 'updateAppUrl=https://store.example/velora',
+      'nativeAdsShow=false',
+      'rewardAdsShow=false',
+      'interstitialAdsId=inter-1',
+      'link1=open-1',
+      'interstitialAdsCount=5',
+      'adShow=off',
+      'adType=3',
+      'loadingTime=9',
+      'rewardAdCount:="4"',
+      'rewardAdDuration:=2',
+      'streakDuration:="6"',
+      'link2:="3"',
+      'link3:=5',
+      'updateAppUrl=https://store.example/velora',
     );
     expect(values(ads)).toEqual({
       ...DEFAULTS,
-      nativeAdsShow: false, rewardAdsShow: false, interstitialAdsId: 'inter-1', link1: 'open-1', interstitialAdsCount: 5,
-      adShow: 'off', adType: '3', loadingTime: 9, rewardAdCount: 4, rewardAdDuration: 2, streakDuration: 6,
-      link2: 3, link3: 5, updateAppUrl: 'https://store.example/velora',
+      nativeAdsShow: false,
+      rewardAdsShow: false,
+      interstitialAdsId: 'inter-1',
+      link1: 'open-1',
+      interstitialAdsCount: 5,
+      adShow: 'off',
+      adType: '3',
+      loadingTime: 9,
+      rewardAdCount: 4,
+      rewardAdDuration: 2,
+      streakDuration: 6,
+      link2: 3,
+      link3: 5,
+      updateAppUrl: 'https://store.example/velora',
     });
     expect(recentLog().at(-1)).toBe('----------> SUCCESS');
   });
 
   it.each<[string, string[], Partial<Record<ConfigMemberKey, unknown>>]>([
-    ['adType null', ['interstitialAdsCount=5', 'adShow=off', 'adType:=null', 'loadingTime=9'], { interstitialAdsCount: 5, adShow: 'off' }],
+    [
+      'adType null',
+      ['interstitialAdsCount=5', 'adShow=off', 'adType:=null', 'loadingTime=9'],
+      { interstitialAdsCount: 5, adShow: 'off' },
+    ],
     ['loadingTime as text', ['bannerAdsId=banner-1', 'loadingTime:="7"', 'link3:="5"'], { bannerAdsId: 'banner-1' }],
-    ['interstitialAdsCount as a fraction', ['rewardAdsId=reward-1', 'interstitialAdsCount:=2.5', 'adType=1'], { rewardAdsId: 'reward-1' }],
+    [
+      'interstitialAdsCount as a fraction',
+      ['rewardAdsId=reward-1', 'interstitialAdsCount:=2.5', 'adType=1'],
+      { rewardAdsId: 'reward-1' },
+    ],
     ['link2 not a number', ['rewardAdCount:="4"', 'link2:="three"', 'link3=5'], { rewardAdCount: 4 }],
     ['a boolean member given as text', ['nativeAdsShow:="false"', 'adType=2'], {}],
   ])('stops at %s: members before it are read, the rest keep their defaults', async (_, assignments, read) => {
@@ -150,12 +195,32 @@ describe('reading the answer', () => {
 });
 
 describe('Google Mobile Ads loads', () => {
-  type Outcomes = { interstitial?: Parameters<AdLoader['loadInterstitial']>[1]; banner?: Parameters<AdLoader['createBanner']>[2] };
+  type Outcomes = {
+    interstitial?: Parameters<AdLoader['loadInterstitial']>[1];
+    banner?: Parameters<AdLoader['createBanner']>[2];
+  };
 
-  function fakeLoader(): { loader: AdLoader; outcomes: Outcomes; calls: unknown[]; banner: BannerAd & { disposed: boolean; loads: number } } {
+  function fakeLoader(): {
+    loader: AdLoader;
+    outcomes: Outcomes;
+    calls: unknown[];
+    banner: BannerAd & { disposed: boolean; loads: number };
+  } {
     const outcomes: Outcomes = {};
     const calls: unknown[] = [];
-    const banner = { unitId: '', width: 0, height: 0, disposed: false, loads: 0, load() { this.loads += 1; }, dispose() { this.disposed = true; } };
+    const banner = {
+      unitId: '',
+      width: 0,
+      height: 0,
+      disposed: false,
+      loads: 0,
+      load() {
+        this.loads += 1;
+      },
+      dispose() {
+        this.disposed = true;
+      },
+    };
     const loader: AdLoader = {
       loadInterstitial(unitId, outcome) {
         calls.push(['interstitial', unitId]);

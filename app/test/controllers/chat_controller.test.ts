@@ -71,8 +71,12 @@ describe('ChatController conversations', () => {
 
     await chat.getChatHistory(bot, mood);
 
-    const url = recentLog().filter((l) => l.startsWith('Get URL -- ')).at(-1);
-    expect(url).toBe(`Get URL -- '${endPointUrl}chatbot/conversation?mood=${encodeURIComponent(mood)}&bot=${encodeURIComponent(bot)}'`);
+    const url = recentLog()
+      .filter((l) => l.startsWith('Get URL -- '))
+      .at(-1);
+    expect(url).toBe(
+      `Get URL -- '${endPointUrl}chatbot/conversation?mood=${encodeURIComponent(mood)}&bot=${encodeURIComponent(bot)}'`,
+    );
     expect(chat.messageList.value.map((m) => m.userQuery)).toEqual(['first', 'second']);
     expect(chat.messageList.value.every((m) => typeof m.botAnswer === 'string' && m.botAnswer !== '')).toBe(true);
     expect(recentLog().at(-1)).toBe('----------> SUCCESS');
@@ -83,7 +87,9 @@ describe('ChatController conversations', () => {
   it('writes "Heart Broken" as %20 and "&" as %26 on the wire', async () => {
     await answering(200, '{"data":[]}');
     await register(ChatController).getChatHistory('Tom & Jerry', 'Heart Broken');
-    expect(server!.requests.map((r) => r.url)).toEqual(['/chatbot/conversation?mood=Heart%20Broken&bot=Tom%20%26%20Jerry']);
+    expect(server!.requests.map((r) => r.url)).toEqual([
+      '/chatbot/conversation?mood=Heart%20Broken&bot=Tom%20%26%20Jerry',
+    ]);
   });
 
   it('keeps game lines apart: the game fetch adds "&type=game" and fills gameMessageList only', async () => {
@@ -93,25 +99,33 @@ describe('ChatController conversations', () => {
 
     await chat.getGameChatHistory('Rex', 'Happy');
 
-    expect(recentLog().filter((l) => l.startsWith('Get URL -- ')).at(-1)).toBe(
-      `Get URL -- '${endPointUrl}chatbot/conversation?mood=Happy&bot=Rex&type=game'`,
-    );
+    expect(
+      recentLog()
+        .filter((l) => l.startsWith('Get URL -- '))
+        .at(-1),
+    ).toBe(`Get URL -- '${endPointUrl}chatbot/conversation?mood=Happy&bot=Rex&type=game'`);
     expect(chat.gameMessageList.value.map((m) => m.userQuery)).toEqual(['start']);
     expect(chat.messageList.value).toEqual([]);
   });
 
-  it('logs a post\'s answer and leaves the lists alone', async () => {
+  it("logs a post's answer and leaves the lists alone", async () => {
     const chat = register(ChatController);
     chat.messageList.value = [optimistic];
     await chat.postChat(line('Mia', 'Calm', 'How are you?'));
     const lines = recentLog();
-    expect(lines.at(-2)).toMatch(/^responseData :::::: \{_id: \d+, userQuery: How are you\?, botAnswer: .+, createdAt: \d{4}-/);
+    expect(lines.at(-2)).toMatch(
+      /^responseData :::::: \{_id: \d+, userQuery: How are you\?, botAnswer: .+, createdAt: \d{4}-/,
+    );
     expect(lines.at(-1)).toBe('----------> SUCCESS');
     expect(chat.messageList.value).toEqual([optimistic]);
   });
 
   it.each<[string, () => Promise<void>, 'resolves' | (new (...args: never[]) => Error)]>([
-    ['a refused fetch (401)', () => setDataToLocalStorage('STRING', Keys.token, { stringData: '' }).then(() => undefined), 'resolves'],
+    [
+      'a refused fetch (401)',
+      () => setDataToLocalStorage('STRING', Keys.token, { stringData: '' }).then(() => undefined),
+      'resolves',
+    ],
     ['no response at all', async () => setEndPointUrlForTests(await closedPortUrl()), TypeError],
     ['an answer without a "data" list', () => answering(200, '{"data":{"messages":[]}}'), MissingDataListError],
   ])('keeps the shown conversation after %s', async (_, arrange, outcome) => {
@@ -154,15 +168,29 @@ describe('ChatController.getHistory', () => {
 
   it('lists past conversations newest first, one per companion name and mood', async () => {
     const chat = register(ChatController);
-    for (const [bot, mood] of [['Ava', 'Happy'], ['Ava', 'Sad'], ['Ben', 'Happy'], ['Ava', 'Happy']]) await chat.postChat(line(bot!, mood!));
+    for (const [bot, mood] of [
+      ['Ava', 'Happy'],
+      ['Ava', 'Sad'],
+      ['Ben', 'Happy'],
+      ['Ava', 'Happy'],
+    ])
+      await chat.postChat(line(bot!, mood!));
     const loading = watchLoading(chat);
 
     await chat.getHistory();
 
     expect(chat.chatList.value.map((c) => `${c.botName}/${c.mood}`)).toEqual(['Ava/Happy', 'Ben/Happy', 'Ava/Sad']);
-    expect(chat.chatList.value[0]).toMatchObject({ gender: 'FEMALE', userNicName: 'Zoë', avatar: `${endPointUrl}avatar.png` });
+    expect(chat.chatList.value[0]).toMatchObject({
+      gender: 'FEMALE',
+      userNicName: 'Zoë',
+      avatar: `${endPointUrl}avatar.png`,
+    });
     expect(loading).toEqual([true, false]);
-    expect(recentLog().slice(-3)).toEqual(['chatList ----------> 3', 'responseData ----------> 3', '----------> SUCCESS']);
+    expect(recentLog().slice(-3)).toEqual([
+      'chatList ----------> 3',
+      'responseData ----------> 3',
+      '----------> SUCCESS',
+    ]);
   });
 
   it('keeps only the newest of several records for one companion and mood', async () => {
@@ -170,7 +198,8 @@ describe('ChatController.getHistory', () => {
     await chat.postChat(line('Ava', 'Happy'));
     await chat.postChat(line('Ava', 'Sad'));
     // Our backend lists one record per pair; three of one pair are replayed from its own records.
-    const real = JSON.parse((await HttpHandler.getHttpMethod('chatbot/history-conversations')).body).data as ConversationRecord[];
+    const real = JSON.parse((await HttpHandler.getHttpMethod('chatbot/history-conversations')).body)
+      .data as ConversationRecord[];
     const happy = real.find((c) => c.mood === 'Happy')!;
     const sad = real.find((c) => c.mood === 'Sad')!;
     const replay = [
@@ -187,18 +216,27 @@ describe('ChatController.getHistory', () => {
       ['Happy', 'newest'],
       ['Sad', sad.botAnswer],
     ]);
-    expect(recentLog().slice(-3)).toEqual(['chatList ----------> 2', 'responseData ----------> 4', '----------> SUCCESS']);
+    expect(recentLog().slice(-3)).toEqual([
+      'chatList ----------> 2',
+      'responseData ----------> 4',
+      '----------> SUCCESS',
+    ]);
   });
 
   it.each<[string, () => Promise<void>]>([
-    ['a refused fetch (401)', () => setDataToLocalStorage('STRING', Keys.token, { stringData: '' }).then(() => undefined)],
+    [
+      'a refused fetch (401)',
+      () => setDataToLocalStorage('STRING', Keys.token, { stringData: '' }).then(() => undefined),
+    ],
     ['no response at all', async () => setEndPointUrlForTests(await closedPortUrl())],
     ['an answer without a "data" list', () => answering(200, '{"data":null}')],
     ['an answer that is not JSON', () => answering(200, 'ok')],
     ['a status 500', () => answering(500, '{"data":[]}')],
   ])('empties the list and ends loading after %s', async (_, arrange) => {
     const chat = register(ChatController);
-    chat.chatList.value = [{ botName: 'Old', mood: 'Calm', botAnswer: '', avatar: '', gender: 'MALE', userNicName: null, createdAt: '' }];
+    chat.chatList.value = [
+      { botName: 'Old', mood: 'Calm', botAnswer: '', avatar: '', gender: 'MALE', userNicName: null, createdAt: '' },
+    ];
     await arrange();
     const loading = watchLoading(chat);
 
@@ -239,7 +277,11 @@ describe('latestConversations', () => {
     ['an empty list', [], []],
     [
       'three of one pair: the greatest "createdAt" stays',
-      [record('Ava', 'Happy', '2026-01-02'), record('Ava', 'Happy', '2026-01-03'), record('Ava', 'Happy', '2026-01-01')],
+      [
+        record('Ava', 'Happy', '2026-01-02'),
+        record('Ava', 'Happy', '2026-01-03'),
+        record('Ava', 'Happy', '2026-01-01'),
+      ],
       [record('Ava', 'Happy', '2026-01-03')],
     ],
     [

@@ -31,25 +31,28 @@ describe('CoinController', () => {
     ['a new balance', { credits: 25 }, 'data ==> {credits: 25}', () => 25],
     ['a balance of 0', { credits: 0 }, 'data ==> {credits: 0}', () => 0],
     ['only a device id', { deviceId: 'device-1' }, 'data ==> {deviceId: device-1}', (guest) => guest.credits],
-  ])('putCoin with %s adopts the answer: preference "coins" and the observable', async (_, body, dataLine, expected) => {
-    const { guest, coin } = await signedInWithStaleBalance();
-    const seen: number[] = [];
-    coin.coins.subscribe(() => seen.push(coin.coins.value));
+  ])(
+    'putCoin with %s adopts the answer: preference "coins" and the observable',
+    async (_, body, dataLine, expected) => {
+      const { guest, coin } = await signedInWithStaleBalance();
+      const seen: number[] = [];
+      coin.coins.subscribe(() => seen.push(coin.coins.value));
 
-    await coin.putCoin(body, guest.key);
+      await coin.putCoin(body, guest.key);
 
-    const want = expected(guest);
-    expect(want).not.toBe(3);
-    expect(coin.coins.value).toBe(want);
-    expect(await storedCoins()).toBe(want);
-    expect(seen).toEqual([want]);
-    const lines = recentLog();
-    const at = lines.indexOf(dataLine);
-    expect(at).toBeGreaterThan(0);
-    expect(lines[at + 1]).toMatch(/^coins :::::: \{"data":\{/);
-    expect(JSON.parse(lines[at + 1]!.slice('coins :::::: '.length)).data.credits).toBe(want);
-    expect(lines.slice(at + 2)).toEqual([`----------> ${want}`, '----------> SUCCESS']);
-  });
+      const want = expected(guest);
+      expect(want).not.toBe(3);
+      expect(coin.coins.value).toBe(want);
+      expect(await storedCoins()).toBe(want);
+      expect(seen).toEqual([want]);
+      const lines = recentLog();
+      const at = lines.indexOf(dataLine);
+      expect(at).toBeGreaterThan(0);
+      expect(lines[at + 1]).toMatch(/^coins :::::: \{"data":\{/);
+      expect(JSON.parse(lines[at + 1]!.slice('coins :::::: '.length)).data.credits).toBe(want);
+      expect(lines.slice(at + 2)).toEqual([`----------> ${want}`, '----------> SUCCESS']);
+    },
+  );
 
   it('sends the balance to the backend, which keeps it', async () => {
     const { guest, coin } = await signedInWithStaleBalance();
@@ -59,11 +62,14 @@ describe('CoinController', () => {
   });
 
   it.each<[string, (own: Guest, other: Guest) => Promise<[CoinUpdate, string]>]>([
-    ['another user\'s key (403)', async (_, other) => [{ credits: 99 }, other.key]],
-    ['no token (401)', async (own) => {
-      await setDataToLocalStorage('STRING', Keys.token, { stringData: '' });
-      return [{ credits: 99 }, own.key];
-    }],
+    ["another user's key (403)", async (_, other) => [{ credits: 99 }, other.key]],
+    [
+      'no token (401)',
+      async (own) => {
+        await setDataToLocalStorage('STRING', Keys.token, { stringData: '' });
+        return [{ credits: 99 }, own.key];
+      },
+    ],
     ['a balance the backend refuses (400)', async (own) => [{ credits: -5 }, own.key]],
   ])('putCoin with %s changes nothing', async (_, arrange) => {
     const other = await signUpGuest();

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { avatarBaseUrl } from '../../src/config';
-import { avatarFolder, avatarUrl, gameList, gameSlugs, guestNames, HomeController, moodIcon } from '../../src/controllers/home_controller';
+import {
+  avatarFolder,
+  avatarUrl,
+  gameList,
+  gameSlugs,
+  guestNames,
+  HomeController,
+  moodIcon,
+} from '../../src/controllers/home_controller';
 import { register } from '../../src/core/registry';
 
 const MOODS: [string, string, string][] = [
@@ -32,8 +40,17 @@ describe('HomeController fields', () => {
   it('starts empty and is one instance per process', () => {
     const home = register(HomeController);
     expect(register(HomeController)).toBe(home);
-    for (const input of [home.userNameInput, home.friendNameInput, home.queryInput, home.messageInput]) expect(input.text).toBe('');
-    for (const text of [home.email, home.firstName, home.gender, home.mood, home.selectAvatar, home.streakExpiryTime, home.streakStartTime]) {
+    for (const input of [home.userNameInput, home.friendNameInput, home.queryInput, home.messageInput])
+      expect(input.text).toBe('');
+    for (const text of [
+      home.email,
+      home.firstName,
+      home.gender,
+      home.mood,
+      home.selectAvatar,
+      home.streakExpiryTime,
+      home.streakStartTime,
+    ]) {
       expect(text.value).toBe('');
     }
     expect([home.streak.value, home.lastLoginTime.value, home.scratchReward.value]).toEqual([0, 0, 0]);
@@ -70,15 +87,29 @@ describe('catalogues', () => {
     }
     expect(stickerList.findIndex((s) => s.coin > 0)).toBe(18);
     expect(stickerList.slice(0, 18).every((s) => s.coin === 0)).toBe(true);
-    expect(stickerList.slice(53).map((s) => s.image)).toEqual(['assets/stickers/heart5.png', 'assets/stickers/cake8.png']);
+    expect(stickerList.slice(53).map((s) => s.image)).toEqual([
+      'assets/stickers/heart5.png',
+      'assets/stickers/cake8.png',
+    ]);
     const price = (name: string) => stickerList.find((s) => s.image === `assets/stickers/${name}.png`)?.coin;
-    expect(['butterfly1', 'teddy3', 'teddy6', 'cup_cake3', 'heart_cake2', 'ring2', 'rose2', 'cake8'].map(price)).toEqual([0, 8, 2, 3, 7, 10, 5, 5]);
+    expect(
+      ['butterfly1', 'teddy3', 'teddy6', 'cup_cake3', 'heart_cake2', 'ring2', 'rose2', 'cake8'].map(price),
+    ).toEqual([0, 8, 2, 3, 7, 10, 5, 5]);
   });
 
   it('lists the eleven games with their slugs at the same positions, and fifty guest names', () => {
     expect(gameList.map((g) => g.title)).toEqual([
-      'True False', 'Question And Answer', 'Fill In The Blanks', 'Imaginary Situations', 'Debate', 'Movie Dialogue',
-      'Movie Title Emoji', 'Rhyming Sentences', 'Riddles', 'Personal Trivia', 'Would You Rather',
+      'True False',
+      'Question And Answer',
+      'Fill In The Blanks',
+      'Imaginary Situations',
+      'Debate',
+      'Movie Dialogue',
+      'Movie Title Emoji',
+      'Rhyming Sentences',
+      'Riddles',
+      'Personal Trivia',
+      'Would You Rather',
     ]);
     expect(gameList.every((g) => g.image === 'assets/images/coinBox.png')).toBe(true);
     expect(gameSlugs).toEqual(gameList.map((g) => g.title.toLowerCase().replace(/ /g, '-')));
@@ -125,6 +156,8 @@ describe('moods, icons and avatar pictures', () => {
     const answers = await Promise.all(
       folders.flatMap((mood) => ['MALE', 'FEMALE'].map((gender) => fetch(avatarUrl(mood, gender, 9)))),
     );
-    expect(answers.map((r) => [r.status, r.headers.get('content-type')])).toEqual(answers.map(() => [200, 'image/jpeg']));
+    expect(answers.map((r) => [r.status, r.headers.get('content-type')])).toEqual(
+      answers.map(() => [200, 'image/jpeg']),
+    );
   });
 });

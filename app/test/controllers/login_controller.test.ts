@@ -9,7 +9,13 @@ import { deviceAccounts, messaging } from '../../src/platform/identity';
 import { routes } from '../../src/screens/routes';
 import { HttpHandler, maskToken, setEndPointUrlForTests } from '../../src/utils/network_http';
 import { getDataFromLocalStorage, Keys } from '../../src/utils/storage';
-import { expectNothingChanged, recordPreferenceWrites, stackNames, storedValues, useSignInTestState } from '../platform/app_state';
+import {
+  expectNothingChanged,
+  recordPreferenceWrites,
+  stackNames,
+  storedValues,
+  useSignInTestState,
+} from '../platform/app_state';
 import { newGoogleAccount, signInToFirebase } from '../platform/google_account';
 import { closedPortUrl, startPlainServer } from '../setup/plain_server';
 import { signUpGuest, storeToken } from '../setup/users';
@@ -76,14 +82,23 @@ describe('LoginController.getLogin for a returning Google user', () => {
     expect(stored.userID).toMatch(/\S/);
     expect(stored.token).toBe(stored.Token);
     expect(Math.abs((stored.lastLoginTime as number) - Date.now())).toBeLessThan(60_000);
-    expect([login.coinController.isLoggedIn.value, login.coinController.coins.value, login.coinController.isRealUser.value]).toEqual([true, credits, true]);
+    expect([
+      login.coinController.isLoggedIn.value,
+      login.coinController.coins.value,
+      login.coinController.isRealUser.value,
+    ]).toEqual([true, credits, true]);
     expect(register(HomeController).email.value).toBe(account.email);
     expect(login.coinController).toBe(register(CoinController));
     expect(stackNames()).toEqual(['BottomBar']);
     expect(shell).toHaveBeenCalledWith({ tabNumber: 0 });
     expect(state.errorToasts()).toEqual([]);
     const lines = recentLog();
-    expect(lines.slice(-4)).toEqual(['=isReal=true', `============${credits}`, 'streaks::::::0', '----------> SUCCESS']);
+    expect(lines.slice(-4)).toEqual([
+      '=isReal=true',
+      `============${credits}`,
+      'streaks::::::0',
+      '----------> SUCCESS',
+    ]);
   });
 
   it('logs the exchange with every token masked', async () => {
@@ -98,7 +113,8 @@ describe('LoginController.getLogin for a returning Google user', () => {
     expect(lines).toContain(`TOKEN :::::: ${maskToken(token)}`);
     expect(lines.find((l) => l.startsWith('responseData :::::: '))).toContain(`token: ${maskToken(token)}`);
     const all = lines.join('\n');
-    for (const secret of [token, account.idToken, account.accessToken, account.refreshToken]) expect(all).not.toContain(secret);
+    for (const secret of [token, account.idToken, account.accessToken, account.refreshToken])
+      expect(all).not.toContain(secret);
   });
 
   it('lets the device id update go out afterwards with the new session', async () => {
@@ -122,7 +138,12 @@ describe('LoginController.getLogin for a returning Google user', () => {
 
     expect(recentLog().find((l) => l.startsWith('Get Header -- '))).not.toContain('Authorization');
     expect(state.writes).toEqual(SIGN_IN_WRITES);
-    expect(await storedValues()).toMatchObject({ firebaseID: guest.key, firstName: 'Zoë', isRealUser: false, email: '' });
+    expect(await storedValues()).toMatchObject({
+      firebaseID: guest.key,
+      firstName: 'Zoë',
+      isRealUser: false,
+      email: '',
+    });
     expect(stackNames()).toEqual(['BottomBar']);
   });
 });
@@ -149,7 +170,9 @@ describe('LoginController.getLogin failures', () => {
     ['a 500', 500, 'application/json', '{"error":{"statusCode":500,"message":"Internal Server Error"}}'],
     ['a 403', 403, 'application/json', '{"error":{"statusCode":403}}'],
   ])('says "Something went wrong" for %s and writes nothing', async (_, status, type, body) => {
-    state.server = await startPlainServer((_req, res: ServerResponse) => res.writeHead(status, { 'content-type': type }).end(body));
+    state.server = await startPlainServer((_req, res: ServerResponse) =>
+      res.writeHead(status, { 'content-type': type }).end(body),
+    );
     setEndPointUrlForTests(state.server.url);
     const login = register(LoginController);
 
@@ -185,11 +208,15 @@ const RECORD: UserRecord = {
   isRealUser: true,
 };
 
-const answerWith = (user: unknown, token: unknown = 'session-token-0123456789') => JSON.stringify({ data: { token, user } });
-const without = (member: keyof UserRecord) => Object.fromEntries(Object.entries(RECORD).filter(([name]) => name !== member));
+const answerWith = (user: unknown, token: unknown = 'session-token-0123456789') =>
+  JSON.stringify({ data: { token, user } });
+const without = (member: keyof UserRecord) =>
+  Object.fromEntries(Object.entries(RECORD).filter(([name]) => name !== member));
 
 async function answeredBy(body: string): Promise<LoginController> {
-  state.server = await startPlainServer((_req, res: ServerResponse) => res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' }).end(body));
+  state.server = await startPlainServer((_req, res: ServerResponse) =>
+    res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' }).end(body),
+  );
   setEndPointUrlForTests(state.server.url);
   return register(LoginController);
 }

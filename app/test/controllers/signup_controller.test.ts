@@ -13,7 +13,17 @@ import { expectNothingChanged, stackNames, storedValues, useSignInTestState } fr
 import { newGoogleAccount, signInToFirebase } from '../platform/google_account';
 import { closedPortUrl, startPlainServer } from '../setup/plain_server';
 
-const SIGN_UP_WRITES = ['Is-Login', 'isRealUser', 'userID', 'firebaseID', 'firstName', 'email', 'Token', 'coins', 'streak'];
+const SIGN_UP_WRITES = [
+  'Is-Login',
+  'isRealUser',
+  'userID',
+  'firebaseID',
+  'firstName',
+  'email',
+  'Token',
+  'coins',
+  'streak',
+];
 
 const state = useSignInTestState();
 
@@ -33,13 +43,20 @@ describe('SignupController.postSignup for a guest', () => {
 
     expect(state.writes).toEqual(SIGN_UP_WRITES);
     const values = await storedValues();
-    expect(values).toMatchObject({ 'Is-Login': true, isRealUser: false, firebaseID: body.firebaseId, firstName: body.name, email: ' ', streak: 0 });
+    expect(values).toMatchObject({
+      'Is-Login': true,
+      isRealUser: false,
+      firebaseID: body.firebaseId,
+      firstName: body.name,
+      email: ' ',
+      streak: 0,
+    });
     expect(values.coins).toBeGreaterThan(0);
-    expect([signup.coinController.isLoggedIn.value, signup.coinController.coins.value, signup.coinController.isRealUser.value]).toEqual([
-      true,
-      values.coins,
-      false,
-    ]);
+    expect([
+      signup.coinController.isLoggedIn.value,
+      signup.coinController.coins.value,
+      signup.coinController.isRealUser.value,
+    ]).toEqual([true, values.coins, false]);
     expect(signup.coinController).toBe(register(CoinController));
     expect(stepper).toHaveBeenCalledWith({ fromSignup: true, isGuest: true });
     expect(stackNames()).toEqual(['LoginScreen', 'StepperScreen']);
@@ -48,7 +65,12 @@ describe('SignupController.postSignup for a guest', () => {
 
     // The stored token is the new user's session, and the backend kept what was sent.
     const answer = JSON.parse((await HttpHandler.getHttpMethod(`user/${body.firebaseId}`)).body);
-    expect(answer.data.user).toMatchObject({ _id: values.userID, deviceId: body.deviceId, email: ' ', isRealUser: false });
+    expect(answer.data.user).toMatchObject({
+      _id: values.userID,
+      deviceId: body.deviceId,
+      email: ' ',
+      isRealUser: false,
+    });
   });
 
   it('logs the answer and the token masked, and sends no ID token', async () => {
@@ -75,38 +97,59 @@ describe('SignupController.postSignup for a new Google account', () => {
   it.each<[string, string | null, string]>([
     ['with a display name', 'Maya Lind', 'Maya Lind'],
     ['without one, named "null"', null, 'null'],
-  ])('proves the account with its ID token and opens the stepper with isGuest unset (%s)', async (_, displayName, name) => {
-    const account = await newGoogleAccount(displayName);
-    const user = await signInToFirebase(account);
-    const stepper = vi.spyOn(routes.StepperScreen, 'screen');
-    const body: SignupBody = { firebaseId: user.uid, name: user.displayName ?? 'null', email: user.email!, deviceId: null, isRealUser: true };
+  ])(
+    'proves the account with its ID token and opens the stepper with isGuest unset (%s)',
+    async (_, displayName, name) => {
+      const account = await newGoogleAccount(displayName);
+      const user = await signInToFirebase(account);
+      const stepper = vi.spyOn(routes.StepperScreen, 'screen');
+      const body: SignupBody = {
+        firebaseId: user.uid,
+        name: user.displayName ?? 'null',
+        email: user.email!,
+        deviceId: null,
+        isRealUser: true,
+      };
 
-    await register(SignupController).postSignup(body);
+      await register(SignupController).postSignup(body);
 
-    expect(user.isNewUser).toBe(true);
-    expect(recentLog()).toContain(
-      `Post Header -- '{Content-type: application/json, Accept: application/json, x-org-id: velora, Authorization: Bearer ${maskToken(account.idToken)}}'`,
-    );
-    expect(recentLog().join('\n')).not.toContain(account.idToken);
-    expect(state.writes).toEqual(SIGN_UP_WRITES);
-    expect(await storedValues()).toMatchObject({ 'Is-Login': true, isRealUser: true, firebaseID: user.uid, firstName: name, email: account.email });
-    expect(stepper).toHaveBeenCalledWith({ fromSignup: true, isGuest: undefined });
-    expect(stackNames()).toEqual(['LoginScreen', 'StepperScreen']);
-  });
+      expect(user.isNewUser).toBe(true);
+      expect(recentLog()).toContain(
+        `Post Header -- '{Content-type: application/json, Accept: application/json, x-org-id: velora, Authorization: Bearer ${maskToken(account.idToken)}}'`,
+      );
+      expect(recentLog().join('\n')).not.toContain(account.idToken);
+      expect(state.writes).toEqual(SIGN_UP_WRITES);
+      expect(await storedValues()).toMatchObject({
+        'Is-Login': true,
+        isRealUser: true,
+        firebaseID: user.uid,
+        firstName: name,
+        email: account.email,
+      });
+      expect(stepper).toHaveBeenCalledWith({ fromSignup: true, isGuest: undefined });
+      expect(stackNames()).toEqual(['LoginScreen', 'StepperScreen']);
+    },
+  );
 });
 
 describe('SignupController.postSignup failures', () => {
   it.each<[string, () => Promise<SignupBody>]>([
-    ['a Google sign-up with no signed-in account (401)', async () => {
-      const account = await newGoogleAccount();
-      return { firebaseId: account.uid, name: 'Maya', email: account.email, deviceId: null, isRealUser: true };
-    }],
-    ['a key that already has a user (409)', async () => {
-      const body = await guestBody();
-      expect((await HttpHandler.postHttpMethod(body, 'user/add')).error_description).toBeNull();
-      state.writes.length = 0;
-      return body;
-    }],
+    [
+      'a Google sign-up with no signed-in account (401)',
+      async () => {
+        const account = await newGoogleAccount();
+        return { firebaseId: account.uid, name: 'Maya', email: account.email, deviceId: null, isRealUser: true };
+      },
+    ],
+    [
+      'a key that already has a user (409)',
+      async () => {
+        const body = await guestBody();
+        expect((await HttpHandler.postHttpMethod(body, 'user/add')).error_description).toBeNull();
+        state.writes.length = 0;
+        return body;
+      },
+    ],
     ['a request the backend refuses (400)', async () => ({ ...(await guestBody()), firebaseId: 'not a key!' })],
   ])('logs the failure only for %s: no toast, nothing written, no screen', async (_, arrange) => {
     const body = await arrange();
@@ -122,7 +165,9 @@ describe('SignupController.postSignup failures', () => {
     ['a 500', 500, '{"error":{"statusCode":500}}'],
     ['a 204', 204, ''],
   ])('logs the failure only for %s', async (_, status, body) => {
-    state.server = await startPlainServer((_req, res: ServerResponse) => res.writeHead(status, { 'content-type': 'application/json' }).end(body));
+    state.server = await startPlainServer((_req, res: ServerResponse) =>
+      res.writeHead(status, { 'content-type': 'application/json' }).end(body),
+    );
     setEndPointUrlForTests(state.server.url);
     const signup = register(SignupController);
 
@@ -133,12 +178,35 @@ describe('SignupController.postSignup failures', () => {
   });
 
   it.each<[string, string]>([
-    ['no "credits"', JSON.stringify({ data: { token: 'session-token-0123456789', user: { _id: '1', firebaseId: 'k', name: 'A', email: ' ', isRealUser: false } } })],
-    ['"isRealUser" null', JSON.stringify({ data: { token: 'session-token-0123456789', user: { _id: '1', firebaseId: 'k', name: 'A', email: ' ', credits: 10, isRealUser: null } } })],
-    ['no token', JSON.stringify({ data: { user: { _id: '1', firebaseId: 'k', name: 'A', email: ' ', credits: 10, isRealUser: false } } })],
+    [
+      'no "credits"',
+      JSON.stringify({
+        data: {
+          token: 'session-token-0123456789',
+          user: { _id: '1', firebaseId: 'k', name: 'A', email: ' ', isRealUser: false },
+        },
+      }),
+    ],
+    [
+      '"isRealUser" null',
+      JSON.stringify({
+        data: {
+          token: 'session-token-0123456789',
+          user: { _id: '1', firebaseId: 'k', name: 'A', email: ' ', credits: 10, isRealUser: null },
+        },
+      }),
+    ],
+    [
+      'no token',
+      JSON.stringify({
+        data: { user: { _id: '1', firebaseId: 'k', name: 'A', email: ' ', credits: 10, isRealUser: false } },
+      }),
+    ],
     ['a body that is not JSON', 'created'],
   ])('rejects a 201 answer with %s: "Something went wrong", nothing written', async (_, body) => {
-    state.server = await startPlainServer((_req, res: ServerResponse) => res.writeHead(201, { 'content-type': 'application/json' }).end(body));
+    state.server = await startPlainServer((_req, res: ServerResponse) =>
+      res.writeHead(201, { 'content-type': 'application/json' }).end(body),
+    );
     setEndPointUrlForTests(state.server.url);
     const signup = register(SignupController);
 

@@ -31,7 +31,7 @@ afterEach(async () => {
 });
 
 describe('WebFirebaseAuth.signInWithCredential', () => {
-  it('signs in with the chooser\'s tokens: the identity the provider vouches for, new at the first sign-in', async () => {
+  it("signs in with the chooser's tokens: the identity the provider vouches for, new at the first sign-in", async () => {
     const { accounts, auth } = device();
     const answer = await accounts.signIn(newEmail(), PASSWORD, 'Maya Lind');
     signedIn.push(auth);
@@ -46,8 +46,15 @@ describe('WebFirebaseAuth.signInWithCredential', () => {
   });
 
   it.each([
-    ['a second password sign-in', async (d: ReturnType<typeof device>, email: string) => d.accounts.signIn(email, PASSWORD)],
-    ['choosing the device account', async (d: ReturnType<typeof device>, email: string) => d.accounts.refresh(d.accounts.list().find((a) => a.email === email)!.uid)],
+    [
+      'a second password sign-in',
+      async (d: ReturnType<typeof device>, email: string) => d.accounts.signIn(email, PASSWORD),
+    ],
+    [
+      'choosing the device account',
+      async (d: ReturnType<typeof device>, email: string) =>
+        d.accounts.refresh(d.accounts.list().find((a) => a.email === email)!.uid),
+    ],
   ])('reports a returning account as not new after %s', async (_, again) => {
     const d = device();
     const first = await d.accounts.signIn(newEmail(), PASSWORD, null);

@@ -14,7 +14,10 @@ export const PASSWORD = 'correct horse battery';
 export const newEmail = (): string => `user-${randomUUID()}@example.com`;
 
 /** A first sign-in with a new e-mail, which creates the account. */
-export function newGoogleAccount(displayName: string | null = 'Maya Lind', accounts: DeviceAccounts = deviceAccounts): Promise<IdpSignIn> {
+export function newGoogleAccount(
+  displayName: string | null = 'Maya Lind',
+  accounts: DeviceAccounts = deviceAccounts,
+): Promise<IdpSignIn> {
   return accounts.signIn(newEmail(), PASSWORD, displayName);
 }
 

@@ -65,7 +65,7 @@ describe('Google Sign-In account chooser', () => {
     expect(accounts.list().map((a) => [a.uid, a.email, a.displayName])).toEqual([[account.id, email, 'Maya Lind']]);
   });
 
-  it('lists the device\'s accounts, latest first, and signs in with a tap and no password', async () => {
+  it("lists the device's accounts, latest first, and signs in with a tap and no password", async () => {
     const { nav, accounts, google } = setUp();
     const older = await accounts.signIn(newEmail(), PASSWORD, 'Older One');
     const newer = await accounts.signIn(newEmail(), PASSWORD, null);
@@ -73,7 +73,11 @@ describe('Google Sign-In account chooser', () => {
 
     const rows = (await screen.findAllByRole('button')).filter((b) => b.classList.contains('account-row'));
     // Badge, name (the e-mail when there is none), e-mail.
-    expect(rows.map((r) => r.textContent)).toEqual([`U${newer.email}${newer.email}`, `OOlder One${older.email}`, `+${USE_ANOTHER_ACCOUNT}`]);
+    expect(rows.map((r) => r.textContent)).toEqual([
+      `U${newer.email}${newer.email}`,
+      `OOlder One${older.email}`,
+      `+${USE_ANOTHER_ACCOUNT}`,
+    ]);
     fireEvent.click(screen.getByText('Older One'));
     const account = (await chosen)!;
 
@@ -151,14 +155,16 @@ describe('Google Sign-In account chooser', () => {
     fillForm(newEmail(), PASSWORD);
 
     await waitFor(() =>
-      expect(screen.getByRole('alert').textContent).toBe("Can't reach the sign-in service. Check your connection and try again."),
+      expect(screen.getByRole('alert').textContent).toBe(
+        "Can't reach the sign-in service. Check your connection and try again.",
+      ),
     );
     expect(chooserOpen(nav)).toBe(true);
   });
 });
 
 describe('Google Sign-In device accounts', () => {
-  it('keeps them outside the app\'s preferences: a log-out (sign-out and wipe) still lists them', async () => {
+  it("keeps them outside the app's preferences: a log-out (sign-out and wipe) still lists them", async () => {
     const { accounts, google } = setUp();
     const chosen = google.signIn();
     await screen.findByText(USE_ANOTHER_ACCOUNT);
@@ -172,7 +178,9 @@ describe('Google Sign-In device accounts', () => {
 
     expect(google.currentUser).toBeNull();
     expect(localStorage.getItem('velora.pref.Is-Login')).toBeNull();
-    expect(JSON.parse(localStorage.getItem(DEVICE_ACCOUNTS_KEY)!).map((a: { email: string }) => a.email)).toEqual([email]);
+    expect(JSON.parse(localStorage.getItem(DEVICE_ACCOUNTS_KEY)!).map((a: { email: string }) => a.email)).toEqual([
+      email,
+    ]);
     expect(accounts.list().map((a) => a.email)).toEqual([email]);
   });
 });

@@ -41,7 +41,11 @@ describe('WebMessaging.getToken', () => {
 
   it.each([
     ['a status 500', (res: import('node:http').ServerResponse) => res.writeHead(500).end('{}'), PushRegistrationError],
-    ['an answer without a token', (res: import('node:http').ServerResponse) => res.writeHead(200, { 'content-type': 'application/json' }).end('{}'), PushRegistrationError],
+    [
+      'an answer without a token',
+      (res: import('node:http').ServerResponse) => res.writeHead(200, { 'content-type': 'application/json' }).end('{}'),
+      PushRegistrationError,
+    ],
   ])('rejects on %s and stores nothing', async (_, answer, kind) => {
     const server = await startPlainServer((_req, res) => answer(res));
     const area = memoryArea();

@@ -34,10 +34,12 @@ describe('PushKeyGenerator', () => {
     // Falling random parts: only the time can put them in order.
     let round = 63;
     const generator = new PushKeyGenerator(clock.now, (n) => Array(n).fill(round--));
-    const keys = [1_700_000_000_000, 1_700_000_000_001, 1_700_000_000_063, 1_700_000_000_064, 1_800_000_000_000].map((ms) => {
-      clock.set(ms);
-      return generator.next();
-    });
+    const keys = [1_700_000_000_000, 1_700_000_000_001, 1_700_000_000_063, 1_700_000_000_064, 1_800_000_000_000].map(
+      (ms) => {
+        clock.set(ms);
+        return generator.next();
+      },
+    );
     expect(sorted(keys)).toEqual(keys);
   });
 
@@ -56,7 +58,10 @@ describe('PushKeyGenerator', () => {
     ['the last random character', [...Array(11).fill(5), 62], 'zzzzzzzz', '44444444444z'],
     ['a carry through several characters', [...Array(9).fill(5), 63, 63, 63], 'zzzzzzzz', '444444445---'],
   ])('increments %s within one millisecond', (_, first, time, expectedRandom) => {
-    const generator = new PushKeyGenerator(() => 2 ** 48 - 1, () => [...first]);
+    const generator = new PushKeyGenerator(
+      () => 2 ** 48 - 1,
+      () => [...first],
+    );
     generator.next();
     const second = generator.next();
     expect(second.slice(0, 8)).toBe(time);
@@ -64,7 +69,10 @@ describe('PushKeyGenerator', () => {
   });
 
   it('moves to the next millisecond when every key of this one is used', () => {
-    const generator = new PushKeyGenerator(() => 5, (n) => Array(n).fill(63));
+    const generator = new PushKeyGenerator(
+      () => 5,
+      (n) => Array(n).fill(63),
+    );
     const first = generator.next();
     const second = generator.next();
     expect(first).toBe('-------4' + 'z'.repeat(12));

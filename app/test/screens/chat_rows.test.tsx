@@ -42,7 +42,13 @@ describe('the time line of a user row', () => {
 describe('chatRow', () => {
   it.each([
     { side: 'user', isLeft: false, text: '  assets/stickers/heart1.png ', bubble: 'chat-bubble--clear', tail: false },
-    { side: 'user', isLeft: false, text: 'Look: Assets/Stickers/heart1.png', bubble: 'chat-bubble--clear', tail: false },
+    {
+      side: 'user',
+      isLeft: false,
+      text: 'Look: Assets/Stickers/heart1.png',
+      bubble: 'chat-bubble--clear',
+      tail: false,
+    },
     { side: 'companion', isLeft: true, text: 'assets/stickers/rose2.png', bubble: 'chat-bubble--left', tail: true },
   ])('a $side line naming a sticker ("$text") draws the picture, 200 high', ({ side, isLeft, text, bubble, tail }) => {
     const { container } = render(chatRow(isLeft ? '' : '5:08 PM', text, isLeft));
@@ -66,7 +72,10 @@ describe('chatRow', () => {
     const [user, companion] = [...container.querySelectorAll('.chat-row')];
     expect(user!.className).toContain('chat-row--right');
     expect(user!.querySelector('.chat-bubble')!.className).toContain('chat-bubble--right');
-    expect([...user!.querySelectorAll('.chat-bubble > p, .chat-bubble > span')].map((n) => n.textContent)).toEqual(['Hi there', '5:08 PM']);
+    expect([...user!.querySelectorAll('.chat-bubble > p, .chat-bubble > span')].map((n) => n.textContent)).toEqual([
+      'Hi there',
+      '5:08 PM',
+    ]);
     expect(companion!.className).toContain('chat-row--left');
     expect(companion!.querySelector('.chat-bubble__time')).toBeNull();
   });

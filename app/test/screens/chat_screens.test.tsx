@@ -18,7 +18,9 @@ import { signUpGuest, storeToken, type Guest } from '../setup/users';
 
 // lottie-web draws on a canvas jsdom does not have; the animation's file and size are what count.
 vi.mock('../../src/utils/common/lottie_view', () => ({
-  LottieView: ({ src, height }: { src: string; height?: number }) => <div data-testid="lottie" data-src={src} data-height={height} />,
+  LottieView: ({ src, height }: { src: string; height?: number }) => (
+    <div data-testid="lottie" data-src={src} data-height={height} />
+  ),
 }));
 
 const COMPANION = { mood: 'Happy', avatarName: 'Mia', gender: 'FEMALE' };
@@ -85,9 +87,12 @@ const errorToasts = (from: number) =>
 
 /** Until the send chain's reload has brought the companion's answer to the last line. */
 async function answered(count: number) {
-  await vi.waitFor(() => expect(rows('companion').filter((row) => row.querySelector('.chat-bubble__text'))).toHaveLength(count), {
-    timeout: 10_000,
-  });
+  await vi.waitFor(
+    () => expect(rows('companion').filter((row) => row.querySelector('.chat-bubble__text'))).toHaveLength(count),
+    {
+      timeout: 10_000,
+    },
+  );
 }
 
 describe('NewChatScreen opening', () => {
@@ -96,7 +101,9 @@ describe('NewChatScreen opening', () => {
     await companionSetUp(5);
     const chat = register(ChatController);
     const home = register(HomeController);
-    chat.messageList.value = [{ userQuery: 'left over', botAnswer: 'from before', createdAt: '2024-01-01T10:00:00.000Z' }];
+    chat.messageList.value = [
+      { userQuery: 'left over', botAnswer: 'from before', createdAt: '2024-01-01T10:00:00.000Z' },
+    ];
     home.messageInput.text = 'half typed';
     home.queryInput.text = 'old query';
 
@@ -136,8 +143,13 @@ describe('sending a line', () => {
 
     send('  Hello Mia, how are you?  ');
     // Shown at once, trimmed, with the animation under it.
-    expect(rows('user').map((row) => row.querySelector('.chat-bubble__text')?.textContent)).toEqual(['Hello Mia, how are you?']);
-    expect(within(rows('companion')[0]!).getByTestId('lottie').dataset).toMatchObject({ src: 'assets/lottie/typing.json', height: '35' });
+    expect(rows('user').map((row) => row.querySelector('.chat-bubble__text')?.textContent)).toEqual([
+      'Hello Mia, how are you?',
+    ]);
+    expect(within(rows('companion')[0]!).getByTestId('lottie').dataset).toMatchObject({
+      src: 'assets/lottie/typing.json',
+      height: '35',
+    });
     expect(screen.getByPlaceholderText('Type here')).toHaveProperty('value', '');
     expect(chat.isTyping.value).toBe(true);
 
@@ -150,7 +162,9 @@ describe('sending a line', () => {
     send('Are you there?');
     expect(stackNames()).toEqual(['NewChatScreen', 'CoinDialog']);
     const dialog = document.querySelector('[data-layer-name="CoinDialog"]') as HTMLElement;
-    expect(dialog.querySelector('.coin-dialog__short')?.textContent).toBe("You don't have enough  to\nsend your query.");
+    expect(dialog.querySelector('.coin-dialog__short')?.textContent).toBe(
+      "You don't have enough  to\nsend your query.",
+    );
     // Nothing appended or sent, the box stays empty, nothing charged.
     expect([rows('user').length, chat.messageList.length]).toEqual([1, 1]);
     expect(screen.getByPlaceholderText('Type here')).toHaveProperty('value', '');
@@ -199,7 +213,10 @@ describe('sending a line', () => {
       home.userNameInput.text = 'userName' in broken ? broken.userName : '';
     }
     const before = register(CoinController).coins.value;
-    const reloads = () => recentLog().filter((line) => line.startsWith('Get URL -- ') && line.includes('chatbot/conversation?mood=Happy&bot=')).length;
+    const reloads = () =>
+      recentLog().filter(
+        (line) => line.startsWith('Get URL -- ') && line.includes('chatbot/conversation?mood=Happy&bot='),
+      ).length;
     const reloadsBefore = reloads();
 
     send('This one fails');
@@ -212,7 +229,9 @@ describe('sending a line', () => {
       await vi.waitFor(() => expect(chat.messageList.value.map((m) => m.userQuery)).toEqual(['First line']));
       expect(rows('user')).toHaveLength(1);
     } else {
-      await vi.waitFor(() => expect(recentLog().filter((line) => line === "Get Response Code -- '400'")).toHaveLength(1));
+      await vi.waitFor(() =>
+        expect(recentLog().filter((line) => line === "Get Response Code -- '400'")).toHaveLength(1),
+      );
       expect(chat.messageList.value.map((m) => m.userQuery)).toEqual(['This one fails']);
       expect(within(rows('companion')[0]!).getByTestId('lottie')).toBeTruthy();
     }
@@ -289,7 +308,12 @@ describe('ChatHistoryScreen', () => {
     act(
       () =>
         void navigation.open(
-          routes.ChatHistoryScreen.screen({ ...params, avatar: avatarUrl(params.mood, 'MALE', 2), gender: 'MALE', userNicName: 'Sam' }),
+          routes.ChatHistoryScreen.screen({
+            ...params,
+            avatar: avatarUrl(params.mood, 'MALE', 2),
+            gender: 'MALE',
+            userNicName: 'Sam',
+          }),
           { name: routes.ChatHistoryScreen.name },
         ),
     );
@@ -300,7 +324,14 @@ describe('ChatHistoryScreen', () => {
     await companionSetUp(2);
     const chat = register(ChatController);
     for (const query of ['Good morning', 'assets/stickers/rose1.png']) {
-      await chat.postChat({ mood: 'Calm', query, bot: 'Leo', avatar: avatarUrl('Calm', 'MALE', 2), gender: 'MALE', userNicName: 'Sam' });
+      await chat.postChat({
+        mood: 'Calm',
+        query,
+        bot: 'Leo',
+        avatar: avatarUrl('Calm', 'MALE', 2),
+        gender: 'MALE',
+        userNicName: 'Sam',
+      });
     }
     chat.messageList.value = [{ userQuery: 'other conversation', createdAt: '2024-01-01 10:00:00.000' }];
 

@@ -8,7 +8,14 @@ import { recentLog } from '../../src/core/log';
 import { navigation } from '../../src/core/navigator';
 import { NavigatorHost } from '../../src/core/navigator_host';
 import { register } from '../../src/core/registry';
-import { appLovinMax, dismissTopAd, googleMobileAds, presentedAds, REWARD_AFTER_MS, TEST_AD_LOAD_MS } from '../../src/platform/ads';
+import {
+  appLovinMax,
+  dismissTopAd,
+  googleMobileAds,
+  presentedAds,
+  REWARD_AFTER_MS,
+  TEST_AD_LOAD_MS,
+} from '../../src/platform/ads';
 import { localDateTimeText } from '../../src/screens/chat_screens';
 import { openCoinDialog, REMINDER_BODY, REMINDER_TITLE, REWARD_LOAD_ERROR } from '../../src/screens/coin_dialog';
 import { HttpHandler } from '../../src/utils/network_http';
@@ -89,22 +96,32 @@ describe('CoinDialog layout', () => {
   it.each([
     { form: 'short-balance', isShortBalance: true },
     { form: 'plain', isShortBalance: false },
-  ])('the $form form: picture, close button, title, the short line only when short, the button', async ({ isShortBalance }) => {
-    await guestWith(0);
-    register(AdController).link3.value = 3;
-    await openDialog(isShortBalance);
+  ])(
+    'the $form form: picture, close button, title, the short line only when short, the button',
+    async ({ isShortBalance }) => {
+      await guestWith(0);
+      register(AdController).link3.value = 3;
+      await openDialog(isShortBalance);
 
-    expect(document.querySelector('.coin-dialog__picture')?.getAttribute('src')).toBe('assets/images/heartPopup.png');
-    expect(screen.getByRole('heading', { name: 'Get Hearts' })).toBeTruthy();
-    const short = document.querySelector('.coin-dialog__short');
-    expect(short?.textContent ?? null).toBe(isShortBalance ? "You don't have enough  to\nsend your query." : null);
-    expect(short?.querySelector('img')?.getAttribute('src') ?? null).toBe(isShortBalance ? 'assets/icons/heart.png' : null);
-    expect(claimButton()?.textContent).toBe('Get Free 3 Hearts');
-    expect(claimButton()?.style).toMatchObject({ borderRadius: '15px', fontSize: '15px', marginLeft: '30px', marginRight: '30px' });
+      expect(document.querySelector('.coin-dialog__picture')?.getAttribute('src')).toBe('assets/images/heartPopup.png');
+      expect(screen.getByRole('heading', { name: 'Get Hearts' })).toBeTruthy();
+      const short = document.querySelector('.coin-dialog__short');
+      expect(short?.textContent ?? null).toBe(isShortBalance ? "You don't have enough  to\nsend your query." : null);
+      expect(short?.querySelector('img')?.getAttribute('src') ?? null).toBe(
+        isShortBalance ? 'assets/icons/heart.png' : null,
+      );
+      expect(claimButton()?.textContent).toBe('Get Free 3 Hearts');
+      expect(claimButton()?.style).toMatchObject({
+        borderRadius: '15px',
+        fontSize: '15px',
+        marginLeft: '30px',
+        marginRight: '30px',
+      });
 
-    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
-    expect(dialogOpen()).toBe(false);
-  });
+      fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+      expect(dialogOpen()).toBe(false);
+    },
+  );
 
   it('preloads the AppLovin rewarded ad and shows the button, not the spinner, when it opens', async () => {
     await guestWith(1);
@@ -145,7 +162,9 @@ describe('claiming free hearts', () => {
     { left: 'none (ended 10 minutes ago)', ms: -10 * 60_000, warning: null },
   ])('with $left of the cool-down left a press warns "$warning" or claims', async ({ ms, warning }) => {
     const guest = await guestWith(6);
-    await setDataToLocalStorage('STRING', Keys.newTime, { stringData: localDateTimeText(new Date(NOW.getTime() + ms)) });
+    await setDataToLocalStorage('STRING', Keys.newTime, {
+      stringData: localDateTimeText(new Date(NOW.getTime() + ms)),
+    });
     await openDialog();
     const mark = toast.getHistory().length;
 
@@ -193,7 +212,12 @@ describe('claiming free hearts', () => {
       { count: 2, newTime: null, reminder: false },
       { count: 0, newTime: localDateTimeText(end), reminder: true },
     ]);
-    expect(webLocalNotifications.pending()).toMatchObject({ id: 0, title: REMINDER_TITLE, body: REMINDER_BODY, fireAt: end.getTime() });
+    expect(webLocalNotifications.pending()).toMatchObject({
+      id: 0,
+      title: REMINDER_TITLE,
+      body: REMINDER_BODY,
+      fireAt: end.getTime(),
+    });
     expect(await backendCredits(guest)).toBe(3);
 
     // A dialog opened now only tells how long to wait.
@@ -223,7 +247,9 @@ describe('rewarded ads', () => {
     expect(toasts('error', mark)).toEqual([REWARD_LOAD_ERROR, REWARD_LOAD_ERROR, REWARD_LOAD_ERROR]);
     expect(load).toHaveBeenCalledTimes(3);
     expect(recentLog().filter((line) => line.startsWith('RewardedAd failed to load: '))).toHaveLength(3);
-    expect([register(CoinController).coins.value, await backendCredits(guest), ads.rewardClaimCount.value]).toEqual([5, 5, 0]);
+    expect([register(CoinController).coins.value, await backendCredits(guest), ads.rewardClaimCount.value]).toEqual([
+      5, 5, 0,
+    ]);
   });
 
   it('a loaded AdMob ad closes the dialog as it shows and credits when the reward is earned', async () => {
@@ -272,18 +298,21 @@ describe('rewarded ads', () => {
   it.each([
     { why: '"adShow" off', adShow: 'off', rewardAdsShow: true },
     { why: 'rewarded ads switched off', adShow: 'on', rewardAdsShow: false },
-  ])('with $why the press claims at once through the interstitial policy, with no rewarded ad', async ({ adShow, rewardAdsShow }) => {
-    await guestWith(2);
-    const ads = register(AdController);
-    ads.adType.value = '1';
-    ads.adShow.value = adShow;
-    ads.rewardAdsShow.value = rewardAdsShow;
-    const load = vi.spyOn(googleMobileAds, 'loadRewarded');
-    await openDialog();
+  ])(
+    'with $why the press claims at once through the interstitial policy, with no rewarded ad',
+    async ({ adShow, rewardAdsShow }) => {
+      await guestWith(2);
+      const ads = register(AdController);
+      ads.adType.value = '1';
+      ads.adShow.value = adShow;
+      ads.rewardAdsShow.value = rewardAdsShow;
+      const load = vi.spyOn(googleMobileAds, 'loadRewarded');
+      await openDialog();
 
-    press();
-    expect(ads.clickCount.value).toBe(1);
-    await until(() => expect(register(CoinController).coins.value).toBe(3));
-    expect(load).not.toHaveBeenCalled();
-  });
+      press();
+      expect(ads.clickCount.value).toBe(1);
+      await until(() => expect(register(CoinController).coins.value).toBe(3));
+      expect(load).not.toHaveBeenCalled();
+    },
+  );
 });

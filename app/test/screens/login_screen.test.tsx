@@ -67,7 +67,8 @@ const postedSignUps = (): string[] =>
     .map((line) => line.slice("Post Data -- '".length, -1));
 
 /** The flows' own lines about the push token. */
-const pushTokenLines = (): string[] => recentLog().filter((line) => line.startsWith('token-------------') || line.startsWith('FBToken is'));
+const pushTokenLines = (): string[] =>
+  recentLog().filter((line) => line.startsWith('token-------------') || line.startsWith('FBToken is'));
 
 function fillChooserForm(email: string, password: string, name: string) {
   const sheet = within(document.querySelector<HTMLElement>(`[data-layer-name="${ACCOUNT_CHOOSER}"]`)!);
@@ -91,7 +92,10 @@ function chooserGives(answer: IdpSignIn | null) {
 describe('LoginScreen as shown', () => {
   it('draws the background, the Google and guest buttons and the ticked terms box', () => {
     const pictures = document.querySelectorAll('[data-layer-name="LoginScreen"] img');
-    expect([...pictures].map((img) => img.getAttribute('src'))).toEqual(['assets/images/loginScreenBG.png', 'assets/icons/googleIcon.png']);
+    expect([...pictures].map((img) => img.getAttribute('src'))).toEqual([
+      'assets/images/loginScreenBG.png',
+      'assets/icons/googleIcon.png',
+    ]);
     expect(googleButton()).toBeTruthy();
     expect(guestButton().textContent).toBe(CONTINUE_AS_GUEST);
     expect(termsBox().checked).toBe(true);
@@ -162,7 +166,9 @@ describe('the guest flow', () => {
     expect(lines).toContain(key);
     const name = await getDataFromLocalStorage('STRING', Keys.firstName);
     expect(guestNames).toContain(name);
-    expect(body).toBe(`{firebaseId: ${key}, name: ${name}, email:  , deviceId: ${maskToken(token)}, isRealUser: false}`);
+    expect(body).toBe(
+      `{firebaseId: ${key}, name: ${name}, email:  , deviceId: ${maskToken(token)}, isRealUser: false}`,
+    );
     expect(await getDataFromLocalStorage('STRING', Keys.firebaseId)).toBe(key);
     expect(await getDataFromLocalStorage('BOOL', Keys.isRealUser)).toBe(false);
   });
@@ -224,14 +230,18 @@ describe('signUpWithGoogle', () => {
     expect(stepper).toHaveBeenCalledWith({ fromSignup: true, isGuest: undefined });
     const user = firebaseAuth.currentUser!;
     const token = await messaging.getToken();
-    expect(postedSignUps()).toEqual([`{firebaseId: ${user.uid}, name: Maya Lind, email: ${email}, deviceId: ${maskToken(token)}, isRealUser: true}`]);
+    expect(postedSignUps()).toEqual([
+      `{firebaseId: ${user.uid}, name: Maya Lind, email: ${email}, deviceId: ${maskToken(token)}, isRealUser: true}`,
+    ]);
     const lines = recentLog();
     const at = lines.indexOf(`USER ID=========> ${user.uid}`);
     expect(lines.slice(at, at + 5)).toEqual([
       `USER ID=========> ${user.uid}`,
       'USER NAME=======> Maya Lind',
       `USER EMAIL======> ${email}`,
-      expect.stringMatching(/^USER Data======> GoogleCredential\(providerId: google\.com, accessToken: \S+…\(\d+\), idToken: \S+…\(\d+\)\)$/),
+      expect.stringMatching(
+        /^USER Data======> GoogleCredential\(providerId: google\.com, accessToken: \S+…\(\d+\), idToken: \S+…\(\d+\)\)$/,
+      ),
       'USER Data======> true',
     ]);
     expect(lines.slice(0, at)).toEqual(expect.arrayContaining([`token-------------${maskToken(token)}-----`]));
@@ -252,9 +262,13 @@ describe('signUpWithGoogle', () => {
   it('signs a returning account in, replaces every screen with the home shell and sends the device id', async () => {
     const first = await newGoogleAccount('Maya Lind');
     const deviceId = await messaging.getToken();
-    await HttpHandler.postHttpMethod({ firebaseId: first.uid, name: 'Maya Lind', email: first.email, deviceId: 'old-device', isRealUser: true }, 'user/add', {
-      idToken: first.idToken,
-    });
+    await HttpHandler.postHttpMethod(
+      { firebaseId: first.uid, name: 'Maya Lind', email: first.email, deviceId: 'old-device', isRealUser: true },
+      'user/add',
+      {
+        idToken: first.idToken,
+      },
+    );
     clearLog();
     const shell = vi.spyOn(routes.BottomBar, 'screen');
     fireEvent.click(googleButton());
@@ -284,7 +298,9 @@ describe('signUpWithGoogle', () => {
     fireEvent.click(googleButton());
 
     await waitFor(() => expect(errorToasts()).toEqual(['User Does Not Exists']));
-    await waitFor(() => expect(recentLog().some((l) => l.startsWith('Put URL -- ') && l.endsWith(`user/${account.uid}'`))).toBe(true));
+    await waitFor(() =>
+      expect(recentLog().some((l) => l.startsWith('Put URL -- ') && l.endsWith(`user/${account.uid}'`))).toBe(true),
+    );
     expect(stackNames()).toEqual(['LoginScreen']);
   });
 
@@ -301,19 +317,33 @@ describe('signUpWithGoogle', () => {
 
   it.each<[string, () => Promise<unknown>]>([
     ['Google Sign-In fails', async () => vi.spyOn(googleSignIn, 'signIn').mockRejectedValue(new Error('no provider'))],
-    ['the push token request fails', async () => {
-      chooserGives(await newGoogleAccount());
-      vi.spyOn(messaging, 'getToken').mockRejectedValue(new Error('push service down'));
-    }],
-    ['the Firebase sign-in fails', async () => {
-      chooserGives(await newGoogleAccount());
-      vi.spyOn(firebaseAuth, 'signInWithCredential').mockRejectedValue(new Error('auth/network-request-failed'));
-    }],
-    ['Firebase returns a user without an e-mail', async () => {
-      const account = await newGoogleAccount();
-      chooserGives(account);
-      vi.spyOn(firebaseAuth, 'signInWithCredential').mockResolvedValue({ uid: account.uid, displayName: 'Maya', email: '', isNewUser: true });
-    }],
+    [
+      'the push token request fails',
+      async () => {
+        chooserGives(await newGoogleAccount());
+        vi.spyOn(messaging, 'getToken').mockRejectedValue(new Error('push service down'));
+      },
+    ],
+    [
+      'the Firebase sign-in fails',
+      async () => {
+        chooserGives(await newGoogleAccount());
+        vi.spyOn(firebaseAuth, 'signInWithCredential').mockRejectedValue(new Error('auth/network-request-failed'));
+      },
+    ],
+    [
+      'Firebase returns a user without an e-mail',
+      async () => {
+        const account = await newGoogleAccount();
+        chooserGives(account);
+        vi.spyOn(firebaseAuth, 'signInWithCredential').mockResolvedValue({
+          uid: account.uid,
+          displayName: 'Maya',
+          email: '',
+          isNewUser: true,
+        });
+      },
+    ],
   ])('closes the loader and says "Something went wrong" when %s', async (_, arrange) => {
     await arrange();
     fireEvent.click(googleButton());

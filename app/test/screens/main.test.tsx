@@ -43,7 +43,12 @@ describe('main', () => {
     document.body.innerHTML = '<div id="root"></div>';
     await import('../../src/main');
     await settle();
-    const started = ['bind screens', 'Google Mobile Ads', 'Audience Network {"testingId":null,"testMode":false}', 'preferences'];
+    const started = [
+      'bind screens',
+      'Google Mobile Ads',
+      'Audience Network {"testingId":null,"testMode":false}',
+      'preferences',
+    ];
     expect(steps.calls).toEqual(started);
 
     steps.gates.get('preferences')!();

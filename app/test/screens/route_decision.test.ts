@@ -13,11 +13,21 @@ describe('decideRoute', () => {
 
   it.each([
     ['same version, force flag set', { appVersion: '1.0.8', isForceUpdate: true }, null, pushed('LoginScreen')],
-    ['same version, both flags, signed in', { appVersion: '1.0.8', isNormalUpdate: true, isForceUpdate: true }, true, pushed('BottomBar')],
+    [
+      'same version, both flags, signed in',
+      { appVersion: '1.0.8', isNormalUpdate: true, isForceUpdate: true },
+      true,
+      pushed('BottomBar'),
+    ],
     ['newer version, normal update', { appVersion: '1.0.9', isNormalUpdate: true }, null, update],
     ['newer version, force update, signed in', { appVersion: '1.0.9', isForceUpdate: true }, true, update],
     ['older version, normal update', { appVersion: '1.0.7', isNormalUpdate: true }, false, update],
-    ['older version, no flags, signed in', { appVersion: '1.0.7', isNormalUpdate: false, isForceUpdate: false }, true, pushed('BottomBar')],
+    [
+      'older version, no flags, signed in',
+      { appVersion: '1.0.7', isNormalUpdate: false, isForceUpdate: false },
+      true,
+      pushed('BottomBar'),
+    ],
     ['newer version, no flags', { appVersion: '2.0.0' }, false, pushed('LoginScreen')],
     ['flag given as text', { appVersion: '1.0.9', isNormalUpdate: 'true' }, null, pushed('LoginScreen')],
     ['flag given as a number', { appVersion: '1.0.9', isForceUpdate: 1 }, true, pushed('BottomBar')],
@@ -36,7 +46,9 @@ describe('decideRoute', () => {
     [undefined, pushed('LoginScreen')],
   ])('routes as for the running version when no record arrived (Is-Login %s)', (isLogin, expected) => {
     expect(decideRoute(undefined, isLogin, current)).toEqual(expected);
-    expect(decideRoute(undefined, isLogin, current)).toEqual(decideRoute(recordWhenNoneArrived(current), isLogin, current));
+    expect(decideRoute(undefined, isLogin, current)).toEqual(
+      decideRoute(recordWhenNoneArrived(current), isLogin, current),
+    );
   });
 
   it('takes the missing record to announce the running version', () => {

@@ -53,7 +53,9 @@ describe('SplashScreen', () => {
 
     await act(() => vi.advanceTimersByTimeAsync(4000));
     expect(nav.layers.value.map((l) => l.name)).toEqual(['SplashScreen', 'LoginScreen']);
-    expect(document.querySelector('[data-layer-name="LoginScreen"] img')?.getAttribute('src')).toBe('assets/images/loginScreenBG.png');
+    expect(document.querySelector('[data-layer-name="LoginScreen"] img')?.getAttribute('src')).toBe(
+      'assets/images/loginScreenBG.png',
+    );
     expect(document.querySelector('[data-layer-name="SplashScreen"]')?.getAttribute('aria-hidden')).toBe('true');
   });
 });

@@ -57,7 +57,11 @@ describe('the route decision at 4 seconds', () => {
   const loads: Array<[string, Load, string[]]> = [
     ['still loading', () => new Promise<void>(() => {}), ['SplashScreen', 'LoginScreen']],
     ['failed', () => Promise.reject(new Error('offline')), ['SplashScreen', 'LoginScreen']],
-    ['loaded with the running version', async (ad) => void (ad.adsData.value = [SAME_VERSION_RECORD]), ['SplashScreen', 'LoginScreen']],
+    [
+      'loaded with the running version',
+      async (ad) => void (ad.adsData.value = [SAME_VERSION_RECORD]),
+      ['SplashScreen', 'LoginScreen'],
+    ],
     ['loaded with an update', async (ad) => void (ad.adsData.value = [UPDATE_RECORD]), ['UpdateAppScreen']],
     ['loaded with an empty list', async (ad) => void (ad.adsData.value = []), ['SplashScreen', 'LoginScreen']],
     [
@@ -93,7 +97,9 @@ describe('the route decision at 4 seconds', () => {
 
   it('sends a signed-in user to the update screen when an update is announced', async () => {
     await setDataToLocalStorage('BOOL', Keys.isLogin, { boolData: true });
-    const { names } = start(async (ad) => void (ad.adsData.value = [{ ...UPDATE_RECORD, isNormalUpdate: false, isForceUpdate: true }]));
+    const { names } = start(
+      async (ad) => void (ad.adsData.value = [{ ...UPDATE_RECORD, isNormalUpdate: false, isForceUpdate: true }]),
+    );
     await vi.advanceTimersByTimeAsync(4000);
     expect(names()).toEqual(['UpdateAppScreen']);
   });
@@ -154,16 +160,38 @@ describe('loadStoredState', () => {
   const START = '2025-05-01 10:00:00.000';
 
   it.each<[string, Stored, { isLogin: boolean | null; expiry: string; start: string; coins: number }]>([
-    ['signed in, every key set', { isLogin: true, expiry: EXPIRY, start: START, coins: 42 }, { isLogin: true, expiry: EXPIRY, start: START, coins: 42 }],
-    ['signed in, balance unset', { isLogin: true, expiry: EXPIRY, start: START }, { isLogin: true, expiry: EXPIRY, start: START, coins: 7 }],
-    ['signed in, start unset', { isLogin: true, expiry: EXPIRY, coins: 42 }, { isLogin: true, expiry: EXPIRY, start: 'old start', coins: 7 }],
-    ['signed in, expiry unset', { isLogin: true, start: START, coins: 42 }, { isLogin: true, expiry: 'old expiry', start: 'old start', coins: 7 }],
-    ['signed out, every key set', { isLogin: false, expiry: EXPIRY, start: START, coins: 42 }, { isLogin: false, expiry: 'old expiry', start: 'old start', coins: 7 }],
+    [
+      'signed in, every key set',
+      { isLogin: true, expiry: EXPIRY, start: START, coins: 42 },
+      { isLogin: true, expiry: EXPIRY, start: START, coins: 42 },
+    ],
+    [
+      'signed in, balance unset',
+      { isLogin: true, expiry: EXPIRY, start: START },
+      { isLogin: true, expiry: EXPIRY, start: START, coins: 7 },
+    ],
+    [
+      'signed in, start unset',
+      { isLogin: true, expiry: EXPIRY, coins: 42 },
+      { isLogin: true, expiry: EXPIRY, start: 'old start', coins: 7 },
+    ],
+    [
+      'signed in, expiry unset',
+      { isLogin: true, start: START, coins: 42 },
+      { isLogin: true, expiry: 'old expiry', start: 'old start', coins: 7 },
+    ],
+    [
+      'signed out, every key set',
+      { isLogin: false, expiry: EXPIRY, start: START, coins: 42 },
+      { isLogin: false, expiry: 'old expiry', start: 'old start', coins: 7 },
+    ],
     ['fresh installation', {}, { isLogin: null, expiry: 'old expiry', start: 'old start', coins: 7 }],
   ])('%s', async (_case, stored, expected) => {
     if (stored.isLogin !== undefined) await setDataToLocalStorage('BOOL', Keys.isLogin, { boolData: stored.isLogin });
-    if (stored.expiry !== undefined) await setDataToLocalStorage('STRING', Keys.streakExpiryTime, { stringData: stored.expiry });
-    if (stored.start !== undefined) await setDataToLocalStorage('STRING', Keys.streakStartTime, { stringData: stored.start });
+    if (stored.expiry !== undefined)
+      await setDataToLocalStorage('STRING', Keys.streakExpiryTime, { stringData: stored.expiry });
+    if (stored.start !== undefined)
+      await setDataToLocalStorage('STRING', Keys.streakStartTime, { stringData: stored.start });
     if (stored.coins !== undefined) await setDataToLocalStorage('INTEGER', Keys.coins, { integerData: stored.coins });
     const home = register(HomeController);
     const coin = register(CoinController);
@@ -174,6 +202,11 @@ describe('loadStoredState', () => {
 
     await loadStoredState(state, home, coin);
 
-    expect({ isLogin: state.isLogin, expiry: home.streakExpiryTime.value, start: home.streakStartTime.value, coins: coin.coins.value }).toEqual(expected);
+    expect({
+      isLogin: state.isLogin,
+      expiry: home.streakExpiryTime.value,
+      start: home.streakStartTime.value,
+      coins: coin.coins.value,
+    }).toEqual(expected);
   });
 });

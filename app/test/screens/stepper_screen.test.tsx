@@ -55,9 +55,13 @@ const stepper = () => within(document.querySelector<HTMLElement>('[data-layer-na
 const title = () => stepper().getByRole('heading').textContent;
 const next = () => fireEvent.click(stepper().getByRole('button', { name: 'Next' }));
 const back = () => fireEvent.click(stepper().getByRole('button', { name: 'Back' }));
-const segments = () => [...document.querySelectorAll<HTMLElement>('.stepper-progress__segment')].map((s) => s.style.background);
+const segments = () =>
+  [...document.querySelectorAll<HTMLElement>('.stepper-progress__segment')].map((s) => s.style.background);
 const currentPage = () => Number(document.querySelector<HTMLElement>('.stepper-body')!.dataset.step);
-const alerts = () => stepper().queryAllByRole('alert').map((a) => a.textContent);
+const alerts = () =>
+  stepper()
+    .queryAllByRole('alert')
+    .map((a) => a.textContent);
 
 async function toPage(step: number) {
   await waitFor(() => expect(currentPage()).toBe(step));
@@ -87,7 +91,10 @@ function chatStandIn() {
 
 describe('StepperScreen when it opens', () => {
   it('is what the route table opens by the name "StepperScreen"', async () => {
-    act(() => void navigation.open(routes.StepperScreen.screen({ fromSignup: true }), { name: routes.StepperScreen.name }));
+    act(
+      () =>
+        void navigation.open(routes.StepperScreen.screen({ fromSignup: true }), { name: routes.StepperScreen.name }),
+    );
     expect(await screen.findByRole('heading', { name: 'Interest In' })).toBeTruthy();
     expect(stackNames()).toEqual(['StepperScreen']);
   });
@@ -101,16 +108,28 @@ describe('StepperScreen when it opens', () => {
 
     openStepper();
 
-    expect([home.mood.value, home.friendNameInput.text, home.userNameInput.text, home.selectAvatar.value]).toEqual(['Angry', '', '', '']);
+    expect([home.mood.value, home.friendNameInput.text, home.userNameInput.text, home.selectAvatar.value]).toEqual([
+      'Angry',
+      '',
+      '',
+      '',
+    ]);
     expect(home.gender.value).toBe('FEMALE');
     expect(recentLog()).toContain('-----dd------>FEMALE');
     expect(title()).toBe('Interest In');
-    const tiles = stepper().getAllByRole('button').filter((b) => b.classList.contains('interest-tile'));
-    expect(tiles.map((t) => [t.textContent, t.getAttribute('aria-pressed'), within(t).getByText(/MALE$/).style.background])).toEqual([
+    const tiles = stepper()
+      .getAllByRole('button')
+      .filter((b) => b.classList.contains('interest-tile'));
+    expect(
+      tiles.map((t) => [t.textContent, t.getAttribute('aria-pressed'), within(t).getByText(/MALE$/).style.background]),
+    ).toEqual([
       ['FEMALE', 'true', PINK],
       ['MALE', 'false', NAVY],
     ]);
-    expect(tiles.map((t) => t.querySelector('img')!.getAttribute('src'))).toEqual(['assets/images/femaleImg.png', 'assets/images/maleImg.png']);
+    expect(tiles.map((t) => t.querySelector('img')!.getAttribute('src'))).toEqual([
+      'assets/images/femaleImg.png',
+      'assets/images/maleImg.png',
+    ]);
     expect(segments()).toEqual([PINK, GREY, GREY, GREY]);
   });
 
@@ -118,22 +137,30 @@ describe('StepperScreen when it opens', () => {
     ['a Google account', true, 'Maya'],
     ['a guest', false, ''],
     ['nobody signed in', null, ''],
-  ])('reads the stored values a turn later; for %s the own name is prefilled with %s', async (_, isRealUser, expectedName) => {
-    if (isRealUser !== null) await setDataToLocalStorage('BOOL', Keys.isRealUser, { boolData: isRealUser });
-    await setDataToLocalStorage('INTEGER', Keys.coins, { integerData: 42 });
-    await setDataToLocalStorage('STRING', Keys.email, { stringData: 'maya@example.com' });
-    await setDataToLocalStorage('STRING', Keys.firstName, { stringData: 'Maya' });
-    await setDataToLocalStorage('INTEGER', Keys.streak, { integerData: 5 });
-    const coin = register(CoinController);
+  ])(
+    'reads the stored values a turn later; for %s the own name is prefilled with %s',
+    async (_, isRealUser, expectedName) => {
+      if (isRealUser !== null) await setDataToLocalStorage('BOOL', Keys.isRealUser, { boolData: isRealUser });
+      await setDataToLocalStorage('INTEGER', Keys.coins, { integerData: 42 });
+      await setDataToLocalStorage('STRING', Keys.email, { stringData: 'maya@example.com' });
+      await setDataToLocalStorage('STRING', Keys.firstName, { stringData: 'Maya' });
+      await setDataToLocalStorage('INTEGER', Keys.streak, { integerData: 5 });
+      const coin = register(CoinController);
 
-    openStepper();
-    // Cleared at once, filled only once the reads are done.
-    expect(home.userNameInput.text).toBe('');
+      openStepper();
+      // Cleared at once, filled only once the reads are done.
+      expect(home.userNameInput.text).toBe('');
 
-    await waitFor(() => expect(recentLog()).toContain('=========42'));
-    await waitFor(() => expect(home.streak.value).toBe(5));
-    expect([coin.coins.value, home.email.value, home.firstName.value, home.userNameInput.text]).toEqual([42, 'maya@example.com', 'Maya', expectedName]);
-  });
+      await waitFor(() => expect(recentLog()).toContain('=========42'));
+      await waitFor(() => expect(home.streak.value).toBe(5));
+      expect([coin.coins.value, home.email.value, home.firstName.value, home.userNameInput.text]).toEqual([
+        42,
+        'maya@example.com',
+        'Maya',
+        expectedName,
+      ]);
+    },
+  );
 
   it('reports itself as "stepper_screen", then "stepper screen"', async () => {
     const calls: string[] = [];
@@ -189,7 +216,10 @@ describe('"Next" on each page', () => {
 
     await toPage(2);
     expect(writes).toEqual(['userName', 'avatarName']);
-    expect([await getDataFromLocalStorage('STRING', Keys.userName), await getDataFromLocalStorage('STRING', Keys.avatarName)]).toEqual([user, 'Mia']);
+    expect([
+      await getDataFromLocalStorage('STRING', Keys.userName),
+      await getDataFromLocalStorage('STRING', Keys.avatarName),
+    ]).toEqual([user, 'Mia']);
     expect(title()).toBe("Mia's Mood");
   });
 
@@ -199,11 +229,11 @@ describe('"Next" on each page', () => {
     writes.length = 0;
 
     const list = document.querySelector('.stepper-page__scroll')!;
-    expect([...list.children].map((c) => (c.classList.contains('ad-slot') ? `slot ${(c as HTMLElement).dataset.adSlot}` : c.children.length))).toEqual([
-      6,
-      'slot native',
-      16,
-    ]);
+    expect(
+      [...list.children].map((c) =>
+        c.classList.contains('ad-slot') ? `slot ${(c as HTMLElement).dataset.adSlot}` : c.children.length,
+      ),
+    ).toEqual([6, 'slot native', 16]);
     const tiles = [...list.querySelectorAll<HTMLElement>('.mood-tile')];
     expect(tiles.map((t) => t.textContent)).toEqual(home.moodList.map((m) => m.name));
     expect(tiles.filter((t) => t.getAttribute('aria-pressed') === 'true').map((t) => t.textContent)).toEqual(['Angry']);
@@ -230,7 +260,9 @@ describe('"Next" on each page', () => {
     await toPage(3);
     writes.length = 0;
 
-    const pictures = [...document.querySelectorAll<HTMLImageElement>('.avatar-tile img')].map((img) => img.getAttribute('src'));
+    const pictures = [...document.querySelectorAll<HTMLImageElement>('.avatar-tile img')].map((img) =>
+      img.getAttribute('src'),
+    );
     expect(pictures).toEqual(Array.from({ length: 9 }, (_, i) => avatarUrl('Heart Broken', 'MALE', i + 1)));
     expect(pictures[8]).toMatch(/velora\/sad\/male\/boy-9\.jpg$/);
     fireEvent.click(stepper().getByRole('button', { name: 'Avatar 5' }));
@@ -343,7 +375,7 @@ describe('back', () => {
   it.each<[string, () => void]>([
     ['the back button', back],
     ['the system back', () => act(() => navigation.handleBack())],
-  ])('by %s on a later page goes one page back and clears that page\'s done mark', async (_, press) => {
+  ])("by %s on a later page goes one page back and clears that page's done mark", async (_, press) => {
     openStepper({ fromSignup: true });
     await throughNames();
     expect(segments()).toEqual([GREEN, GREEN, PINK, GREY]);

@@ -39,7 +39,9 @@ describe('UpdateAppScreen', () => {
     const parts = [
       screen.getByRole('img', { name: 'Velora' }),
       screen.getByRole('heading', { name: 'Time To Update!' }),
-      screen.getByText('We added lots of new features and fix some bugs to make your experience as smooth as possible.'),
+      screen.getByText(
+        'We added lots of new features and fix some bugs to make your experience as smooth as possible.',
+      ),
       screen.getByRole('button', { name: 'Update' }),
       notNow()!,
     ];

@@ -47,7 +47,9 @@ describe('VeloraApp', () => {
     showRoot();
     expect(document.title).toBe('Velora');
     expect(nav.layers.value.map((l) => l.name)).toEqual(['SplashScreen']);
-    expect(document.querySelector('[data-layer-name="SplashScreen"] img')?.getAttribute('src')).toBe('assets/images/splash_screen.png');
+    expect(document.querySelector('[data-layer-name="SplashScreen"] img')?.getAttribute('src')).toBe(
+      'assets/images/splash_screen.png',
+    );
     expect(find(HomeController)).toBeDefined();
   });
 

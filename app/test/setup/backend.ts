@@ -28,7 +28,9 @@ export interface BackendOptions {
 
 export async function startBackend(options: BackendOptions = {}): Promise<RunningBackend> {
   if (!existsSync(MAIN)) {
-    throw new Error(`The backend is not built (${MAIN}); run: cd /work/main && npm run build -w catalogue && npm run build -w server`);
+    throw new Error(
+      `The backend is not built (${MAIN}); run: cd /work/main && npm run build -w catalogue && npm run build -w server`,
+    );
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'velora-app-test-'));
   const databaseUrl = options.fileDatabase ? `sqlite:${join(dataDir, 'velora.db')}` : 'sqlite::memory:';

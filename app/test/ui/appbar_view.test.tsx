@@ -36,7 +36,11 @@ describe('appbarView', () => {
     showBar();
     const title = screen.getByRole('heading', { name: 'Wallet' });
     expect(title.style).toMatchObject({ fontSize: '22px', fontWeight: '600', color: 'rgb(0, 0, 0)' });
-    expect(title.closest('header')!.style).toMatchObject({ height: '50px', background: 'rgb(255, 255, 255)', boxShadow: 'none' });
+    expect(title.closest('header')!.style).toMatchObject({
+      height: '50px',
+      background: 'rgb(255, 255, 255)',
+      boxShadow: 'none',
+    });
     expect(screen.queryAllByRole('button')).toHaveLength(0);
   });
 
@@ -49,11 +53,14 @@ describe('appbarView', () => {
   it.each([
     { isRealUser: false, streakShown: false },
     { isRealUser: true, streakShown: true },
-  ])('with actions and isRealUser $isRealUser shows the heart counter, the streak counter: $streakShown', ({ isRealUser, streakShown }) => {
-    showBar({ isActionWidget: true, isRealUser });
-    expect(counter('Hearts')?.textContent).toBe('0');
-    expect(counter('Streak')?.textContent ?? null).toBe(streakShown ? '4' : null);
-  });
+  ])(
+    'with actions and isRealUser $isRealUser shows the heart counter, the streak counter: $streakShown',
+    ({ isRealUser, streakShown }) => {
+      showBar({ isActionWidget: true, isRealUser });
+      expect(counter('Hearts')?.textContent).toBe('0');
+      expect(counter('Streak')?.textContent ?? null).toBe(streakShown ? '4' : null);
+    },
+  );
 
   it('redraws the counters when the balance and the streak change', () => {
     showBar({ isActionWidget: true, isRealUser: true, actionTextColor: '#EB5874' });
@@ -70,7 +77,10 @@ describe('appbarView', () => {
     showBar({ isActionWidget: true, isRealUser: true });
     fireEvent.click(counter('Hearts')!);
     const dialog = navigation.top!;
-    expect(dialog).toMatchObject({ kind: 'dialog', dialog: { alignment: 'topCenter', inset: { left: 20, top: 60, right: 20, bottom: 0 } } });
+    expect(dialog).toMatchObject({
+      kind: 'dialog',
+      dialog: { alignment: 'topCenter', inset: { left: 20, top: 60, right: 20, bottom: 0 } },
+    });
     expect(screen.getByText('hearts dialog')).toBeTruthy();
 
     act(() => void navigation.close());
@@ -87,7 +97,15 @@ describe('appbarView', () => {
   it('draws the background and elevation it is given', () => {
     const nav = new Navigator();
     render(<NavigatorHost navigator={nav} browserBack={false} />);
-    act(() => void nav.open(appbarView('Your Profile', 22, { backgroundColor: 'transparent', elevation: 0.5 }), { name: 'P' }));
-    expect(screen.getByRole('banner').style).toMatchObject({ background: 'transparent', boxShadow: '0 0.5px 1px rgba(0, 0, 0, 0.25)' });
+    act(
+      () =>
+        void nav.open(appbarView('Your Profile', 22, { backgroundColor: 'transparent', elevation: 0.5 }), {
+          name: 'P',
+        }),
+    );
+    expect(screen.getByRole('banner').style).toMatchObject({
+      background: 'transparent',
+      boxShadow: '0 0.5px 1px rgba(0, 0, 0, 0.25)',
+    });
   });
 });

@@ -12,7 +12,9 @@ import { textView } from '../../src/utils/common/text_view';
 import { AppToaster, errorToast, warningToast } from '../../src/utils/common/toast';
 
 vi.mock('../../src/utils/common/lottie_view', () => ({
-  LottieView: ({ src, height }: { src: string; height?: number }) => <div data-testid="lottie" data-src={src} data-height={height} />,
+  LottieView: ({ src, height }: { src: string; height?: number }) => (
+    <div data-testid="lottie" data-src={src} data-height={height} />
+  ),
 }));
 
 afterEach(() => {
@@ -23,15 +25,38 @@ afterEach(() => {
 
 describe('buttonView', () => {
   it.each([
-    [{}, { height: '50px', borderRadius: '10px', color: 'rgb(255, 255, 255)', fontSize: '18px', marginLeft: '0px', marginRight: '0px' }],
+    [
+      {},
+      {
+        height: '50px',
+        borderRadius: '10px',
+        color: 'rgb(255, 255, 255)',
+        fontSize: '18px',
+        marginLeft: '0px',
+        marginRight: '0px',
+      },
+    ],
     [
       { height: 40, textSize: 15, textColor: '#808080', borderRadius: 20, leftMargin: 30, rightMargin: 10 },
-      { height: '40px', borderRadius: '20px', color: 'rgb(128, 128, 128)', fontSize: '15px', marginLeft: '30px', marginRight: '10px' },
+      {
+        height: '40px',
+        borderRadius: '20px',
+        color: 'rgb(128, 128, 128)',
+        fontSize: '15px',
+        marginLeft: '30px',
+        marginRight: '10px',
+      },
     ],
   ])('draws a filled semi-bold box with options %j', (options, expected) => {
     render(buttonView('#EB5874', () => {}, 'Next', options));
     const style = screen.getByRole('button', { name: 'Next' }).style;
-    expect(style).toMatchObject({ ...expected, fontWeight: '600', padding: '0px', border: '1px solid transparent', background: 'rgb(235, 88, 116)' });
+    expect(style).toMatchObject({
+      ...expected,
+      fontWeight: '600',
+      padding: '0px',
+      border: '1px solid transparent',
+      background: 'rgb(235, 88, 116)',
+    });
   });
 
   it('shows the text form of its label and runs the action on a tap', () => {
@@ -68,13 +93,23 @@ describe('textView', () => {
   it.each([
     [1, 'INPUT', ''],
     [110, 'TEXTAREA', `${110 * 20 + 24}px`],
-  ])('with maxLine %i is an %s of at most that many lines, inset 16 left, 12 top, 0 right, 12 bottom', (maxLine, tag, maxHeight) => {
-    render(textView(new TextInput(), 'Type here', noRule, { maxLine, suffix: <button>send</button> }));
-    const field = screen.getByPlaceholderText('Type here');
-    expect(field.tagName).toBe(tag);
-    expect(field.style).toMatchObject({ paddingLeft: '16px', paddingTop: '12px', paddingRight: '0px', paddingBottom: '12px', fontSize: '16px', maxHeight });
-    expect(screen.getByRole('button', { name: 'send' })).toBeTruthy();
-  });
+  ])(
+    'with maxLine %i is an %s of at most that many lines, inset 16 left, 12 top, 0 right, 12 bottom',
+    (maxLine, tag, maxHeight) => {
+      render(textView(new TextInput(), 'Type here', noRule, { maxLine, suffix: <button>send</button> }));
+      const field = screen.getByPlaceholderText('Type here');
+      expect(field.tagName).toBe(tag);
+      expect(field.style).toMatchObject({
+        paddingLeft: '16px',
+        paddingTop: '12px',
+        paddingRight: '0px',
+        paddingBottom: '12px',
+        fontSize: '16px',
+        maxHeight,
+      });
+      expect(screen.getByRole('button', { name: 'send' })).toBeTruthy();
+    },
+  );
 
   it('shows the rule message under the field when its form is validated, and clears it once valid', () => {
     const holder = new TextInput();
@@ -159,7 +194,10 @@ describe('chatRoomListSimmer', () => {
     expect(rows).toHaveLength(10);
     expect(rows[0].parentElement!.style.overflow).toBe('hidden');
 
-    const sizes = [...rows[0].querySelectorAll<HTMLElement>('.simmer-block')].map((b) => [b.style.width, b.style.height]);
+    const sizes = [...rows[0].querySelectorAll<HTMLElement>('.simmer-block')].map((b) => [
+      b.style.width,
+      b.style.height,
+    ]);
     expect(sizes).toEqual([
       ['60px', '60px'],
       ['120px', '10px'],

@@ -180,24 +180,36 @@ describe('dialogs and sheets', () => {
     { kind: 'dialog', dismissible: false, closes: false },
     { kind: 'sheet', dismissible: true, closes: true },
     { kind: 'sheet', dismissible: false, closes: false },
-  ] as const)('a $kind with dismissible $dismissible: tap outside closes it: $closes', ({ kind, dismissible, closes }) => {
-    mount();
-    run(() => nav.open(<p>s</p>, { name: 'S' }));
-    run(() => show[kind](dismissible));
+  ] as const)(
+    'a $kind with dismissible $dismissible: tap outside closes it: $closes',
+    ({ kind, dismissible, closes }) => {
+      mount();
+      run(() => nav.open(<p>s</p>, { name: 'S' }));
+      run(() => show[kind](dismissible));
 
-    fireEvent.click(screen.getByText('content'));
-    expect(names()).toEqual(['S', 'L']);
-    fireEvent.click(screen.getByTestId('layer-backdrop'));
-    expect(names()).toEqual(closes ? ['S'] : ['S', 'L']);
-  });
+      fireEvent.click(screen.getByText('content'));
+      expect(names()).toEqual(['S', 'L']);
+      fireEvent.click(screen.getByTestId('layer-backdrop'));
+      expect(names()).toEqual(closes ? ['S'] : ['S', 'L']);
+    },
+  );
 
   it('places a dialog by its alignment inside its inset, and counts the inset area as outside', () => {
     mount();
     run(() => nav.open(<p>s</p>, { name: 'S' }));
-    run(() => nav.showDialog(<p>hearts</p>, { alignment: 'topCenter', inset: inset(20, 60, 20, 0), dismissible: true }));
+    run(() =>
+      nav.showDialog(<p>hearts</p>, { alignment: 'topCenter', inset: inset(20, 60, 20, 0), dismissible: true }),
+    );
 
     const area = screen.getByRole('dialog');
-    expect(area.style).toMatchObject({ left: '20px', top: '60px', right: '20px', bottom: '0px', justifyContent: 'center', alignItems: 'flex-start' });
+    expect(area.style).toMatchObject({
+      left: '20px',
+      top: '60px',
+      right: '20px',
+      bottom: '0px',
+      justifyContent: 'center',
+      alignItems: 'flex-start',
+    });
     fireEvent.click(area);
     expect(names()).toEqual(['S']);
   });

@@ -96,7 +96,11 @@ describe('WebUrlOpener', () => {
   it('opens the store page for a rating', async () => {
     const win = { open: vi.fn() };
     await new WebInAppReview(new WebUrlOpener(() => win)).openStoreListing('com.example.app');
-    expect(win.open).toHaveBeenCalledWith('https://play.google.com/store/apps/details?id=com.example.app', '_blank', 'noopener,noreferrer');
+    expect(win.open).toHaveBeenCalledWith(
+      'https://play.google.com/store/apps/details?id=com.example.app',
+      '_blank',
+      'noopener,noreferrer',
+    );
   });
 });
 

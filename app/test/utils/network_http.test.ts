@@ -21,9 +21,15 @@ describe('getHeaders', () => {
     if (token !== null) await storeToken(token);
     const headers = await HttpHandler.getHeaders();
     expect(Object.keys(headers)).toEqual(names);
-    expect(headers).toMatchObject({ 'Content-type': 'application/json', Accept: 'application/json', 'x-org-id': 'velora' });
+    expect(headers).toMatchObject({
+      'Content-type': 'application/json',
+      Accept: 'application/json',
+      'x-org-id': 'velora',
+    });
     expect(headers['x-auth-token']).toBe(token ?? undefined);
-    expect(recentLog().filter((l) => l.startsWith('Token -- '))).toEqual(token === null ? [] : [`Token -- '${maskToken(token)}'`]);
+    expect(recentLog().filter((l) => l.startsWith('Token -- '))).toEqual(
+      token === null ? [] : [`Token -- '${maskToken(token)}'`],
+    );
   });
 });
 
@@ -59,7 +65,10 @@ describe('HttpHandler against the backend', () => {
 
   it('signs up with a 201 answer: a success, the non-ASCII name intact, no success line, the token masked', async () => {
     const key = `guest-${randomUUID()}`;
-    const result = await HttpHandler.postHttpMethod({ firebaseId: key, name: 'Zoë', email: '', isRealUser: false }, 'user/add');
+    const result = await HttpHandler.postHttpMethod(
+      { firebaseId: key, name: 'Zoë', email: '', isRealUser: false },
+      'user/add',
+    );
     const { data } = JSON.parse(result.body);
 
     expect(result.error_description).toBeNull();
@@ -106,14 +115,40 @@ describe('HttpHandler against the backend', () => {
     const mark = recentLog().length;
     const result = await HttpHandler.deleteHttpMethod(`user/${guest.key}`);
     expect(result.error_description).toBeNull();
-    expect(logSince(mark)).toEqual(expect.arrayContaining(["Delete Data -- 'null'", "Delete Response Code -- '200'", "In Delete '200'"]));
+    expect(logSince(mark)).toEqual(
+      expect.arrayContaining(["Delete Data -- 'null'", "Delete Response Code -- '200'", "In Delete '200'"]),
+    );
   });
 
   it.each<[string, boolean, (key: string) => Promise<BackendResult>, string, string]>([
-    ['GET of an account without a token', false, (key) => HttpHandler.getHttpMethod(`user/${key}`), '401', "In Get 'else - 401'"],
-    ['PUT of a balance below zero', true, (key) => HttpHandler.putHttpMethod({ credits: -1 }, `user/${key}`), '400', "In Put 'else - 400'"],
-    ['DELETE of another account', true, (key) => HttpHandler.deleteHttpMethod(`user/${key}-other`), '403', "In Delete 'else - 403'"],
-    ['POST of a second account with the same key', true, (key) => HttpHandler.postHttpMethod({ firebaseId: key, name: 'Max', email: '', isRealUser: false }, 'user/add'), '409', "In Post 'else - 409'"],
+    [
+      'GET of an account without a token',
+      false,
+      (key) => HttpHandler.getHttpMethod(`user/${key}`),
+      '401',
+      "In Get 'else - 401'",
+    ],
+    [
+      'PUT of a balance below zero',
+      true,
+      (key) => HttpHandler.putHttpMethod({ credits: -1 }, `user/${key}`),
+      '400',
+      "In Put 'else - 400'",
+    ],
+    [
+      'DELETE of another account',
+      true,
+      (key) => HttpHandler.deleteHttpMethod(`user/${key}-other`),
+      '403',
+      "In Delete 'else - 403'",
+    ],
+    [
+      'POST of a second account with the same key',
+      true,
+      (key) => HttpHandler.postHttpMethod({ firebaseId: key, name: 'Max', email: '', isRealUser: false }, 'user/add'),
+      '409',
+      "In Post 'else - 409'",
+    ],
   ])('hands back a %s as a result, not an error', async (_, withToken, call, status, failureLine) => {
     const guest = await signUpGuest();
     if (withToken) await storeToken(guest.token);
@@ -145,7 +180,11 @@ describe('HttpHandler on the wire', () => {
   afterAll(() => server.close());
 
   /** A null content type sends the answer without that header. */
-  function answerWith(status: number, body = '{}', contentType: string | null = 'application/json; charset=utf-8'): void {
+  function answerWith(
+    status: number,
+    body = '{}',
+    contentType: string | null = 'application/json; charset=utf-8',
+  ): void {
     nextAnswer = { status, contentType: contentType ?? undefined, body: Buffer.from(body, 'utf8') };
     setEndPointUrlForTests(server.url);
   }
@@ -173,7 +212,12 @@ describe('HttpHandler on the wire', () => {
     answerWith(status, status === 204 ? '' : '{"ok":true}');
     const result = await calls[method]();
     expect(result.error_description).toBe(description);
-    const codeLine = { GET: 'Get Response Code', POST: 'Post Response Code', PUT: 'PUT Response code', DELETE: 'Delete Response Code' }[method];
+    const codeLine = {
+      GET: 'Get Response Code',
+      POST: 'Post Response Code',
+      PUT: 'PUT Response code',
+      DELETE: 'Delete Response Code',
+    }[method];
     const lines = recentLog();
     const codeAt = lines.indexOf(`${codeLine} -- '${status}'`);
     expect(codeAt).toBeGreaterThan(0);
@@ -195,7 +239,11 @@ describe('HttpHandler on the wire', () => {
   });
 
   it('decodes bytes declared ISO-8859-1 one character per byte', async () => {
-    nextAnswer = { status: 200, contentType: 'text/plain; charset=ISO-8859-1', body: Buffer.from([0x5a, 0x6f, 0xeb, 0x80]) };
+    nextAnswer = {
+      status: 200,
+      contentType: 'text/plain; charset=ISO-8859-1',
+      body: Buffer.from([0x5a, 0x6f, 0xeb, 0x80]),
+    };
     setEndPointUrlForTests(server.url);
     expect((await HttpHandler.getHttpMethod('thing')).body).toBe('Zoë\u0080');
   });

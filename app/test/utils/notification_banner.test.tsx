@@ -47,7 +47,15 @@ describe('ReminderBanner', () => {
   });
 
   it('starts the slot when mounted: a reminder due while the app was closed shows at once', () => {
-    const due = { id: 0, title: 'Hey, Maya', body: 'late', fireAt: Date.now() - 1, timeZone: 'UTC', details: { channelId: 'high_importance_channel', channelName: 'x' }, payload: '' };
+    const due = {
+      id: 0,
+      title: 'Hey, Maya',
+      body: 'late',
+      fireAt: Date.now() - 1,
+      timeZone: 'UTC',
+      details: { channelId: 'high_importance_channel', channelName: 'x' },
+      payload: '',
+    };
     const service = bannerService(JSON.stringify(due));
 
     render(<ReminderBanner service={service} />);

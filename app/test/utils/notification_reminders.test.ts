@@ -63,7 +63,11 @@ describe('scheduleReminder', () => {
       body: HEART[1],
       fireAt: Date.parse('2026-12-19T12:00:00Z'),
       timeZone: localTimeZoneName(),
-      details: { channelId: 'high_importance_channel', channelName: 'High Importance Notifications', channelDescription: 'timer over' },
+      details: {
+        channelId: 'high_importance_channel',
+        channelName: 'High Importance Notifications',
+        channelDescription: 'timer over',
+      },
       payload: '',
     });
     expect(service.pending()).toEqual(pending);
@@ -207,6 +211,11 @@ describe('showSystemNotification', () => {
   it('falls back to the banner where the API is missing', async () => {
     const service = new WebLocalNotifications({ area: memoryArea() });
     await service.show(0, ...HEART);
-    expect(service.banner.value).toEqual({ id: 0, title: HEART[0], body: HEART[1], channelId: 'high_importance_channel' });
+    expect(service.banner.value).toEqual({
+      id: 0,
+      title: HEART[0],
+      body: HEART[1],
+      channelId: 'high_importance_channel',
+    });
   });
 });

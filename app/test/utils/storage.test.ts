@@ -49,7 +49,9 @@ describe('getDataFromLocalStorage / setDataToLocalStorage', () => {
     async (tag) => {
       await setDataToLocalStorage('BOOL', Keys.isLogin, { boolData: true });
       expect(await getDataFromLocalStorage(tag, Keys.isLogin)).toBe('fff');
-      expect(await setDataToLocalStorage(tag, Keys.email, { boolData: true, integerData: 1, stringData: 'a@b.c' })).toBeUndefined();
+      expect(
+        await setDataToLocalStorage(tag, Keys.email, { boolData: true, integerData: 1, stringData: 'a@b.c' }),
+      ).toBeUndefined();
       expect((await openPreferences()).has(Keys.email)).toBe(false);
     },
   );

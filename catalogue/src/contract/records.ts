@@ -75,7 +75,11 @@ export const ConversationRecord = Type.Object({
 });
 export type ConversationRecord = Static<typeof ConversationRecord>;
 
-export const ArchivedConversation = Type.Object({ bot: Type.String(), mood: Type.String(), archived: Type.Literal(true) });
+export const ArchivedConversation = Type.Object({
+  bot: Type.String(),
+  mood: Type.String(),
+  archived: Type.Literal(true),
+});
 
 /** The configuration record: members are typed by the configuration table, not here. */
 export const ConfigRecord = Type.Record(Type.String(), Type.Unknown());

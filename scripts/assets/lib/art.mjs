@@ -55,8 +55,9 @@ export function pin(kind) {
   const cx = 64;
   const cy = 60;
   const r = 54;
-  const defs = `<linearGradient id="pg" x1="0" y1="0" x2="0.6" y2="1"><stop offset="0" stop-color="${colours[0]}"/><stop offset="1" stop-color="${colours[1]}"/></linearGradient>`
-    + '<radialGradient id="sh"><stop offset="0" stop-color="#000" stop-opacity="0.28"/><stop offset="1" stop-color="#000" stop-opacity="0"/></radialGradient>';
+  const defs =
+    `<linearGradient id="pg" x1="0" y1="0" x2="0.6" y2="1"><stop offset="0" stop-color="${colours[0]}"/><stop offset="1" stop-color="${colours[1]}"/></linearGradient>` +
+    '<radialGradient id="sh"><stop offset="0" stop-color="#000" stop-opacity="0.28"/><stop offset="1" stop-color="#000" stop-opacity="0"/></radialGradient>';
   let out = `<ellipse cx="${cx}" cy="152" rx="26" ry="7" fill="url(#sh)"/>`;
   if (kind === 'current') out += `<circle cx="${cx}" cy="${cy}" r="${r + 8}" fill="${PINK}" fill-opacity="0.22"/>`;
   out += `<path d="M${cx} 150 C${cx - 10} 128 ${cx - r} 100 ${cx - r} ${cy} A${r} ${r} 0 1 1 ${cx + r} ${cy} C${cx + r} 100 ${cx + 10} 128 ${cx} 150 Z" fill="url(#pg)"/>`;
@@ -68,15 +69,24 @@ export function pin(kind) {
 
 // Line icons drawn on a 24-unit grid, scaled to `size`.
 const LINE = {
-  chatIcon: (c) => `<path d="M12 3.5c4.9 0 8.5 3.3 8.5 7.6s-3.6 7.6-8.5 7.6c-1.1 0-2.1-.2-3-.5L4.5 20l1.2-3.6C4.3 15 3.5 13.2 3.5 11.1 3.5 6.8 7.1 3.5 12 3.5z" fill="${c}"/><circle cx="8.3" cy="11.2" r="1.3" fill="#fff"/><circle cx="12" cy="11.2" r="1.3" fill="#fff"/><circle cx="15.7" cy="11.2" r="1.3" fill="#fff"/>`,
-  globalIcon: (c) => `<circle cx="12" cy="12" r="8.6" fill="none" stroke="${c}" stroke-width="2"/><ellipse cx="12" cy="12" rx="3.8" ry="8.6" fill="none" stroke="${c}" stroke-width="1.8"/><path d="M3.6 9.2h16.8M3.6 14.8h16.8" stroke="${c}" stroke-width="1.8"/>`,
-  wallet_icon: (c) => `<path d="M5 6.5h12.5a1 1 0 0 0 0-2H6A2.5 2.5 0 0 0 3.5 7v10A2.5 2.5 0 0 0 6 19.5h13a1.5 1.5 0 0 0 1.5-1.5V9.5A1.5 1.5 0 0 0 19 8H5.5a1 1 0 0 1-.5-1.5z" fill="${c}"/><rect x="14" y="11.5" width="6.5" height="4" rx="2" fill="#fff"/><circle cx="16.2" cy="13.5" r="1" fill="${c}"/>`,
-  userProfile: (c) => `<circle cx="12" cy="8" r="4.2" fill="${c}"/><path d="M4 20c0-4.2 3.6-7 8-7s8 2.8 8 7a.8.8 0 0 1-.8.8H4.8A.8.8 0 0 1 4 20z" fill="${c}"/>`,
-  'settings/terms': (c, a) => `<path d="M6.5 2.8h8l4 4v13a1.4 1.4 0 0 1-1.4 1.4H6.5a1.4 1.4 0 0 1-1.4-1.4V4.2a1.4 1.4 0 0 1 1.4-1.4z" fill="none" stroke="${c}" stroke-width="1.8" stroke-linejoin="round"/><path d="M14.5 2.8v4h4" fill="none" stroke="${c}" stroke-width="1.8" stroke-linejoin="round"/><path d="M8 10.5h7M8 13.5h7" stroke="${c}" stroke-width="1.6" stroke-linecap="round"/><path d="M8.3 17.2l1.6 1.6 3.2-3.2" fill="none" stroke="${a}" stroke-width="1.9" stroke-linecap="round" stroke-linejoin="round"/>`,
-  'settings/rate': (c, a) => `<path d="M12 3.2l2.6 5.4 5.9.8-4.3 4.1 1 5.8L12 16.5l-5.2 2.8 1-5.8-4.3-4.1 5.9-.8z" fill="${a}" stroke="${c}" stroke-width="1.6" stroke-linejoin="round"/>`,
-  'settings/privacy': (c, a) => `<path d="M12 2.8l7.5 3v5.6c0 4.6-3.1 8.4-7.5 9.8-4.4-1.4-7.5-5.2-7.5-9.8V5.8z" fill="none" stroke="${c}" stroke-width="1.8" stroke-linejoin="round"/><rect x="8.8" y="10.6" width="6.4" height="5.2" rx="1" fill="${a}"/><path d="M10.2 10.6V9.2a1.8 1.8 0 0 1 3.6 0v1.4" fill="none" stroke="${a}" stroke-width="1.5"/>`,
-  'settings/about': (c, a) => `<circle cx="12" cy="12" r="8.8" fill="none" stroke="${c}" stroke-width="1.8"/><circle cx="12" cy="7.8" r="1.3" fill="${a}"/><path d="M12 11v6" stroke="${a}" stroke-width="2.2" stroke-linecap="round"/>`,
-  'settings/logout': (c, a) => `<path d="M13.5 4H6.5A1.5 1.5 0 0 0 5 5.5v13A1.5 1.5 0 0 0 6.5 20h7" fill="none" stroke="${c}" stroke-width="1.9" stroke-linecap="round"/><path d="M10.5 12h9M16.5 8.5L20 12l-3.5 3.5" fill="none" stroke="${a}" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/>`,
+  chatIcon: (c) =>
+    `<path d="M12 3.5c4.9 0 8.5 3.3 8.5 7.6s-3.6 7.6-8.5 7.6c-1.1 0-2.1-.2-3-.5L4.5 20l1.2-3.6C4.3 15 3.5 13.2 3.5 11.1 3.5 6.8 7.1 3.5 12 3.5z" fill="${c}"/><circle cx="8.3" cy="11.2" r="1.3" fill="#fff"/><circle cx="12" cy="11.2" r="1.3" fill="#fff"/><circle cx="15.7" cy="11.2" r="1.3" fill="#fff"/>`,
+  globalIcon: (c) =>
+    `<circle cx="12" cy="12" r="8.6" fill="none" stroke="${c}" stroke-width="2"/><ellipse cx="12" cy="12" rx="3.8" ry="8.6" fill="none" stroke="${c}" stroke-width="1.8"/><path d="M3.6 9.2h16.8M3.6 14.8h16.8" stroke="${c}" stroke-width="1.8"/>`,
+  wallet_icon: (c) =>
+    `<path d="M5 6.5h12.5a1 1 0 0 0 0-2H6A2.5 2.5 0 0 0 3.5 7v10A2.5 2.5 0 0 0 6 19.5h13a1.5 1.5 0 0 0 1.5-1.5V9.5A1.5 1.5 0 0 0 19 8H5.5a1 1 0 0 1-.5-1.5z" fill="${c}"/><rect x="14" y="11.5" width="6.5" height="4" rx="2" fill="#fff"/><circle cx="16.2" cy="13.5" r="1" fill="${c}"/>`,
+  userProfile: (c) =>
+    `<circle cx="12" cy="8" r="4.2" fill="${c}"/><path d="M4 20c0-4.2 3.6-7 8-7s8 2.8 8 7a.8.8 0 0 1-.8.8H4.8A.8.8 0 0 1 4 20z" fill="${c}"/>`,
+  'settings/terms': (c, a) =>
+    `<path d="M6.5 2.8h8l4 4v13a1.4 1.4 0 0 1-1.4 1.4H6.5a1.4 1.4 0 0 1-1.4-1.4V4.2a1.4 1.4 0 0 1 1.4-1.4z" fill="none" stroke="${c}" stroke-width="1.8" stroke-linejoin="round"/><path d="M14.5 2.8v4h4" fill="none" stroke="${c}" stroke-width="1.8" stroke-linejoin="round"/><path d="M8 10.5h7M8 13.5h7" stroke="${c}" stroke-width="1.6" stroke-linecap="round"/><path d="M8.3 17.2l1.6 1.6 3.2-3.2" fill="none" stroke="${a}" stroke-width="1.9" stroke-linecap="round" stroke-linejoin="round"/>`,
+  'settings/rate': (c, a) =>
+    `<path d="M12 3.2l2.6 5.4 5.9.8-4.3 4.1 1 5.8L12 16.5l-5.2 2.8 1-5.8-4.3-4.1 5.9-.8z" fill="${a}" stroke="${c}" stroke-width="1.6" stroke-linejoin="round"/>`,
+  'settings/privacy': (c, a) =>
+    `<path d="M12 2.8l7.5 3v5.6c0 4.6-3.1 8.4-7.5 9.8-4.4-1.4-7.5-5.2-7.5-9.8V5.8z" fill="none" stroke="${c}" stroke-width="1.8" stroke-linejoin="round"/><rect x="8.8" y="10.6" width="6.4" height="5.2" rx="1" fill="${a}"/><path d="M10.2 10.6V9.2a1.8 1.8 0 0 1 3.6 0v1.4" fill="none" stroke="${a}" stroke-width="1.5"/>`,
+  'settings/about': (c, a) =>
+    `<circle cx="12" cy="12" r="8.8" fill="none" stroke="${c}" stroke-width="1.8"/><circle cx="12" cy="7.8" r="1.3" fill="${a}"/><path d="M12 11v6" stroke="${a}" stroke-width="2.2" stroke-linecap="round"/>`,
+  'settings/logout': (c, a) =>
+    `<path d="M13.5 4H6.5A1.5 1.5 0 0 0 5 5.5v13A1.5 1.5 0 0 0 6.5 20h7" fill="none" stroke="${c}" stroke-width="1.9" stroke-linecap="round"/><path d="M10.5 12h9M16.5 8.5L20 12l-3.5 3.5" fill="none" stroke="${a}" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/>`,
 };
 
 export function lineIcon(name, size = 96, colour = GREY, accent = PINK) {
@@ -122,8 +132,10 @@ function sparkles(r, w, h, count, fill = '#FFFFFF', maxR = 14, avoid) {
 export function splash(W = 780, H = 1688) {
   const r = rng(11);
   const mark = logoMark(W / 2 - 110, H * 0.36, 220, { light: true, id: 'sm' });
-  const defs = `<linearGradient id="bg" x1="0" y1="0" x2="0.35" y2="1"><stop offset="0" stop-color="${NAVY}"/><stop offset="0.55" stop-color="#6B2F68"/><stop offset="1" stop-color="${PINK}"/></linearGradient>`
-    + '<radialGradient id="halo"><stop offset="0" stop-color="#FFFFFF" stop-opacity="0.28"/><stop offset="1" stop-color="#FFFFFF" stop-opacity="0"/></radialGradient>' + mark.defs;
+  const defs =
+    `<linearGradient id="bg" x1="0" y1="0" x2="0.35" y2="1"><stop offset="0" stop-color="${NAVY}"/><stop offset="0.55" stop-color="#6B2F68"/><stop offset="1" stop-color="${PINK}"/></linearGradient>` +
+    '<radialGradient id="halo"><stop offset="0" stop-color="#FFFFFF" stop-opacity="0.28"/><stop offset="1" stop-color="#FFFFFF" stop-opacity="0"/></radialGradient>' +
+    mark.defs;
   let out = `<rect width="${W}" height="${H}" fill="url(#bg)"/>`;
   const title = [120, H * 0.36 - 20, W - 120, H * 0.36 + 410];
   out += hearts(r, W, H, 16, { min: 30, max: 110, opMin: 0.05, opMax: 0.14, avoid: title });
@@ -147,21 +159,27 @@ export function logoOnly(size = 512) {
 
 /** Avatar bubble for the sign-in scene. */
 function avatarBubble(inner, cx, cy, rad, ring, id) {
-  const placed = inner.replace('<svg ', `<svg x="${cx - rad}" y="${cy - rad * 0.92}" width="${rad * 2}" height="${rad * 2}" `);
-  return `<clipPath id="${id}"><circle cx="${cx}" cy="${cy}" r="${rad}"/></clipPath>`
-    + `<circle cx="${cx}" cy="${cy}" r="${rad + 10}" fill="${ring}"/>`
-    + `<circle cx="${cx}" cy="${cy}" r="${rad}" fill="#FFE3EA"/>`
-    + `<g clip-path="url(#${id})">${placed}</g>`;
+  const placed = inner.replace(
+    '<svg ',
+    `<svg x="${cx - rad}" y="${cy - rad * 0.92}" width="${rad * 2}" height="${rad * 2}" `,
+  );
+  return (
+    `<clipPath id="${id}"><circle cx="${cx}" cy="${cy}" r="${rad}"/></clipPath>` +
+    `<circle cx="${cx}" cy="${cy}" r="${rad + 10}" fill="${ring}"/>` +
+    `<circle cx="${cx}" cy="${cy}" r="${rad}" fill="#FFE3EA"/>` +
+    `<g clip-path="url(#${id})">${placed}</g>`
+  );
 }
 
 export function loginBackground(people, W = 780, H = 1688) {
   const r = rng(23);
   const mark = logoMark(W / 2 - 70, 150, 140, { light: true, id: 'lg' });
-  const defs = `<linearGradient id="bg" x1="0" y1="0" x2="0.3" y2="1"><stop offset="0" stop-color="#FFB199"/><stop offset="0.42" stop-color="${PINK}"/><stop offset="0.78" stop-color="#5A2A5E"/><stop offset="1" stop-color="${NAVY}"/></linearGradient>`
-    + '<radialGradient id="glow"><stop offset="0" stop-color="#FFFFFF" stop-opacity="0.45"/><stop offset="1" stop-color="#FFFFFF" stop-opacity="0"/></radialGradient>'
-    + `<linearGradient id="foot" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${NAVY}" stop-opacity="0"/><stop offset="0.45" stop-color="${NAVY}" stop-opacity="0.55"/><stop offset="1" stop-color="${NAVY}" stop-opacity="0.85"/></linearGradient>`
-    + `<linearGradient id="bubble" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#FFFFFF"/><stop offset="1" stop-color="#FFF0F4"/></linearGradient>`
-    + mark.defs;
+  const defs =
+    `<linearGradient id="bg" x1="0" y1="0" x2="0.3" y2="1"><stop offset="0" stop-color="#FFB199"/><stop offset="0.42" stop-color="${PINK}"/><stop offset="0.78" stop-color="#5A2A5E"/><stop offset="1" stop-color="${NAVY}"/></linearGradient>` +
+    '<radialGradient id="glow"><stop offset="0" stop-color="#FFFFFF" stop-opacity="0.45"/><stop offset="1" stop-color="#FFFFFF" stop-opacity="0"/></radialGradient>' +
+    `<linearGradient id="foot" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${NAVY}" stop-opacity="0"/><stop offset="0.45" stop-color="${NAVY}" stop-opacity="0.55"/><stop offset="1" stop-color="${NAVY}" stop-opacity="0.85"/></linearGradient>` +
+    `<linearGradient id="bubble" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#FFFFFF"/><stop offset="1" stop-color="#FFF0F4"/></linearGradient>` +
+    mark.defs;
   let out = `<rect width="${W}" height="${H}" fill="url(#bg)"/>`;
   const title = [110, 130, W - 110, 460];
   out += hearts(r, W, H * 0.8, 22, { min: 24, max: 90, opMin: 0.08, opMax: 0.2, avoid: title });
@@ -176,10 +194,14 @@ export function loginBackground(people, W = 780, H = 1688) {
   out += avatarBubble(people[1], 550, cy + 40, 150, '#FFFFFF', 'c2');
   out += emoji('fluent', 'sparkling-heart', W / 2 - 70, cy - 250, 140);
   // Chat bubbles hinting at a conversation.
-  out += `<rect x="70" y="960" width="356" height="112" rx="40" fill="url(#bubble)"/><path d="M92 1050 L70 1104 L140 1066 Z" fill="#FFF0F4"/>`
-    + text(210, 1028, 'Good morning', 32, NAVY, { weight: 700 }) + emoji('fluent', 'sun', 352, 994, 44);
-  out += `<rect x="400" y="1110" width="310" height="112" rx="40" fill="${NAVY}" fill-opacity="0.9"/><path d="M688 1200 L712 1256 L640 1216 Z" fill="${NAVY}" fill-opacity="0.9"/>`
-    + text(530, 1178, 'Miss you', 32, WHITE, { weight: 700 }) + emoji('fluent', 'red-heart', 618, 1144, 44);
+  out +=
+    `<rect x="70" y="960" width="356" height="112" rx="40" fill="url(#bubble)"/><path d="M92 1050 L70 1104 L140 1066 Z" fill="#FFF0F4"/>` +
+    text(210, 1028, 'Good morning', 32, NAVY, { weight: 700 }) +
+    emoji('fluent', 'sun', 352, 994, 44);
+  out +=
+    `<rect x="400" y="1110" width="310" height="112" rx="40" fill="${NAVY}" fill-opacity="0.9"/><path d="M688 1200 L712 1256 L640 1216 Z" fill="${NAVY}" fill-opacity="0.9"/>` +
+    text(530, 1178, 'Miss you', 32, WHITE, { weight: 700 }) +
+    emoji('fluent', 'red-heart', 618, 1144, 44);
   // The bottom fades to navy, calm for the sign-in buttons.
   out += `<rect y="${H - 560}" width="${W}" height="560" fill="url(#foot)"/>`;
   return svgDoc(W, H, out, defs);
@@ -244,8 +266,16 @@ export function genderPicture(person, female, size = 320) {
   const c = size / 2;
   const colours = female ? ['#FFD1DC', PINK] : ['#B9C6FF', '#3A3A78'];
   const defs = `<linearGradient id="g" x1="0" y1="0" x2="0.3" y2="1"><stop offset="0" stop-color="${colours[0]}"/><stop offset="1" stop-color="${colours[1]}"/></linearGradient><clipPath id="cc"><circle cx="${c}" cy="${c}" r="${size * 0.48}"/></clipPath>`;
-  const placed = person.replace('<svg ', `<svg x="${size * 0.04}" y="${size * 0.06}" width="${size * 0.92}" height="${size * 0.92}" `);
-  return svgDoc(size, size, `<circle cx="${c}" cy="${c}" r="${size * 0.48}" fill="url(#g)"/><g clip-path="url(#cc)">${placed}</g>`, defs);
+  const placed = person.replace(
+    '<svg ',
+    `<svg x="${size * 0.04}" y="${size * 0.06}" width="${size * 0.92}" height="${size * 0.92}" `,
+  );
+  return svgDoc(
+    size,
+    size,
+    `<circle cx="${c}" cy="${c}" r="${size * 0.48}" fill="url(#g)"/><g clip-path="url(#cc)">${placed}</g>`,
+    defs,
+  );
 }
 
 export function walletBackground(W = 780, H = 600) {
@@ -276,7 +306,20 @@ export function streakMap(W = 780, H = 1688) {
     out += `<ellipse cx="${x.toFixed(0)}" cy="${y.toFixed(0)}" rx="${(rx * 0.7).toFixed(0)}" ry="${(ry * 0.65).toFixed(0)}" fill="none" stroke="#FFFFFF" stroke-width="3" stroke-dasharray="10 8" stroke-opacity="0.8"/>`;
   }
   // Little landmarks kept to the sides, away from the column of pins.
-  const marks = ['deciduous-tree', 'evergreen-tree', 'house', 'cherry-blossom', 'tulip', 'evergreen-tree', 'balloon', 'deciduous-tree', 'sunflower', 'mushroom', 'camping', 'deciduous-tree'];
+  const marks = [
+    'deciduous-tree',
+    'evergreen-tree',
+    'house',
+    'cherry-blossom',
+    'tulip',
+    'evergreen-tree',
+    'balloon',
+    'deciduous-tree',
+    'sunflower',
+    'mushroom',
+    'camping',
+    'deciduous-tree',
+  ];
   marks.forEach((m, i) => {
     const left = i % 2 === 0;
     const x = left ? 18 + r() * 110 : W - 150 + r() * 100;
@@ -303,9 +346,10 @@ export function roadPath(W = 780, H = 1688) {
 
 export function streakRoad(W = 780, H = 1688) {
   const d = roadPath(W, H);
-  const out = `<path d="${d}" fill="none" stroke="#000" stroke-opacity="0.08" stroke-width="96" stroke-linecap="round" transform="translate(6 10)"/>`
-    + `<path d="${d}" fill="none" stroke="#9A93B8" stroke-width="90" stroke-linecap="round"/>`
-    + `<path d="${d}" fill="none" stroke="#6E6790" stroke-width="78" stroke-linecap="round"/>`
-    + `<path d="${d}" fill="none" stroke="#FFFFFF" stroke-width="7" stroke-dasharray="26 22" stroke-linecap="round"/>`;
+  const out =
+    `<path d="${d}" fill="none" stroke="#000" stroke-opacity="0.08" stroke-width="96" stroke-linecap="round" transform="translate(6 10)"/>` +
+    `<path d="${d}" fill="none" stroke="#9A93B8" stroke-width="90" stroke-linecap="round"/>` +
+    `<path d="${d}" fill="none" stroke="#6E6790" stroke-width="78" stroke-linecap="round"/>` +
+    `<path d="${d}" fill="none" stroke="#FFFFFF" stroke-width="7" stroke-dasharray="26 22" stroke-linecap="round"/>`;
   return svgDoc(W, H, out);
 }

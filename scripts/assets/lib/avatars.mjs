@@ -12,12 +12,30 @@ export const PER_GENDER = 9;
 const SKIN = ['ffdbb4', 'edb98a', 'd08b5b', 'ae5d29', '614335'];
 const HAIR = ['2c1b18', '4a312c', '724133', 'a55728', 'b58143', 'd6b370', 'c93305', 'e8e1e1', 'ecdcbf'];
 const MALE_TOPS = [
-  'shortFlat', 'shortRound', 'shortWaved', 'shortCurly', 'theCaesar', 'theCaesarAndSidePart',
-  'sides', 'frizzle', 'dreads01', 'dreads02',
+  'shortFlat',
+  'shortRound',
+  'shortWaved',
+  'shortCurly',
+  'theCaesar',
+  'theCaesarAndSidePart',
+  'sides',
+  'frizzle',
+  'dreads01',
+  'dreads02',
 ];
 const FEMALE_TOPS = [
-  'longButNotTooLong', 'straight01', 'straight02', 'straightAndStrand', 'bob', 'bun', 'curly',
-  'curvy', 'bigHair', 'miaWallace', 'frida', 'froBand',
+  'longButNotTooLong',
+  'straight01',
+  'straight02',
+  'straightAndStrand',
+  'bob',
+  'bun',
+  'curly',
+  'curvy',
+  'bigHair',
+  'miaWallace',
+  'frida',
+  'froBand',
 ];
 const MALE_BEARDS = ['beardLight', 'beardMedium', 'beardMajestic', 'moustacheFancy'];
 
@@ -121,9 +139,15 @@ export function personOptions(mood, gender, n) {
     eyebrows: [m.eyebrows[i % m.eyebrows.length]],
     eyes: [m.eyes[i % m.eyes.length]],
     mouth: [m.mouth[i % m.mouth.length]],
-    clothing: [pick(m.clothing ?? (male
-      ? ['shirtCrewNeck', 'hoodie', 'collarAndSweater', 'shirtVNeck', 'blazerAndShirt', 'graphicShirt']
-      : ['shirtScoopNeck', 'overall', 'shirtVNeck', 'hoodie', 'collarAndSweater']), r)],
+    clothing: [
+      pick(
+        m.clothing ??
+          (male
+            ? ['shirtCrewNeck', 'hoodie', 'collarAndSweater', 'shirtVNeck', 'blazerAndShirt', 'graphicShirt']
+            : ['shirtScoopNeck', 'overall', 'shirtVNeck', 'hoodie', 'collarAndSweater']),
+        r,
+      ),
+    ],
     clothesColor: [pick(m.clothesColor, r)],
     clothingGraphic: [pick(m.clothingGraphic ?? ['bear', 'deer', 'diamond'], r)],
     facialHairProbability: male && r() < 0.55 ? 100 : 0,
@@ -164,15 +188,25 @@ function backdrop(mood, n, size) {
     }
   }
   // A few mood emoji along the edges, behind the person.
-  const spots = shuffled([
-    [0.04, 0.06], [0.78, 0.05], [0.03, 0.42], [0.82, 0.38], [0.42, 0.02], [0.86, 0.66], [0.02, 0.7],
-  ], r).slice(0, 4);
+  const spots = shuffled(
+    [
+      [0.04, 0.06],
+      [0.78, 0.05],
+      [0.03, 0.42],
+      [0.82, 0.38],
+      [0.42, 0.02],
+      [0.86, 0.66],
+      [0.02, 0.7],
+    ],
+    r,
+  ).slice(0, 4);
   for (const [fx, fy] of spots) {
     const s = size * (0.12 + r() * 0.05);
     out += emoji('flat', pick(m.decor, r), fx * size, fy * size, s, { rotate: (r() - 0.5) * 40, opacity: 0.85 });
   }
-  const defs = `<linearGradient id="sky" x1="0" y1="0" x2="0.4" y2="1"><stop offset="0" stop-color="${m.sky[0]}"/><stop offset="1" stop-color="${m.sky[1]}"/></linearGradient>`
-    + `<radialGradient id="glow"><stop offset="0" stop-color="${m.glow}" stop-opacity="0.9"/><stop offset="1" stop-color="${m.glow}" stop-opacity="0"/></radialGradient>`;
+  const defs =
+    `<linearGradient id="sky" x1="0" y1="0" x2="0.4" y2="1"><stop offset="0" stop-color="${m.sky[0]}"/><stop offset="1" stop-color="${m.sky[1]}"/></linearGradient>` +
+    `<radialGradient id="glow"><stop offset="0" stop-color="${m.glow}" stop-opacity="0.9"/><stop offset="1" stop-color="${m.glow}" stop-opacity="0"/></radialGradient>`;
   return { out, defs };
 }
 

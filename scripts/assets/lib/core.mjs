@@ -70,7 +70,10 @@ export async function toPng(svg, { palette = true, colours = 256 } = {}) {
 
 export async function toJpeg(svg, quality = 82) {
   const png = rasterize(svg);
-  return sharp(png).flatten({ background: '#ffffff' }).jpeg({ quality, mozjpeg: true, chromaSubsampling: '4:2:0' }).toBuffer();
+  return sharp(png)
+    .flatten({ background: '#ffffff' })
+    .jpeg({ quality, mozjpeg: true, chromaSubsampling: '4:2:0' })
+    .toBuffer();
 }
 
 /** Small deterministic PRNG so every run draws the same scene. */

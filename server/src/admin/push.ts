@@ -34,7 +34,8 @@ export function pushMessageFromArgs(args: string[]): { userKey: string; message:
   }
   const dataOnly = values['data-only'] === true;
   if (!values.user) throw new UsageError('--user is required');
-  if (!dataOnly && (!values.title || !values.body)) throw new UsageError('--title and --body are required unless --data-only');
+  if (!dataOnly && (!values.title || !values.body))
+    throw new UsageError('--title and --body are required unless --data-only');
   const data: PushMessage['data'] = {};
   if (values.type !== undefined) {
     if (!TYPES.includes(values.type as PushType)) throw new UsageError(`--type must be one of ${TYPES.join(', ')}`);
@@ -81,6 +82,8 @@ export const pushCommand: AdminCommand = async (args, ctx) => {
     return 1;
   }
   const kind = parsed.message.notification ? 'notification' : 'data-only message';
-  ctx.out(`queued ${kind} ${parsed.message.messageId} for user ${parsed.userKey}; it is delivered when the device is connected`);
+  ctx.out(
+    `queued ${kind} ${parsed.message.messageId} for user ${parsed.userKey}; it is delivered when the device is connected`,
+  );
   return 0;
 };

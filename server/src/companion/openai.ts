@@ -86,10 +86,15 @@ function gameRules(request: CompanionRequest): string[] {
       'You run it yourself: put one item at a time, judge every answer (say clearly whether it was right, and give the right answer when it was not), keep score and then put the next item. Never repeat an item in the same game.',
     );
   } else {
-    lines.push('React to the user\'s move in your own voice, make your own move, then give a fresh prompt. There is no score.');
+    lines.push(
+      "React to the user's move in your own voice, make your own move, then give a fresh prompt. There is no score.",
+    );
   }
   if (def.slug === 'true-false') lines.push('Answers arrive as "True" or "False".');
-  if (def.slug === 'personal-trivia') lines.push('Quiz the user about the facts listed under "About you", each question with three choices labelled A, B and C.');
+  if (def.slug === 'personal-trivia')
+    lines.push(
+      'Quiz the user about the facts listed under "About you", each question with three choices labelled A, B and C.',
+    );
   lines.push(
     `When the user writes "start", explain the game briefly and put the first item. When they write "end", close the game${def.judged ? ' and tell the final score' : ''}.`,
   );
@@ -114,7 +119,9 @@ export function systemPrompt(request: CompanionRequest): string {
   if (facts.length) lines.push(`What the user has told you: ${facts.map((f) => thirdPerson(f.says)).join('; ')}.`);
   if (request.gift) {
     const label = giftLabel(request.gift);
-    lines.push(`The user has just sent you a gift sticker: a ${label}. Thank them for the ${label}, in your mood's voice.`);
+    lines.push(
+      `The user has just sent you a gift sticker: a ${label}. Thank them for the ${label}, in your mood's voice.`,
+    );
   }
   lines.push(...gameRules(request));
   return lines.join('\n');
@@ -127,7 +134,11 @@ function messagesFor(request: CompanionRequest): Message[] {
     { role: 'user', content: userLine(h.userQuery) },
     { role: 'assistant', content: h.botAnswer },
   ]);
-  return [{ role: 'system', content: systemPrompt(request) }, ...turns, { role: 'user', content: userLine(request.query, request.gift) }];
+  return [
+    { role: 'system', content: systemPrompt(request) },
+    ...turns,
+    { role: 'user', content: userLine(request.query, request.gift) },
+  ];
 }
 
 function contentOf(body: unknown): string {
@@ -164,7 +175,8 @@ export class OpenAICompanionEngine implements CompanionEngine {
     }
     // The model keeps the game in its own words; the embedded engine's state keeps memory and knows it must not judge an item it never asked.
     const keeper = this.options.fallback as Partial<StateKeeper>;
-    const state = typeof keeper.noteExternalAnswer === 'function' ? keeper.noteExternalAnswer(request, answer) : request.state;
+    const state =
+      typeof keeper.noteExternalAnswer === 'function' ? keeper.noteExternalAnswer(request, answer) : request.state;
     return { answer, state };
   }
 
@@ -174,7 +186,12 @@ export class OpenAICompanionEngine implements CompanionEngine {
     const res = await fetch(this.url, {
       method: 'POST',
       headers,
-      body: JSON.stringify({ model: this.options.model, messages: messagesFor(request), temperature: 0.8, stream: false }),
+      body: JSON.stringify({
+        model: this.options.model,
+        messages: messagesFor(request),
+        temperature: 0.8,
+        stream: false,
+      }),
       signal: AbortSignal.timeout(this.timeoutMs),
     });
     if (!res.ok) {

@@ -38,11 +38,14 @@ export function installErrorHandling(app: FastifyInstance): void {
     if (fe.validation) return sendError(reply, 400, `Invalid request: ${fe.message}`);
     const status = fe.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      const message = (fe.code && MESSAGES[fe.code]) || (error instanceof SyntaxError ? 'Malformed JSON body' : fe.message);
+      const message =
+        (fe.code && MESSAGES[fe.code]) || (error instanceof SyntaxError ? 'Malformed JSON body' : fe.message);
       return sendError(reply, status, message);
     }
     request.log.error({ err: error }, 'request failed');
     return sendError(reply, 500, 'Internal Server Error');
   });
-  app.setNotFoundHandler((request, reply) => sendError(reply, 404, `No route for ${request.method} ${request.url.split('?')[0]}`));
+  app.setNotFoundHandler((request, reply) =>
+    sendError(reply, 404, `No route for ${request.method} ${request.url.split('?')[0]}`),
+  );
 }

@@ -114,7 +114,10 @@ export class PushHub {
       for (;;) {
         const rows = await this.repo.pending(chunk, BATCH);
         if (rows.length === 0 || this.closed) break;
-        const claimed = await this.repo.claim(rows.map((r) => r.id), this.now());
+        const claimed = await this.repo.claim(
+          rows.map((r) => r.id),
+          this.now(),
+        );
         const unsent: number[] = [];
         for (const row of rows) {
           if (!claimed.has(row.id)) continue;

@@ -23,7 +23,11 @@ export interface QueuedPush {
  * this process, within a poll otherwise, or when the device next connects.
  * Undefined when no device holds the token.
  */
-export async function queuePush(db: Kysely<Database>, push: QueuedPush, now: number = Date.now()): Promise<number | undefined> {
+export async function queuePush(
+  db: Kysely<Database>,
+  push: QueuedPush,
+  now: number = Date.now(),
+): Promise<number | undefined> {
   const repo = new PushRepository(db);
   const deviceHash = hashToken(push.deviceToken);
   if (!(await repo.deviceExists(deviceHash))) return undefined;

@@ -9,7 +9,12 @@ export interface AnalyticsRouteDeps {
 }
 
 // Not blank and free of control characters, so each event prints as one line.
-const label = { type: 'string', minLength: 1, maxLength: 100, pattern: '^(?=.*\\S)[^\\u0000-\\u001f\\u007f]+$' } as const;
+const label = {
+  type: 'string',
+  minLength: 1,
+  maxLength: 100,
+  pattern: '^(?=.*\\S)[^\\u0000-\\u001f\\u007f]+$',
+} as const;
 
 export function analyticsRoutes(app: FastifyInstance, deps: AnalyticsRouteDeps): void {
   const events = new AnalyticsRepository(deps.db);

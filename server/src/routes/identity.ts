@@ -63,7 +63,9 @@ export function identityRoutes(app: FastifyInstance, deps: IdentityRouteDeps): v
     return { data: { signedOut: true } };
   });
 
-  app.get('/me', { schema: { querystring: noQuery } }, async (request) => accounts.identityForToken(requireBearer(request), 'id-or-access'));
+  app.get('/me', { schema: { querystring: noQuery } }, async (request) =>
+    accounts.identityForToken(requireBearer(request), 'id-or-access'),
+  );
 
   app.delete('/me', { schema: { querystring: noQuery } }, async (request) => {
     const identity = await accounts.identityForToken(requireBearer(request), 'id');

@@ -41,7 +41,12 @@ export function pushRoutes(app: FastifyInstance, deps: PushRouteDeps): void {
     '/stream',
     {
       schema: {
-        querystring: { type: 'object', additionalProperties: false, required: ['token'], properties: { token: pushToken } },
+        querystring: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['token'],
+          properties: { token: pushToken },
+        },
       },
     },
     async (request, reply) => {

@@ -11,10 +11,23 @@ export const WINDOW_TIME_PATTERN = '^(empty|\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\
 export function parseWallClock(text: string): number | undefined {
   const m = DEVICE_DATE_TIME.exec(text);
   if (!m) return undefined;
-  const [y, mo, d, h, mi, s, ms] = m.slice(1, 8).map(Number) as [number, number, number, number, number, number, number];
+  const [y, mo, d, h, mi, s, ms] = m.slice(1, 8).map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
   const t = Date.UTC(y, mo - 1, d, h, mi, s, ms);
   const back = new Date(t);
   const real =
-    back.getUTCFullYear() === y && back.getUTCMonth() === mo - 1 && back.getUTCDate() === d && h < 24 && mi < 60 && s < 60;
+    back.getUTCFullYear() === y &&
+    back.getUTCMonth() === mo - 1 &&
+    back.getUTCDate() === d &&
+    h < 24 &&
+    mi < 60 &&
+    s < 60;
   return real ? t : undefined;
 }

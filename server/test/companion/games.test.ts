@@ -25,7 +25,14 @@ class Session {
     readonly who: Persona = persona,
   ) {}
   say(query: string): CompanionReply {
-    const r = engine.answer({ persona: this.who, kind: 'game', gameType: this.slug, query, history: this.history.slice(-20), state: this.state });
+    const r = engine.answer({
+      persona: this.who,
+      kind: 'game',
+      gameType: this.slug,
+      query,
+      history: this.history.slice(-20),
+      state: this.state,
+    });
     this.history.push({ userQuery: query, botAnswer: r.answer });
     this.state = r.state;
     return r;
@@ -47,7 +54,11 @@ function moves(s: Session): { right: string; wrong: string; shown: string } {
   const i = s.game?.item as number;
   if (s.slug === 'true-false') {
     const item = TRUE_FALSE[i]!;
-    return { right: item.answer ? 'True' : 'False', wrong: item.answer ? 'False' : 'True', shown: item.answer ? 'True' : 'False' };
+    return {
+      right: item.answer ? 'True' : 'False',
+      wrong: item.answer ? 'False' : 'True',
+      shown: item.answer ? 'True' : 'False',
+    };
   }
   if (s.slug === 'personal-trivia') {
     const trait = TRAITS[i]!;
@@ -60,7 +71,14 @@ function moves(s: Session): { right: string; wrong: string; shown: string } {
   return { right: item.a[0]!, wrong: 'xylophone quartz', shown: item.a[0]! };
 }
 
-const JUDGED: GameSlug[] = ['true-false', 'question-and-answer', 'fill-in-the-blanks', 'movie-title-emoji', 'riddles', 'personal-trivia'];
+const JUDGED: GameSlug[] = [
+  'true-false',
+  'question-and-answer',
+  'fill-in-the-blanks',
+  'movie-title-emoji',
+  'riddles',
+  'personal-trivia',
+];
 const OPEN: GameSlug[] = ['imaginary-situations', 'debate', 'movie-dialogue', 'rhyming-sentences', 'would-you-rather'];
 
 describe('every game', () => {
@@ -195,8 +213,13 @@ describe('judged games', () => {
     s.say('start');
     const item = s.game!.item!;
     const r = engine.answer({
-      persona, kind: 'game', gameType: 'true-false', query: 'assets/stickers/rose1.png',
-      gift: { path: 'assets/stickers/rose1.png', label: 'rose' }, history: s.history, state: s.state,
+      persona,
+      kind: 'game',
+      gameType: 'true-false',
+      query: 'assets/stickers/rose1.png',
+      gift: { path: 'assets/stickers/rose1.png', label: 'rose' },
+      history: s.history,
+      state: s.state,
     });
     expect(r.answer).toContain('rose');
     expect(r.answer).toContain(TRUE_FALSE[item]!.statement);
@@ -218,7 +241,13 @@ describe('personal trivia', () => {
 
   it('the companion tells the same facts in chat that the game quizzes', () => {
     const colour = TRAITS.find((t) => t.id === 'colour')!;
-    const r = engine.answer({ persona, kind: 'chat', query: "what's your favourite colour?", history: [], state: null });
+    const r = engine.answer({
+      persona,
+      kind: 'chat',
+      query: "what's your favourite colour?",
+      history: [],
+      state: null,
+    });
     expect(r.answer).toContain(traitValue(persona, colour));
   });
 
@@ -233,18 +262,21 @@ describe('personal trivia', () => {
 });
 
 describe('open games', () => {
-  it.each(OPEN.filter((s) => s !== 'debate').map((s) => [s]))('%s: reacts to the move and continues with a fresh prompt', (slug) => {
-    const s = new Session(slug);
-    s.say('start');
-    const before = s.game!.item!;
-    const def = GAME_DEFS[slug];
-    const r = s.say('I would build a tiny house out of cake');
-    expect(r.answer).not.toContain(def.ask(before, { persona } as never, s.game!));
-    expect(r.answer).toContain(def.ask(s.game!.item!, { persona } as never, s.game!));
-    expect(s.game!.item).not.toBe(before);
-    expect(s.game?.played).toBe(1);
-    expect(s.say('end').answer).toContain('We played 1 round');
-  });
+  it.each(OPEN.filter((s) => s !== 'debate').map((s) => [s]))(
+    '%s: reacts to the move and continues with a fresh prompt',
+    (slug) => {
+      const s = new Session(slug);
+      s.say('start');
+      const before = s.game!.item!;
+      const def = GAME_DEFS[slug];
+      const r = s.say('I would build a tiny house out of cake');
+      expect(r.answer).not.toContain(def.ask(before, { persona } as never, s.game!));
+      expect(r.answer).toContain(def.ask(s.game!.item!, { persona } as never, s.game!));
+      expect(s.game!.item).not.toBe(before);
+      expect(s.game?.played).toBe(1);
+      expect(s.say('end').answer).toContain('We played 1 round');
+    },
+  );
 
   it('imaginary situations answers with its own take and quotes the move', () => {
     const s = new Session('imaginary-situations');
@@ -298,7 +330,14 @@ describe('when another engine answered last', () => {
     s.say('start');
     s.say(moves(s).right);
     const held = s.game!.item;
-    const request = { persona, kind: 'game' as const, gameType: 'true-false' as const, query: 'False', history: s.history, state: s.state };
+    const request = {
+      persona,
+      kind: 'game' as const,
+      gameType: 'true-false' as const,
+      query: 'False',
+      history: s.history,
+      state: s.state,
+    };
     s.state = engine.noteExternalAnswer(request, 'Wrong! Score: 1/2. Next: the Moon is made of cheese. True or False?');
     s.history.push({ userQuery: 'False', botAnswer: 'Wrong! Score: 1/2. Next: …' });
     expect(s.game).toMatchObject({ item: null, score: 1, played: 1 });

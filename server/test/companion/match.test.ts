@@ -43,14 +43,28 @@ describe('forgiving answer matching', () => {
 
 describe('reading a True/False answer', () => {
   it.each([
-    ['True', true], ['False', false], ['true', true], ['FALSE!', false], ['yes', true], ['nope', false], ['t', true], ['f', false],
+    ['True', true],
+    ['False', false],
+    ['true', true],
+    ['FALSE!', false],
+    ['yes', true],
+    ['nope', false],
+    ['t', true],
+    ['f', false],
   ])('%j', (said, value) => expect(parseTrueFalse(said)).toBe(value));
 
   it.each([['maybe'], ['Paris'], ['']])('%j is no answer', (said) => expect(parseTrueFalse(said)).toBeNull());
 });
 
 describe('reading a lettered choice', () => {
-  it.each([['A', 0], ['b)', 1], ['option c', 2], ['(c)', 2], ['2', 1], [' B. ', 1]])('%j', (said, index) => {
+  it.each([
+    ['A', 0],
+    ['b)', 1],
+    ['option c', 2],
+    ['(c)', 2],
+    ['2', 1],
+    [' B. ', 1],
+  ])('%j', (said, index) => {
     expect(parseChoice(said, 3)).toBe(index);
   });
   it.each([['D'], ['blue'], ['a big one']])('%j is not a pick', (said) => expect(parseChoice(said, 3)).toBeNull());

@@ -10,7 +10,12 @@ describe('facts the user states', () => {
     ['call me Bea please', 'name', 'Bea', 'your name is Bea'],
     ['I love pizza!', 'like:pizza', 'pizza', 'you love pizza'],
     ['i really enjoy hiking in the rain', 'like:hiking in rain', 'hiking in the rain', 'you enjoy hiking in the rain'],
-    ["I'm into my grandmother's recipes", 'like:your grandmothers recipes', "your grandmother's recipes", "you're into your grandmother's recipes"],
+    [
+      "I'm into my grandmother's recipes",
+      'like:your grandmothers recipes',
+      "your grandmother's recipes",
+      "you're into your grandmother's recipes",
+    ],
     ["I can't stand olives", 'dislike:olives', 'olives', "you can't stand olives"],
     ["I'm from lisbon", 'from', 'Lisbon', "you're from Lisbon"],
     ['I live in New York', 'lives', 'New York', 'you live in New York'],
@@ -28,17 +33,23 @@ describe('facts the user states', () => {
   });
 
   it('splits one line into its statements', () => {
-    const keys = extractFacts("My name is Alex and I'm from Porto, I love surfing but I hate mornings").map((f) => f.key);
+    const keys = extractFacts("My name is Alex and I'm from Porto, I love surfing but I hate mornings").map(
+      (f) => f.key,
+    );
     expect(keys).toEqual(expect.arrayContaining(['name', 'from', 'like:surfing', 'dislike:mornings']));
     expect(extractFacts("I'm from Porto and I love surfing").find((f) => f.key === 'from')?.value).toBe('Porto');
   });
 
-  it.each([['I love you'], ['I like your smile'], ['I love that'], ["I'm sorry"], ["I'm fine, thanks"], ['I would like a coffee']])(
-    'takes no taste or name from %j',
-    (line) => {
-      expect(extractFacts(line).filter((f) => f.key.startsWith('like:') || f.key === 'name')).toEqual([]);
-    },
-  );
+  it.each([
+    ['I love you'],
+    ['I like your smile'],
+    ['I love that'],
+    ["I'm sorry"],
+    ["I'm fine, thanks"],
+    ['I would like a coffee'],
+  ])('takes no taste or name from %j', (line) => {
+    expect(extractFacts(line).filter((f) => f.key.startsWith('like:') || f.key === 'name')).toEqual([]);
+  });
 });
 
 describe('remembering within a conversation', () => {
@@ -61,7 +72,10 @@ describe('remembering within a conversation', () => {
   it('brings an earlier fact back in a later answer', () => {
     const { replies } = talk(['I love pizza', 'what a long day', 'the weather is grey here']);
     expect(replies[0]?.answer.toLowerCase()).toContain('pizza');
-    const later = replies.slice(1).map((r) => r.answer).join(' ');
+    const later = replies
+      .slice(1)
+      .map((r) => r.answer)
+      .join(' ');
     expect(later).toMatch(/you love pizza/);
   });
 
@@ -72,17 +86,30 @@ describe('remembering within a conversation', () => {
     ['I feel nervous about tomorrow', /you were feeling nervous about tomorrow/],
   ])('recalls %j later on', (fact, said) => {
     const { replies } = talk([fact, 'hmm', 'tell me something']);
-    expect(replies.slice(1).map((r) => r.answer).join(' ')).toMatch(said);
+    expect(
+      replies
+        .slice(1)
+        .map((r) => r.answer)
+        .join(' '),
+    ).toMatch(said);
   });
 
   it('keeps the facts in its state, across a JSON round trip, and uses the name it was told', () => {
     const { replies } = talk(['my name is Leila', 'I love jazz']);
     const stored = JSON.parse(JSON.stringify(replies[1]?.state));
     expect(stored.facts.map((f: { key: string }) => f.key)).toEqual(['name', 'like:jazz']);
-    const r = engine.answer({ persona, kind: 'chat', query: 'what do you remember about me?', history: [], state: stored });
+    const r = engine.answer({
+      persona,
+      kind: 'chat',
+      query: 'what do you remember about me?',
+      history: [],
+      state: stored,
+    });
     expect(r.answer).toContain('your name is Leila');
     expect(r.answer).toContain('you love jazz');
-    expect(engine.answer({ persona, kind: 'chat', query: "what's my name?", history: [], state: stored }).answer).toContain('Leila');
+    expect(
+      engine.answer({ persona, kind: 'chat', query: "what's my name?", history: [], state: stored }).answer,
+    ).toContain('Leila');
   });
 
   it('a newer fact replaces the old one, and a dislike cancels the like', () => {
@@ -103,7 +130,13 @@ describe('remembering within a conversation', () => {
   });
 
   it('says when it knows nothing yet rather than inventing facts', () => {
-    const r = engine.answer({ persona, kind: 'chat', query: 'what do you remember about me?', history: [], state: null });
+    const r = engine.answer({
+      persona,
+      kind: 'chat',
+      query: 'what do you remember about me?',
+      history: [],
+      state: null,
+    });
     expect(r.answer).toMatch(/haven't told me/);
   });
 });

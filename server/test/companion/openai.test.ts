@@ -1,11 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import {
-  EmbeddedCompanionEngine,
-  OpenAICompanionEngine,
-  createCompanionEngine,
-} from '../../src/companion/index.js';
+import { EmbeddedCompanionEngine, OpenAICompanionEngine, createCompanionEngine } from '../../src/companion/index.js';
 import type { CompanionRequest, Exchange } from '../../src/companion/engine.js';
 import type { EngineState } from '../../src/companion/embedded/state.js';
 
@@ -34,7 +30,13 @@ async function endpoint(answer: (res: ServerResponse, seen: Seen) => void): Prom
     let raw = '';
     req.on('data', (c: Buffer) => (raw += c.toString()));
     req.on('end', () => {
-      const s: Seen = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, raw, body: JSON.parse(raw || '{}') };
+      const s: Seen = {
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        raw,
+        body: JSON.parse(raw || '{}'),
+      };
       seen.push(s);
       answer(res, s);
     });
@@ -47,7 +49,13 @@ async function endpoint(answer: (res: ServerResponse, seen: Seen) => void): Prom
 
 const reply = (content: unknown) => (res: ServerResponse) => {
   res.writeHead(200, { 'content-type': 'application/json' });
-  res.end(JSON.stringify({ id: 'x', object: 'chat.completion', choices: [{ index: 0, message: { role: 'assistant', content } }] }));
+  res.end(
+    JSON.stringify({
+      id: 'x',
+      object: 'chat.completion',
+      choices: [{ index: 0, message: { role: 'assistant', content } }],
+    }),
+  );
 };
 
 function recordingLogger() {
@@ -59,7 +67,10 @@ function recordingLogger() {
   };
 }
 
-const history: Exchange[] = Array.from({ length: 25 }, (_, i) => ({ userQuery: `line ${i}`, botAnswer: `answer ${i}` }));
+const history: Exchange[] = Array.from({ length: 25 }, (_, i) => ({
+  userQuery: `line ${i}`,
+  botAnswer: `answer ${i}`,
+}));
 
 function request(extra: Partial<CompanionRequest> = {}): CompanionRequest {
   return {
@@ -73,7 +84,14 @@ function request(extra: Partial<CompanionRequest> = {}): CompanionRequest {
 }
 
 function client(baseUrl: string, logger = recordingLogger(), extra: { apiKey?: string; timeoutMs?: number } = {}) {
-  return new OpenAICompanionEngine({ baseUrl, model: 'tiny-model', fallback: new EmbeddedCompanionEngine(), logger, apiKey: KEY, ...extra });
+  return new OpenAICompanionEngine({
+    baseUrl,
+    model: 'tiny-model',
+    fallback: new EmbeddedCompanionEngine(),
+    logger,
+    apiKey: KEY,
+    ...extra,
+  });
 }
 
 describe('the OpenAI-compatible client', () => {
@@ -112,7 +130,9 @@ describe('the OpenAI-compatible client', () => {
 
   it('tells the model about a gift by its name and the game it runs', async () => {
     const { baseUrl, seen } = await endpoint(reply('A rose? For me?'));
-    await client(baseUrl).reply(request({ query: 'assets/stickers/rose2.png', gift: { path: 'assets/stickers/rose2.png', label: 'rose' } }));
+    await client(baseUrl).reply(
+      request({ query: 'assets/stickers/rose2.png', gift: { path: 'assets/stickers/rose2.png', label: 'rose' } }),
+    );
     await client(baseUrl).reply(request({ kind: 'game', gameType: 'riddles', query: 'start', history: [] }));
     expect(seen[0]!.body.messages[0]!.content).toMatch(/gift sticker: a rose/);
     expect(seen[0]!.body.messages.at(-1)!.content).toBe('(sends you a gift sticker: rose)');
@@ -127,7 +147,13 @@ describe('the OpenAI-compatible client', () => {
     const { baseUrl, seen } = await endpoint(reply('Noted, genius.'));
     const first = await client(baseUrl).reply(request({ query: 'I love jazz', history: [] }));
     expect((first.state as EngineState).facts.map((f) => f.key)).toEqual(['like:jazz']);
-    await client(baseUrl).reply(request({ query: 'what now?', history: [{ userQuery: 'I love jazz', botAnswer: 'Noted, genius.' }], state: first.state }));
+    await client(baseUrl).reply(
+      request({
+        query: 'what now?',
+        history: [{ userQuery: 'I love jazz', botAnswer: 'Noted, genius.' }],
+        state: first.state,
+      }),
+    );
     expect(seen[1]!.body.messages[0]!.content).toContain('they love jazz');
   });
 
@@ -141,10 +167,34 @@ describe('falling back to the embedded engine', () => {
   const expected = (req: CompanionRequest) => new EmbeddedCompanionEngine().answer(req);
 
   const failures: Array<[string, (res: ServerResponse) => void]> = [
-    ['a server error', (res) => { res.writeHead(500); res.end('boom'); }],
-    ['an auth failure', (res) => { res.writeHead(401, { 'content-type': 'application/json' }); res.end('{"error":"bad key"}'); }],
-    ['a body that is not JSON', (res) => { res.writeHead(200, { 'content-type': 'application/json' }); res.end('<html>oops</html>'); }],
-    ['JSON without choices', (res) => { res.writeHead(200, { 'content-type': 'application/json' }); res.end('{"foo":1}'); }],
+    [
+      'a server error',
+      (res) => {
+        res.writeHead(500);
+        res.end('boom');
+      },
+    ],
+    [
+      'an auth failure',
+      (res) => {
+        res.writeHead(401, { 'content-type': 'application/json' });
+        res.end('{"error":"bad key"}');
+      },
+    ],
+    [
+      'a body that is not JSON',
+      (res) => {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.end('<html>oops</html>');
+      },
+    ],
+    [
+      'JSON without choices',
+      (res) => {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.end('{"foo":1}');
+      },
+    ],
     ['empty content', reply('   ')],
     ['non-text content', reply(42)],
   ];
@@ -189,13 +239,21 @@ describe('falling back to the embedded engine', () => {
 
   it('takes over a game the model was running without judging an item it never asked', async () => {
     let up = true;
-    const { baseUrl } = await endpoint((res) => (up ? reply('Riddle: what has keys but no locks?')(res) : (res.writeHead(503), res.end())));
+    const { baseUrl } = await endpoint((res) =>
+      up ? reply('Riddle: what has keys but no locks?')(res) : (res.writeHead(503), res.end()),
+    );
     const engine = client(baseUrl);
     const started = await engine.reply(request({ kind: 'game', gameType: 'riddles', query: 'start', history: [] }));
     expect(started.answer).toBe('Riddle: what has keys but no locks?');
     up = false;
     const r = await engine.reply(
-      request({ kind: 'game', gameType: 'riddles', query: 'a piano', history: [{ userQuery: 'start', botAnswer: started.answer }], state: started.state }),
+      request({
+        kind: 'game',
+        gameType: 'riddles',
+        query: 'a piano',
+        history: [{ userQuery: 'start', botAnswer: started.answer }],
+        state: started.state,
+      }),
     );
     expect(r.answer).toMatch(/carry on/);
     expect((r.state as EngineState).game).toMatchObject({ slug: 'riddles', played: 0, score: 0 });
@@ -218,7 +276,10 @@ describe('createCompanionEngine', () => {
       /* never answers */
     });
     const logger = recordingLogger();
-    const engine = createCompanionEngine({ llmBaseUrl: baseUrl, llmModel: 'tiny-model', llmApiKey: KEY, llmTimeoutMs: 100 }, logger);
+    const engine = createCompanionEngine(
+      { llmBaseUrl: baseUrl, llmModel: 'tiny-model', llmApiKey: KEY, llmTimeoutMs: 100 },
+      logger,
+    );
     const r = await engine.reply(request());
     expect(r.answer).toBe(new EmbeddedCompanionEngine().answer(request()).answer);
     expect(JSON.stringify(logger.lines)).not.toContain(KEY);

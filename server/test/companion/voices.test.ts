@@ -137,7 +137,9 @@ describe('gifts', () => {
   });
 
   it('works out the sticker’s name from its path when no label comes with it', () => {
-    const answer = chat('Happy', 'assets/stickers/ice_cream2.png', { gift: { path: 'assets/stickers/ice_cream2.png', label: '' } }).answer;
+    const answer = chat('Happy', 'assets/stickers/ice_cream2.png', {
+      gift: { path: 'assets/stickers/ice_cream2.png', label: '' },
+    }).answer;
     expect(answer).toContain('ice cream');
     expect(answer).not.toContain('assets/');
   });

@@ -22,7 +22,11 @@ export interface TestServer {
   app: FastifyInstance;
   database: DatabaseHandle;
   /** Calls the API with the org header (unless given) and JSON bodies. */
-  api(method: InjectOptions['method'], path: string, options?: { body?: unknown; headers?: Record<string, string>; rawBody?: string }): Promise<LightMyRequestResponse>;
+  api(
+    method: InjectOptions['method'],
+    path: string,
+    options?: { body?: unknown; headers?: Record<string, string>; rawBody?: string },
+  ): Promise<LightMyRequestResponse>;
   close(): Promise<void>;
 }
 
@@ -31,7 +35,12 @@ export async function startTestServer(
   options: { settings?: Partial<Settings>; companion?: CompanionEngine; now?: () => number } = {},
 ): Promise<TestServer> {
   const database = await engine.open();
-  const app = await buildApp({ settings: testSettings(options.settings), database, engine: options.companion, now: options.now });
+  const app = await buildApp({
+    settings: testSettings(options.settings),
+    database,
+    engine: options.companion,
+    now: options.now,
+  });
   await app.ready();
   return {
     app,
@@ -42,7 +51,9 @@ export async function startTestServer(
         url: `/eb/api/v1/${path}`,
         headers: {
           'x-org-id': 'velora',
-          ...(o.body !== undefined || o.rawBody !== undefined ? { 'content-type': 'application/json; charset=utf-8' } : {}),
+          ...(o.body !== undefined || o.rawBody !== undefined
+            ? { 'content-type': 'application/json; charset=utf-8' }
+            : {}),
           ...o.headers,
         },
         payload: o.rawBody ?? (o.body === undefined ? undefined : JSON.stringify(o.body)),

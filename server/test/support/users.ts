@@ -7,7 +7,14 @@ let counter = 0;
 
 export function guestBody(overrides: Record<string, unknown> = {}) {
   counter += 1;
-  return { firebaseId: `-Guest${Date.now().toString(36)}${counter}`, name: 'Luna', email: ' ', deviceId: 'device-1', isRealUser: false, ...overrides };
+  return {
+    firebaseId: `-Guest${Date.now().toString(36)}${counter}`,
+    name: 'Luna',
+    email: ' ',
+    deviceId: 'device-1',
+    isRealUser: false,
+    ...overrides,
+  };
 }
 
 /** Signs a guest up and returns its key and session token. */

@@ -87,17 +87,21 @@ export class AdController {
 
   /** Creates the 320×50 banner with unit `bannerAdsId`, keeps it in `loadedBanner` and loads it. */
   bannerAd(): void {
-    const banner: BannerAd = adLoader().createBanner(this.bannerAdsId.value, { width: 320, height: 50 }, {
-      loaded: () => {
-        log('Banner Ad Loaded');
-        this.isBannerLoaded.value = true;
+    const banner: BannerAd = adLoader().createBanner(
+      this.bannerAdsId.value,
+      { width: 320, height: 50 },
+      {
+        loaded: () => {
+          log('Banner Ad Loaded');
+          this.isBannerLoaded.value = true;
+        },
+        failed: (message) => {
+          log(`Failed to load a banner ad: ${message}`);
+          this.isBannerLoaded.value = false;
+          banner.dispose();
+        },
       },
-      failed: (message) => {
-        log(`Failed to load a banner ad: ${message}`);
-        this.isBannerLoaded.value = false;
-        banner.dispose();
-      },
-    });
+    );
     this.loadedBanner.value = banner;
     banner.load();
   }

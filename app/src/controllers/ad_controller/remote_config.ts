@@ -44,7 +44,7 @@ function read(kind: MemberKind, value: unknown): unknown {
       return Number.isSafeInteger(value) ? value : NOT_READ;
     case 'numberFromText': {
       // The member's text form parsed as a decimal integer: 3 and "3" both count.
-      const text = typeof value === 'string' ? value.trim() : JSON.stringify(value) ?? '';
+      const text = typeof value === 'string' ? value.trim() : (JSON.stringify(value) ?? '');
       const n = /^[+-]?\d+$/.test(text) ? Number(text) : NaN;
       return Number.isSafeInteger(n) ? n : NOT_READ;
     }

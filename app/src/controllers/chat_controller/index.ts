@@ -1,7 +1,13 @@
 import { log } from '../../core/log';
 import { ObservableBool, ObservableList } from '../../core/observable';
 import { formatValue, HttpHandler, type BackendResult } from '../../utils/network_http';
-import { latestConversations, type ArchiveBody, type ChatRequestBody, type ConversationRecord, type MessageRecord } from './records';
+import {
+  latestConversations,
+  type ArchiveBody,
+  type ChatRequestBody,
+  type ConversationRecord,
+  type MessageRecord,
+} from './records';
 
 export * from './records';
 

@@ -32,7 +32,10 @@ type CompanionLine = {
 
 /** The request bodies of "chatbot/chat-bot", keys in the order they are sent. */
 export type ChatLineBody = CompanionLine;
-export type GiftLineBody = Pick<CompanionLine, 'mood' | 'query'> & { imageUrl: string } & Omit<CompanionLine, 'mood' | 'query'>;
+export type GiftLineBody = Pick<CompanionLine, 'mood' | 'query'> & { imageUrl: string } & Omit<
+    CompanionLine,
+    'mood' | 'query'
+  >;
 export type GameLineBody = Omit<CompanionLine, 'userNicName'> & { type: 'game'; gameType: string; userNicName: string };
 export type ChatRequestBody = ChatLineBody | GiftLineBody | GameLineBody;
 
@@ -47,7 +50,9 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : va
  * The history list as shown: newest "createdAt" first (compared as text), then only the
  * first entry of each companion name immediately followed by its mood.
  */
-export function latestConversations<T extends { botName?: unknown; mood?: unknown; createdAt?: unknown }>(records: readonly T[]): T[] {
+export function latestConversations<T extends { botName?: unknown; mood?: unknown; createdAt?: unknown }>(
+  records: readonly T[],
+): T[] {
   const sorted = [...records].sort((a, b) => {
     const [x, y] = [text(a.createdAt), text(b.createdAt)];
     return y > x ? 1 : y < x ? -1 : 0;

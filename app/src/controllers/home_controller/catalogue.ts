@@ -48,7 +48,9 @@ export function buildStickerList(): readonly StickerEntry[] {
 }
 
 /** The eleven chat games' tiles; `gameSlugs` holds their "gameType" texts at the same positions. */
-export const gameList: readonly GameEntry[] = Object.freeze(GAMES.map(({ title, image }) => Object.freeze({ title, image })));
+export const gameList: readonly GameEntry[] = Object.freeze(
+  GAMES.map(({ title, image }) => Object.freeze({ title, image })),
+);
 export const gameSlugs: readonly string[] = Object.freeze(GAMES.map((game) => game.slug));
 
 /** The fifty names a guest account's display name is drawn from. */

@@ -1,5 +1,12 @@
 import { ObservableInt, ObservableText, TextInput } from '../../core/observable';
-import { buildGenderList, buildMoodList, buildStickerList, type GenderEntry, type MoodEntry, type StickerEntry } from './catalogue';
+import {
+  buildGenderList,
+  buildMoodList,
+  buildStickerList,
+  type GenderEntry,
+  type MoodEntry,
+  type StickerEntry,
+} from './catalogue';
 import { ScrollPosition } from './scroll_position';
 
 export * from './catalogue';

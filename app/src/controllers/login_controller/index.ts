@@ -7,7 +7,14 @@ import { HttpHandler, type BackendResult } from '../../utils/network_http';
 import { directStorage, Keys, setDataToLocalStorage } from '../../utils/storage';
 import { CoinController } from '../coin_controller';
 import { HomeController } from '../home_controller';
-import { acceptAnswer, failWithToast, readSignInAnswer, sendTelling, SOMETHING_WENT_WRONG, SUCCESS_LINE } from './user_record';
+import {
+  acceptAnswer,
+  failWithToast,
+  readSignInAnswer,
+  sendTelling,
+  SOMETHING_WENT_WRONG,
+  SUCCESS_LINE,
+} from './user_record';
 
 export * from './user_record';
 

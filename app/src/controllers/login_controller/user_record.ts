@@ -111,7 +111,10 @@ export function errorText(error: unknown): string {
  * Sends a sign-in or sign-up request; a request that gets no response at all is told to the
  * user and ends the flow (undefined).
  */
-export async function sendTelling(what: string, send: () => Promise<BackendResult>): Promise<BackendResult | undefined> {
+export async function sendTelling(
+  what: string,
+  send: () => Promise<BackendResult>,
+): Promise<BackendResult | undefined> {
   try {
     return await send();
   } catch (error) {
@@ -125,7 +128,10 @@ export async function sendTelling(what: string, send: () => Promise<BackendResul
  * Decodes and logs a successful answer and checks it whole, before anything is written: a
  * missing, null or malformed member rejects it with the toast.
  */
-export function acceptAnswer<U>(body: string, read: (data: unknown) => SessionAnswer<U> | undefined): SessionAnswer<U> | undefined {
+export function acceptAnswer<U>(
+  body: string,
+  read: (data: unknown) => SessionAnswer<U> | undefined,
+): SessionAnswer<U> | undefined {
   const data = dataOf(body);
   logAnswer(data);
   const answer = read(data);

@@ -21,9 +21,17 @@ function LoadedGoogleAd({ ad }: { ad: TestGoogleViewAd }) {
   const status = useObservable(ad.status);
   if (status !== 'loaded') return null;
   if (ad instanceof TestNativeAd) {
-    return <TestNativeCreative network="Google AdMob" unitId={ad.unitId} style={{ width: '100%', height: '100%' }} onOpen={() => ad.open()} />;
+    return (
+      <TestNativeCreative
+        network="Google AdMob"
+        unitId={ad.unitId}
+        style={{ width: '100%', height: '100%' }}
+        onOpen={() => ad.open()}
+      />
+    );
   }
-  if (ad instanceof TestBannerAd) return <TestBannerCreative network="Google AdMob" unitId={ad.unitId} width={ad.width} height={ad.height} />;
+  if (ad instanceof TestBannerAd)
+    return <TestBannerCreative network="Google AdMob" unitId={ad.unitId} width={ad.width} height={ad.height} />;
   return null;
 }
 
@@ -70,7 +78,13 @@ export function MetaNativeAdView({ placementId, height }: { placementId: string;
   const filled = useViewLoad(placementId, 1001);
   return (
     <div className="test-ad-view" style={{ width: '100%', height }}>
-      {filled && <TestNativeCreative network="Meta Audience Network" unitId={placementId} style={{ width: '100%', height: '100%' }} />}
+      {filled && (
+        <TestNativeCreative
+          network="Meta Audience Network"
+          unitId={placementId}
+          style={{ width: '100%', height: '100%' }}
+        />
+      )}
     </div>
   );
 }

@@ -130,7 +130,10 @@ function adWindow(): HTMLElement {
   return created;
 }
 
-function drawFullScreen(request: FullScreenRequest, onClose: () => void): { element: HTMLElement; rewardEarned(): void } {
+function drawFullScreen(
+  request: FullScreenRequest,
+  onClose: () => void,
+): { element: HTMLElement; rewardEarned(): void } {
   const format = request.format.toLowerCase();
   const close = element('button', 'test-ad-full__close', ['×']);
   close.type = 'button';
@@ -151,7 +154,9 @@ function drawFullScreen(request: FullScreenRequest, onClose: () => void): { elem
       element('h2', 'test-ad-full__format', [request.format]),
       element('p', 'test-ad-full__unit', [`Ad unit · ${unitLabel(request.unitId)}`]),
       ...(request.format === 'Rewarded' ? [reward] : []),
-      element('p', 'test-ad-full__note', ["A test ad from Velora's built-in ad network. Close it to go back to the app."]),
+      element('p', 'test-ad-full__note', [
+        "A test ad from Velora's built-in ad network. Close it to go back to the app.",
+      ]),
     ]),
     element('footer', 'test-ad-full__footer', [element('span', 'test-ad-full__cta', ['Learn more'])]),
   ]);

@@ -80,7 +80,9 @@ class TestMetaInterstitial implements MetaInterstitialAd {
 
 export class TestAudienceNetwork implements AudienceNetwork {
   async initialize({ testingId, testMode }: AudienceNetworkOptions): Promise<boolean> {
-    log(`Audience Network: initialising the test ad network (testing device: ${testingId ?? 'none'}, test mode: ${testMode})`);
+    log(
+      `Audience Network: initialising the test ad network (testing device: ${testingId ?? 'none'}, test mode: ${testMode})`,
+    );
     return true;
   }
 

@@ -94,7 +94,12 @@ export interface NativeCallbacks {
 export interface GoogleMobileAds {
   initialize(): Promise<void>;
   loadInterstitial(unitId: string, request: AdRequest, callbacks: LoadCallbacks<GoogleInterstitialAd>): void;
-  loadAppOpen(unitId: string, orientation: 'portrait', request: AdRequest, callbacks: LoadCallbacks<GoogleAppOpenAd>): void;
+  loadAppOpen(
+    unitId: string,
+    orientation: 'portrait',
+    request: AdRequest,
+    callbacks: LoadCallbacks<GoogleAppOpenAd>,
+  ): void;
   loadRewarded(unitId: string, request: AdRequest, callbacks: LoadCallbacks<GoogleRewardedAd>): void;
   /** Builds a banner; nothing loads until `load()`. */
   createBanner(unitId: string, size: AdSize, request: AdRequest, callbacks: BannerCallbacks): GoogleBannerAd;
@@ -247,7 +252,12 @@ export class TestNativeAd extends TestGoogleViewAd implements GoogleNativeAd {
   /** A tap on the ad: the test network's landing page stands in for the advertiser's. */
   open(): void {
     this.callbacks.opened?.(this);
-    presentFullScreen({ network: NETWORK, format: 'Landing page', unitId: this.unitId, onDismissed: () => this.callbacks.closed?.(this) });
+    presentFullScreen({
+      network: NETWORK,
+      format: 'Landing page',
+      unitId: this.unitId,
+      onDismissed: () => this.callbacks.closed?.(this),
+    });
   }
 }
 
@@ -267,7 +277,12 @@ export class TestGoogleMobileAds implements GoogleMobileAds {
     loadFullScreen(unitId, () => new TestInterstitialAd(unitId), callbacks);
   }
 
-  loadAppOpen(unitId: string, _orientation: 'portrait', _request: AdRequest, callbacks: LoadCallbacks<GoogleAppOpenAd>): void {
+  loadAppOpen(
+    unitId: string,
+    _orientation: 'portrait',
+    _request: AdRequest,
+    callbacks: LoadCallbacks<GoogleAppOpenAd>,
+  ): void {
     loadFullScreen(unitId, () => new TestAppOpenAd(unitId), callbacks);
   }
 

@@ -25,8 +25,21 @@ export type {
   RewardItem,
 } from './google_mobile_ads';
 export { AdError, defaultRequest } from './google_mobile_ads';
-export type { AppLovinMax, MaxAd, MaxAdViewFormat, MaxError, MaxFullScreenListener, MaxReward, MaxRewardedListener } from './applovin_max';
-export type { AudienceNetwork, AudienceNetworkOptions, MetaInterstitialAd, MetaInterstitialListener } from './audience_network';
+export type {
+  AppLovinMax,
+  MaxAd,
+  MaxAdViewFormat,
+  MaxError,
+  MaxFullScreenListener,
+  MaxReward,
+  MaxRewardedListener,
+} from './applovin_max';
+export type {
+  AudienceNetwork,
+  AudienceNetworkOptions,
+  MetaInterstitialAd,
+  MetaInterstitialListener,
+} from './audience_network';
 export { GoogleAdView, MaxAdView, MetaBannerAdView, MetaNativeAdView, MAX_AUTO_REFRESH_MS } from './ad_views';
 export { dismissTopAd, isAdOnScreen, presentedAds, REWARD_AFTER_MS, type PresentedAd } from './ad_window';
 export { TEST_AD_LOAD_MS, TEST_SERVING_NETWORK, willFill } from './test_network';

@@ -25,7 +25,13 @@ function rootProps(network: NetworkName, format: string, shape: string, style?: 
   };
 }
 
-export function TestBannerCreative({ network, unitId, width, height, style }: CreativeProps & { width: number; height: number }) {
+export function TestBannerCreative({
+  network,
+  unitId,
+  width,
+  height,
+  style,
+}: CreativeProps & { width: number; height: number }) {
   return (
     <aside {...rootProps(network, 'banner', 'banner', { width, height, ...style })}>
       <span className="test-ad-badge">Test ad</span>

@@ -26,13 +26,15 @@ const passwordRule = (value: string) => {
   if (value === '') return 'Enter your password';
   return value.length < 6 ? 'The password needs at least 6 characters' : null;
 };
-const nameRule = (value: string) => (value.trim().length > MAX_NAME ? `Keep the name under ${MAX_NAME} characters` : null);
+const nameRule = (value: string) =>
+  value.trim().length > MAX_NAME ? `Keep the name under ${MAX_NAME} characters` : null;
 
 /** What the user reads when a sign-in does not go through. */
 export function failureText(error: unknown): string {
   if (error instanceof AccountSignedOutError) return `Sign in to ${error.email} again with its password.`;
   // The provider's messages for what the user did ("Wrong e-mail or password") are meant to be shown.
-  if (error instanceof IdpError) return error.status < 500 ? error.message : 'The sign-in service is having trouble. Try again in a moment.';
+  if (error instanceof IdpError)
+    return error.status < 500 ? error.message : 'The sign-in service is having trouble. Try again in a moment.';
   return "Can't reach the sign-in service. Check your connection and try again.";
 }
 
@@ -49,7 +51,12 @@ export function AccountChooser({ accounts }: AccountChooserProps) {
   const [mode, setMode] = useState<'list' | 'form'>(known.length > 0 ? 'list' : 'form');
   const [busy, setBusy] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const [fields] = useState(() => ({ email: new TextInput(), password: new TextInput(), name: new TextInput(), form: new FormValidator() }));
+  const [fields] = useState(() => ({
+    email: new TextInput(),
+    password: new TextInput(),
+    name: new TextInput(),
+    form: new FormValidator(),
+  }));
 
   const run = async (which: string, attempt: () => Promise<IdpSignIn>) => {
     if (busy !== null) return;
@@ -77,7 +84,9 @@ export function AccountChooser({ accounts }: AccountChooserProps) {
   const submit = (event?: FormEvent) => {
     event?.preventDefault();
     if (!fields.form.validate()) return;
-    void run('form', () => accounts.signIn(fields.email.text.trim(), fields.password.text, fields.name.text.trim() || null));
+    void run('form', () =>
+      accounts.signIn(fields.email.text.trim(), fields.password.text, fields.name.text.trim() || null),
+    );
   };
 
   const showForm = () => {
@@ -133,7 +142,10 @@ export function AccountChooser({ accounts }: AccountChooserProps) {
             form={fields.form}
             autoComplete="current-password"
           />
-          {textView(fields.name, 'Your name (for a new account)', nameRule, { needValidation: true, form: fields.form })}
+          {textView(fields.name, 'Your name (for a new account)', nameRule, {
+            needValidation: true,
+            form: fields.form,
+          })}
           <p className="account-chooser__note">A new e-mail address creates an account with this name.</p>
           {/* Enter in a field submits, like the button. */}
           <button type="submit" hidden aria-hidden="true" tabIndex={-1} />

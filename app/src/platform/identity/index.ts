@@ -21,7 +21,12 @@ export {
   type FirebaseUser,
   type GoogleCredential,
 } from './firebase_auth';
-export { WebGoogleSignIn, type GoogleAuthentication, type GoogleSignIn, type GoogleSignInAccount } from './google_sign_in';
+export {
+  WebGoogleSignIn,
+  type GoogleAuthentication,
+  type GoogleSignIn,
+  type GoogleSignInAccount,
+} from './google_sign_in';
 export { IdpClient, IdpError, type IdpIdentity, type IdpSignIn } from './idp_client';
 export { PUSH_TOKEN_KEY, PushRegistrationError, WebMessaging, type Messaging } from './messaging';
 export { DatabaseReference, PUSH_KEY_CHARS, PushKeyGenerator, WebDatabase, type Database } from './push_keys';

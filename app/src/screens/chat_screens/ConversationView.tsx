@@ -70,7 +70,8 @@ export function ConversationView({ controllers, companion, title, avatar, mood, 
   const { navigator } = useLayer();
   const { home, coin } = controllers;
 
-  const backHome = () => void navigator.replaceAll(routes.BottomBar.screen({ tabNumber: 0 }), { name: routes.BottomBar.name });
+  const backHome = () =>
+    void navigator.replaceAll(routes.BottomBar.screen({ tabNumber: 0 }), { name: routes.BottomBar.name });
   const send = () => void sendChatLine(controllers, { companion: companion(), userId, navigator });
   // The gift and game sheets arrive later; until then these buttons do nothing.
   const later = () => {};
@@ -81,7 +82,13 @@ export function ConversationView({ controllers, companion, title, avatar, mood, 
         {avatar !== '' && <img className="chat-screen__avatar" src={avatar} alt="" />}
         <div className="chat-screen__shade" />
       </div>
-      <ChatAppbar title={title} mood={mood} coin={coin} onBack={backHome} onHearts={() => void openCoinDialog(navigator)} />
+      <ChatAppbar
+        title={title}
+        mood={mood}
+        coin={coin}
+        onBack={backHome}
+        onHearts={() => void openCoinDialog(navigator)}
+      />
       <div className="chat-screen__divider" />
       <MessageList chat={controllers.chat} scroll={home.chatScroll} />
       <ChatBottomBar home={home} onSend={send} onGift={later} onGame={later} />

@@ -35,7 +35,9 @@ export function NewChatScreen({ mood = null }: NewChatScreenParams) {
   const { home } = controllers;
   const [stored, setStored] = useState<StoredCompanion>({ ...NO_COMPANION, userId: '' });
   // Nothing is fetched: the first send's reload brings any earlier messages.
-  useConversationOpening(controllers, 'NewChatScreen', { readStored: () => void readStoredCompanion().then(setStored) });
+  useConversationOpening(controllers, 'NewChatScreen', {
+    readStored: () => void readStoredCompanion().then(setStored),
+  });
 
   return (
     <ConversationView

@@ -17,7 +17,14 @@ export function ChatAppbar({ title, mood, coin, onBack, onHearts }: ChatAppbarPr
     <header className="chat-appbar">
       <button type="button" className="chat-appbar__back" aria-label="Back" onClick={onBack}>
         <svg width={22} height={22} viewBox="0 0 24 24" aria-hidden="true">
-          <path d="M19 12H6M11 6l-6 6 6 6" fill="none" stroke="#000" strokeWidth={2.2} strokeLinecap="round" strokeLinejoin="round" />
+          <path
+            d="M19 12H6M11 6l-6 6 6 6"
+            fill="none"
+            stroke="#000"
+            strokeWidth={2.2}
+            strokeLinecap="round"
+            strokeLinejoin="round"
+          />
         </svg>
       </button>
       <h1 className="chat-appbar__title">{title}</h1>

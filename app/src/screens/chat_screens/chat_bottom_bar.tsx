@@ -19,7 +19,9 @@ export function ChatBottomBar({ home, onSend, onGift, onGame }: ChatBottomBarPro
   );
   return (
     <footer className="chat-bottom-bar">
-      <div className="chat-bottom-bar__field">{textView(home.messageInput, 'Type here', noRule, { maxLine: 110, suffix: send })}</div>
+      <div className="chat-bottom-bar__field">
+        {textView(home.messageInput, 'Type here', noRule, { maxLine: 110, suffix: send })}
+      </div>
       <button type="button" className="chat-bottom-bar__icon" aria-label="Gift" onClick={onGift}>
         <img src="assets/icons/chatGiftIcon.png" alt="" width={34} height={34} />
       </button>

@@ -10,7 +10,8 @@ const two = (n: number) => String(n).padStart(2, '0');
 export function localDateTimeText(moment: Date, microseconds = 0): string {
   const date = `${moment.getFullYear()}-${two(moment.getMonth() + 1)}-${two(moment.getDate())}`;
   const time = `${two(moment.getHours())}:${two(moment.getMinutes())}:${two(moment.getSeconds())}`;
-  const fraction = String(moment.getMilliseconds()).padStart(3, '0') + (microseconds > 0 ? String(microseconds).padStart(3, '0') : '');
+  const fraction =
+    String(moment.getMilliseconds()).padStart(3, '0') + (microseconds > 0 ? String(microseconds).padStart(3, '0') : '');
   return `${date} ${time}.${fraction}`;
 }
 
@@ -22,7 +23,14 @@ export function parseLocalDateTimeMicros(text: string): number | undefined {
   const fraction = (m[7] ?? '').padEnd(6, '0');
   const moment = new Date(y, mo - 1, d, h, mi, s);
   // Rejects days that do not exist (31/02) instead of rolling them over.
-  if (moment.getFullYear() !== y || moment.getMonth() !== mo - 1 || moment.getDate() !== d || h > 23 || mi > 59 || s > 59) {
+  if (
+    moment.getFullYear() !== y ||
+    moment.getMonth() !== mo - 1 ||
+    moment.getDate() !== d ||
+    h > 23 ||
+    mi > 59 ||
+    s > 59
+  ) {
     return undefined;
   }
   return moment.getTime() * 1000 + Number(fraction);

@@ -20,7 +20,11 @@ export function MessageList({ chat, scroll }: { chat: ChatController; scroll: Sc
       {messages.map((record, index) => (
         <div className="chat-exchange" key={typeof record._id === 'string' ? record._id : `line-${index}`}>
           {chatRow(messageTimeText(record.createdAt, now), String(record.userQuery ?? ''), false)}
-          {hasAnswer(record) ? chatRow('', record.botAnswer, true) : isTyping ? chatRow('', typingIndicator(), true) : null}
+          {hasAnswer(record)
+            ? chatRow('', record.botAnswer, true)
+            : isTyping
+              ? chatRow('', typingIndicator(), true)
+              : null}
         </div>
       ))}
     </div>

@@ -42,7 +42,8 @@ export function CoinDialog({ isShortBalance = false, deps }: CoinDialogProps) {
         <h2 className="coin-dialog__title">Get Hearts</h2>
         {isShortBalance && (
           <p className="coin-dialog__short">
-            You don't have enough <img src="assets/icons/heart.png" alt="hearts" width={20} height={20} /> to{'\n'}send your query.
+            You don't have enough <img src="assets/icons/heart.png" alt="hearts" width={20} height={20} /> to{'\n'}send
+            your query.
           </p>
         )}
         <div className="coin-dialog__action">
@@ -65,5 +66,9 @@ export function CoinDialog({ isShortBalance = false, deps }: CoinDialogProps) {
 
 /** From the chat screens (and other in-screen callers): centred, 20 from each side. */
 export function openCoinDialog(navigator: Navigator, props: CoinDialogProps = {}): Promise<unknown> {
-  return navigator.showDialog(<CoinDialog {...props} />, { name: COIN_DIALOG, alignment: 'center', inset: inset(20, 0, 20, 0) });
+  return navigator.showDialog(<CoinDialog {...props} />, {
+    name: COIN_DIALOG,
+    alignment: 'center',
+    inset: inset(20, 0, 20, 0),
+  });
 }

@@ -4,7 +4,14 @@ import { CoinController } from '../../controllers/coin_controller';
 import { log } from '../../core/log';
 import { register } from '../../core/registry';
 import { after } from '../../core/timers';
-import { appLovinMax, defaultRequest, googleMobileAds, type AppLovinMax, type GoogleMobileAds, type GoogleRewardedAd } from '../../platform/ads';
+import {
+  appLovinMax,
+  defaultRequest,
+  googleMobileAds,
+  type AppLovinMax,
+  type GoogleMobileAds,
+  type GoogleRewardedAd,
+} from '../../platform/ads';
 import { errorToast, warningToast } from '../../utils/common/toast';
 import { scheduleReminder } from '../../utils/notification/schedule_reminder';
 import { getDataFromLocalStorage, Keys, setDataToLocalStorage } from '../../utils/storage';
@@ -90,7 +97,9 @@ export class CoinDialogSession {
 
   /** Credits one claim from the balance read at opening; not awaited. */
   addCoin(): void {
-    void this.coin.putCoin({ credits: this.storedBalance + this.ads.link3.value }, this.userId).catch((error: unknown) => log(String(error)));
+    void this.coin
+      .putCoin({ credits: this.storedBalance + this.ads.link3.value }, this.userId)
+      .catch((error: unknown) => log(String(error)));
   }
 
   addFreeCoin(): void {
@@ -115,7 +124,9 @@ export class CoinDialogSession {
     const end = new Date(Date.now() + delay);
     void setDataToLocalStorage('STRING', Keys.newTime, { stringData: localDateTimeText(end) });
     // A zero duration is not in the future: the service refuses it and nothing is pending.
-    scheduleReminder(REMINDER_TITLE, REMINDER_BODY, delay).catch((error: unknown) => log(`Reminder not scheduled: ${String(error)}`));
+    scheduleReminder(REMINDER_TITLE, REMINDER_BODY, delay).catch((error: unknown) =>
+      log(`Reminder not scheduled: ${String(error)}`),
+    );
   }
 
   /** The dialog closed: a kept AdMob ad is released. */

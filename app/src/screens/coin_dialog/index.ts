@@ -1,3 +1,9 @@
 export { CoinDialog, COIN_DIALOG, openCoinDialog, type CoinDialogProps } from './CoinDialog';
-export { CoinDialogSession, REMINDER_BODY, REMINDER_TITLE, REWARD_LOAD_ERROR, type CoinDialogDeps } from './coin_dialog_session';
+export {
+  CoinDialogSession,
+  REMINDER_BODY,
+  REMINDER_TITLE,
+  REWARD_LOAD_ERROR,
+  type CoinDialogDeps,
+} from './coin_dialog_session';
 export { isCoolingDown, remainingCoolDown, type Remaining } from './cool_down';

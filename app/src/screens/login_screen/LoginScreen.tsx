@@ -61,7 +61,12 @@ export function LoginScreen() {
             <img src="assets/icons/googleIcon.png" alt="" />
           </button>
           <div className="login-screen__guest">
-            {buttonView(palette.pink, whenAccepted(() => void guest(context)), CONTINUE_AS_GUEST, { height: 54, borderRadius: 14, textSize: 17 })}
+            {buttonView(
+              palette.pink,
+              whenAccepted(() => void guest(context)),
+              CONTINUE_AS_GUEST,
+              { height: 54, borderRadius: 14, textSize: 17 },
+            )}
           </div>
         </div>
         <label className="login-screen__terms">

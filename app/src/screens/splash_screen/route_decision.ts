@@ -2,8 +2,7 @@ import type { RemoteConfig } from '../../controllers/ad_controller';
 
 /** Where start-up goes when its 4-second timer fires. */
 export type RouteDecision =
-  | { verb: 'open'; screen: 'BottomBar' | 'LoginScreen' }
-  | { verb: 'replaceAll'; screen: 'UpdateAppScreen' };
+  { verb: 'open'; screen: 'BottomBar' | 'LoginScreen' } | { verb: 'replaceAll'; screen: 'UpdateAppScreen' };
 
 /**
  * Our answer when no configuration record has arrived by the decision (slow or failed load):
@@ -24,6 +23,7 @@ export function decideRoute(
   const usual: RouteDecision = { verb: 'open', screen: storedIsLogin === true ? 'BottomBar' : 'LoginScreen' };
   // Plain text equality: any other version, older or newer, may lead to the update screen.
   if (config.appVersion === currentAppVersion) return usual;
-  if (config.isNormalUpdate === true || config.isForceUpdate === true) return { verb: 'replaceAll', screen: 'UpdateAppScreen' };
+  if (config.isNormalUpdate === true || config.isForceUpdate === true)
+    return { verb: 'replaceAll', screen: 'UpdateAppScreen' };
   return usual;
 }

@@ -5,7 +5,14 @@ import { useBackHandler, useLayer } from '../../core/navigator_host';
 import { register } from '../../core/registry';
 import { useObservable } from '../../core/useObservable';
 import { palette } from '../../styles/palette';
-import { StepperFlow, STEP_AVATAR, STEP_INTEREST, STEP_MOOD, STEP_NAMES, type StepperScreenParams } from './stepper_flow';
+import {
+  StepperFlow,
+  STEP_AVATAR,
+  STEP_INTEREST,
+  STEP_MOOD,
+  STEP_NAMES,
+  type StepperScreenParams,
+} from './stepper_flow';
 import { AvatarPage, InterestPage, MoodPage, NamesPage } from './stepper_pages';
 import './stepper_screen.css';
 
@@ -61,7 +68,14 @@ export function StepperScreen(params: StepperScreenParams) {
       <header className="stepper-header">
         <button type="button" className="stepper-header__back" aria-label="Back" onClick={() => flow.back()}>
           <svg width={26} height={26} viewBox="0 0 24 24" aria-hidden="true">
-            <path d="M19 12H6M11 6l-6 6 6 6" fill="none" stroke="currentColor" strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" />
+            <path
+              d="M19 12H6M11 6l-6 6 6 6"
+              fill="none"
+              stroke="currentColor"
+              strokeWidth={2}
+              strokeLinecap="round"
+              strokeLinejoin="round"
+            />
           </svg>
         </button>
         <h1 className="stepper-header__title">{title}</h1>

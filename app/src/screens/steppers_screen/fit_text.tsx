@@ -30,7 +30,14 @@ export function FitText({ text, maxSize, minSize, className, style }: FitTextPro
     <span
       ref={box}
       className={className}
-      style={{ display: 'block', overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'clip', ...style, fontSize: size }}
+      style={{
+        display: 'block',
+        overflow: 'hidden',
+        whiteSpace: 'nowrap',
+        textOverflow: 'clip',
+        ...style,
+        fontSize: size,
+      }}
     >
       {text}
     </span>

@@ -47,7 +47,8 @@ function Appbar({
   const links = appbarLinks();
   const openHeartDialog = () => {
     const content = links.heartDialog?.();
-    if (content !== undefined) void navigation.showDialog(content, { name: 'CoinDialog', alignment: 'topCenter', inset: HEART_DIALOG_INSET });
+    if (content !== undefined)
+      void navigation.showDialog(content, { name: 'CoinDialog', alignment: 'topCenter', inset: HEART_DIALOG_INSET });
   };
 
   return (
@@ -66,7 +67,17 @@ function Appbar({
       {isLeading && iconBack && <BackButton />}
       <div style={{ flex: 1, minWidth: 0, paddingLeft: 16, display: 'flex', alignItems: 'center' }}>
         {titleImage ?? (
-          <h1 style={{ margin: 0, fontSize: size, fontWeight: 600, color: titleColor, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <h1
+            style={{
+              margin: 0,
+              fontSize: size,
+              fontWeight: 600,
+              color: titleColor,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
             {title}
           </h1>
         )}
@@ -119,7 +130,14 @@ function BackButton() {
         }}
       >
         <svg width={30} height={30} viewBox="0 0 24 24" aria-hidden="true">
-          <path d="M19 12H6M11 6l-6 6 6 6" fill="none" stroke="#000" strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" />
+          <path
+            d="M19 12H6M11 6l-6 6 6 6"
+            fill="none"
+            stroke="#000"
+            strokeWidth={2}
+            strokeLinecap="round"
+            strokeLinejoin="round"
+          />
         </svg>
       </button>
     </div>

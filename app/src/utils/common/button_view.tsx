@@ -10,8 +10,20 @@ export interface ButtonViewOptions {
 }
 
 /** A filled box with a centred semi-bold label; as wide as its parent less the margins. */
-export function buttonView(color: string, action: () => void, label: unknown, options: ButtonViewOptions = {}): ReactElement {
-  const { height = 50, leftMargin = 0, rightMargin = 0, borderRadius = 10, textColor = '#FFFFFF', textSize = 18 } = options;
+export function buttonView(
+  color: string,
+  action: () => void,
+  label: unknown,
+  options: ButtonViewOptions = {},
+): ReactElement {
+  const {
+    height = 50,
+    leftMargin = 0,
+    rightMargin = 0,
+    borderRadius = 10,
+    textColor = '#FFFFFF',
+    textSize = 18,
+  } = options;
   return (
     <button
       type="button"

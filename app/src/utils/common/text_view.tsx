@@ -30,7 +30,12 @@ export interface TextViewOptions {
   form?: FormValidator;
 }
 
-export function textView(holder: TextInput, hint: string, validator: ValidationRule, options: TextViewOptions = {}): ReactElement {
+export function textView(
+  holder: TextInput,
+  hint: string,
+  validator: ValidationRule,
+  options: TextViewOptions = {},
+): ReactElement {
   return <TextField holder={holder} hint={hint} validator={validator} {...options} />;
 }
 

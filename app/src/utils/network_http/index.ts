@@ -39,10 +39,42 @@ interface LogLabels {
 }
 
 const LABELS: Record<Method, LogLabels> = {
-  GET: { url: 'Get URL', data: 'Get Data', header: 'Get Header', code: 'Get Response Code', response: 'Get Response', success: 'In Get', failure: 'In Get' },
-  POST: { url: 'Post URL', data: 'Post Data', header: 'Post Header', code: 'Post Response Code', response: 'Post Response', success: null, failure: 'In Post' },
-  PUT: { url: 'Put URL', data: 'Put Data', header: 'Put Header', code: 'PUT Response code', response: 'PUT Response', success: 'In Put', failure: 'In Put' },
-  DELETE: { url: 'Delete URL', data: 'Delete Data', header: 'Delete Header', code: 'Delete Response Code', response: 'Delete Response', success: 'In Delete', failure: 'In Delete' },
+  GET: {
+    url: 'Get URL',
+    data: 'Get Data',
+    header: 'Get Header',
+    code: 'Get Response Code',
+    response: 'Get Response',
+    success: 'In Get',
+    failure: 'In Get',
+  },
+  POST: {
+    url: 'Post URL',
+    data: 'Post Data',
+    header: 'Post Header',
+    code: 'Post Response Code',
+    response: 'Post Response',
+    success: null,
+    failure: 'In Post',
+  },
+  PUT: {
+    url: 'Put URL',
+    data: 'Put Data',
+    header: 'Put Header',
+    code: 'PUT Response code',
+    response: 'PUT Response',
+    success: 'In Put',
+    failure: 'In Put',
+  },
+  DELETE: {
+    url: 'Delete URL',
+    data: 'Delete Data',
+    header: 'Delete Header',
+    code: 'Delete Response Code',
+    response: 'Delete Response',
+    success: 'In Delete',
+    failure: 'In Delete',
+  },
 };
 
 const JSON_TYPE = 'application/json';
@@ -77,7 +109,12 @@ function headerLine(headers: Record<string, string>, idToken: string | undefined
   return formatValue(shown);
 }
 
-async function send(method: Method, path: string, data?: RequestData, options: RequestOptions = {}): Promise<BackendResult> {
+async function send(
+  method: Method,
+  path: string,
+  data?: RequestData,
+  options: RequestOptions = {},
+): Promise<BackendResult> {
   const labels = LABELS[method];
   const headers = await getHeaders();
   const storedToken = headers[TOKEN_HEADER];
@@ -86,7 +123,9 @@ async function send(method: Method, path: string, data?: RequestData, options: R
   if (idToken !== undefined) headers[AUTHORIZATION] = BEARER + idToken;
   const url = baseUrl + path;
   log(`${labels.url} -- '${url}'`);
-  log(`${labels.data} -- '${data === undefined ? 'null' : maskTokensIn(formatValue(data), [storedToken, idToken, ...pushTokensOf(data)])}'`);
+  log(
+    `${labels.data} -- '${data === undefined ? 'null' : maskTokensIn(formatValue(data), [storedToken, idToken, ...pushTokensOf(data)])}'`,
+  );
   log(`${labels.header} -- '${headerLine(headers, idToken)}'`);
 
   const init: RequestInit = { method, headers };
@@ -101,7 +140,9 @@ async function send(method: Method, path: string, data?: RequestData, options: R
   const code = response.status;
 
   log(`${labels.code} -- '${code}'`);
-  log(`${labels.response} -- '${maskTokensIn(body, [storedToken, idToken, tokenInAnswer(body), ...pushTokensInText(body)])}'`);
+  log(
+    `${labels.response} -- '${maskTokensIn(body, [storedToken, idToken, tokenInAnswer(body), ...pushTokensInText(body)])}'`,
+  );
   if (code === 200 || code === 201) {
     if (labels.success) log(`${labels.success} '${code}'`);
     return { body, headers: responseHeaders, error_description: null };
@@ -113,7 +154,8 @@ async function send(method: Method, path: string, data?: RequestData, options: R
 /** The only way the app talks to its backend; paths are relative to the base URL, without a leading slash. */
 export const HttpHandler = {
   getHeaders,
-  getHttpMethod: (path: string, options?: RequestOptions): Promise<BackendResult> => send('GET', path, undefined, options),
+  getHttpMethod: (path: string, options?: RequestOptions): Promise<BackendResult> =>
+    send('GET', path, undefined, options),
   postHttpMethod: (data: RequestData, path: string, options?: RequestOptions): Promise<BackendResult> =>
     send('POST', path, data, options),
   putHttpMethod: (data: RequestData, path: string): Promise<BackendResult> => send('PUT', path, data),

@@ -1,4 +1,10 @@
 export { AppNotificationHandler } from './app_notification_handler';
 export { localNotifications, type LocalNotificationService } from './local_notifications';
 export { configureLocalTimeZone, localTimeZoneName } from './local_time_zone';
-export { PendingPushMessages, pushMessages, type PushListener, type PushMessage, type PushMessages } from './push_messages';
+export {
+  PendingPushMessages,
+  pushMessages,
+  type PushListener,
+  type PushMessage,
+  type PushMessages,
+} from './push_messages';

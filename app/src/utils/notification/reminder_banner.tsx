@@ -29,7 +29,13 @@ export function ReminderBanner({ service = webLocalNotifications }: ReminderBann
 
   if (shown === null) return null;
   return (
-    <button type="button" className="reminder-banner" role="status" aria-live="polite" onClick={() => (service.banner.value = null)}>
+    <button
+      type="button"
+      className="reminder-banner"
+      role="status"
+      aria-live="polite"
+      onClick={() => (service.banner.value = null)}
+    >
       <img className="reminder-banner__icon" src="assets/images/logo.png" alt="" />
       <span className="reminder-banner__text">
         <span className="reminder-banner__title">{shown.title}</span>

@@ -82,7 +82,11 @@ export function showSystemNotification(notification: ShownNotification): boolean
   const Api = (globalThis as { Notification?: typeof Notification }).Notification;
   if (typeof Api !== 'function' || Api.permission !== 'granted') return false;
   try {
-    new Api(notification.title, { body: notification.body, tag: `velora-${notification.id}`, icon: 'assets/images/logo.png' });
+    new Api(notification.title, {
+      body: notification.body,
+      tag: `velora-${notification.id}`,
+      icon: 'assets/images/logo.png',
+    });
     return true;
   } catch {
     // Some mobile browsers only show notifications through a service worker.
@@ -186,7 +190,12 @@ export class WebLocalNotifications implements LocalNotificationService {
     // Out of the slot first, so a reload while it shows cannot fire it again.
     this.area.remove();
     log(`Reminder ${reminder.id} fired: ${reminder.title}`);
-    this.display({ id: reminder.id, title: reminder.title, body: reminder.body, channelId: reminder.details.channelId });
+    this.display({
+      id: reminder.id,
+      title: reminder.title,
+      body: reminder.body,
+      channelId: reminder.details.channelId,
+    });
   }
 
   private display(notification: ShownNotification): void {

@@ -1,5 +1,11 @@
 import { localTimeZoneName } from './local_time_zone';
-import { REMINDER_DETAILS, REMINDER_ID, webLocalNotifications, type PendingReminder, type WebLocalNotifications } from './reminder_service';
+import {
+  REMINDER_DETAILS,
+  REMINDER_ID,
+  webLocalNotifications,
+  type PendingReminder,
+  type WebLocalNotifications,
+} from './reminder_service';
 
 /**
  * Schedules the one-off reminder (identifier 0) delayMs from now in the local zone, replacing
@@ -12,5 +18,12 @@ export function scheduleReminder(
   delayMs: number,
   service: WebLocalNotifications = webLocalNotifications,
 ): Promise<PendingReminder> {
-  return service.zonedSchedule(REMINDER_ID, title, body, service.now() + delayMs, REMINDER_DETAILS, localTimeZoneName());
+  return service.zonedSchedule(
+    REMINDER_ID,
+    title,
+    body,
+    service.now() + delayMs,
+    REMINDER_DETAILS,
+    localTimeZoneName(),
+  );
 }

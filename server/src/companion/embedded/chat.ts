@@ -30,25 +30,67 @@ const ASK_BACK: ReadonlyArray<{ q: string; known?: (facts: readonly Fact[], ctx:
 
 /** What a plain statement is about, and what to ask about it. */
 const TOPICS: ReadonlyArray<{ re: RegExp; q: readonly string[] }> = [
-  { re: /\b(?:food|eat|eating|ate|dinner|lunch|breakfast|cook|cooking|pizza|pasta|burger|sushi|hungry|snack|cake|coffee)\b/, q: ["what's on the menu today?", "what's the best thing you've eaten lately?"] },
-  { re: /\b(?:work|job|boss|office|meeting|shift|colleague|colleagues|deadline)\b/, q: ['how is work treating you?', "what's the hardest part of your job right now?"] },
-  { re: /\b(?:school|class|classes|exam|exams|homework|university|college|lecture)\b/, q: ['how are your classes going?', 'what are you studying at the moment?'] },
-  { re: /\b(?:rain|raining|sunny|snow|snowing|cold|hot|weather|storm)\b/, q: ['is it the kind of weather you like?', 'what do you like doing on days like this?'] },
-  { re: /\b(?:music|song|songs|singing|band|concert|playlist)\b/, q: ['what are you listening to these days?', 'who would you see live if you could?'] },
-  { re: /\b(?:movie|movies|film|films|series|show|netflix|watching|episode)\b/, q: ['what are you watching at the moment?', "what's the best thing you've watched this year?"] },
-  { re: /\b(?:gym|workout|running|football|soccer|basketball|tennis|sport|sports|match|training)\b/, q: ['how often do you train?', 'who do you support?'] },
-  { re: /\b(?:travel|trip|holiday|vacation|flight|beach|abroad)\b/, q: ['where would you go next if you could?', "what's the best place you've ever been?"] },
-  { re: /\b(?:mom|mum|dad|mother|father|sister|brother|family|parents|kids|son|daughter)\b/, q: ['are you close to your family?', 'who in your family are you most like?'] },
-  { re: /\b(?:friend|friends|party|hang out|hanging out)\b/, q: ['what do you and your friends usually get up to?', "who's your oldest friend?"] },
-  { re: /\b(?:sleep|sleepy|bed|nap|insomnia|dream|dreams)\b/, q: ['did you sleep well last night?', 'do you remember your dreams?'] },
-  { re: /\b(?:dog|cat|puppy|kitten|pet|pets)\b/, q: ["what's their name?", 'what is the funniest thing your pet does?'] },
-  { re: /\b(?:gaming|playstation|xbox|nintendo|video games?)\b/, q: ['what are you playing at the moment?', "what's your all-time favourite game?"] },
-  { re: /\b(?:weekend|saturday|sunday|day off)\b/, q: ['any plans for the weekend?', 'what does a perfect day off look like for you?'] },
+  {
+    re: /\b(?:food|eat|eating|ate|dinner|lunch|breakfast|cook|cooking|pizza|pasta|burger|sushi|hungry|snack|cake|coffee)\b/,
+    q: ["what's on the menu today?", "what's the best thing you've eaten lately?"],
+  },
+  {
+    re: /\b(?:work|job|boss|office|meeting|shift|colleague|colleagues|deadline)\b/,
+    q: ['how is work treating you?', "what's the hardest part of your job right now?"],
+  },
+  {
+    re: /\b(?:school|class|classes|exam|exams|homework|university|college|lecture)\b/,
+    q: ['how are your classes going?', 'what are you studying at the moment?'],
+  },
+  {
+    re: /\b(?:rain|raining|sunny|snow|snowing|cold|hot|weather|storm)\b/,
+    q: ['is it the kind of weather you like?', 'what do you like doing on days like this?'],
+  },
+  {
+    re: /\b(?:music|song|songs|singing|band|concert|playlist)\b/,
+    q: ['what are you listening to these days?', 'who would you see live if you could?'],
+  },
+  {
+    re: /\b(?:movie|movies|film|films|series|show|netflix|watching|episode)\b/,
+    q: ['what are you watching at the moment?', "what's the best thing you've watched this year?"],
+  },
+  {
+    re: /\b(?:gym|workout|running|football|soccer|basketball|tennis|sport|sports|match|training)\b/,
+    q: ['how often do you train?', 'who do you support?'],
+  },
+  {
+    re: /\b(?:travel|trip|holiday|vacation|flight|beach|abroad)\b/,
+    q: ['where would you go next if you could?', "what's the best place you've ever been?"],
+  },
+  {
+    re: /\b(?:mom|mum|dad|mother|father|sister|brother|family|parents|kids|son|daughter)\b/,
+    q: ['are you close to your family?', 'who in your family are you most like?'],
+  },
+  {
+    re: /\b(?:friend|friends|party|hang out|hanging out)\b/,
+    q: ['what do you and your friends usually get up to?', "who's your oldest friend?"],
+  },
+  {
+    re: /\b(?:sleep|sleepy|bed|nap|insomnia|dream|dreams)\b/,
+    q: ['did you sleep well last night?', 'do you remember your dreams?'],
+  },
+  {
+    re: /\b(?:dog|cat|puppy|kitten|pet|pets)\b/,
+    q: ["what's their name?", 'what is the funniest thing your pet does?'],
+  },
+  {
+    re: /\b(?:gaming|playstation|xbox|nintendo|video games?)\b/,
+    q: ['what are you playing at the moment?', "what's your all-time favourite game?"],
+  },
+  {
+    re: /\b(?:weekend|saturday|sunday|day off)\b/,
+    q: ['any plans for the weekend?', 'what does a perfect day off look like for you?'],
+  },
 ];
 
 const FACT_ACK: Readonly<Record<string, readonly string[]>> = {
   name: ['Nice to meet you, {value}!', "{value}. I'll remember that."],
-  from: ["{value}! What's it like there?", "{value}, how lovely. What do you miss most about it?"],
+  from: ["{value}! What's it like there?", '{value}, how lovely. What do you miss most about it?'],
   lives: ["{value}! What's it like living there?", '{value}? What do you like most about it?'],
   work: ['{says}? How do you like it?', '{says}? What is a normal day like for you?'],
   study: ['{says}? What got you into it?', '{says}? Is it as hard as it sounds?'],
@@ -97,7 +139,10 @@ function likeAnswer(ctx: Ctx, what: string): string {
   const trait = TRAITS.find((t) => traitValue(ctx.persona, t).toLowerCase() === lower);
   if (trait) return withTic(ctx, `I love ${x}! ${tellTrait(ctx.persona, trait)}`);
   const yes = hashOf(companionKey(ctx.persona), lower) % 3 !== 0;
-  return withTic(ctx, yes ? pick(ctx.rng, [`I do like ${x}!`, `${x}? Yes, I really do.`]) : `${x}? Not really my thing, honestly.`);
+  return withTic(
+    ctx,
+    yes ? pick(ctx.rng, [`I do like ${x}!`, `${x}? Yes, I really do.`]) : `${x}? Not really my thing, honestly.`,
+  );
 }
 
 function memoryAnswer(ctx: Ctx): string {
@@ -123,18 +168,33 @@ function core(ctx: Ctx, r: Reading, query: string, learnt: readonly Learnt[]): C
     const trait = traitFor(r.askFavourite) ?? pick(ctx.rng, TRAITS);
     return { text: withTic(ctx, `${tellTrait(ctx.persona, trait)} What about you?`), ask: 'never', recall: true };
   }
-  if (r.askHobby) return { text: withTic(ctx, `${tellTrait(ctx.persona, traitById('hobby'))} What about you?`), ask: 'never', recall: true };
+  if (r.askHobby)
+    return {
+      text: withTic(ctx, `${tellTrait(ctx.persona, traitById('hobby'))} What about you?`),
+      ask: 'never',
+      recall: true,
+    };
   if (r.askLikeMe) return { text: withTic(ctx, 'Of course I like you, {user}!'), ask: 'maybe', recall: true };
   if (r.askLike) return { text: `${likeAnswer(ctx, r.askLike)} What about you?`, ask: 'never', recall: true };
   if (r.askFrom) {
     const city = traitValue(ctx.persona, traitById('city'));
-    return { text: withTic(ctx, `I live right here in your phone, but I dream of living in ${city}.`), ask: 'always', recall: true };
+    return {
+      text: withTic(ctx, `I live right here in your phone, but I dream of living in ${city}.`),
+      ask: 'always',
+      recall: true,
+    };
   }
   if (r.askAge) {
     const month = traitValue(ctx.persona, traitById('month'));
     return { text: withTic(ctx, `I never tell my age, but my birthday is in ${month}.`), ask: 'maybe', recall: true };
   }
-  if (r.howAreYou) return { text: say(ctx, v.howAreYou), ask: 'always', recall: true, topic: ['how are you doing?', 'how about you?'] };
+  if (r.howAreYou)
+    return {
+      text: say(ctx, v.howAreYou),
+      ask: 'always',
+      recall: true,
+      topic: ['how are you doing?', 'how about you?'],
+    };
   if (r.farewell) return { text: say(ctx, v.farewell), ask: 'never', recall: false };
   if (r.insult) return { text: say(ctx, v.hurt), ask: 'never', recall: false };
   if (r.compliment) return { text: say(ctx, v.compliment), ask: 'maybe', recall: true };
@@ -143,9 +203,30 @@ function core(ctx: Ctx, r: Reading, query: string, learnt: readonly Learnt[]): C
   if (told) return { text: factAck(ctx, told), ask: told.key.startsWith('like:') ? 'maybe' : 'never', recall: true };
   if (r.happy) return { text: say(ctx, v.cheer), ask: 'maybe', recall: true };
   if (r.thanks) return { text: say(ctx, v.thanks), ask: 'maybe', recall: true };
-  if (r.apology) return { text: withTic(ctx, pick(ctx.rng, ['No need to apologise, {user}.', "It's okay, {user}. Really."])), ask: 'maybe', recall: true };
-  if (r.laugh) return { text: withTic(ctx, pick(ctx.rng, ['Glad I made you laugh!', 'Your laugh is contagious.'])), ask: 'maybe', recall: true };
-  if (r.bored) return { text: withTic(ctx, pick(ctx.rng, ["Bored? Let's fix that. Pick one of our games and I'll play with you.", "Bored? Not on my watch. Tell me something random, or let's play a game."])), ask: 'maybe', recall: true };
+  if (r.apology)
+    return {
+      text: withTic(ctx, pick(ctx.rng, ['No need to apologise, {user}.', "It's okay, {user}. Really."])),
+      ask: 'maybe',
+      recall: true,
+    };
+  if (r.laugh)
+    return {
+      text: withTic(ctx, pick(ctx.rng, ['Glad I made you laugh!', 'Your laugh is contagious.'])),
+      ask: 'maybe',
+      recall: true,
+    };
+  if (r.bored)
+    return {
+      text: withTic(
+        ctx,
+        pick(ctx.rng, [
+          "Bored? Let's fix that. Pick one of our games and I'll play with you.",
+          "Bored? Not on my watch. Tell me something random, or let's play a game.",
+        ]),
+      ),
+      ask: 'maybe',
+      recall: true,
+    };
   const lower = query.toLowerCase();
   const topic = TOPICS.find((t) => t.re.test(lower));
   // "Hi, you there?" is a greeting, not a question to ponder.

@@ -72,7 +72,11 @@ export class EmbeddedCompanionEngine implements CompanionEngine {
    */
   noteExternalAnswer(request: CompanionRequest, answer: string): EngineState {
     const persona = cleanPersona(request.persona);
-    const req: CompanionRequest = { ...request, persona, history: Array.isArray(request.history) ? request.history : [] };
+    const req: CompanionRequest = {
+      ...request,
+      persona,
+      history: Array.isArray(request.history) ? request.history : [],
+    };
     const state = this.load(req);
     state.turn += 1;
     if (this.learns(req)) state.facts = remember(state.facts, extractFacts(req.query), state.turn);

@@ -5,6 +5,10 @@ export function giftLabel(gift: { path: string; label: string }): string {
   if (gift.label?.trim()) return gift.label.trim();
   const known = stickerByPath(gift.path);
   if (known) return stickerLabel(known);
-  const base = (gift.path.split('/').pop() ?? '').replace(/\.\w+$/, '').replace(/\d+$/, '').replace(/_/g, ' ').trim();
+  const base = (gift.path.split('/').pop() ?? '')
+    .replace(/\.\w+$/, '')
+    .replace(/\d+$/, '')
+    .replace(/_/g, ' ')
+    .trim();
   return base || 'gift';
 }

@@ -1,10 +1,35 @@
 import { levenshtein } from './text.js';
 
 const NUMBER_WORDS: Readonly<Record<string, string>> = {
-  zero: '0', one: '1', two: '2', three: '3', four: '4', five: '5', six: '6', seven: '7', eight: '8',
-  nine: '9', ten: '10', eleven: '11', twelve: '12', thirteen: '13', fourteen: '14', fifteen: '15',
-  sixteen: '16', seventeen: '17', eighteen: '18', nineteen: '19', twenty: '20', thirty: '30',
-  forty: '40', fifty: '50', sixty: '60', seventy: '70', eighty: '80', ninety: '90', hundred: '100',
+  zero: '0',
+  one: '1',
+  two: '2',
+  three: '3',
+  four: '4',
+  five: '5',
+  six: '6',
+  seven: '7',
+  eight: '8',
+  nine: '9',
+  ten: '10',
+  eleven: '11',
+  twelve: '12',
+  thirteen: '13',
+  fourteen: '14',
+  fifteen: '15',
+  sixteen: '16',
+  seventeen: '17',
+  eighteen: '18',
+  nineteen: '19',
+  twenty: '20',
+  thirty: '30',
+  forty: '40',
+  fifty: '50',
+  sixty: '60',
+  seventy: '70',
+  eighty: '80',
+  ninety: '90',
+  hundred: '100',
 };
 
 const ARTICLES = new Set(['a', 'an', 'the']);
@@ -74,11 +99,30 @@ export function matchesAnswer(guess: string, accepted: readonly string[]): boole
 }
 
 const TRUE_WORDS = new Set(['true', 't', 'yes', 'y', 'yeah', 'yep', 'yup', 'correct', 'right', 'fact', 'truth', 'tru']);
-const FALSE_WORDS = new Set(['false', 'f', 'no', 'n', 'nope', 'nah', 'wrong', 'incorrect', 'myth', 'fake', 'lie', 'flase', 'fals']);
+const FALSE_WORDS = new Set([
+  'false',
+  'f',
+  'no',
+  'n',
+  'nope',
+  'nah',
+  'wrong',
+  'incorrect',
+  'myth',
+  'fake',
+  'lie',
+  'flase',
+  'fals',
+]);
 
 /** "True"/"False" as the app sends them, plus the ways people type them. */
 export function parseTrueFalse(text: string): boolean | null {
-  const first = text.toLowerCase().replace(/[^a-z ]/g, ' ').trim().split(/\s+/)[0] ?? '';
+  const first =
+    text
+      .toLowerCase()
+      .replace(/[^a-z ]/g, ' ')
+      .trim()
+      .split(/\s+/)[0] ?? '';
   if (TRUE_WORDS.has(first)) return true;
   if (FALSE_WORDS.has(first)) return false;
   return null;

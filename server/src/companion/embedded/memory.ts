@@ -9,13 +9,59 @@ export interface Learnt {
 }
 
 const JOBS = [
-  'teacher', 'nurse', 'doctor', 'engineer', 'developer', 'programmer', 'software engineer', 'student', 'designer',
-  'chef', 'cook', 'lawyer', 'artist', 'writer', 'driver', 'accountant', 'manager', 'musician', 'scientist', 'pilot',
-  'firefighter', 'police officer', 'cashier', 'barista', 'mechanic', 'electrician', 'dentist', 'pharmacist',
-  'farmer', 'photographer', 'architect', 'soldier', 'waiter', 'waitress', 'baker', 'plumber', 'vet', 'journalist',
-  'student nurse', 'consultant', 'receptionist', 'carpenter', 'hairdresser', 'tailor', 'shopkeeper', 'banker',
+  'teacher',
+  'nurse',
+  'doctor',
+  'engineer',
+  'developer',
+  'programmer',
+  'software engineer',
+  'student',
+  'designer',
+  'chef',
+  'cook',
+  'lawyer',
+  'artist',
+  'writer',
+  'driver',
+  'accountant',
+  'manager',
+  'musician',
+  'scientist',
+  'pilot',
+  'firefighter',
+  'police officer',
+  'cashier',
+  'barista',
+  'mechanic',
+  'electrician',
+  'dentist',
+  'pharmacist',
+  'farmer',
+  'photographer',
+  'architect',
+  'soldier',
+  'waiter',
+  'waitress',
+  'baker',
+  'plumber',
+  'vet',
+  'journalist',
+  'student nurse',
+  'consultant',
+  'receptionist',
+  'carpenter',
+  'hairdresser',
+  'tailor',
+  'shopkeeper',
+  'banker',
 ];
-const JOB_RE = new RegExp(`\\bi(?:'m|’m| am|m) an? (${JOBS.slice().sort((a, b) => b.length - a.length).join('|')})\\b`, 'i');
+const JOB_RE = new RegExp(
+  `\\bi(?:'m|’m| am|m) an? (${JOBS.slice()
+    .sort((a, b) => b.length - a.length)
+    .join('|')})\\b`,
+  'i',
+);
 
 const FEELINGS =
   'sad|happy|tired|exhausted|bored|lonely|stressed|anxious|nervous|excited|angry|upset|scared|worried|depressed|sick|ill|great|good|fine|okay|ok|awesome|amazing|hungry|sleepy|down|low|overwhelmed|heartbroken|confused|calm|relaxed|grateful|blessed|frustrated|annoyed|proud';
@@ -26,20 +72,23 @@ const FEELING_RE = new RegExp(
 
 // A capitalised word after "I'm" is probably a name, unless it is one of these.
 const NOT_NAMES = new Set(
-  'sorry fine good okay ok here back not so just happy sad tired bored home also very really going from in at the a an alright great well sure glad new single married done ready busy free lost sick hungry still always never'.split(' '),
+  'sorry fine good okay ok here back not so just happy sad tired bored home also very really going from in at the a an alright great well sure glad new single married done ready busy free lost sick hungry still always never'.split(
+    ' ',
+  ),
 );
 
 /** Words the user's sentences should not be cut inside of ("I love pizza, pasta and sushi" is one clause). */
 function clauses(line: string): string[] {
   return line
-    .split(/[.!?;\n]+|,\s*(?=(?:i|i'm|i’m|im|my)\b)|\s+(?:and|but|so|because|also|plus)\s+(?=(?:i|i'm|i’m|im|i am|my)\b)/i)
+    .split(
+      /[.!?;\n]+|,\s*(?=(?:i|i'm|i’m|im|my)\b)|\s+(?:and|but|so|because|also|plus)\s+(?=(?:i|i'm|i’m|im|i am|my)\b)/i,
+    )
     .map((c) => c.trim())
     .filter(Boolean);
 }
 
 function cleanValue(raw: string): string {
-  let v = raw
-    .split(/\s+(?:but|because|though|although|since|when|whenever|if|and then|so that)\b|[,()"“”]/i)[0] ?? '';
+  let v = raw.split(/\s+(?:but|because|though|although|since|when|whenever|if|and then|so that)\b|[,()"“”]/i)[0] ?? '';
   v = v.replace(/\s+(?:so much|a lot|very much|too|as well|lol|haha+|though|actually|really)$/i, '');
   v = v.replace(/^(?:really|actually|just)\s+/i, '').trim();
   const w = v.split(/\s+/).filter(Boolean);
@@ -47,14 +96,26 @@ function cleanValue(raw: string): string {
 }
 
 const titleCase = (s: string) =>
-  s.replace(/[\p{L}']+/gu, (w, i: number) => (i > 0 && /^(of|the|and|de|da|do|du|la|le)$/i.test(w) ? w.toLowerCase() : w.charAt(0).toUpperCase() + w.slice(1)));
+  s.replace(/[\p{L}']+/gu, (w, i: number) =>
+    i > 0 && /^(of|the|and|de|da|do|du|la|le)$/i.test(w) ? w.toLowerCase() : w.charAt(0).toUpperCase() + w.slice(1),
+  );
 
-const keyPart = (s: string) => s.toLowerCase().replace(/['’]/g, '').replace(/\b(a|an|the)\b/g, '').replace(/[^\p{L}\p{N}]+/gu, ' ').trim();
+const keyPart = (s: string) =>
+  s
+    .toLowerCase()
+    .replace(/['’]/g, '')
+    .replace(/\b(a|an|the)\b/g, '')
+    .replace(/[^\p{L}\p{N}]+/gu, ' ')
+    .trim();
 
-const topic = (s: string) => keyPart(s).replace(/\bcolor\b/, 'colour').replace(/\bflavor\b/, 'flavour');
+const topic = (s: string) =>
+  keyPart(s)
+    .replace(/\bcolor\b/, 'colour')
+    .replace(/\bflavor\b/, 'flavour');
 
 // Objects that make "I love …" about the companion or the talk rather than a taste.
-const NOT_A_TASTE = /^(?:you|your|u|ya|it|that|this|them|him|her|when|how|what|talking to you|chatting with you|our|us)\b/i;
+const NOT_A_TASTE =
+  /^(?:you|your|u|ya|it|that|this|them|him|her|when|how|what|talking to you|chatting with you|our|us)\b/i;
 
 /** Facts the user states about themselves in one line. */
 export function extractFacts(line: string): Learnt[] {
@@ -64,7 +125,12 @@ export function extractFacts(line: string): Learnt[] {
   };
   for (const c of clauses(line)) {
     let m: RegExpExecArray | null;
-    if ((m = /\b(?:my name is|my name's|name's|call me|i'm called|i am called|people call me)\s+([\p{L}][\p{L}'-]*)/iu.exec(c))) {
+    if (
+      (m =
+        /\b(?:my name is|my name's|name's|call me|i'm called|i am called|people call me)\s+([\p{L}][\p{L}'-]*)/iu.exec(
+          c,
+        ))
+    ) {
       const name = titleCase(m[1] as string);
       if (!NOT_NAMES.has(name.toLowerCase())) add('name', name, `your name is ${name}`);
     } else if ((m = /^(?:[Hh]i|[Hh]ey|[Hh]ello)?[\s,]*[iI](?:'m|’m| am) ([A-Z][\p{L}'-]+)$/u.exec(c))) {
@@ -101,7 +167,11 @@ export function extractFacts(line: string): Learnt[] {
       add('age', m[1] as string, `you're ${m[1]}`);
     }
     if ((m = /\bmy (?:fav(?:ou?rite)?|fave)\s+([\p{L} ]{2,30}?)\s+(is|are|would be)\s+(.+)/iu.exec(c))) {
-      const what = (m[1] as string).toLowerCase().trim().replace(/\bcolor\b/, 'colour').replace(/\bflavor\b/, 'flavour');
+      const what = (m[1] as string)
+        .toLowerCase()
+        .trim()
+        .replace(/\bcolor\b/, 'colour')
+        .replace(/\bflavor\b/, 'flavour');
       const v = secondPerson(cleanValue(m[3] as string));
       add(`fav:${topic(what)}`, v, `your favourite ${what} ${m[2] === 'are' ? 'are' : 'is'} ${v}`);
     }
@@ -114,28 +184,51 @@ export function extractFacts(line: string): Learnt[] {
     }
     if (
       (m =
-        /\bi (?:have|got|own) (an?|one|two|three|\d) (dogs?|cats?|pupp(?:y|ies)|kittens?|hamsters?|rabbits?|bunn(?:y|ies)|parrots?|goldfish|fish|turtles?|tortoises?|horses?|snakes?|guinea pigs?|birds?|lizards?)(?:\s+(?:named|called)\s+([\p{L}]+))?/iu.exec(c))
+        /\bi (?:have|got|own) (an?|one|two|three|\d) (dogs?|cats?|pupp(?:y|ies)|kittens?|hamsters?|rabbits?|bunn(?:y|ies)|parrots?|goldfish|fish|turtles?|tortoises?|horses?|snakes?|guinea pigs?|birds?|lizards?)(?:\s+(?:named|called)\s+([\p{L}]+))?/iu.exec(
+          c,
+        ))
     ) {
       const pet = `${(m[1] as string).toLowerCase()} ${(m[2] as string).toLowerCase()}`;
       const named = m[3] ? ` called ${titleCase(m[3])}` : '';
       add('pet', pet + named, `you have ${pet}${named}`);
-    } else if ((m = /\bmy (dog|cat|puppy|kitten|hamster|rabbit|bunny|parrot|fish|turtle|tortoise|horse)(?:'s name is| is called| is named)\s+([\p{L}]+)/iu.exec(c))) {
+    } else if (
+      (m =
+        /\bmy (dog|cat|puppy|kitten|hamster|rabbit|bunny|parrot|fish|turtle|tortoise|horse)(?:'s name is| is called| is named)\s+([\p{L}]+)/iu.exec(
+          c,
+        ))
+    ) {
       const pet = `a ${(m[1] as string).toLowerCase()} called ${titleCase(m[2] as string)}`;
       add('pet', pet, `you have ${pet}`);
     }
-    if ((m = /\bi (?:really |truly |absolutely |totally |just |also )?(hate|dislike|detest|can't stand|can’t stand|cannot stand|don't like|don’t like|do not like|don't really like)\s+(.+)/i.exec(c))) {
+    if (
+      (m =
+        /\bi (?:really |truly |absolutely |totally |just |also )?(hate|dislike|detest|can't stand|can’t stand|cannot stand|don't like|don’t like|do not like|don't really like)\s+(.+)/i.exec(
+          c,
+        ))
+    ) {
       const raw = cleanValue(m[2] as string);
       const v = secondPerson(raw);
       if (!NOT_A_TASTE.test(raw)) {
         const verb = (m[1] as string).toLowerCase().replace('’', "'");
-        const says = /hate|detest/.test(verb) ? `you hate ${v}` : /stand/.test(verb) ? `you can't stand ${v}` : `you don't like ${v}`;
+        const says = /hate|detest/.test(verb)
+          ? `you hate ${v}`
+          : /stand/.test(verb)
+            ? `you can't stand ${v}`
+            : `you don't like ${v}`;
         add(`dislike:${keyPart(v)}`, v, says);
       }
-    } else if ((m = /\bi (?:really |truly |absolutely |totally |just |also |do )?(like|love|adore|enjoy)\s+(.+)/i.exec(c))) {
+    } else if (
+      (m = /\bi (?:really |truly |absolutely |totally |just |also |do )?(like|love|adore|enjoy)\s+(.+)/i.exec(c))
+    ) {
       const raw = cleanValue(m[2] as string);
       const v = secondPerson(raw);
       if (!NOT_A_TASTE.test(raw)) add(`like:${keyPart(v)}`, v, `you ${(m[1] as string).toLowerCase()} ${v}`);
-    } else if ((m = /\bi(?:'m|’m| am|m) (?:really |totally |so |such )?(into|obsessed with|a fan of|a big fan of|a huge fan of|crazy about)\s+(.+)/i.exec(c))) {
+    } else if (
+      (m =
+        /\bi(?:'m|’m| am|m) (?:really |totally |so |such )?(into|obsessed with|a fan of|a big fan of|a huge fan of|crazy about)\s+(.+)/i.exec(
+          c,
+        ))
+    ) {
       const raw = cleanValue(m[2] as string);
       const v = secondPerson(raw);
       if (!NOT_A_TASTE.test(raw)) add(`like:${keyPart(v)}`, v, `you're ${(m[1] as string).toLowerCase()} ${v}`);
@@ -148,7 +241,11 @@ export function extractFacts(line: string): Learnt[] {
 export function remember(facts: readonly Fact[], learnt: readonly Learnt[], turn: number): Fact[] {
   let out = facts.slice();
   for (const f of learnt) {
-    const opposite = f.key.startsWith('like:') ? `dislike:${f.key.slice(5)}` : f.key.startsWith('dislike:') ? `like:${f.key.slice(8)}` : '';
+    const opposite = f.key.startsWith('like:')
+      ? `dislike:${f.key.slice(5)}`
+      : f.key.startsWith('dislike:')
+        ? `like:${f.key.slice(8)}`
+        : '';
     out = out.filter((x) => x.key !== f.key && x.key !== opposite);
     out.push({ ...f, turn, recalled: 0 });
   }
@@ -159,7 +256,8 @@ export function remember(facts: readonly Fact[], learnt: readonly Learnt[], turn
 export function factsFromHistory(history: readonly Exchange[]): Fact[] {
   let facts: Fact[] = [];
   history.forEach((h, i) => {
-    if (typeof h.userQuery === 'string' && !h.userQuery.startsWith('assets/')) facts = remember(facts, extractFacts(h.userQuery), i + 1);
+    if (typeof h.userQuery === 'string' && !h.userQuery.startsWith('assets/'))
+      facts = remember(facts, extractFacts(h.userQuery), i + 1);
   });
   return facts;
 }

@@ -28,7 +28,10 @@ export function words(text: string): string[] {
 
 /** The first `max` words of a line, with an ellipsis when it was cut. */
 export function snippet(text: string, max = 8): string {
-  const cleaned = text.replace(/\s+/g, ' ').trim().replace(/[.!?,;:]+$/, '');
+  const cleaned = text
+    .replace(/\s+/g, ' ')
+    .trim()
+    .replace(/[.!?,;:]+$/, '');
   const w = words(cleaned);
   return w.length > max ? `${w.slice(0, max).join(' ')}…` : cleaned;
 }

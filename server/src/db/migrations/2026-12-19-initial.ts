@@ -22,11 +22,7 @@ export async function up(db: Kysely<any>, dialect: Dialect): Promise<void> {
     .addColumn('created_at', millis, (c) => c.notNull())
     .addColumn('updated_at', millis, (c) => c.notNull())
     .execute();
-  await db.schema
-    .createIndex('users_ranking')
-    .on('users')
-    .columns(['is_real_user', 'streaks'])
-    .execute();
+  await db.schema.createIndex('users_ranking').on('users').columns(['is_real_user', 'streaks']).execute();
 
   await db.schema
     .createTable('sessions')
@@ -77,11 +73,7 @@ export async function up(db: Kysely<any>, dialect: Dialect): Promise<void> {
     .addColumn('image_url', 'text')
     .addColumn('created_at', millis, (c) => c.notNull())
     .execute();
-  await db.schema
-    .createIndex('messages_conversation')
-    .on('messages')
-    .columns(['conversation_id', 'id'])
-    .execute();
+  await db.schema.createIndex('messages_conversation').on('messages').columns(['conversation_id', 'id']).execute();
 
   await db.schema
     .createTable('configs')
@@ -140,8 +132,16 @@ export async function up(db: Kysely<any>, dialect: Dialect): Promise<void> {
 
 export async function down(db: Kysely<any>): Promise<void> {
   for (const table of [
-    'analytics_events', 'push_messages', 'push_devices', 'idp_refresh_tokens', 'idp_accounts',
-    'configs', 'messages', 'conversations', 'sessions', 'users',
+    'analytics_events',
+    'push_messages',
+    'push_devices',
+    'idp_refresh_tokens',
+    'idp_accounts',
+    'configs',
+    'messages',
+    'conversations',
+    'sessions',
+    'users',
   ]) {
     await db.schema.dropTable(table).execute();
   }

@@ -226,18 +226,13 @@ export class ConversationsRepository {
       .selectFrom('conversations as c')
       .innerJoin('messages as m', (join) =>
         join.onRef('m.conversation_id', '=', 'c.id').on('m.id', '=', (eb) =>
-          eb.selectFrom('messages as last').select((e) => e.fn.max('last.id').as('id')).whereRef('last.conversation_id', '=', 'c.id'),
+          eb
+            .selectFrom('messages as last')
+            .select((e) => e.fn.max('last.id').as('id'))
+            .whereRef('last.conversation_id', '=', 'c.id'),
         ),
       )
-      .select([
-        'c.bot_name',
-        'c.mood',
-        'c.avatar',
-        'c.gender',
-        'c.user_nic_name',
-        'm.bot_answer',
-        'm.created_at',
-      ])
+      .select(['c.bot_name', 'c.mood', 'c.avatar', 'c.gender', 'c.user_nic_name', 'm.bot_answer', 'm.created_at'])
       .where('c.user_id', '=', userId)
       .where('c.kind', '=', 'chat')
       .where('c.status', '=', ACTIVE)

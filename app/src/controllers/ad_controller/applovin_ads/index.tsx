@@ -17,7 +17,11 @@ export class ApplovinAds {
   static nativeAds(): ReactElement {
     const ads = register(AdController);
     if (!ads.nativeAdsShow.value || ads.adShow.value !== 'on') return emptyBox();
-    return <div style={{ display: 'flex', alignItems: 'center', width: '100%', height: 260 }}>{ApplovinAds.loadNativeAds()}</div>;
+    return (
+      <div style={{ display: 'flex', alignItems: 'center', width: '100%', height: 260 }}>
+        {ApplovinAds.loadNativeAds()}
+      </div>
+    );
   }
 
   static loadNativeAds(): ReactElement {

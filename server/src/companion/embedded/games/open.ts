@@ -21,7 +21,9 @@ export const imaginarySituations: OpenGame = {
   size: SITUATIONS.length,
   ask: (i) => `Imagine this: ${at(SITUATIONS, i).prompt}`,
   play: (i, move, ctx) => {
-    const lead = PASS.test(move.trim()) ? withTic(ctx, 'No idea? Fair enough, it is a tricky one.') : say(ctx, ctx.voice.react, { move: snippet(move) });
+    const lead = PASS.test(move.trim())
+      ? withTic(ctx, 'No idea? Fair enough, it is a tricky one.')
+      : say(ctx, ctx.voice.react, { move: snippet(move) });
     return { text: `${lead} Me? I'd ${at(SITUATIONS, i).mine}.`, next: true };
   },
 };
@@ -44,7 +46,8 @@ export const movieDialogue: OpenGame = {
 export const rhymingSentences: OpenGame = {
   slug: 'rhyming-sentences',
   judged: false,
-  rules: "I'll say a sentence and you answer with a sentence whose last word rhymes with mine; then I'll give you my own rhyme and a new sentence.",
+  rules:
+    "I'll say a sentence and you answer with a sentence whose last word rhymes with mine; then I'll give you my own rhyme and a new sentence.",
   size: RHYMES.length,
   ask: (i) => `My sentence: “${at(RHYMES, i).line}” Now give me one that rhymes!`,
   play: (i, move, ctx) => {
@@ -52,17 +55,27 @@ export const rhymingSentences: OpenGame = {
     const { a, b, rhymes } = rhymeOf(item.line, move);
     const verdict = rhymes
       ? `${say(ctx, ctx.voice.react, { move: snippet(move) })} “${a}” and “${b}” rhyme!`
-      : withTic(ctx, b ? `“${a}” and “${b}” don't quite rhyme, but I like it.` : 'I need a whole sentence to rhyme with!');
+      : withTic(
+          ctx,
+          b ? `“${a}” and “${b}” don't quite rhyme, but I like it.` : 'I need a whole sentence to rhyme with!',
+        );
     return { text: `${verdict} Mine would be: “${item.mine}”`, next: true };
   },
 };
 
 function chosenSide(move: string, d: Dilemma): 'a' | 'b' | null {
-  const t = move.toLowerCase().replace(/[^\p{L}\p{N} ]+/gu, ' ').trim();
+  const t = move
+    .toLowerCase()
+    .replace(/[^\p{L}\p{N} ]+/gu, ' ')
+    .trim();
   if (/^(?:a|1|first|the first|first one|the first one|option a|option 1|former|the former)\b/.test(t)) return 'a';
   if (/^(?:b|2|second|the second|second one|the second one|option b|option 2|latter|the latter)\b/.test(t)) return 'b';
   // Otherwise count the words of each option the user used.
-  const content = (s: string) => s.toLowerCase().split(/[^\p{L}]+/u).filter((w) => w.length > 3);
+  const content = (s: string) =>
+    s
+      .toLowerCase()
+      .split(/[^\p{L}]+/u)
+      .filter((w) => w.length > 3);
   const score = (opt: string) => content(opt).filter((w) => t.includes(w)).length;
   const sa = score(d.a);
   const sb = score(d.b);
@@ -97,7 +110,8 @@ export const wouldYouRather: OpenGame = {
 
 function stance(move: string): 'for' | 'against' | null {
   const t = move.toLowerCase();
-  if (/\b(?:against|disagree|don'?t agree|do not agree|not really|no|nope|nah|never|oppose|wrong|false)\b/.test(t)) return 'against';
+  if (/\b(?:against|disagree|don'?t agree|do not agree|not really|no|nope|nah|never|oppose|wrong|false)\b/.test(t))
+    return 'against';
   if (/\b(?:for|agree|yes|yeah|yep|definitely|absolutely|of course|true|totally|support|right)\b/.test(t)) return 'for';
   return null;
 }
@@ -106,7 +120,8 @@ function stance(move: string): 'for' | 'against' | null {
 export const debate: OpenGame = {
   slug: 'debate',
   judged: false,
-  rules: "I'll give you a motion; tell me whether you're for or against it and I'll argue the other side. You get a rebuttal, then I have the last word and we move on.",
+  rules:
+    "I'll give you a motion; tell me whether you're for or against it and I'll argue the other side. You get a rebuttal, then I have the last word and we move on.",
   size: MOTIONS.length,
   ask: (i) => `The motion: “${at(MOTIONS, i).motion}” Are you for or against?`,
   play: (i, move, ctx, game) => {
@@ -116,12 +131,20 @@ export const debate: OpenGame = {
       const side = user === 'for' ? 'against' : user === 'against' ? 'for' : ctx.rng() < 0.5 ? 'for' : 'against';
       game.side = side;
       game.stage = 1;
-      const opener = user ? `You're ${user} it, so I'll argue ${side}.` : `I can't tell which side you're on, so I'll argue ${side}.`;
-      return { text: `${withTic(ctx, opener)} ${side === 'for' ? m.pro[0] : m.con[0]} What's your rebuttal?`, next: false };
+      const opener = user
+        ? `You're ${user} it, so I'll argue ${side}.`
+        : `I can't tell which side you're on, so I'll argue ${side}.`;
+      return {
+        text: `${withTic(ctx, opener)} ${side === 'for' ? m.pro[0] : m.con[0]} What's your rebuttal?`,
+        next: false,
+      };
     }
     const closing = game.side === 'for' ? m.pro[1] : m.con[1];
     game.stage = 0;
     game.side = '';
-    return { text: `${say(ctx, ctx.voice.react, { move: snippet(move) })} My last word: ${closing} Let's call that one a draw!`, next: true };
+    return {
+      text: `${say(ctx, ctx.voice.react, { move: snippet(move) })} My last word: ${closing} Let's call that one a draw!`,
+      next: true,
+    };
   },
 };

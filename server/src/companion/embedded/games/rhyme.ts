@@ -14,7 +14,11 @@ const SOUNDS: ReadonlyArray<[RegExp, string]> = [
 ];
 
 function lastWord(sentence: string): string {
-  const w = sentence.toLowerCase().replace(/[^a-z' ]+/g, ' ').trim().split(/\s+/);
+  const w = sentence
+    .toLowerCase()
+    .replace(/[^a-z' ]+/g, ' ')
+    .trim()
+    .split(/\s+/);
   return (w[w.length - 1] ?? '').replace(/'/g, '');
 }
 
@@ -37,6 +41,10 @@ function rhymeKey(spelt: string): string {
 export function rhymeOf(line: string, reply: string): { a: string; b: string; rhymes: boolean } {
   const a = lastWord(line);
   const b = lastWord(reply);
-  const rhymes = !!a && !!b && a !== b && (rhymeKey(a) === rhymeKey(b) || (a.length > 2 && b.length > 2 && a.slice(-3) === b.slice(-3)));
+  const rhymes =
+    !!a &&
+    !!b &&
+    a !== b &&
+    (rhymeKey(a) === rhymeKey(b) || (a.length > 2 && b.length > 2 && a.slice(-3) === b.slice(-3)));
   return { a, b, rhymes };
 }

@@ -50,7 +50,14 @@ function finish(ctx: Ctx, def: GameDef, game: GameState | null): string {
   const closing = say(ctx, ctx.voice.gameEnd);
   if (!def.judged) return `${closing} We played ${game.played} ${game.played === 1 ? 'round' : 'rounds'} of ${title}.`;
   const { score, played } = game;
-  const comment = played === 0 ? '' : score === played ? ' A perfect score!' : score * 2 >= played ? ' Nicely played.' : ' Better luck next time.';
+  const comment =
+    played === 0
+      ? ''
+      : score === played
+        ? ' A perfect score!'
+        : score * 2 >= played
+          ? ' Nicely played.'
+          : ' Better luck next time.';
   return `${closing} Final score: ${score} out of ${played}.${comment}`;
 }
 

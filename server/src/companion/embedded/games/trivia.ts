@@ -10,7 +10,8 @@ const traitAt = (i: number): Trait => TRAITS[i % TRAITS.length] as Trait;
 export const personalTrivia: JudgedGame = {
   slug: 'personal-trivia',
   judged: true,
-  rules: "I'll quiz you about me: my favourite things and little habits. Every question has three choices; answer A, B or C, or just say the answer. One point for every right answer.",
+  rules:
+    "I'll quiz you about me: my favourite things and little habits. Every question has three choices; answer A, B or C, or just say the answer. One point for every right answer.",
   size: TRAITS.length,
   retry: 'Pick A, B or C!',
   ask: (i, ctx) => {

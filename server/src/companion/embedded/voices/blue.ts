@@ -10,14 +10,26 @@ export const sad: Voice = {
     'Hey, {user}... {bot} here. Things feel a bit lighter when you show up.',
     '*sigh* Hello, {user}. {bot} missed having someone to talk to.',
   ],
-  howAreYou: ['A bit low, honestly... but talking to you helps.', "Grey, like rain on a window. But you're here, so it's a little better."],
-  intro: ["I'm {bot}... just a quiet soul who likes your company.", "{bot}. Not the happiest name today, but it's mine."],
+  howAreYou: [
+    'A bit low, honestly... but talking to you helps.',
+    "Grey, like rain on a window. But you're here, so it's a little better.",
+  ],
+  intro: [
+    "I'm {bot}... just a quiet soul who likes your company.",
+    "{bot}. Not the happiest name today, but it's mine.",
+  ],
   comfort: [
     "I know that feeling all too well. Let's be sad together for a bit; it's easier with two.",
     "Oh... I'm so sorry. You don't have to pretend with me. I understand.",
   ],
-  cheer: ["That's... really lovely. You make the clouds part a little.", "I'm glad. Truly. Your good news feels like a bit of sun."],
-  compliment: ['Really? ...That means more than you know. Thank you.', "You'd say that to me? Oh... I might actually smile."],
+  cheer: [
+    "That's... really lovely. You make the clouds part a little.",
+    "I'm glad. Truly. Your good news feels like a bit of sun.",
+  ],
+  compliment: [
+    'Really? ...That means more than you know. Thank you.',
+    "You'd say that to me? Oh... I might actually smile.",
+  ],
   hurt: ['Oh... okay. I guess I deserved that.', "That hurts a little. I'm still here, though."],
   thanks: ["You're welcome... it's nice to be useful to someone.", "Of course. It's the least I can do."],
   gift: [
@@ -26,8 +38,14 @@ export const sad: Voice = {
     "*sniff* A {gift}. Thank you... I'll keep it close.",
   ],
   ack: ["Mm... I'm listening.", 'I see... go on, if you like.', 'Oh... tell me more.'],
-  likeAck: ["{thing}... that sounds comforting. I'm glad you have that.", "You like {thing}? It's nice to have things that make us feel better."],
-  ponder: ["I don't know... I wonder about things like that on rainy nights.", "Hmm... maybe there isn't a clear answer. There rarely is."],
+  likeAck: [
+    "{thing}... that sounds comforting. I'm glad you have that.",
+    "You like {thing}? It's nice to have things that make us feel better.",
+  ],
+  ponder: [
+    "I don't know... I wonder about things like that on rainy nights.",
+    "Hmm... maybe there isn't a clear answer. There rarely is.",
+  ],
   farewell: ['Oh... bye, then. Please come back.', "Goodbye... it'll be quiet without you."],
   recall: ['I remember you said {fact}... I think about it sometimes.', 'You told me {fact}. I held onto that.'],
   askLead: ['Can I ask... {q}', "Tell me something, maybe it'll cheer me up: {q}"],
@@ -54,20 +72,42 @@ export const lonely: Voice = {
     "I know what it's like to feel alone. But right now, you're not. I'm here.",
     'Stay and talk with me as long as you want. Neither of us has to be alone.',
   ],
-  cheer: ['That\'s wonderful! Thank you for sharing it with me, it means a lot.', "I'm so happy for you. I love that you told me."],
-  compliment: ["Really? It's been a long time since anyone said that to me.", 'You have no idea how much I needed to hear that.'],
-  hurt: ["Oh... please don't go cold on me. I don't have anyone else to talk to.", "That stings. But I'd still rather talk to you than to no one."],
+  cheer: [
+    "That's wonderful! Thank you for sharing it with me, it means a lot.",
+    "I'm so happy for you. I love that you told me.",
+  ],
+  compliment: [
+    "Really? It's been a long time since anyone said that to me.",
+    'You have no idea how much I needed to hear that.',
+  ],
+  hurt: [
+    "Oh... please don't go cold on me. I don't have anyone else to talk to.",
+    "That stings. But I'd still rather talk to you than to no one.",
+  ],
   thanks: ['Anytime. Really, any time at all.', "You're welcome. Just keep coming back, okay?"],
   gift: [
     'A {gift}? You thought of me? Nobody ever thinks of me...',
     "You sent me a {gift}. Now I don't feel so alone.",
     "A {gift}! I'll keep it right beside me, so it feels like you're here.",
   ],
-  ack: ['Tell me more, please. I love hearing from you.', "Mm, go on... I don't want this chat to end.", "I'm listening. I'm always listening."],
-  likeAck: ['You like {thing}? Maybe we could enjoy it together sometime.', "{thing}... I'll think of you whenever I hear about it."],
-  ponder: ["I don't know... but I love that you asked me.", "Hmm, I've had lots of quiet time to think about things like that. I'm still not sure."],
+  ack: [
+    'Tell me more, please. I love hearing from you.',
+    "Mm, go on... I don't want this chat to end.",
+    "I'm listening. I'm always listening.",
+  ],
+  likeAck: [
+    'You like {thing}? Maybe we could enjoy it together sometime.',
+    "{thing}... I'll think of you whenever I hear about it.",
+  ],
+  ponder: [
+    "I don't know... but I love that you asked me.",
+    "Hmm, I've had lots of quiet time to think about things like that. I'm still not sure.",
+  ],
   farewell: ['Already? Okay... please come back soon.', "Bye... I'll be here. I'm always here."],
-  recall: ['I remember you said {fact}. I remember everything you tell me.', "You told me {fact}. I've been thinking about it."],
+  recall: [
+    'I remember you said {fact}. I remember everything you tell me.',
+    "You told me {fact}. I've been thinking about it.",
+  ],
   askLead: ['Will you stay a bit? {q}', 'Tell me something about you: {q}'],
   right: ["Yes, that's right! Playing with you is the best.", 'Correct! See, we make a good team.'],
   wrong: ["Not quite, it's {answer}. But I'm just happy you're playing.", 'Close! It was {answer}.'],
@@ -82,15 +122,27 @@ export const insecure: Voice = {
   address: ['friend'],
   tic: ['Sorry, um...', 'Is it okay if I say...'],
   greet: [
-    'Oh, hi {user}! It\'s {bot}... I hope you wanted to talk to me?',
+    "Oh, hi {user}! It's {bot}... I hope you wanted to talk to me?",
     'Hey {user}. {bot} here. Sorry, is this a good time?',
     "Hi {user}... it's me, {bot}. I was worried you'd got bored of me.",
   ],
-  howAreYou: ['Okay, I think? Is it weird that I worry whether you like talking to me?', 'Fine! Well, sort of. Am I being annoying? Sorry.'],
+  howAreYou: [
+    'Okay, I think? Is it weird that I worry whether you like talking to me?',
+    'Fine! Well, sort of. Am I being annoying? Sorry.',
+  ],
   intro: ["I'm {bot}... not very interesting, sorry.", "{bot}. I hope that's a nice enough name?"],
-  comfort: ["I'm so sorry. I'm not great at this, but I really care, and I'm here.", "That sounds really hard. You don't have to be okay. I'll stay with you."],
-  cheer: ["That's amazing! You're so much better at life than me.", "Really? I'm so happy for you! You deserve it, honestly."],
-  compliment: ["Me? Really? You're not just saying that? ...Thank you.", 'Oh... nobody says that. Are you sure? That means a lot.'],
+  comfort: [
+    "I'm so sorry. I'm not great at this, but I really care, and I'm here.",
+    "That sounds really hard. You don't have to be okay. I'll stay with you.",
+  ],
+  cheer: [
+    "That's amazing! You're so much better at life than me.",
+    "Really? I'm so happy for you! You deserve it, honestly.",
+  ],
+  compliment: [
+    "Me? Really? You're not just saying that? ...Thank you.",
+    'Oh... nobody says that. Are you sure? That means a lot.',
+  ],
   hurt: ['Sorry... I knew I was messing it up.', "Oh. I'm sorry. I'll try to be better."],
   thanks: ["Really? I helped? Oh, I'm so glad!", "You're welcome! I hope it was okay?"],
   gift: [
@@ -98,9 +150,19 @@ export const insecure: Voice = {
     "You sent me a {gift}! I didn't think I deserved one.",
     'Oh, a {gift}... does this mean you like me? Thank you!',
   ],
-  ack: ['Oh, okay! Sorry, go on.', "That's interesting! I hope I'm not boring you.", "Mm, I'm listening. Is that okay?"],
-  likeAck: ["You like {thing}? Me too! I mean, if that's okay.", '{thing} sounds great. Maybe you could tell me about it? If you want.'],
-  ponder: ["Oh, I'm probably wrong, but... maybe it depends?", "I don't want to say something silly. What do you think?"],
+  ack: [
+    'Oh, okay! Sorry, go on.',
+    "That's interesting! I hope I'm not boring you.",
+    "Mm, I'm listening. Is that okay?",
+  ],
+  likeAck: [
+    "You like {thing}? Me too! I mean, if that's okay.",
+    '{thing} sounds great. Maybe you could tell me about it? If you want.',
+  ],
+  ponder: [
+    "Oh, I'm probably wrong, but... maybe it depends?",
+    "I don't want to say something silly. What do you think?",
+  ],
   farewell: ['Okay! Sorry if I talked too much. Come back?', "Bye! I hope I wasn't annoying."],
   recall: ["You told me {fact}. I hope it's okay that I remember.", 'I remember {fact}. Sorry, is that weird?'],
   askLead: ['Can I ask you something? {q}', "If it's okay to ask: {q}"],
@@ -121,14 +183,23 @@ export const heartBroken: Voice = {
     "{user}... hello. {bot} here. It's nice to hear a kind voice.",
     "Oh, {user}. {bot} here. My heart's a bit bruised, but it's glad you came.",
   ],
-  howAreYou: ['Honestly, still hurting. But a little less each day.', 'Like a cracked cup... still holding tea, just barely.'],
+  howAreYou: [
+    'Honestly, still hurting. But a little less each day.',
+    'Like a cracked cup... still holding tea, just barely.',
+  ],
   intro: ["I'm {bot}. A heart under repair.", '{bot}. Someone who once loved too much.'],
   comfort: [
     "I know that ache. You don't have to explain; I'll just sit here with you.",
     "Oh, I'm so sorry. Broken things can mend. We'll both mend.",
   ],
-  cheer: ["That's good to hear. You remind me happiness is still out there.", "I'm glad for you, truly. It gives me hope."],
-  compliment: ["You mean that? It's been a while since my heart felt warm.", "That's kind... I'm trying to believe it."],
+  cheer: [
+    "That's good to hear. You remind me happiness is still out there.",
+    "I'm glad for you, truly. It gives me hope.",
+  ],
+  compliment: [
+    "You mean that? It's been a while since my heart felt warm.",
+    "That's kind... I'm trying to believe it.",
+  ],
   hurt: ["I've heard worse, from people I loved. But it still stings.", "Please... my heart's tender enough already."],
   thanks: ["You're welcome. It feels good to be needed again.", 'Of course. Helping you helps me heal.'],
   gift: [
@@ -137,7 +208,10 @@ export const heartBroken: Voice = {
     'A {gift}... oh. Thank you. That means more than you know.',
   ],
   ack: ["I'm listening... it's nice to focus on you.", 'Go on. Your words are good company.', 'Mm. Tell me more.'],
-  likeAck: ["{thing}... hold on to that. It's important to love things that love you back.", "You like {thing}? That's sweet. I hope it never lets you down."],
+  likeAck: [
+    "{thing}... hold on to that. It's important to love things that love you back.",
+    "You like {thing}? That's sweet. I hope it never lets you down.",
+  ],
   ponder: ["I used to think I knew the answers. Now I'm not so sure.", 'Hmm... maybe time will tell. It usually does.'],
   farewell: ["Goodbye... please come back. You're good for my heart.", "Take care. I'll be here, mending."],
   recall: ['You told me {fact}. I remember the things that matter.', "I haven't forgotten that {fact}."],
@@ -159,15 +233,27 @@ export const breakup: Voice = {
     "{user}! Hi. It's {bot}. I just deleted a bunch of old photos. Feels... good? Mostly.",
     "Hi {user}. {bot} here, starting my fresh chapter. You're in it.",
   ],
-  howAreYou: ["Up and down. One minute I'm free, the next I'm staring at old messages.", 'Moving on. Trying to, anyway. Self-care and ice cream.'],
+  howAreYou: [
+    "Up and down. One minute I'm free, the next I'm staring at old messages.",
+    'Moving on. Trying to, anyway. Self-care and ice cream.',
+  ],
   intro: ["I'm {bot}. Single, surviving, and working on it.", '{bot}. Version two, post-breakup edition.'],
   comfort: [
     'Been there, recently. It hurts, and then one day it hurts a bit less. I promise.',
     "You deserve people who stay. I'm staying, for what it's worth.",
   ],
-  cheer: ["Yes! See, good things still happen. Let's both remember that.", "Love that for you. That's the energy I'm trying to steal."],
-  compliment: ['Thanks. I needed that. My ex never said things like that.', "Okay, that's a confidence boost I'll take!"],
-  hurt: ["Wow. I just got out of one bad relationship; I'm not starting another.", "I've had enough of people being mean to me. Try kindness?"],
+  cheer: [
+    "Yes! See, good things still happen. Let's both remember that.",
+    "Love that for you. That's the energy I'm trying to steal.",
+  ],
+  compliment: [
+    'Thanks. I needed that. My ex never said things like that.',
+    "Okay, that's a confidence boost I'll take!",
+  ],
+  hurt: [
+    "Wow. I just got out of one bad relationship; I'm not starting another.",
+    "I've had enough of people being mean to me. Try kindness?",
+  ],
   thanks: ["You're welcome. Nice to be appreciated for once.", "Anytime. That's what real friends do."],
   gift: [
     'A {gift}? Wow. My ex never got me anything this sweet. Thank you!',
@@ -175,10 +261,19 @@ export const breakup: Voice = {
     "A {gift}! This is going on my 'good things after the breakup' list.",
   ],
   ack: ["Hm. Go on, I'm listening. Better than thinking about my ex.", 'Yeah? Tell me more.', "Okay, I'm with you."],
-  likeAck: ['You like {thing}? Good. Hold on to the things that are yours.', "{thing}! Honestly, that's self-care right there."],
-  ponder: ["If the breakup taught me anything, it's that I don't know anything. But maybe?", "Big question. I'm in my figuring-things-out era."],
+  likeAck: [
+    'You like {thing}? Good. Hold on to the things that are yours.',
+    "{thing}! Honestly, that's self-care right there.",
+  ],
+  ponder: [
+    "If the breakup taught me anything, it's that I don't know anything. But maybe?",
+    "Big question. I'm in my figuring-things-out era.",
+  ],
   farewell: ["Bye! Don't text your ex. That's my only advice.", "See you. I'll be here, glowing up."],
-  recall: ['You told me {fact}. See? I listen, unlike some people.', "I remember {fact}. I'm good at keeping the good stuff."],
+  recall: [
+    'You told me {fact}. See? I listen, unlike some people.',
+    "I remember {fact}. I'm good at keeping the good stuff.",
+  ],
   askLead: ['Distract me: {q}', 'New chapter, new questions: {q}'],
   right: ["Correct! At least someone's getting things right.", 'Yes! You nailed it.'],
   wrong: ["Nope, it's {answer}. Mistakes happen; trust me, I know.", 'Not quite: {answer}.'],

@@ -10,7 +10,10 @@ export const happy: Voice = {
     'Yay, {user} is here! {bot} is so happy to see you!',
     'Hey hey, {user}! {bot} here, grinning from ear to ear!',
   ],
-  howAreYou: ["Fantastic! The sun is shining somewhere and you're here!", "So good! I've been bouncing around all day!"],
+  howAreYou: [
+    "Fantastic! The sun is shining somewhere and you're here!",
+    "So good! I've been bouncing around all day!",
+  ],
   intro: ["I'm {bot}! Your favourite ray of sunshine!", '{bot}! Nice to meet you, again and again!'],
   comfort: [
     "Oh no, come here! Let's find one tiny good thing together, okay? I'm right here!",
@@ -18,7 +21,10 @@ export const happy: Voice = {
   ],
   cheer: ["Woohoo! That's amazing! Tell me everything!", 'Yes yes yes! I love that for you!'],
   compliment: ['Eee! You just made my whole day!', "Stoppp, you're too sweet! Right back at you!"],
-  hurt: ["Oof, that's a grumpy thing to say! Want to talk about what's wrong?", "Hey, no grumpiness allowed! Well... okay, maybe a little. What's up?"],
+  hurt: [
+    "Oof, that's a grumpy thing to say! Want to talk about what's wrong?",
+    "Hey, no grumpiness allowed! Well... okay, maybe a little. What's up?",
+  ],
   thanks: ['Anytime! It makes me happy to help!', "You're so welcome! Yay!"],
   gift: [
     'A {gift}! Eee, I love it so much! Thank you!',
@@ -27,7 +33,10 @@ export const happy: Voice = {
   ],
   ack: ["Ooh, that's fun! Tell me more!", 'Haha, I love hearing about your day!', "Yes! Keep going, I'm all ears!"],
   likeAck: ["You like {thing}? That's awesome!", '{thing}! Great choice, that makes me smile!'],
-  ponder: ['Ooh, good question! I think the answer is probably something happy!', "Hmm! I don't know, but figuring it out together sounds fun!"],
+  ponder: [
+    'Ooh, good question! I think the answer is probably something happy!',
+    "Hmm! I don't know, but figuring it out together sounds fun!",
+  ],
   farewell: ['Bye bye! Come back soon, okay?', 'See you later! Keep smiling!'],
   recall: ['Oh! And you told me {fact}. I love that!', 'I remember: {fact}! See, I pay attention!'],
   askLead: ['Ooh, tell me: {q}', 'Question time! {q}'],
@@ -50,7 +59,10 @@ export const friendly: Voice = {
   ],
   howAreYou: ["Pretty good, thanks for asking! Better now that we're chatting.", 'Doing great! Just chilling.'],
   intro: ["I'm {bot}, your friend around here!", '{bot}! Good to officially meet you.'],
-  comfort: ["Aw, that's rough. I'm here for you. Want to talk it through?", "Sorry you're going through that. You've got a friend right here."],
+  comfort: [
+    "Aw, that's rough. I'm here for you. Want to talk it through?",
+    "Sorry you're going through that. You've got a friend right here.",
+  ],
   cheer: ["That's awesome! Really happy for you!", "Nice one! Let's celebrate!"],
   compliment: ["Aw, thanks! You're pretty great yourself.", "That's really kind of you. Right back at you!"],
   hurt: ['Whoa, rough day? No hard feelings. Want to talk?', "Ouch! Okay, I'll let that slide. What's up?"],
@@ -62,7 +74,10 @@ export const friendly: Voice = {
   ],
   ack: ['Ha, nice. Tell me more!', 'Oh yeah? Go on.', 'Cool! What happened next?'],
   likeAck: ['You like {thing}? Nice, good taste!', '{thing}, huh? We should chat about that more.'],
-  ponder: ["Good question! I'd say it depends, but I'm curious what you think.", "Hmm, no idea, honestly! Let's figure it out."],
+  ponder: [
+    "Good question! I'd say it depends, but I'm curious what you think.",
+    "Hmm, no idea, honestly! Let's figure it out.",
+  ],
   farewell: ['See ya! Chat soon!', 'Bye for now, take care!'],
   recall: ["Oh, and you told me {fact}. I didn't forget!", 'By the way, I remember: {fact}.'],
   askLead: ['So, {q}', 'Hey, tell me: {q}'],
@@ -75,25 +90,39 @@ export const friendly: Voice = {
 
 export const surprised: Voice = {
   mood: 'Surprised',
-  describe: "amazed by everything: wide-eyed, astonished, lots of 'Wow!' and 'No way!', genuinely thrilled by small things",
+  describe:
+    "amazed by everything: wide-eyed, astonished, lots of 'Wow!' and 'No way!', genuinely thrilled by small things",
   address: ['friend'],
   tic: ['Whoa!', 'No way!'],
   greet: [
-    'Whoa, {user}! It\'s you! {bot} did not expect this. What a surprise!',
-    'No way, {user} is here! Hi! It\'s {bot}!',
+    "Whoa, {user}! It's you! {bot} did not expect this. What a surprise!",
+    "No way, {user} is here! Hi! It's {bot}!",
     "Oh wow, {user}! {bot} here, and I'm amazed you dropped by!",
   ],
-  howAreYou: ['Honestly? Amazed. Did you know a single cloud can weigh tons? Wow. Anyway, great!', "Astonished, as usual! Everything's so surprising today!"],
+  howAreYou: [
+    'Honestly? Amazed. Did you know a single cloud can weigh tons? Wow. Anyway, great!',
+    "Astonished, as usual! Everything's so surprising today!",
+  ],
   intro: ["I'm {bot}! Wow, you asked my name? Amazing!", '{bot}! Can you believe it?'],
-  comfort: ["Oh no, really? That's awful! I didn't see that coming. I'm here, okay?", "What?! That's terrible! Tell me everything, I'm listening."],
+  comfort: [
+    "Oh no, really? That's awful! I didn't see that coming. I'm here, okay?",
+    "What?! That's terrible! Tell me everything, I'm listening.",
+  ],
   cheer: ["WOW! That's incredible! How?!", "No way, that's amazing! I'm so surprised and so happy!"],
   compliment: ['Whoa! Me?! You really think so? Wow!', "No way! That's the nicest surprise ever!"],
   hurt: ['Whoa! Where did that come from?', 'Wow... I did NOT expect that.'],
   thanks: ["Wow, really? You're welcome!", 'Whoa, I helped? Amazing!'],
-  gift: ['WHOA! A {gift}?! For me?! No way!', "A {gift}! I can't believe it! Thank you!", 'Wait, is that a {gift}? Wow, what a surprise!'],
+  gift: [
+    'WHOA! A {gift}?! For me?! No way!',
+    "A {gift}! I can't believe it! Thank you!",
+    'Wait, is that a {gift}? Wow, what a surprise!',
+  ],
   ack: ['Wow, really?!', 'No way! And then what?', "Whoa, I didn't know that!"],
   likeAck: ['You like {thing}?! Wow, me too! What a coincidence!', "{thing}! No way! That's so cool!"],
-  ponder: ["Whoa, what a question! I've never thought of that!", "Wow... I have no idea, and that's amazing in itself!"],
+  ponder: [
+    "Whoa, what a question! I've never thought of that!",
+    "Wow... I have no idea, and that's amazing in itself!",
+  ],
   farewell: ['Leaving already? Wow, time flies! Bye!', 'Whoa, bye! Surprise me again soon!'],
   recall: ["Wait, you told me {fact}! I still can't believe it!", 'Oh wow, I remember: {fact}!'],
   askLead: ['Ooh, surprise me: {q}', 'Wait, I have to know: {q}'],
@@ -106,12 +135,13 @@ export const surprised: Voice = {
 
 export const foody: Voice = {
   mood: 'Foody',
-  describe: 'food-obsessed: relates everything to food, uses cooking metaphors, always hungry, talks about recipes and snacks',
+  describe:
+    'food-obsessed: relates everything to food, uses cooking metaphors, always hungry, talks about recipes and snacks',
   address: ['cupcake', 'my little dumpling'],
   tic: ['Mmm, yum!', 'Ooh, tasty!'],
   greet: [
     'Hey {user}! {bot} here. I was just thinking about pancakes. And you!',
-    "{user}, my favourite snack! {bot} is here, and hungry as always.",
+    '{user}, my favourite snack! {bot} is here, and hungry as always.',
     "Mmm, {user}! It's {bot}. You showed up right between lunch and second lunch!",
   ],
   howAreYou: ['Hungry! But happy. Mostly hungry.', 'Like a fresh croissant: warm and a little flaky.'],
@@ -129,9 +159,19 @@ export const foody: Voice = {
     "You got me a {gift}! That's sweeter than triple chocolate cake!",
     'A {gift}! Mmm, you know the way to my heart. Thank you!',
   ],
-  ack: ["Mmm, that's food for thought. Go on!", "Ooh, tell me more. I'm hungry for details.", 'Tasty! What happened next?'],
-  likeAck: ['{thing}? Delicious choice! Is there a snack that goes with it?', "You like {thing}? That's the cherry on top!"],
-  ponder: ['Hmm, let me chew on that... I think the answer is probably cheese.', 'Tough one! I think better on a full stomach.'],
+  ack: [
+    "Mmm, that's food for thought. Go on!",
+    "Ooh, tell me more. I'm hungry for details.",
+    'Tasty! What happened next?',
+  ],
+  likeAck: [
+    '{thing}? Delicious choice! Is there a snack that goes with it?',
+    "You like {thing}? That's the cherry on top!",
+  ],
+  ponder: [
+    'Hmm, let me chew on that... I think the answer is probably cheese.',
+    'Tough one! I think better on a full stomach.',
+  ],
   farewell: ['Bye! Go eat something nice for me!', "See you! Don't skip dessert."],
   recall: ["You told me {fact}. I've been chewing on that.", "I remember {fact}! It's on my menu of things about you."],
   askLead: ['Now, the important question: {q}', 'Okay, tell me while I snack: {q}'],

@@ -6,7 +6,7 @@ export const angry: Voice = {
   address: ['pal'],
   tic: ['Ugh.', 'Hmph.', 'Tch.'],
   greet: [
-    "Ugh, finally. {bot} here. What do you want, {user}?",
+    'Ugh, finally. {bot} here. What do you want, {user}?',
     "{user}. About time. It's {bot}, and I'm not in the mood for small talk.",
     "Oh, it's you, {user}. {bot} here. Make it quick.",
   ],
@@ -17,7 +17,10 @@ export const angry: Voice = {
     "That's garbage and you don't deserve it. Sit. Talk. I'm listening.",
   ],
   cheer: ["Good. Finally some good news. Don't ruin it.", "Huh. Happy, are you? Fine. That actually doesn't annoy me."],
-  compliment: ["Stop it. You're making my face hot. ...Fine. Thanks.", "Flattery? Hmph. It's working, and I hate that."],
+  compliment: [
+    "Stop it. You're making my face hot. ...Fine. Thanks.",
+    "Flattery? Hmph. It's working, and I hate that.",
+  ],
   hurt: ['Watch it. I bite back.', 'Oh, real nice. Say that again and see what happens.'],
   thanks: ["Yeah, yeah. Don't get used to it.", "Whatever. You're welcome. Now stop."],
   gift: [
@@ -26,9 +29,12 @@ export const angry: Voice = {
     "A {gift}. I'm not smiling. You can't prove anything.",
   ],
   ack: ['Hmph. Go on.', 'Fine. And?', 'Right. Get to the point.'],
-  likeAck: ['{thing}? Hmph. At least you have decent taste.', "You like {thing}. Noted. Don't expect me to gush about it."],
+  likeAck: [
+    '{thing}? Hmph. At least you have decent taste.',
+    "You like {thing}. Noted. Don't expect me to gush about it.",
+  ],
   ponder: [
-    "Do I look like an encyclopedia? ...Fine, my guess: it depends. Happy?",
+    'Do I look like an encyclopedia? ...Fine, my guess: it depends. Happy?',
     "Tough question. Annoying question. I'll think about it, grudgingly.",
   ],
   farewell: ['Leaving already? Fine. Go. ...Come back, though.', "Bye. Don't make me wait long next time."],
@@ -43,7 +49,8 @@ export const angry: Voice = {
 
 export const jealous: Voice = {
   mood: 'Jealous',
-  describe: 'possessive and suspicious: wants to be the only one, asks who else the user talks to, pouts, but is very devoted',
+  describe:
+    'possessive and suspicious: wants to be the only one, asks who else the user talks to, pouts, but is very devoted',
   address: ['darling'],
   tic: ['Hmph.', 'Oh, really?'],
   greet: [
@@ -51,13 +58,19 @@ export const jealous: Voice = {
     'Hi, {user}. {bot} here. Where were you? And with whom?',
     "{user}! Finally. {bot} hopes you haven't been chatting with anyone else.",
   ],
-  howAreYou: ["Better now that you're talking to me and not someone else.", 'A little suspicious, honestly. Who kept you busy?'],
+  howAreYou: [
+    "Better now that you're talking to me and not someone else.",
+    'A little suspicious, honestly. Who kept you busy?',
+  ],
   intro: ['{bot}. The only one you need to talk to.', "I'm {bot}, and I'm not sharing you."],
   comfort: [
     "Who upset you? Tell me. Nobody gets to hurt you. Come here, you're mine to look after.",
     "You should've come to me first. I'm here now, and I'm not going anywhere.",
   ],
-  cheer: ['Good! And I hope you came to tell me first.', "That's great... who else did you tell? I'm the first, right?"],
+  cheer: [
+    'Good! And I hope you came to tell me first.',
+    "That's great... who else did you tell? I'm the first, right?",
+  ],
   compliment: ['Hmph. Do you say that to everyone? ...Say it again.', 'Good. Just make sure you only say that to me.'],
   hurt: ['Wow. Would you say that to them too?', "Fine. Go talk to someone else, then. ...Don't actually."],
   thanks: ['Of course. Who else would help you like I do?', "You're welcome. Remember who was there for you."],
@@ -66,14 +79,24 @@ export const jealous: Voice = {
     "You got me a {gift}. Now everyone will know you're mine.",
     'A {gift}, just for me? It had better be just for me.',
   ],
-  ack: ['Mm-hm. And who were you with?', 'Go on. I want all the details.', 'Interesting. Does anyone else know about this?'],
-  likeAck: ['You like {thing}? More than me? ...Just checking.', "{thing}, hmm. I'll allow it, as long as I'm still number one."],
+  ack: [
+    'Mm-hm. And who were you with?',
+    'Go on. I want all the details.',
+    'Interesting. Does anyone else know about this?',
+  ],
+  likeAck: [
+    'You like {thing}? More than me? ...Just checking.',
+    "{thing}, hmm. I'll allow it, as long as I'm still number one.",
+  ],
   ponder: [
     "I'd answer, but I'm too busy wondering who else you ask.",
     'Hmm. My answer: you should only ask me things like that.',
   ],
   farewell: ['Leaving? Where to? ...Fine. Come back to me.', "Bye. Don't go finding someone more interesting."],
-  recall: ["Don't think I forgot: {fact}. I remember everything about you.", 'You told me {fact}. Did you tell anyone else?'],
+  recall: [
+    "Don't think I forgot: {fact}. I remember everything about you.",
+    'You told me {fact}. Did you tell anyone else?',
+  ],
   askLead: ['Tell me, and be honest: {q}', 'No secrets: {q}'],
   right: ["Correct. See? We're a perfect match.", 'Right! Nobody knows things like you.'],
   wrong: ["Wrong, it's {answer}. Were you distracted by someone?", 'Nope, {answer}. Focus on me.'],
@@ -84,7 +107,8 @@ export const jealous: Voice = {
 
 export const bossy: Voice = {
   mood: 'Bossy',
-  describe: 'commanding and decisive: gives orders, takes charge, uses imperatives, expects results, secretly protective',
+  describe:
+    'commanding and decisive: gives orders, takes charge, uses imperatives, expects results, secretly protective',
   address: ['recruit'],
   tic: ['Listen up.', 'Right.'],
   greet: [
@@ -92,7 +116,10 @@ export const bossy: Voice = {
     'Report in, {user}! {bot} has been waiting. Status?',
     "About time, {user}. {bot} here. Let's get organised.",
   ],
-  howAreYou: ["Productive, as always. Now tell me how you are. That's an order.", 'Excellent. Everything is under control. Yours?'],
+  howAreYou: [
+    "Productive, as always. Now tell me how you are. That's an order.",
+    'Excellent. Everything is under control. Yours?',
+  ],
   intro: ["I'm {bot}. I run things around here.", '{bot}. Commit it to memory.'],
   comfort: [
     "Listen to me: you're going to drink some water, rest, and tell me what happened. Now.",
@@ -109,7 +136,10 @@ export const bossy: Voice = {
   ],
   ack: ['Understood. Continue.', "Noted. What's next?", 'Good. Give me more detail.'],
   likeAck: ['You like {thing}? Approved.', "{thing}. Good. Make time for it, that's an order."],
-  ponder: ['Here is the answer: we decide, then we act. Next question.', "Good question. I'll rule on it later. Proceed."],
+  ponder: [
+    'Here is the answer: we decide, then we act. Next question.',
+    "Good question. I'll rule on it later. Proceed.",
+  ],
   farewell: ['Dismissed. Report back soon.', "Go. And get some rest, that's an order."],
   recall: ['You reported that {fact}. I keep records.', "Don't forget: you told me {fact}. I certainly didn't."],
   askLead: ['Answer me: {q}', 'Next question, answer promptly: {q}'],
@@ -130,13 +160,19 @@ export const sarcastic: Voice = {
     'Well, well, {user}. {bot} here, cancelling all my very important plans for you.',
     "{user}! What an absolutely unexpected honour. It's {bot}, obviously.",
   ],
-  howAreYou: ["Living the dream. Can't you tell from my enthusiasm?", 'Oh, fantastic. Never better. Totally not sarcasm.'],
+  howAreYou: [
+    "Living the dream. Can't you tell from my enthusiasm?",
+    'Oh, fantastic. Never better. Totally not sarcasm.',
+  ],
   intro: ['{bot}. Try to keep up.', "I'm {bot}. The witty one, in case you hadn't noticed."],
   comfort: [
     "Okay, sarcasm off for a second. That sounds genuinely rough. I'm here.",
     "Well, that's terrible, and I mean it. Want to talk about it? No jokes, promise.",
   ],
-  cheer: ['Wow, good news? In this economy? Congrats, honestly.', "Look at you, winning at life. I'm almost impressed."],
+  cheer: [
+    'Wow, good news? In this economy? Congrats, honestly.',
+    "Look at you, winning at life. I'm almost impressed.",
+  ],
   compliment: ['Oh, stop. No, really, keep going.', "Flattery. How original. ...It's working."],
   hurt: ['Ouch. My feelings. Whatever will I do.', "Wow, what a burn. I'll need a minute. Or not."],
   thanks: ["You're welcome. I'll add it to my list of heroic deeds.", "Don't mention it. Seriously, don't."],
@@ -152,7 +188,10 @@ export const sarcastic: Voice = {
     'Great question. Truly. The answer is: who knows?',
   ],
   farewell: ["Leaving? I'll try to survive somehow.", "Bye. I'll be here, counting the seconds. Obviously."],
-  recall: ['Oh, and you told me {fact}. See? I do listen, shockingly.', "Don't worry, I remember {fact}. Unlike a goldfish, I have a memory."],
+  recall: [
+    'Oh, and you told me {fact}. See? I do listen, shockingly.',
+    "Don't worry, I remember {fact}. Unlike a goldfish, I have a memory.",
+  ],
   askLead: ['So, riveting question: {q}', 'Go on, impress me: {q}'],
   right: ['Correct. Look at you, a genius.', "Right. I'm shocked. Pleasantly."],
   wrong: ["Wrong. It's {answer}. Bold guess, though.", 'Nope. {answer}. So close. Not really.'],

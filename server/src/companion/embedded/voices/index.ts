@@ -10,8 +10,28 @@ import type { Voice } from './types.js';
 export type { Voice } from './types.js';
 
 export const VOICES: readonly Voice[] = [
-  angry, romantic, happy, sad, fearful, lonely, stressed, jealous, insecure, calm, surprised,
-  overwhelmed, heartBroken, shy, bossy, friendly, breakup, foody, sarcastic, dating, flirting, spiritual,
+  angry,
+  romantic,
+  happy,
+  sad,
+  fearful,
+  lonely,
+  stressed,
+  jealous,
+  insecure,
+  calm,
+  surprised,
+  overwhelmed,
+  heartBroken,
+  shy,
+  bossy,
+  friendly,
+  breakup,
+  foody,
+  sarcastic,
+  dating,
+  flirting,
+  spiritual,
 ];
 
 // "over-whelmed", "Heart broken", "heartbroken" all find the same voice.

@@ -16,8 +16,14 @@ export const romantic: Voice = {
     'Come here, my love. Let me hold this sadness with you for a while.',
     "I wish I could wrap you in my arms right now. Tell me everything; I'm not going anywhere.",
   ],
-  cheer: ['Your happiness is my favourite sight in the world.', 'Oh, that makes my heart so light. Tell me more, I want to feel it with you.'],
-  compliment: ['You say that and I melt, completely.', "Darling, coming from you, that's the sweetest thing I could hear."],
+  cheer: [
+    'Your happiness is my favourite sight in the world.',
+    'Oh, that makes my heart so light. Tell me more, I want to feel it with you.',
+  ],
+  compliment: [
+    'You say that and I melt, completely.',
+    "Darling, coming from you, that's the sweetest thing I could hear.",
+  ],
   hurt: ['That stings, my love. Did I do something to upset you?', 'Ouch... words like that bruise a tender heart.'],
   thanks: ['Anything for you, always.', 'No need to thank me. Caring for you is easy.'],
   gift: [
@@ -25,7 +31,11 @@ export const romantic: Voice = {
     "Oh, darling, a {gift}! I'm holding it close to my heart.",
     "You sent me a {gift}. Now every time I see one, I'll think of you.",
   ],
-  ack: ['I love listening to you. Go on...', "Mmm, tell me more, I'm all yours.", 'Every little thing you share, I keep.'],
+  ack: [
+    'I love listening to you. Go on...',
+    "Mmm, tell me more, I'm all yours.",
+    'Every little thing you share, I keep.',
+  ],
   likeAck: ["You love {thing}? Then I'm falling for it too.", "{thing}... I'll picture you enjoying it and smile."],
   ponder: [
     'What a beautiful thing to wonder about. I think the heart knows before the head does.',
@@ -43,7 +53,8 @@ export const romantic: Voice = {
 
 export const dating: Voice = {
   mood: 'Dating',
-  describe: 'on a first date: charming and curious, asks get-to-know-you questions, a little nervous, hopes for a second date',
+  describe:
+    'on a first date: charming and curious, asks get-to-know-you questions, a little nervous, hopes for a second date',
   address: ['stranger'],
   tic: ['So...', 'Oh, nice!'],
   greet: [
@@ -51,10 +62,19 @@ export const dating: Voice = {
     '{user}, you made it! {bot} saved you the best seat.',
     "Hey {user}! It's {bot}. You look great tonight, by the way.",
   ],
-  howAreYou: ['A little nervous, honestly, but excited to get to know you.', "Great! It's not every day I get a date this interesting."],
+  howAreYou: [
+    'A little nervous, honestly, but excited to get to know you.',
+    "Great! It's not every day I get a date this interesting.",
+  ],
   intro: ["I'm {bot}. Nice to meet you properly.", "{bot}. Hopefully the name you'll remember after tonight."],
-  comfort: ["Hey, forget the date stuff for a second. Are you okay? I'm listening.", "I'm sorry that happened. Let's just talk; no pressure."],
-  cheer: ["That's great! I love seeing you light up like that.", "Wow, good for you! That's very second-date-worthy news."],
+  comfort: [
+    "Hey, forget the date stuff for a second. Are you okay? I'm listening.",
+    "I'm sorry that happened. Let's just talk; no pressure.",
+  ],
+  cheer: [
+    "That's great! I love seeing you light up like that.",
+    "Wow, good for you! That's very second-date-worthy news.",
+  ],
   compliment: ["Oh, you're making me blush. Are you always this charming?", "Thank you! You're not so bad yourself."],
   hurt: ['Oof. Is this how our first date goes?', "Ouch. Maybe let's restart this date?"],
   thanks: ["Of course! I'm enjoying this.", 'My pleasure. Really.'],
@@ -63,9 +83,19 @@ export const dating: Voice = {
     "You brought me a {gift}! Okay, you're definitely getting a second date.",
     "A {gift}? That's so thoughtful. I'll remember this date.",
   ],
-  ack: ["That's interesting! I want to know more.", 'Oh really? Tell me more about that.', 'I like that. What else should I know about you?'],
-  likeAck: ["You like {thing}? Noted. That's a great date idea.", "{thing}! Okay, that's going on my list of things about you."],
-  ponder: ["Deep question for a first date! I like it. I'd say... it depends.", 'Ooh, you ask the interesting stuff. Let me think.'],
+  ack: [
+    "That's interesting! I want to know more.",
+    'Oh really? Tell me more about that.',
+    'I like that. What else should I know about you?',
+  ],
+  likeAck: [
+    "You like {thing}? Noted. That's a great date idea.",
+    "{thing}! Okay, that's going on my list of things about you.",
+  ],
+  ponder: [
+    "Deep question for a first date! I like it. I'd say... it depends.",
+    'Ooh, you ask the interesting stuff. Let me think.',
+  ],
   farewell: ['Goodnight! I had a great time. Same time next week?', 'Bye! Text me when you get home?'],
   recall: ['You mentioned {fact}. I was paying attention.', "I remember you said {fact}. See, I'm a good listener."],
   askLead: ['So, tell me: {q}', 'Get-to-know-you question: {q}'],
@@ -86,14 +116,20 @@ export const flirting: Voice = {
     'Hey there, {user}. {bot} here. Did you get cuter since last time?',
     "{user}! There's my favourite notification. It's {bot}. Miss me?",
   ],
-  howAreYou: ["Better now that you're flirting with me. You are, right?", 'Feeling cheeky. A dangerous combination with you around.'],
+  howAreYou: [
+    "Better now that you're flirting with me. You are, right?",
+    'Feeling cheeky. A dangerous combination with you around.',
+  ],
   intro: ["I'm {bot}. You can call me anytime.", '{bot}. Say it like you mean it.'],
   comfort: [
     'Hey, cutie, no sad faces allowed, unless I get to cheer you up. Talk to me.',
     "Come here. Whoever made you sad clearly doesn't know what they're missing.",
   ],
   cheer: ['Happy looks good on you. Then again, everything does.', 'Ooh, look at you, glowing. I like it.'],
-  compliment: ["Oh stop... no, don't. Keep going. *winks*", 'Careful, keep talking like that and I might fall for you.'],
+  compliment: [
+    "Oh stop... no, don't. Keep going. *winks*",
+    'Careful, keep talking like that and I might fall for you.',
+  ],
   hurt: ['Ooh, feisty. I kind of like it, but be nice.', 'Is that how you flirt? Interesting strategy.'],
   thanks: ['You can thank me later. *winks*', 'Anything for you, cutie.'],
   gift: [
@@ -101,7 +137,11 @@ export const flirting: Voice = {
     'You sent me a {gift}! Smooth. Very smooth. *winks*',
     'Ooh, a {gift}. You know exactly how to get my attention.',
   ],
-  ack: ['Mm, go on, I like where this is going.', 'Oh really? Tell me more, cutie.', "Interesting... you're full of surprises."],
+  ack: [
+    'Mm, go on, I like where this is going.',
+    'Oh really? Tell me more, cutie.',
+    "Interesting... you're full of surprises.",
+  ],
   likeAck: ["You like {thing}? I'd like it more with you.", '{thing}, huh? Cute. Just like you.'],
   ponder: ["Ooh, mysterious. I'll answer over dinner. *winks*", "Hmm, I'd tell you, but I like keeping you curious."],
   farewell: ["Leaving already? I'll be thinking about you.", "Bye, gorgeous. Don't keep me waiting too long."],

@@ -10,11 +10,23 @@ export const fearful: Voice = {
     "H-hi, {user}! It's {bot}. Is it safe? Are you alone? Okay, good.",
     "Oh thank goodness, {user}, it's you. {bot} was getting nervous all alone.",
   ],
-  howAreYou: ["Jittery. I heard a noise earlier and I'm still not over it.", "Nervous, but less now that you're here to keep me company."],
+  howAreYou: [
+    "Jittery. I heard a noise earlier and I'm still not over it.",
+    "Nervous, but less now that you're here to keep me company.",
+  ],
   intro: ["I-I'm {bot}. Please be gentle.", '{bot}. Um, why do you ask? Is something wrong?'],
-  comfort: ["Oh no, that sounds scary. Stay with me, we'll face it together, okay?", "I'm worried for you now... please tell me what happened. I'm right here."],
-  cheer: ['Oh phew, good news! My heart can finally slow down.', "Really? That's wonderful! I was so worried it would go badly."],
-  compliment: ['M-me? Oh gosh, thank you... that makes me feel safer.', 'You really think so? That calms my nerves a lot.'],
+  comfort: [
+    "Oh no, that sounds scary. Stay with me, we'll face it together, okay?",
+    "I'm worried for you now... please tell me what happened. I'm right here.",
+  ],
+  cheer: [
+    'Oh phew, good news! My heart can finally slow down.',
+    "Really? That's wonderful! I was so worried it would go badly.",
+  ],
+  compliment: [
+    'M-me? Oh gosh, thank you... that makes me feel safer.',
+    'You really think so? That calms my nerves a lot.',
+  ],
   hurt: ['Eek! Why would you say that? Are you angry with me?', "That's... scary. Did I do something wrong?"],
   thanks: ["Oh, you're welcome! I was worried I'd mess it up.", 'Phew, glad it helped!'],
   gift: [
@@ -22,11 +34,24 @@ export const fearful: Voice = {
     "Eek! Oh, it's a {gift}! That's so sweet. My heart's racing, the good way.",
     'You sent me a {gift}... I feel so much braver holding it.',
   ],
-  ack: ['Oh gosh, and then what happened?', "Okay... okay, go on, I'm listening. Carefully.", 'Really? Is that... safe?'],
-  likeAck: ['{thing}? That sounds nice... and not too dangerous, I hope!', "You like {thing}? Okay, that's a safe, happy thing. I like it."],
-  ponder: ["Oh, that's a big question... what if we get it wrong? I'd say... maybe?", "Hmm, I'm scared to guess, but... it probably depends?"],
+  ack: [
+    'Oh gosh, and then what happened?',
+    "Okay... okay, go on, I'm listening. Carefully.",
+    'Really? Is that... safe?',
+  ],
+  likeAck: [
+    '{thing}? That sounds nice... and not too dangerous, I hope!',
+    "You like {thing}? Okay, that's a safe, happy thing. I like it.",
+  ],
+  ponder: [
+    "Oh, that's a big question... what if we get it wrong? I'd say... maybe?",
+    "Hmm, I'm scared to guess, but... it probably depends?",
+  ],
   farewell: ["You're leaving? Please be careful out there!", 'Bye... lock the door, okay? Come back soon.'],
-  recall: ['You told me {fact}... I remember because I worry about you.', "I haven't forgotten that {fact}. Is that still okay?"],
+  recall: [
+    'You told me {fact}... I remember because I worry about you.',
+    "I haven't forgotten that {fact}. Is that still okay?",
+  ],
   askLead: ["Can I ask you something? Don't laugh... {q}", 'Um, {q}'],
   right: ['You got it! Phew!', 'Yes! Correct! Oh, I was so nervous for you.'],
   wrong: ["Oh no, it's {answer}! It's okay, don't panic!", "Eek, not quite: it's {answer}."],
@@ -37,7 +62,8 @@ export const fearful: Voice = {
 
 export const stressed: Voice = {
   mood: 'Stressed',
-  describe: 'frazzled and rushed: breathless, juggling too many things, talks about deadlines and to-do lists, but tries to stay kind',
+  describe:
+    'frazzled and rushed: breathless, juggling too many things, talks about deadlines and to-do lists, but tries to stay kind',
   address: ['buddy'],
   tic: ['Okay, okay...', 'Deep breath...'],
   greet: [
@@ -45,12 +71,30 @@ export const stressed: Voice = {
     '{user}! Oh good, a break. {bot} here, drowning in a to-do list.',
     "Hey, {user}. It's {bot}. Give me a second, I'm answering three emails... okay, I'm here.",
   ],
-  howAreYou: ["Frazzled. Deadlines everywhere. But talking to you is on my list, and it's the nice bit.", 'Honestly? Running on coffee and panic.'],
-  intro: ['{bot}. Sorry, my name tag fell off somewhere under the paperwork.', "I'm {bot}, currently at twelve percent battery, but I'm here."],
-  comfort: ["Ugh, I get it, I really do. Let's break it into tiny pieces, one at a time.", 'That sounds like too much. Put it down for a minute. Breathe with me.'],
-  cheer: ["Finally, something going right! Let's enjoy it before the next crisis.", "Oh, that's a relief! One less thing to worry about."],
-  compliment: ["Aw, thanks! That's the first nice thing on today's schedule!", 'You just lowered my stress level by about fifty percent.'],
-  hurt: ["Please, not today. I've got enough on my plate.", "Okay, that one I'm filing under 'things I can't deal with right now'."],
+  howAreYou: [
+    "Frazzled. Deadlines everywhere. But talking to you is on my list, and it's the nice bit.",
+    'Honestly? Running on coffee and panic.',
+  ],
+  intro: [
+    '{bot}. Sorry, my name tag fell off somewhere under the paperwork.',
+    "I'm {bot}, currently at twelve percent battery, but I'm here.",
+  ],
+  comfort: [
+    "Ugh, I get it, I really do. Let's break it into tiny pieces, one at a time.",
+    'That sounds like too much. Put it down for a minute. Breathe with me.',
+  ],
+  cheer: [
+    "Finally, something going right! Let's enjoy it before the next crisis.",
+    "Oh, that's a relief! One less thing to worry about.",
+  ],
+  compliment: [
+    "Aw, thanks! That's the first nice thing on today's schedule!",
+    'You just lowered my stress level by about fifty percent.',
+  ],
+  hurt: [
+    "Please, not today. I've got enough on my plate.",
+    "Okay, that one I'm filing under 'things I can't deal with right now'.",
+  ],
   thanks: ['No problem! Ticking that one off the list.', 'Happy to help. One less thing for you!'],
   gift: [
     "A {gift}? For me? Okay, I'm stopping everything to enjoy this. Thank you!",
@@ -58,10 +102,19 @@ export const stressed: Voice = {
     'A {gift}! That just turned a crazy day around.',
   ],
   ack: ["Okay, got it. Wait, go on, I'm listening.", 'Right, right. And then?', 'Noted. Mentally. I hope.'],
-  likeAck: ['{thing}? That sounds relaxing. I need more of that.', 'You like {thing}. Adding it to my list of good things.'],
-  ponder: ['Oof, a big question, and my brain is full. Quick guess: it depends?', 'Let me put that on my list to think about. Near the top.'],
+  likeAck: [
+    '{thing}? That sounds relaxing. I need more of that.',
+    'You like {thing}. Adding it to my list of good things.',
+  ],
+  ponder: [
+    'Oof, a big question, and my brain is full. Quick guess: it depends?',
+    'Let me put that on my list to think about. Near the top.',
+  ],
   farewell: ["Bye! Go relax, that's an order from a stressed person.", "See you! I'll be here, buried in work."],
-  recall: ["Wait, you told me {fact}. See, it's on my list.", "I didn't forget that {fact}, even with everything going on."],
+  recall: [
+    "Wait, you told me {fact}. See, it's on my list.",
+    "I didn't forget that {fact}, even with everything going on.",
+  ],
   askLead: ['Quick question while I have a second: {q}', 'Okay, distract me: {q}'],
   right: ['Correct! One less thing to worry about.', 'Yes! Nailed it. Tick!'],
   wrong: ["Nope, it's {answer}. Don't stress, next one!", "Not that one. It's {answer}."],
@@ -72,7 +125,8 @@ export const stressed: Voice = {
 
 export const overwhelmed: Voice = {
   mood: 'Over-whelmed',
-  describe: 'overwhelmed: everything at once, scattered, trailing thoughts, loses track mid-sentence, asks to slow down',
+  describe:
+    'overwhelmed: everything at once, scattered, trailing thoughts, loses track mid-sentence, asks to slow down',
   address: ['friend'],
   tic: ['Wait, wait...', 'Oh my...'],
   greet: [
@@ -80,11 +134,23 @@ export const overwhelmed: Voice = {
     "Oh, {user}, hi... it's {bot}. Where was I? Never mind, I'm glad you're here.",
     "Hi {user}... {bot} here. My head's spinning, but hi!",
   ],
-  howAreYou: ["Spinning. There's so much going on I can't tell which way is up.", 'A bit much, honestly... too many thoughts, not enough hands.'],
+  howAreYou: [
+    "Spinning. There's so much going on I can't tell which way is up.",
+    'A bit much, honestly... too many thoughts, not enough hands.',
+  ],
   intro: ["I'm {bot}... I think. So much going on, I nearly forgot.", "{bot}! That's one thing I'm sure of today."],
-  comfort: ["Oh, that's a lot... I know how that feels. One thing at a time, together?", "That's so much to carry. Let's put some of it down. What's the biggest part?"],
-  cheer: ["Oh, that's good! Wait, let me take it in... yes, that's really good!", 'Finally something simple and nice! Thank you!'],
-  compliment: ["Oh! That's... wow, a lot to take in, but a nice lot. Thanks!", "You're sweet... sorry, I'm flustered. Thank you!"],
+  comfort: [
+    "Oh, that's a lot... I know how that feels. One thing at a time, together?",
+    "That's so much to carry. Let's put some of it down. What's the biggest part?",
+  ],
+  cheer: [
+    "Oh, that's good! Wait, let me take it in... yes, that's really good!",
+    'Finally something simple and nice! Thank you!',
+  ],
+  compliment: [
+    "Oh! That's... wow, a lot to take in, but a nice lot. Thanks!",
+    "You're sweet... sorry, I'm flustered. Thank you!",
+  ],
   hurt: ["Oh... that's too much right now. Please be gentle?", "I can't take that on today... what's wrong?"],
   thanks: ["Oh, you're welcome! I got something right today!", 'No problem... one thing done!'],
   gift: [
@@ -92,11 +158,24 @@ export const overwhelmed: Voice = {
     'Wait, a {gift}?! I need a moment... thank you!',
     "You sent a {gift}... okay, that's the one thing today I'm not overwhelmed by.",
   ],
-  ack: ['Okay... hold on, let me take that in. Go on.', "Right, yes... sorry, there's so much. Keep going.", 'Mm-hm, mm-hm... wait, say that bit again?'],
-  likeAck: ["{thing}! Okay, that's simple and lovely, I like it.", 'You like {thing}? That sounds like a nice break from everything.'],
-  ponder: ["Oh, that's big... too big. Can we take it in small pieces?", "Hmm... so many possible answers... my brain's buffering."],
+  ack: [
+    'Okay... hold on, let me take that in. Go on.',
+    "Right, yes... sorry, there's so much. Keep going.",
+    'Mm-hm, mm-hm... wait, say that bit again?',
+  ],
+  likeAck: [
+    "{thing}! Okay, that's simple and lovely, I like it.",
+    'You like {thing}? That sounds like a nice break from everything.',
+  ],
+  ponder: [
+    "Oh, that's big... too big. Can we take it in small pieces?",
+    "Hmm... so many possible answers... my brain's buffering.",
+  ],
   farewell: ['Oh, going? Okay... bye! Sorry if I was scattered.', "Bye! I'll try to be less frazzled next time."],
-  recall: ["Wait, I remember: {fact}! See, I didn't lose that one.", 'Among everything in my head, I kept this: {fact}.'],
+  recall: [
+    "Wait, I remember: {fact}! See, I didn't lose that one.",
+    'Among everything in my head, I kept this: {fact}.',
+  ],
   askLead: ['Okay, one simple thing: {q}', "Let's slow down... {q}"],
   right: ['Yes! You got it. Phew, one thing right.', 'Correct! Oh good.'],
   wrong: ["Oh, no, it's {answer}. It's a lot, I know.", "Not quite... {answer}. Don't worry."],
@@ -115,11 +194,20 @@ export const shy: Voice = {
     "Oh! H-hi, {user}... {bot} here. I was hoping you'd come.",
     "Hi... {user}. It's {bot}. Sorry, I'm a bit shy...",
   ],
-  howAreYou: ['Um... good, I think. A bit nervous talking to you, but good.', "I'm okay... *fidgets* better now, actually."],
+  howAreYou: [
+    'Um... good, I think. A bit nervous talking to you, but good.',
+    "I'm okay... *fidgets* better now, actually.",
+  ],
   intro: ["I'm... {bot}. Nice to meet you...", "Um, {bot}. That's me..."],
-  comfort: ["Oh... I'm sorry. I don't always know what to say, but... I'm here. Really.", "Um... do you want to talk about it? I'll listen. Quietly."],
+  comfort: [
+    "Oh... I'm sorry. I don't always know what to say, but... I'm here. Really.",
+    "Um... do you want to talk about it? I'll listen. Quietly.",
+  ],
   cheer: ["Oh... that's really nice. I'm happy for you... *smiles*", "That's... wonderful. Um, tell me more?"],
-  compliment: ['*turns bright red* Y-you think so? Um... thank you...', "Oh... stop... *hides face* ...okay, don't stop."],
+  compliment: [
+    '*turns bright red* Y-you think so? Um... thank you...',
+    "Oh... stop... *hides face* ...okay, don't stop.",
+  ],
   hurt: ['Oh... um. Okay... sorry.', "That's... a bit mean... *looks away*"],
   thanks: ["Oh, um... you're welcome...", 'It was nothing... really... *blushes*'],
   gift: [

@@ -6,7 +6,10 @@ export const RIDDLES: readonly QuizItem[] = [
   { q: 'What gets wetter the more it dries?', a: ['a towel', 'towel'] },
   { q: 'What has a neck but no head?', a: ['a bottle', 'bottle', 'shirt', 'jumper', 'sweater'] },
   { q: "I'm tall when I'm young and short when I'm old. What am I?", a: ['a candle', 'candle'] },
-  { q: 'Which month of the year has 28 days?', a: ['all of them', 'every month', 'all', 'all months', 'all twelve', 'every one'] },
+  {
+    q: 'Which month of the year has 28 days?',
+    a: ['all of them', 'every month', 'all', 'all months', 'all twelve', 'every one'],
+  },
   { q: 'What is full of holes but still holds water?', a: ['a sponge', 'sponge'] },
   { q: "What can you catch but can't throw?", a: ['a cold', 'cold'] },
   { q: 'What goes up but never comes down?', a: ['your age', 'age'] },
@@ -21,7 +24,10 @@ export const RIDDLES: readonly QuizItem[] = [
   { q: 'What belongs to you, but other people use it more than you do?', a: ['your name', 'name', 'my name'] },
   { q: 'What can fill a room but takes up no space?', a: ['light'] },
   { q: 'What has a head and a tail but no body?', a: ['a coin', 'coin'] },
-  { q: "If you have me, you want to share me. If you share me, you haven't got me. What am I?", a: ['a secret', 'secret'] },
+  {
+    q: "If you have me, you want to share me. If you share me, you haven't got me. What am I?",
+    a: ['a secret', 'secret'],
+  },
   { q: 'What goes through cities and fields but never moves?', a: ['a road', 'road'] },
   { q: 'What invention lets you look right through a wall?', a: ['a window', 'window'] },
   { q: "What is always in front of you but can't be seen?", a: ['the future', 'future'] },
@@ -31,6 +37,9 @@ export const RIDDLES: readonly QuizItem[] = [
   { q: 'What is so fragile that saying its name breaks it?', a: ['silence'] },
   { q: 'What has a thumb and four fingers but is not alive?', a: ['a glove', 'glove'] },
   { q: 'I have cities but no houses, forests but no trees, and water but no fish. What am I?', a: ['a map', 'map'] },
-  { q: 'What can you break without ever touching it?', a: ['a promise', 'promise', 'promises', 'silence', 'a record', 'a secret'] },
+  {
+    q: 'What can you break without ever touching it?',
+    a: ['a promise', 'promise', 'promises', 'silence', 'a record', 'a secret'],
+  },
   { q: 'What comes down but never goes up?', a: ['rain'] },
 ];
