@@ -1,4 +1,5 @@
 /** Build settings: fixed when the app is built (Vite's VITE_* variables), never read at run time. */
+import { ADS_CONFIG_ID, API_BASE_PATH } from '@velora/catalogue/contract';
 
 const env = import.meta.env;
 
@@ -19,13 +20,13 @@ function origin(): string {
 }
 
 /** Backend base URL; request URLs are this text followed by the caller's path. */
-export const endPointUrl: string = withSlash(setting(env.VITE_BACKEND_URL) ?? `${origin()}/eb/api/v1/`);
+export const endPointUrl: string = withSlash(setting(env.VITE_BACKEND_URL) ?? `${origin()}${API_BASE_PATH}`);
 
 /** Base URL of the avatar pictures (their paths start with "velora/"). */
 export const avatarBaseUrl: string = withSlash(setting(env.VITE_AVATAR_BASE_URL) ?? `${origin()}/avatars/`);
 
 /** Identifier of the remote configuration record on the backend. */
-export const adsConfigId = '138762879b7b485639c97d33';
+export const adsConfigId = ADS_CONFIG_ID;
 
 const DEFAULT_APPLOVIN_SDK_KEY =
   '44vZLQfAuHRibhp2jnNxYGUx0VtVbYgn9ys7ukldyVeCImlwE7xprxIoch6f1g1OCqPwDFfaK2SbGMyFUR4hER';

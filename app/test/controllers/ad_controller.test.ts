@@ -6,12 +6,8 @@ import {
   type BannerAd,
   type InterstitialAd,
 } from '../../src/controllers/ad_controller';
-import {
-  CONFIG_MEMBERS,
-  configList,
-  copyMembers,
-  type ConfigMemberKey,
-} from '../../src/controllers/ad_controller/remote_config';
+import { configList, copyMembers } from '../../src/controllers/ad_controller/remote_config';
+import { CONFIG_MEMBERS, CURRENT_APP_VERSION, type ConfigMemberKey } from '@velora/catalogue/contract';
 import { endPointUrl } from '../../src/config';
 import { recentLog } from '../../src/core/log';
 import { register } from '../../src/core/registry';
@@ -20,28 +16,7 @@ import { admin, startBackend, type RunningBackend } from '../setup/backend';
 import { closedPortUrl } from '../setup/plain_server';
 
 /** The values every member has until a record is read. */
-const DEFAULTS: Record<ConfigMemberKey, unknown> = {
-  nativeAdsShow: true,
-  interstitialAdsShow: true,
-  openAdsShow: true,
-  bannerAdsShow: true,
-  rewardAdsShow: true,
-  nativeAdsId: '',
-  interstitialAdsId: '',
-  link1: '',
-  bannerAdsId: '',
-  rewardAdsId: '',
-  interstitialAdsCount: 3,
-  adShow: 'on',
-  adType: '',
-  loadingTime: 3,
-  rewardAdCount: 0,
-  rewardAdDuration: 0,
-  streakDuration: 0,
-  link2: 1,
-  link3: 1,
-  updateAppUrl: '',
-};
+const DEFAULTS = Object.fromEntries(CONFIG_MEMBERS.map((m) => [m.key, m.default])) as Record<ConfigMemberKey, unknown>;
 
 function values(ads: AdController): Record<ConfigMemberKey, unknown> {
   return Object.fromEntries(CONFIG_MEMBERS.map(({ key }) => [key, ads[key].value])) as Record<ConfigMemberKey, unknown>;
@@ -52,7 +27,7 @@ describe('AdController state', () => {
     const ads = register(AdController);
     expect(register(AdController)).toBe(ads);
     expect(values(ads)).toEqual(DEFAULTS);
-    expect(ads.currentAppVersion).toBe('1.0.8');
+    expect(ads.currentAppVersion).toBe(CURRENT_APP_VERSION);
     expect(ads.adsData.value).toEqual([]);
     expect(ads.remoteConfig).toBeUndefined();
     expect([ads.clickCount, ads.messageCount, ads.rewardClaimCount].map((o) => o.value)).toEqual([0, 0, 0]);

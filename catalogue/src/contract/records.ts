@@ -84,6 +84,8 @@ export const ArchivedConversation = Type.Object({
 /** The configuration record: members are typed by the configuration table, not here. */
 export const ConfigRecord = Type.Record(Type.String(), Type.Unknown());
 export type ConfigRecord = Static<typeof ConfigRecord>;
+/** "data" of the configuration answer: the record is its first element. */
+export const ConfigList = Type.Array(Type.Unknown());
 
 /** A leaderboard row. */
 export const RankedUser = Type.Object({ name: Type.String(), streaks: SafeInteger, isRealUser: Type.Boolean() });

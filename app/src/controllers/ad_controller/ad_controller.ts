@@ -1,38 +1,21 @@
+import { CURRENT_APP_VERSION } from '@velora/catalogue/contract';
 import { adsConfigId } from '../../config';
 import { log } from '../../core/log';
-import { Observable, ObservableBool, ObservableInt, ObservableList, ObservableText } from '../../core/observable';
+import { Observable, ObservableBool, ObservableInt, ObservableList } from '../../core/observable';
 import { formatValue, HttpHandler } from '../../utils/network_http';
 import { adLoader, type BannerAd, type InterstitialAd } from './ad_loader';
-import { configList, copyMembers, firstRecord, type RemoteConfig } from './remote_config';
+import { configList, copyMembers, firstRecord, WithConfigHolders, type RemoteConfig } from './remote_config';
+
+/** The switches that turn one kind of placement on or off. */
+export type Placement = 'nativeAdsShow' | 'interstitialAdsShow' | 'openAdsShow' | 'bannerAdsShow' | 'rewardAdsShow';
 
 /** The remote configuration record and the ad state every screen shares. */
-export class AdController {
+export class AdController extends WithConfigHolders {
   /** The running app's version, compared with the record's "appVersion". */
-  readonly currentAppVersion = '1.0.8';
+  readonly currentAppVersion = CURRENT_APP_VERSION;
 
   /** The answer's "data" list; its first element is the configuration record. */
   readonly adsData = new ObservableList<unknown>([]);
-
-  readonly nativeAdsShow = new ObservableBool(true);
-  readonly interstitialAdsShow = new ObservableBool(true);
-  readonly openAdsShow = new ObservableBool(true);
-  readonly bannerAdsShow = new ObservableBool(true);
-  readonly rewardAdsShow = new ObservableBool(true);
-  readonly nativeAdsId = new ObservableText('');
-  readonly interstitialAdsId = new ObservableText('');
-  readonly link1 = new ObservableText('');
-  readonly bannerAdsId = new ObservableText('');
-  readonly rewardAdsId = new ObservableText('');
-  readonly interstitialAdsCount = new ObservableInt(3);
-  readonly adShow = new ObservableText('on');
-  readonly adType = new ObservableText('');
-  readonly loadingTime = new ObservableInt(3);
-  readonly rewardAdCount = new ObservableInt(0);
-  readonly rewardAdDuration = new ObservableInt(0);
-  readonly streakDuration = new ObservableInt(0);
-  readonly link2 = new ObservableInt(1);
-  readonly link3 = new ObservableInt(1);
-  readonly updateAppUrl = new ObservableText('');
 
   readonly clickCount = new ObservableInt(0);
   readonly messageCount = new ObservableInt(0);
@@ -42,6 +25,11 @@ export class AdController {
   readonly rewardLoading = new ObservableBool(false);
   readonly loadedInterstitial = new Observable<InterstitialAd | null>(null);
   readonly loadedBanner = new Observable<BannerAd | null>(null);
+
+  /** Whether a placement's switch and the master switch "adShow" both let it show. */
+  placementOn(placement: Placement): boolean {
+    return this[placement].value && this.adShow.value === 'on';
+  }
 
   /** The configuration record, once loaded. */
   get remoteConfig(): RemoteConfig | undefined {

@@ -9,7 +9,7 @@ import { FBAds } from './fb_ads';
 /** Whether a counter at this value makes the next action an ad turn. */
 function isAdTurn(ads: AdController, count: number, every: number): boolean {
   // Plain equality: a negative count never matches, 0 matches every time.
-  return count === every && ads.interstitialAdsShow.value && ads.adShow.value === 'on';
+  return count === every && ads.placementOn('interstitialAdsShow');
 }
 
 /**

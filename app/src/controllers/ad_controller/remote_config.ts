@@ -1,39 +1,52 @@
-import type { Observable } from '../../core/observable';
+import {
+  CONFIG_MEMBERS,
+  ConfigList,
+  decodeData,
+  type ConfigMemberKey,
+  type CopiedMember,
+  type KindValue,
+  type MemberKind,
+} from '@velora/catalogue/contract';
+import { Observable, ObservableBool, ObservableInt, ObservableText } from '../../core/observable';
 
 /** The configuration record: the first element of the answer's "data" list. */
 export type RemoteConfig = Readonly<Record<string, unknown>>;
 
-export type MemberKind = 'bool' | 'text' | 'int' | 'numberFromText';
+/** The holder each member is copied into, typed by its kind. */
+export type ConfigHolders = {
+  readonly [M in CopiedMember as M['key']]: M['kind'] extends 'bool'
+    ? ObservableBool
+    : M['kind'] extends 'text'
+      ? ObservableText
+      : ObservableInt;
+};
 
-/** The copied members, in the order they are read. */
-export const CONFIG_MEMBERS = [
-  { key: 'nativeAdsShow', kind: 'bool' },
-  { key: 'interstitialAdsShow', kind: 'bool' },
-  { key: 'openAdsShow', kind: 'bool' },
-  { key: 'bannerAdsShow', kind: 'bool' },
-  { key: 'rewardAdsShow', kind: 'bool' },
-  { key: 'nativeAdsId', kind: 'text' },
-  { key: 'interstitialAdsId', kind: 'text' },
-  { key: 'link1', kind: 'text' },
-  { key: 'bannerAdsId', kind: 'text' },
-  { key: 'rewardAdsId', kind: 'text' },
-  { key: 'interstitialAdsCount', kind: 'int' },
-  { key: 'adShow', kind: 'text' },
-  { key: 'adType', kind: 'text' },
-  { key: 'loadingTime', kind: 'int' },
-  { key: 'rewardAdCount', kind: 'numberFromText' },
-  { key: 'rewardAdDuration', kind: 'numberFromText' },
-  { key: 'streakDuration', kind: 'numberFromText' },
-  { key: 'link2', kind: 'numberFromText' },
-  { key: 'link3', kind: 'numberFromText' },
-  { key: 'updateAppUrl', kind: 'text' },
-] as const satisfies ReadonlyArray<{ key: string; kind: MemberKind }>;
+/** One holder per member of the configuration table, each at the member's default. */
+export function configHolders(): ConfigHolders {
+  const holders: Record<string, Observable<unknown>> = {};
+  for (const member of CONFIG_MEMBERS as readonly CopiedMember[]) {
+    const value = member.default;
+    holders[member.key] =
+      typeof value === 'boolean'
+        ? new ObservableBool(value)
+        : typeof value === 'string'
+          ? new ObservableText(value)
+          : new ObservableInt(value);
+  }
+  return holders as unknown as ConfigHolders;
+}
 
-export type ConfigMemberKey = (typeof CONFIG_MEMBERS)[number]['key'];
+/** A base class whose instances carry the holders as their own members. */
+export const WithConfigHolders = class {
+  constructor() {
+    Object.assign(this, configHolders());
+  }
+} as new () => ConfigHolders;
 
 const NOT_READ = Symbol('not read');
 
 /** The member as its kind wants it, or NOT_READ when its JSON type does not fit. */
+function read<K extends MemberKind>(kind: K, value: unknown): KindValue<K> | typeof NOT_READ;
 function read(kind: MemberKind, value: unknown): unknown {
   switch (kind) {
     case 'bool':
@@ -55,31 +68,23 @@ function isRecord(value: unknown): value is RemoteConfig {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The holders the members are copied into, one per member. */
-export type Targets = { readonly [K in ConfigMemberKey]: Observable<unknown> };
-
 /**
  * Copies the record's members into their holders in table order, stopping at the first member of
  * the wrong type. True only when every member was read.
  */
-export function copyMembers(record: unknown, targets: Targets): boolean {
+export function copyMembers(record: unknown, holders: ConfigHolders): boolean {
   if (!isRecord(record)) return false;
   for (const { key, kind } of CONFIG_MEMBERS) {
     const value = read(kind, record[key]);
     if (value === NOT_READ) return false;
-    targets[key].set(value);
+    (holders[key as ConfigMemberKey] as Observable<unknown>).set(value);
   }
   return true;
 }
 
 /** The answer's "data" when it is a list; anything else is not a configuration answer. */
 export function configList(body: string): unknown[] | undefined {
-  try {
-    const data = (JSON.parse(body) as { data?: unknown } | null)?.data;
-    return Array.isArray(data) ? data : undefined;
-  } catch {
-    return undefined;
-  }
+  return decodeData(ConfigList, body);
 }
 
 export function firstRecord(list: readonly unknown[]): RemoteConfig | undefined {

@@ -89,7 +89,7 @@ export class CoinDialogSession {
       });
       return;
     }
-    const rewarded = ads.adShow.value === 'on' && ads.rewardAdsShow.value;
+    const rewarded = ads.placementOn('rewardAdsShow');
     if (rewarded && ads.adType.value === '1') this.loadAdMob();
     else if (rewarded && ads.adType.value === '3') this.runAppLovin();
     else showInterstitialAd(() => this.addFreeCoin(), ads);

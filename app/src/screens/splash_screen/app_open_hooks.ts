@@ -36,7 +36,7 @@ export interface StartUpAdsPlatform {
 
 export const OPEN_AD_SHOW_DELAY_MS = 1000;
 
-const appOpenAdsOn = (ad: AdController) => ad.openAdsShow.value && ad.adShow.value === 'on';
+const appOpenAdsOn = (ad: AdController) => ad.placementOn('openAdsShow');
 
 /** The start-up screen's app-open procedures, with their state for the life of the process. */
 export function createStartUpAds({

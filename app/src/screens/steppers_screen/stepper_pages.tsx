@@ -5,6 +5,7 @@ import { palette } from '../../styles/palette';
 import { buttonView } from '../../utils/common/button_view';
 import { FormValidator } from '../../utils/common/form_validator';
 import { textView } from '../../utils/common/text_view';
+import { NAME_MAX_LENGTH } from '@velora/catalogue/contract';
 import { FitText } from './fit_text';
 import { friendNameRule, userNameRule } from './name_rules';
 import { AVATAR_TILES, type StepperFlow } from './stepper_flow';
@@ -66,11 +67,19 @@ export function NamesPage({ flow }: PageProps) {
       >
         <label className="names-form__label">
           <span>Your Name</span>
-          {textView(flow.home.userNameInput, 'Enter your name', userNameRule, { needValidation: true, form })}
+          {textView(flow.home.userNameInput, 'Enter your name', userNameRule, {
+            needValidation: true,
+            form,
+            maxLength: NAME_MAX_LENGTH,
+          })}
         </label>
         <label className="names-form__label">
           <span>Friend Name</span>
-          {textView(flow.home.friendNameInput, 'Your friend name', friendNameRule, { needValidation: true, form })}
+          {textView(flow.home.friendNameInput, 'Your friend name', friendNameRule, {
+            needValidation: true,
+            form,
+            maxLength: NAME_MAX_LENGTH,
+          })}
         </label>
         {/* Enter in a field presses "Next". */}
         <button type="submit" hidden aria-hidden="true" tabIndex={-1} />

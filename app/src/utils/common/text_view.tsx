@@ -28,6 +28,8 @@ export interface TextViewOptions {
   suffix?: ReactNode;
   /** The form whose validate() runs this field's rule. */
   form?: FormValidator;
+  /** The most characters the field takes; 1500 unless told. */
+  maxLength?: number;
 }
 
 export function textView(
@@ -45,7 +47,16 @@ interface TextFieldProps extends TextViewOptions {
   validator: ValidationRule;
 }
 
-function TextField({ holder, hint, validator, maxLine = 1, needValidation = false, suffix, form }: TextFieldProps) {
+function TextField({
+  holder,
+  hint,
+  validator,
+  maxLine = 1,
+  needValidation = false,
+  suffix,
+  form,
+  maxLength = TEXT_VIEW_MAX_LENGTH,
+}: TextFieldProps) {
   const text = useObservable(holder);
   const [message, setMessage] = useState<string | null>(null);
   const area = useRef<HTMLTextAreaElement>(null);
@@ -70,14 +81,14 @@ function TextField({ holder, hint, validator, maxLine = 1, needValidation = fals
   }, [text, maxLine]);
 
   const onChange = (value: string) => {
-    holder.text = value.slice(0, TEXT_VIEW_MAX_LENGTH);
+    holder.text = value.slice(0, maxLength);
   };
 
   const common = {
     className: 'text-view-input',
     value: text,
     placeholder: hint,
-    maxLength: TEXT_VIEW_MAX_LENGTH,
+    maxLength,
     'aria-invalid': message !== null || undefined,
   };
 

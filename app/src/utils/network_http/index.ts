@@ -1,3 +1,4 @@
+import { ORG_ID } from '@velora/catalogue/contract';
 import { endPointUrl } from '../../config';
 import { log } from '../../core/log';
 import { getDataFromLocalStorage, Keys } from '../storage';
@@ -97,7 +98,7 @@ async function getHeaders(): Promise<Record<string, string>> {
     log(`Token -- '${maskToken(token)}'`);
     headers[TOKEN_HEADER] = token;
   }
-  headers['x-org-id'] = 'velora';
+  headers['x-org-id'] = ORG_ID;
   return headers;
 }
 

@@ -5,6 +5,7 @@ import { AdController } from '../ad_controller';
 import { ApplovinAds } from '../applovin_ads';
 import { BannerAd } from '../banner_ad';
 import { emptyBox } from '../empty_box';
+import { usePlacementOn } from '../use_placement';
 import { FBAds } from '../fb_ads';
 import { NativeAds } from '../native_ads';
 
@@ -22,9 +23,8 @@ export function AdSlot({ kind }: { kind: AdSlotKind }) {
   const [ads] = useState(() => register(AdController));
   const adType = useObservable(ads.adType);
   // The slot builders read these; observing them redraws the slot when they change.
-  useObservable(ads.adShow);
-  useObservable(ads.nativeAdsShow);
-  useObservable(ads.bannerAdsShow);
+  usePlacementOn(ads, 'nativeAdsShow');
+  usePlacementOn(ads, 'bannerAdsShow');
 
   const fill = Object.hasOwn(SLOTS, adType) ? SLOTS[adType]![kind] : emptyBox;
   return (

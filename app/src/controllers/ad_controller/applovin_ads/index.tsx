@@ -16,7 +16,7 @@ export class ApplovinAds {
   /** The native slot: an MREC view in a box of screen width, 260 high. */
   static nativeAds(): ReactElement {
     const ads = register(AdController);
-    if (!ads.nativeAdsShow.value || ads.adShow.value !== 'on') return emptyBox();
+    if (!ads.placementOn('nativeAdsShow')) return emptyBox();
     return (
       <div style={{ display: 'flex', alignItems: 'center', width: '100%', height: 260 }}>
         {ApplovinAds.loadNativeAds()}
@@ -31,7 +31,7 @@ export class ApplovinAds {
   /** The banner slot: a banner view the SDK sizes. */
   static bannerAds(): ReactElement {
     const ads = register(AdController);
-    if (!ads.bannerAdsShow.value || ads.adShow.value !== 'on') return emptyBox();
+    if (!ads.placementOn('bannerAdsShow')) return emptyBox();
     return ApplovinAds.loadBannerAds();
   }
 

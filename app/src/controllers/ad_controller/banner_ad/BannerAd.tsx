@@ -4,12 +4,12 @@ import { useObservable } from '../../../core/useObservable';
 import { GoogleAdView } from '../../../platform/ads';
 import { AdController } from '../ad_controller';
 import { emptyBox } from '../empty_box';
+import { usePlacementOn } from '../use_placement';
 
 /** The Google Mobile Ads banner slot: the controller's one 320 × 50 banner. */
 export function BannerAd() {
   const [ads] = useState(() => register(AdController));
-  const bannerAdsShow = useObservable(ads.bannerAdsShow);
-  const adShow = useObservable(ads.adShow);
+  const placementOn = usePlacementOn(ads, 'bannerAdsShow');
   const isBannerLoaded = useObservable(ads.isBannerLoaded);
   const loadedBanner = useObservable(ads.loadedBanner);
 
@@ -21,7 +21,7 @@ export function BannerAd() {
     return () => ads.loadedBanner.value?.dispose();
   }, [ads]);
 
-  if (!bannerAdsShow || adShow !== 'on' || !isBannerLoaded || !loadedBanner) return emptyBox();
+  if (!placementOn || !isBannerLoaded || !loadedBanner) return emptyBox();
   return (
     <div data-ad-box="banner" style={{ width: 320, maxWidth: '100%', height: 50, margin: '0 auto' }}>
       <GoogleAdView ad={loadedBanner} />

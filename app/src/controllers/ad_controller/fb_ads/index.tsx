@@ -13,7 +13,7 @@ export class FBAds {
   /** The native slot: a Meta native view (full width, 250 high) in a box 300 high. */
   static showFbNativeAd(): ReactElement {
     const ads = register(AdController);
-    if (!ads.nativeAdsShow.value || ads.adShow.value !== 'on') return emptyBox();
+    if (!ads.placementOn('nativeAdsShow')) return emptyBox();
     return (
       <div style={{ width: '100%', height: 300 }}>
         <MetaNativeAdView placementId={ads.nativeAdsId.value} height={250} />
@@ -24,7 +24,7 @@ export class FBAds {
   /** The banner slot: a standard 320 × 50 Meta banner in a box 50 high. */
   static showFbBannerAd(): ReactElement {
     const ads = register(AdController);
-    if (!ads.bannerAdsShow.value || ads.adShow.value !== 'on') return emptyBox();
+    if (!ads.placementOn('bannerAdsShow')) return emptyBox();
     return (
       <div style={{ width: '100%', height: 50 }}>
         <MetaBannerAdView placementId={ads.bannerAdsId.value} />

@@ -5,6 +5,7 @@ import { useObservable } from '../../../core/useObservable';
 import { defaultRequest, GoogleAdView, googleMobileAds, type GoogleNativeAd } from '../../../platform/ads';
 import { AdController } from '../ad_controller';
 import { emptyBox } from '../empty_box';
+import { usePlacementOn } from '../use_placement';
 
 export const NATIVE_FACTORY_ID = 'listTileMedium';
 const BOX_HEIGHT = 220;
@@ -12,8 +13,7 @@ const BOX_HEIGHT = 220;
 /** The Google Mobile Ads native slot: a 220-high box that shows the ad once it has loaded. */
 export function NativeAds() {
   const [ads] = useState(() => register(AdController));
-  const nativeAdsShow = useObservable(ads.nativeAdsShow);
-  const adShow = useObservable(ads.adShow);
+  const placementOn = usePlacementOn(ads, 'nativeAdsShow');
   const [nativeAd, setNativeAd] = useState<GoogleNativeAd | null>(null);
   const [isNativeLoaded, setNativeLoaded] = useState(false);
 
@@ -36,7 +36,7 @@ export function NativeAds() {
     return () => ad.dispose();
   }, [ads]);
 
-  if (!nativeAdsShow || adShow !== 'on') return emptyBox();
+  if (!placementOn) return emptyBox();
   return (
     <div data-ad-box="native" style={{ width: '100%', height: BOX_HEIGHT, background: 'transparent' }}>
       {isNativeLoaded && nativeAd && <GoogleAdView ad={nativeAd} />}
