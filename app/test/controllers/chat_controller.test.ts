@@ -9,6 +9,7 @@ import {
   type GameLineBody,
   type MessageRecord,
 } from '../../src/controllers/chat_controller';
+import { NAME_MAX_LENGTH } from '@velora/catalogue/contract';
 import { gameSlugs } from '../../src/controllers/home_controller';
 import { endPointUrl } from '../../src/config';
 import { recentLog } from '../../src/core/log';
@@ -58,6 +59,27 @@ async function answering(status: number, body: string): Promise<void> {
 }
 
 const optimistic: MessageRecord = { userQuery: 'still sending', createdAt: '2026-12-19 10:00:00.000' };
+
+describe('ChatController with what the stepper can produce', () => {
+  it.each<[string, Partial<ChatLineBody>]>([
+    ['no gender chosen', { gender: '' }],
+    [
+      'names at the longest the name fields take',
+      { bot: 'B'.repeat(NAME_MAX_LENGTH), userNicName: 'U'.repeat(NAME_MAX_LENGTH) },
+    ],
+  ])('gets an answer for a companion with %s', async (_, change) => {
+    const chat = register(ChatController);
+    const body = { ...line('Ava', 'Calm', 'Are you there?'), ...change };
+
+    await chat.postChat(body);
+    await chat.getChatHistory(body.bot, body.mood);
+
+    expect(recentLog()).not.toContain('----------> Something went wrong');
+    expect(chat.messageList.value).toHaveLength(1);
+    expect(chat.messageList.value[0]).toMatchObject({ userQuery: 'Are you there?', botAnswer: expect.any(String) });
+    expect(chat.messageList.value[0]!.botAnswer).not.toBe('');
+  });
+});
 
 describe('ChatController conversations', () => {
   it.each([
@@ -202,11 +224,13 @@ describe('ChatController.getHistory', () => {
       .data as ConversationRecord[];
     const happy = real.find((c) => c.mood === 'Happy')!;
     const sad = real.find((c) => c.mood === 'Sad')!;
+    // Times relative to now, so the order holds whenever the test runs.
+    const daysAgo = (days: number) => new Date(Date.now() - days * 86_400_000).toISOString();
     const replay = [
-      { ...happy, botAnswer: 'older', createdAt: '2026-12-18T09:00:00.000Z' },
-      sad,
-      { ...happy, botAnswer: 'newest', createdAt: '2026-12-20T09:00:00.000Z' },
-      { ...happy, botAnswer: 'middle', createdAt: '2026-12-19T09:00:00.000Z' },
+      { ...happy, botAnswer: 'older', createdAt: daysAgo(3) },
+      { ...sad, createdAt: daysAgo(2.5) },
+      { ...happy, botAnswer: 'newest', createdAt: daysAgo(1) },
+      { ...happy, botAnswer: 'middle', createdAt: daysAgo(2) },
     ];
     await answering(200, JSON.stringify({ data: replay }));
 

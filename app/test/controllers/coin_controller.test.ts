@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CoinController, type CoinUpdate } from '../../src/controllers/coin_controller';
+import type { UserUpdateBody } from '@velora/catalogue/contract';
+import { CoinController } from '../../src/controllers/coin_controller';
 import { recentLog } from '../../src/core/log';
 import { register } from '../../src/core/registry';
 import { HttpHandler, setEndPointUrlForTests } from '../../src/utils/network_http';
@@ -27,7 +28,7 @@ describe('CoinController', () => {
     expect([coin.coins.value, coin.isRealUser.value, coin.isLoggedIn.value]).toEqual([0, false, false]);
   });
 
-  it.each<[string, CoinUpdate, string, (guest: Guest) => number]>([
+  it.each<[string, UserUpdateBody, string, (guest: Guest) => number]>([
     ['a new balance', { credits: 25 }, 'data ==> {credits: 25}', () => 25],
     ['a balance of 0', { credits: 0 }, 'data ==> {credits: 0}', () => 0],
     ['only a device id', { deviceId: 'device-1' }, 'data ==> {deviceId: device-1}', (guest) => guest.credits],
@@ -61,7 +62,7 @@ describe('CoinController', () => {
     expect([answer.data.user.credits, answer.data.user.streaks]).toEqual([41, 2]);
   });
 
-  it.each<[string, (own: Guest, other: Guest) => Promise<[CoinUpdate, string]>]>([
+  it.each<[string, (own: Guest, other: Guest) => Promise<[UserUpdateBody, string]>]>([
     ["another user's key (403)", async (_, other) => [{ credits: 99 }, other.key]],
     [
       'no token (401)',

@@ -62,6 +62,8 @@ export const MessageRecord = Type.Object({
   createdAt: Type.String(),
 });
 export type MessageRecord = Static<typeof MessageRecord>;
+/** A conversation's messages, oldest first. */
+export const MessageList = Type.Array(MessageRecord);
 
 /** One past free-chat conversation, named by companion and mood. */
 export const ConversationRecord = Type.Object({
@@ -74,6 +76,8 @@ export const ConversationRecord = Type.Object({
   createdAt: Type.String(),
 });
 export type ConversationRecord = Static<typeof ConversationRecord>;
+/** The past conversations of "chatbot/history-conversations". */
+export const ConversationList = Type.Array(ConversationRecord);
 
 export const ArchivedConversation = Type.Object({
   bot: Type.String(),

@@ -1,3 +1,4 @@
+import { ConversationList, dataOf, decodeData, MessageList } from '@velora/catalogue/contract';
 import { log } from '../../core/log';
 import { ObservableBool, ObservableList } from '../../core/observable';
 import { formatValue, HttpHandler, type BackendResult } from '../../utils/network_http';
@@ -16,21 +17,6 @@ export const CONVERSATION_PATH = 'chatbot/conversation';
 
 const SUCCESS_LINE = '----------> SUCCESS';
 const FAILURE_LINE = '----------> Something went wrong';
-
-function decode(body: string): unknown {
-  try {
-    return JSON.parse(body);
-  } catch {
-    return undefined;
-  }
-}
-
-function dataList(body: string): unknown[] | undefined {
-  const data = (decode(body) as { data?: unknown } | undefined)?.data;
-  return Array.isArray(data) ? data : undefined;
-}
-
-const dataOf = (body: string): unknown => (decode(body) as { data?: unknown } | undefined)?.data;
 
 export class MissingDataListError extends Error {
   constructor() {
@@ -67,10 +53,10 @@ export class ChatController {
   /** Never rejects: every failure leaves an empty list and loading over. */
   async getHistory(): Promise<void> {
     this.isLoading.value = true;
-    let received: unknown[] | undefined;
+    let received: ConversationRecord[] | undefined;
     try {
       const result = await HttpHandler.getHttpMethod('chatbot/history-conversations');
-      received = result.error_description === null ? dataList(result.body) : undefined;
+      received = result.error_description === null ? decodeData(ConversationList, result.body) : undefined;
     } catch {
       received = undefined;
     }
@@ -80,7 +66,7 @@ export class ChatController {
       log(FAILURE_LINE);
       return;
     }
-    const kept = latestConversations(received as ConversationRecord[]);
+    const kept = latestConversations(received);
     this.chatList.value = kept;
     log(`chatList ----------> ${kept.length}`);
     log(`responseData ----------> ${received.length}`);
@@ -100,12 +86,12 @@ export class ChatController {
   private async fetchConversation(list: ObservableList<MessageRecord>, query: string): Promise<void> {
     const result = await HttpHandler.getHttpMethod(`${CONVERSATION_PATH}${query}`);
     if (!this.succeeded(result)) return;
-    const data = dataList(result.body);
+    const data = decodeData(MessageList, result.body);
     if (data === undefined) {
       log(FAILURE_LINE);
       throw new MissingDataListError();
     }
-    list.value = data as MessageRecord[];
+    list.value = data;
     log(`responseData :::::: ${formatValue(data)}`);
     log(SUCCESS_LINE);
   }

@@ -1,48 +1,28 @@
-/** One line of a conversation; keys beyond these are carried along. */
-export interface MessageRecord {
-  /** The user's line; for a gift, the sticker's asset path. */
-  userQuery: string;
+import type {
+  ArchiveBody,
+  ChatLineBody as AnyLineBody,
+  ConversationRecord,
+  MessageRecord as AnsweredMessage,
+} from '@velora/catalogue/contract';
+
+export type { ArchiveBody, ConversationRecord };
+
+/** A line as the conversation shows it: answered, or the user's own line still waiting. */
+export type MessageRecord = Omit<AnsweredMessage, '_id' | 'botAnswer'> & {
+  _id?: string;
   /** Absent or null while unanswered. */
   botAnswer?: string | null;
-  createdAt: string;
-  [key: string]: unknown;
-}
+};
 
-/** One past conversation, identified by companion name and mood. */
-export interface ConversationRecord {
-  botName: string;
-  mood: string;
-  botAnswer: string;
-  avatar: string;
-  gender: string;
-  userNicName: string | null;
-  createdAt: string;
-  [key: string]: unknown;
-}
-
-// Type literals (not interfaces) so the bodies fit the client's JSON map type.
-type CompanionLine = {
-  mood: string;
-  query: string;
-  bot: string;
-  avatar: string;
-  gender: string;
+type CompanionLine = Required<Pick<AnyLineBody, 'mood' | 'query' | 'bot' | 'avatar' | 'gender'>> & {
   userNicName: string;
 };
 
-/** The request bodies of "chatbot/chat-bot", keys in the order they are sent. */
+/** The request bodies of "chatbot/chat-bot"; each sends its keys in the order they are built. */
 export type ChatLineBody = CompanionLine;
-export type GiftLineBody = Pick<CompanionLine, 'mood' | 'query'> & { imageUrl: string } & Omit<
-    CompanionLine,
-    'mood' | 'query'
-  >;
-export type GameLineBody = Omit<CompanionLine, 'userNicName'> & { type: 'game'; gameType: string; userNicName: string };
+export type GiftLineBody = CompanionLine & { imageUrl: string };
+export type GameLineBody = CompanionLine & { type: 'game'; gameType: string };
 export type ChatRequestBody = ChatLineBody | GiftLineBody | GameLineBody;
-
-export type ArchiveBody = {
-  bot: string;
-  mood: string;
-};
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value));
 

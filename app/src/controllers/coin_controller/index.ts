@@ -1,26 +1,8 @@
+import { decodeData, UserRecord, type UserUpdateBody } from '@velora/catalogue/contract';
 import { log } from '../../core/log';
 import { ObservableBool, ObservableInt } from '../../core/observable';
 import { formatValue, HttpHandler } from '../../utils/network_http';
 import { Keys, setDataToLocalStorage } from '../../utils/storage';
-
-/** Members of the user record a balance update may carry. */
-export type CoinUpdate = {
-  /** The new absolute balance, computed by the caller. */
-  credits?: number;
-  streaks?: number;
-  streakStartTime?: string;
-  streakExpiryTime?: string;
-  deviceId?: string | null;
-};
-
-function creditsOf(body: string): number | undefined {
-  try {
-    const credits = (JSON.parse(body) as { data?: { credits?: unknown } } | null)?.data?.credits;
-    return Number.isSafeInteger(credits) ? (credits as number) : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 /** The heart balance; the backend's answer to every update decides it. */
 export class CoinController {
@@ -31,7 +13,7 @@ export class CoinController {
   readonly isLoggedIn = new ObservableBool(false);
 
   /** Sends the update and adopts the answer's "credits" as the balance; a failure changes nothing. */
-  async putCoin(body: CoinUpdate, userId: string | number): Promise<void> {
+  async putCoin(body: UserUpdateBody, userId: string | number): Promise<void> {
     const result = await HttpHandler.putHttpMethod(body, `user/${String(userId)}`);
     if (result.error_description !== null) {
       log('----------> Something went wrong');
@@ -39,7 +21,7 @@ export class CoinController {
     }
     log(`data ==> ${formatValue(body)}`);
     log(`coins :::::: ${result.body}`);
-    const credits = creditsOf(result.body);
+    const credits = decodeData(UserRecord, result.body)?.credits;
     if (credits === undefined) return;
     await setDataToLocalStorage('INTEGER', Keys.coins, { integerData: credits });
     this.coins.value = credits;

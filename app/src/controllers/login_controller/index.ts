@@ -1,3 +1,4 @@
+import { ErrorAnswer, fits, parseJson } from '@velora/catalogue/contract';
 import { log } from '../../core/log';
 import { navigation, type Navigator } from '../../core/navigator';
 import { register } from '../../core/registry';
@@ -7,26 +8,15 @@ import { HttpHandler, type BackendResult } from '../../utils/network_http';
 import { directStorage, Keys, setDataToLocalStorage } from '../../utils/storage';
 import { CoinController } from '../coin_controller';
 import { HomeController } from '../home_controller';
-import {
-  acceptAnswer,
-  failWithToast,
-  readSignInAnswer,
-  sendTelling,
-  SOMETHING_WENT_WRONG,
-  SUCCESS_LINE,
-} from './user_record';
+import { acceptAnswer, failWithToast, sendTelling, SOMETHING_WENT_WRONG, SUCCESS_LINE } from './user_record';
 
 export * from './user_record';
 
 /** The toast for a failed sign-in: only a 404 the backend explains as such means an unknown user. */
 function failureToast(result: BackendResult): string {
   if (result.error_description !== '404') return SOMETHING_WENT_WRONG;
-  try {
-    const statusCode = (JSON.parse(result.body) as { error?: { statusCode?: unknown } } | null)?.error?.statusCode;
-    return statusCode === 404 ? 'User Does Not Exists' : SOMETHING_WENT_WRONG;
-  } catch {
-    return SOMETHING_WENT_WRONG;
-  }
+  const answer = parseJson(result.body);
+  return fits(ErrorAnswer, answer) && answer.error.statusCode === 404 ? 'User Does Not Exists' : SOMETHING_WENT_WRONG;
 }
 
 const text = (key: Parameters<typeof setDataToLocalStorage>[1], value: string) =>
@@ -49,7 +39,7 @@ export class LoginController {
       return;
     }
     // Checked whole before the first write: "Is-Login" must never stand beside a partial record.
-    const answer = acceptAnswer(result.body, readSignInAnswer);
+    const answer = acceptAnswer(result.body);
     if (!answer) return;
     const { token, user } = answer;
 

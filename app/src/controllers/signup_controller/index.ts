@@ -6,13 +6,7 @@ import { routes } from '../../screens/routes';
 import { HttpHandler } from '../../utils/network_http';
 import { Keys, setDataToLocalStorage } from '../../utils/storage';
 import { CoinController } from '../coin_controller';
-import {
-  acceptAnswer,
-  FAILURE_LINE,
-  readSignUpAnswer,
-  sendTelling,
-  SUCCESS_LINE,
-} from '../login_controller/user_record';
+import { acceptAnswer, FAILURE_LINE, sendTelling, SUCCESS_LINE } from '../login_controller/user_record';
 
 /** The body of POST "user/add" (a type literal, so it fits the client's JSON map type). */
 export type SignupBody = {
@@ -51,7 +45,7 @@ export class SignupController {
       log(FAILURE_LINE);
       return;
     }
-    const answer = acceptAnswer(result.body, readSignUpAnswer);
+    const answer = acceptAnswer(result.body);
     if (!answer) return;
     const { token, user } = answer;
 

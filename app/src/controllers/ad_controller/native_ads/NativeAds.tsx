@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { log } from '../../../core/log';
 import { register } from '../../../core/registry';
-import { useObservable } from '../../../core/useObservable';
 import { defaultRequest, GoogleAdView, googleMobileAds, type GoogleNativeAd } from '../../../platform/ads';
 import { AdController } from '../ad_controller';
 import { emptyBox } from '../empty_box';
