@@ -59,7 +59,16 @@ const appPolicies = [
     ],
   },
   allow('app-screen-table', ['app-core', 'app-screens']),
-  allow('app-root', ['app-root', 'app-core', 'app-ui', 'app-platform', 'app-utils', 'app-controllers', 'app-screen-table', 'app-screens']),
+  allow('app-root', [
+    'app-root',
+    'app-core',
+    'app-ui',
+    'app-platform',
+    'app-utils',
+    'app-controllers',
+    'app-screen-table',
+    'app-screens',
+  ]),
 ];
 
 const serverPolicies = [
@@ -72,7 +81,15 @@ const serverPolicies = [
   allow('server-platform', ['server-platform', 'server-http', 'server-db', 'server-services']),
   allow('server-routes', ['server-routes', 'server-http', 'server-services', 'server-platform']),
   allow('server-admin', ['server-admin', 'server-services', 'server-db', 'server-platform', 'server-root']),
-  allow('server-root', ['server-root', 'server-routes', 'server-http', 'server-services', 'server-db', 'server-companion', 'server-platform']),
+  allow('server-root', [
+    'server-root',
+    'server-routes',
+    'server-http',
+    'server-services',
+    'server-db',
+    'server-companion',
+    'server-platform',
+  ]),
 ];
 
 export default tseslint.config(
@@ -94,8 +111,16 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.node } },
     linterOptions: { reportUnusedDisableDirectives: 'error' },
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
+      ],
     },
+  },
+  {
+    // Playwright fixtures that need no other fixture take an empty pattern.
+    files: ['e2e/**/*.ts'],
+    rules: { 'no-empty-pattern': ['error', { allowObjectPatternsAsParameters: true }] },
   },
   {
     files: ['app/**/*.{ts,tsx}'],
@@ -111,7 +136,9 @@ export default tseslint.config(
     plugins: { 'import-x': importX, boundaries },
     settings: {
       ...importX.flatConfigs.typescript.settings,
-      'import-x/resolver-next': [createTypeScriptImportResolver({ project: TS_PROJECTS, noWarnOnMultipleProjects: true })],
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({ project: TS_PROJECTS, noWarnOnMultipleProjects: true }),
+      ],
       'import/resolver': { typescript: { project: TS_PROJECTS, noWarnOnMultipleProjects: true } },
       'boundaries/elements': [...APP_LAYERS, ...SERVER_LAYERS],
       'boundaries/files': [{ pattern: 'app/src/config.ts', category: 'build-settings' }],

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ROOT, buildAll, ensureDependencies, run } from './lib/setup.mjs';
 import { ensureChromium } from './lib/chromium.mjs';
+import { CHECKS, runChecks } from './lib/checks.mjs';
 
 ensureDependencies();
 buildAll();
@@ -85,6 +86,11 @@ if (process.env.VELORA_TEST_POSTGRES_URL) {
 } else {
   process.stdout.write('Integration tests run on SQLite only (set VELORA_TEST_POSTGRES_URL to add PostgreSQL).\n');
 }
+
+// Each static check counts as one case: a type error or a broken layer rule fails the run.
+const failedChecks = runChecks();
+totals.passed += CHECKS.length - failedChecks.length;
+totals.failed += failedChecks.length;
 
 nodeTestSuite('scripts/assets/');
 vitestSuite('server');

@@ -5,7 +5,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
-const WORKSPACES = ['catalogue', 'server', 'app'];
+const WORKSPACES = ['catalogue', 'server', 'app', 'e2e'];
 
 export function run(command, args, options = {}) {
   const result = spawnSync(command, args, { cwd: ROOT, stdio: 'inherit', ...options });
@@ -35,14 +35,19 @@ export function ensureDependencies() {
   mustRun('npm', ['install', '--no-audit', '--no-fund']);
 }
 
+/** The shared package: the other workspaces import its built form. */
+export function buildCatalogue() {
+  mustRun('npm', ['run', 'build', '--silent', '-w', 'catalogue']);
+}
+
 export function buildAll() {
   process.stdout.write('Building…\n');
-  mustRun('npm', ['run', 'build', '--silent', '-w', 'catalogue']);
+  buildCatalogue();
   mustRun('npm', ['run', 'build', '--silent', '-w', 'server']);
   mustRun('npm', ['run', 'build', '--silent', '-w', 'app']);
 }
 
 export function buildServer() {
-  mustRun('npm', ['run', 'build', '--silent', '-w', 'catalogue']);
+  buildCatalogue();
   mustRun('npm', ['run', 'build', '--silent', '-w', 'server']);
 }
