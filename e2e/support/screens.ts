@@ -1,3 +1,4 @@
+import { API_BASE_PATH, ORG_ID } from '@velora/catalogue/contract';
 import { expect, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { join } from 'node:path';
 
@@ -255,8 +256,8 @@ export async function backendUser(
       return text === null ? null : (JSON.parse(text) as { data: string }).data;
     }, key);
   const [token, userKey] = [await read('Token'), await read('firebaseID')];
-  const answer = await page.request.get(`${serverUrl}/eb/api/v1/user/${userKey}`, {
-    headers: { 'x-auth-token': token ?? '', 'x-org-id': 'velora', Accept: 'application/json' },
+  const answer = await page.request.get(`${serverUrl}${API_BASE_PATH}user/${userKey}`, {
+    headers: { 'x-auth-token': token ?? '', 'x-org-id': ORG_ID, Accept: 'application/json' },
   });
   return ((await answer.json()) as { data: { user: { credits: number; isRealUser: boolean; name: string } } }).data
     .user;

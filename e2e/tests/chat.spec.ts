@@ -1,3 +1,4 @@
+import { API_BASE_PATH } from '@velora/catalogue/contract';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures.js';
 import {
@@ -44,7 +45,7 @@ test.describe('a conversation', () => {
     // Hold the reload back so the moment between sending and answering can be seen.
     let releaseReload!: () => void;
     const reloadHeld = new Promise<void>((resolve) => (releaseReload = resolve));
-    const isReload = (url: URL) => url.pathname.endsWith('/eb/api/v1/chatbot/conversation');
+    const isReload = (url: URL) => url.pathname === `${API_BASE_PATH}chatbot/conversation`;
     await page.route(isReload, async (route) => {
       await reloadHeld;
       await route.continue();

@@ -1,7 +1,8 @@
+import { ADS_CONFIG_ID, API_BASE_PATH, CURRENT_APP_VERSION } from '@velora/catalogue/contract';
 import { expect, test } from '../support/fixtures.js';
 import { layerArrivals, recordLayerArrivals, screenshot, StartUp } from '../support/screens.js';
 
-const CONFIG_PATH = '/eb/api/v1/ads/138762879b7b485639c97d33';
+const CONFIG_PATH = `${API_BASE_PATH}ads/${ADS_CONFIG_ID}`;
 
 /** True when the lines appear in the log in this order (other lines may come between). */
 function inOrder(log: readonly string[], expected: readonly string[]): boolean {
@@ -120,7 +121,7 @@ test.describe('the update screen', () => {
     openApp,
     server,
   }) => {
-    server.setConfig({ appVersion: '1.0.8', isForceUpdate: true });
+    server.setConfig({ appVersion: CURRENT_APP_VERSION, isForceUpdate: true });
     const startUp = new StartUp(page);
     await openApp();
 
