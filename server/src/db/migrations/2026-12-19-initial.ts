@@ -1,8 +1,9 @@
 import { type Kysely, sql } from 'kysely';
-import type { Dialect } from '../database.js';
 
-// Frozen: later changes go into new migration files.
-export async function up(db: Kysely<any>, dialect: Dialect): Promise<void> {
+// Frozen: later changes go into new migration files. It imports nothing of ours for the same reason.
+type Dialect = 'sqlite' | 'postgres';
+
+export async function up(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
   const serial = dialect === 'postgres' ? 'bigserial' : 'integer';
   const millis = 'bigint';
 
@@ -130,7 +131,7 @@ export async function up(db: Kysely<any>, dialect: Dialect): Promise<void> {
     .execute();
 }
 
-export async function down(db: Kysely<any>): Promise<void> {
+export async function down(db: Kysely<unknown>): Promise<void> {
   for (const table of [
     'analytics_events',
     'push_messages',

@@ -1,10 +1,11 @@
 import type { Kysely, Migration, MigrationProvider } from 'kysely';
-import type { Dialect } from '../database.js';
 import * as initial from './2026-12-19-initial.js';
 
+type Dialect = 'sqlite' | 'postgres';
+
 interface DialectMigration {
-  up(db: Kysely<any>, dialect: Dialect): Promise<void>;
-  down?(db: Kysely<any>, dialect: Dialect): Promise<void>;
+  up(db: Kysely<unknown>, dialect: Dialect): Promise<void>;
+  down?(db: Kysely<unknown>, dialect: Dialect): Promise<void>;
 }
 
 // Listed in code, not read from a folder, so the compiled server needs no file lookup.
@@ -16,10 +17,10 @@ export function migrationProvider(dialect: Dialect): MigrationProvider {
   return {
     async getMigrations() {
       const out: Record<string, Migration> = {};
-      for (const [name, m] of Object.entries(MIGRATIONS)) {
+      for (const [name, { up, down }] of Object.entries(MIGRATIONS)) {
         out[name] = {
-          up: (db) => m.up(db, dialect),
-          down: m.down ? (db) => m.down!(db, dialect) : undefined,
+          up: (db) => up(db, dialect),
+          down: down ? (db) => down(db, dialect) : undefined,
         };
       }
       return out;
