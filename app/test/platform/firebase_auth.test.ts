@@ -10,7 +10,7 @@ import {
   WebFirebaseAuth,
 } from '../../src/platform/identity';
 import { memoryArea } from '../../src/platform/identity/local_area';
-import { maskToken } from '../../src/utils/network_http';
+import { maskToken } from '../../src/core/mask';
 import { newEmail, newGoogleAccount, PASSWORD } from './google_account';
 
 const idp = new IdpClient();

@@ -1,4 +1,4 @@
-import { maskToken } from '../../utils/network_http/mask';
+import { maskToken } from '../../core/mask';
 import type { DeviceAccounts } from './device_accounts';
 import { isIdentity, type IdpIdentity } from './idp_client';
 import { localArea, readJson, type LocalArea } from './local_area';

@@ -17,7 +17,7 @@ import {
 } from '../../platform/identity';
 import { closeLoadingDialog, showLoadingDialog } from '../../utils/common/loading_dialog';
 import { errorToast } from '../../utils/common/toast';
-import { maskToken } from '../../utils/network_http';
+import { maskToken } from '../../core/mask';
 import { directStorage, Keys } from '../../utils/storage';
 
 export const SOMETHING_WENT_WRONG = 'Something went wrong';

@@ -4,10 +4,10 @@ import { log } from '../../core/log';
 import { getDataFromLocalStorage, Keys } from '../storage';
 import { decodeBody } from './charset';
 import { formatValue } from './format';
-import { maskToken, maskTokensIn, pushTokensInText, pushTokensOf, tokenInAnswer } from './mask';
+import { maskToken, maskTokensIn, pushTokensInText, pushTokensOf, tokenInAnswer } from '../../core/mask';
 
 export { formatValue } from './format';
-export { maskToken, maskTokensIn, pushTokensOf } from './mask';
+export { maskToken, maskTokensIn, pushTokensOf } from '../../core/mask';
 
 /** What every backend call completes with; "error_description" is null exactly on 200 and 201. */
 export interface BackendResult {
