@@ -10,7 +10,7 @@ import { CoinDialog } from './screens/coin_dialog';
 import { SplashScreen, SPLASH_SCREEN } from './screens/splash_screen';
 import { palette } from './styles/palette';
 import { linkAppbar } from './utils/common/appbar_links';
-import { analyticsNavigationObserver } from './utils/common/screen_analytics';
+import { analyticsNavigationObserver } from './utils/analytics/screen_analytics';
 import { AppToaster } from './utils/common/toast';
 import {
   AppNotificationHandler,

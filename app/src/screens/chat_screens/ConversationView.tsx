@@ -6,7 +6,7 @@ import { HomeController } from '../../controllers/home_controller';
 import { useLayer } from '../../core/navigator_host';
 import { register } from '../../core/registry';
 import { nextTurn } from '../../core/timers';
-import { reportScreen } from '../../utils/common/screen_analytics';
+import { reportScreen } from '../../utils/analytics/screen_analytics';
 import { openCoinDialog } from '../coin_dialog';
 import { routes } from '../routes';
 import { ChatAppbar } from './chat_appbar';

@@ -8,7 +8,7 @@ import { register } from '../../core/registry';
 import { appExit } from '../../platform';
 import { palette } from '../../styles/palette';
 import { buttonView } from '../../utils/common/button_view';
-import { useReportScreen } from '../../utils/common/screen_analytics';
+import { useReportScreen } from '../../utils/analytics/screen_analytics';
 import { errorToast } from '../../utils/common/toast';
 import { guest, shuffled, signUpWithGoogle, type LoginFlowContext } from './login_flows';
 import './login_screen.css';

@@ -5,7 +5,7 @@ import { log } from '../../core/log';
 import type { Navigator } from '../../core/navigator';
 import { ObservableBool, ObservableInt } from '../../core/observable';
 import { nextTurn } from '../../core/timers';
-import { reportScreen } from '../../utils/common/screen_analytics';
+import { reportScreen } from '../../utils/analytics/screen_analytics';
 import { getDataFromLocalStorage, Keys, setDataToLocalStorage, type PreferenceKey } from '../../utils/storage';
 import { openBottomBar, routes } from '../routes';
 

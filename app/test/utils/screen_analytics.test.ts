@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../../src/core/navigator';
 import type { Analytics } from '../../src/platform/analytics';
-import { screenAnalyticsNames } from '../../src/utils/common/analytics_names';
-import { analyticsNavigationObserver, reportScreen } from '../../src/utils/common/screen_analytics';
+import { screenAnalyticsNames } from '../../src/utils/analytics/analytics_names';
+import { analyticsNavigationObserver, reportScreen } from '../../src/utils/analytics/screen_analytics';
 
 function recorder(logEvent: (name: string) => Promise<void> = async () => {}) {
   const calls: string[] = [];
