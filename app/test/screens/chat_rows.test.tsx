@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { chatRow, localDateTimeText, messageTimeText, parseLocalDateTimeMicros } from '../../src/screens/chat_screens';
+import { chatRow } from '../../src/screens/chat_screens';
+import { localDateTimeText, parseLocalDateTimeMicros } from '../../src/utils/date_time/local_date_time';
+import { messageTimeText } from '../../src/utils/date_time/message_time';
 
 // lottie-web draws on a canvas jsdom does not have.
 vi.mock('../../src/utils/common/lottie_view', () => ({ LottieView: () => null }));

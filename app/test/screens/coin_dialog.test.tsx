@@ -16,8 +16,8 @@ import {
   REWARD_AFTER_MS,
   TEST_AD_LOAD_MS,
 } from '../../src/platform/ads';
-import { localDateTimeText } from '../../src/screens/chat_screens';
 import { openCoinDialog, REMINDER_BODY, REMINDER_TITLE, REWARD_LOAD_ERROR } from '../../src/screens/coin_dialog';
+import { localDateTimeText } from '../../src/utils/date_time/local_date_time';
 import { HttpHandler } from '../../src/utils/network_http';
 import { PENDING_REMINDER_KEY, webLocalNotifications } from '../../src/utils/notification/reminder_service';
 import { getDataFromLocalStorage, Keys, setDataToLocalStorage } from '../../src/utils/storage';

@@ -2,6 +2,4 @@ export { NewChatScreen, NEW_CHAT_SCREEN, type NewChatScreenParams } from './NewC
 export { ChatHistoryScreen, CHAT_HISTORY_SCREEN, type ChatHistoryScreenParams } from './ChatHistoryScreen';
 export { chatRow, isStickerText } from './chat_row';
 export { type Companion } from './companion';
-export { localDateTimeText, parseCreatedAt, parseLocalDateTimeMicros } from './local_date_time';
-export { clockText, dayText, messageTimeText } from './message_time';
 export { EMPTY_QUERY, postChargeReload, sendChatLine, type Controllers } from './send_flow';

@@ -2,8 +2,8 @@ import { useCallback } from 'react';
 import type { ChatController, MessageRecord } from '../../controllers/chat_controller';
 import type { ScrollPosition } from '../../controllers/home_controller';
 import { useObservable } from '../../core/useObservable';
+import { messageTimeText } from '../../utils/date_time/message_time';
 import { chatRow, typingIndicator } from './chat_row';
-import { messageTimeText } from './message_time';
 
 const hasAnswer = (record: MessageRecord): record is MessageRecord & { botAnswer: string } =>
   typeof record.botAnswer === 'string';

@@ -7,9 +7,9 @@ import { log } from '../../core/log';
 import type { Navigator } from '../../core/navigator';
 import { after } from '../../core/timers';
 import { errorToast } from '../../utils/common/toast';
+import { localDateTimeText } from '../../utils/date_time/local_date_time';
 import { openCoinDialog } from '../coin_dialog';
 import type { Companion } from './companion';
-import { localDateTimeText } from './local_date_time';
 
 export const EMPTY_QUERY = 'Please Enter Your Query';
 

@@ -13,10 +13,10 @@ import {
   type GoogleRewardedAd,
 } from '../../platform/ads';
 import { errorToast, warningToast } from '../../utils/common/toast';
+import { isCoolingDown, remainingCoolDown, type Remaining } from '../../utils/date_time/cool_down';
+import { localDateTimeText } from '../../utils/date_time/local_date_time';
 import { scheduleReminder } from '../../utils/notification/schedule_reminder';
 import { getDataFromLocalStorage, Keys, setDataToLocalStorage } from '../../utils/storage';
-import { localDateTimeText } from '../chat_screens/local_date_time';
-import { isCoolingDown, remainingCoolDown, type Remaining } from './cool_down';
 
 export const REWARD_LOAD_ERROR = 'Oops! There is some issue on loading reward ad. PLease try again letter.';
 export const REMINDER_TITLE = 'Yayyyyy!! Wait is over';

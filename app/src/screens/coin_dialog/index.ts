@@ -6,4 +6,3 @@ export {
   REWARD_LOAD_ERROR,
   type CoinDialogDeps,
 } from './coin_dialog_session';
-export { isCoolingDown, remainingCoolDown, type Remaining } from './cool_down';

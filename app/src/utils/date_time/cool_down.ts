@@ -1,4 +1,4 @@
-import { parseLocalDateTimeMicros } from '../chat_screens/local_date_time';
+import { parseLocalDateTimeMicros } from './local_date_time';
 
 /** How long the cool-down still runs, as the button's warning says it. */
 export interface Remaining {
