@@ -5,8 +5,8 @@ export interface Persona {
   botName: string;
   /** One of the 22 mood names, exactly as the app sends it. */
   mood: string;
-  /** The companion's gender: the gender the user is interested in. */
-  gender: Gender;
+  /** The companion's gender: the gender the user is interested in; "" when they chose none. */
+  gender: Gender | '';
   /** The user's own name; may be empty. */
   userNicName: string;
 }

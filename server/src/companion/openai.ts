@@ -1,12 +1,11 @@
 import { stickerByPath, stickerLabel } from '@velora/catalogue';
-import type { CompanionEngine, CompanionReply, CompanionRequest, Exchange } from './engine.js';
-import { gameDef } from './embedded/games/index.js';
-import { titleOf } from './embedded/games/runner.js';
-import { giftLabel } from './embedded/gift.js';
-import { factsFromHistory } from './embedded/memory.js';
-import { TRAITS, tellTrait } from './embedded/profile.js';
-import { readState } from './embedded/state.js';
-import { voiceFor } from './embedded/voices/index.js';
+import type { CompanionEngine, CompanionReply, CompanionRequest, Exchange, Persona } from './engine.js';
+import { gameRules, titleOf } from './conversation/games.js';
+import { giftLabel } from './conversation/gift.js';
+import { factsFromHistory } from './conversation/memory.js';
+import { readState } from './conversation/state.js';
+import { TRAITS, tellTrait } from './persona/profile.js';
+import { voiceFor } from './persona/voices/index.js';
 
 export interface CompanionLogger {
   warn(obj: object, msg: string): void;
@@ -77,8 +76,8 @@ function thirdPerson(says: string): string {
     .replace(/\byou\b/g, 'they');
 }
 
-function gameRules(request: CompanionRequest): string[] {
-  const def = request.kind === 'game' ? gameDef(request.gameType) : undefined;
+function gameInstructions(request: CompanionRequest): string[] {
+  const def = request.kind === 'game' ? gameRules(request.gameType) : undefined;
   if (!def) return [];
   const lines = [`You are running the game "${titleOf(def.slug)}" with the user. Rules: ${def.rules}`];
   if (def.judged) {
@@ -101,12 +100,18 @@ function gameRules(request: CompanionRequest): string[] {
   return lines;
 }
 
+/** A companion set up without a gender is given none. */
+function companionNoun(gender: Persona['gender']): string {
+  if (gender === '') return 'an AI companion';
+  return `a ${gender === 'MALE' ? 'male' : 'female'} AI companion`;
+}
+
 /** The persona, mood, gift and game, told to the model once per request. */
 export function systemPrompt(request: CompanionRequest): string {
   const { persona } = request;
   const voice = voiceFor(persona.mood);
   const lines = [
-    `You are ${persona.botName}, a ${persona.gender === 'MALE' ? 'male' : 'female'} AI companion chatting with the user in a phone app.`,
+    `You are ${persona.botName}, ${companionNoun(persona.gender)} chatting with the user in a phone app.`,
     `Your mood is ${voice.mood}: ${voice.describe}. Every answer must sound like that.`,
     persona.userNicName.trim()
       ? `The user's name is ${persona.userNicName.trim()}; use it now and then.`
@@ -123,7 +128,7 @@ export function systemPrompt(request: CompanionRequest): string {
       `The user has just sent you a gift sticker: a ${label}. Thank them for the ${label}, in your mood's voice.`,
     );
   }
-  lines.push(...gameRules(request));
+  lines.push(...gameInstructions(request));
   return lines.join('\n');
 }
 

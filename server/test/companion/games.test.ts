@@ -8,8 +8,8 @@ import { QUESTIONS, type QuizItem } from '../../src/companion/embedded/games/ban
 import { BLANKS } from '../../src/companion/embedded/games/banks/fill-in-the-blanks.js';
 import { EMOJI_MOVIES } from '../../src/companion/embedded/games/banks/movie-title-emoji.js';
 import { RIDDLES } from '../../src/companion/embedded/games/banks/riddles.js';
-import { TRAITS, traitChoices, traitValue } from '../../src/companion/embedded/profile.js';
-import type { EngineState } from '../../src/companion/embedded/state.js';
+import { TRAITS, traitChoices, traitValue } from '../../src/companion/persona/profile.js';
+import type { EngineState } from '../../src/companion/conversation/state.js';
 import { RHYMES } from '../../src/companion/embedded/games/banks/rhyming-sentences.js';
 import { rhymeOf } from '../../src/companion/embedded/games/rhyme.js';
 

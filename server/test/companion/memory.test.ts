@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { EmbeddedCompanionEngine } from '../../src/companion/index.js';
 import type { CompanionReply, Exchange } from '../../src/companion/engine.js';
-import { extractFacts } from '../../src/companion/embedded/memory.js';
+import { extractFacts } from '../../src/companion/conversation/memory.js';
 
 describe('facts the user states', () => {
   it.each([

@@ -2,8 +2,9 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { EmbeddedCompanionEngine, OpenAICompanionEngine, createCompanionEngine } from '../../src/companion/index.js';
+import { systemPrompt } from '../../src/companion/openai.js';
 import type { CompanionRequest, Exchange } from '../../src/companion/engine.js';
-import type { EngineState } from '../../src/companion/embedded/state.js';
+import type { EngineState } from '../../src/companion/conversation/state.js';
 
 const KEY = 'sk-test-3f9a1c7e-never-log-me';
 
@@ -160,6 +161,20 @@ describe('the OpenAI-compatible client', () => {
   it('strips a reasoning preamble from the answer', async () => {
     const { baseUrl } = await endpoint(reply('<think>they want sarcasm</think>\nOh, wonderful.'));
     expect((await client(baseUrl).reply(request())).answer).toBe('Oh, wonderful.');
+  });
+});
+
+describe('the system prompt', () => {
+  it.each([
+    ['MALE', 'You are Zara, a male AI companion', /female/i],
+    ['FEMALE', 'You are Zara, a female AI companion', /\bmale\b/i],
+    ['', 'You are Zara, an AI companion', /\b(?:fe)?male\b/i],
+  ] as const)('introduces a companion of gender %j', (gender, intro, unsaid) => {
+    const prompt = systemPrompt(
+      request({ persona: { botName: 'Zara', mood: 'Sarcastic', gender, userNicName: 'Tom' } }),
+    );
+    expect(prompt).toContain(intro);
+    expect(prompt).not.toMatch(unsaid);
   });
 });
 

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { MOOD_NAMES } from '@velora/catalogue';
 import { EmbeddedCompanionEngine } from '../../src/companion/index.js';
 import type { CompanionRequest, Exchange } from '../../src/companion/engine.js';
-import { voiceFor } from '../../src/companion/embedded/voices/index.js';
-import type { Voice } from '../../src/companion/embedded/voices/types.js';
+import { voiceFor } from '../../src/companion/persona/voices/index.js';
+import type { Voice } from '../../src/companion/persona/voices/types.js';
 
 const engine = new EmbeddedCompanionEngine();
 
@@ -121,6 +121,16 @@ describe('reacting to what the user says', () => {
     const colour = /My favourite colour is ([a-z ]+)\./.exec(first)?.[1];
     expect(colour).toBeTruthy();
     expect(again).toContain(`My favourite colour is ${colour}.`);
+  });
+
+  it('answers as a companion set up without a gender, with tastes that stay its own', () => {
+    const persona = { botName: 'Mira', mood: 'Calm', gender: '' as const, userNicName: 'Sam' };
+    const first = chat('Calm', "what's your favourite colour?", { persona }).answer;
+    const colour = /My favourite colour is ([a-z ]+)\./.exec(first)?.[1];
+    expect(colour).toBeTruthy();
+    expect(chat('Calm', 'what is your favorite color?', { persona }).answer).toContain(
+      `My favourite colour is ${colour}.`,
+    );
   });
 });
 

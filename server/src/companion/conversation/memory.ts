@@ -1,6 +1,29 @@
 import type { Exchange } from '../engine.js';
 import { MAX_FACTS, type Fact } from './state.js';
-import { secondPerson } from './text.js';
+
+const PERSON_SWAP: Readonly<Record<string, string>> = {
+  i: 'you',
+  me: 'you',
+  my: 'your',
+  mine: 'yours',
+  myself: 'yourself',
+  am: 'are',
+  "i'm": "you're",
+  "i've": "you've",
+  "i'll": "you'll",
+  "i'd": "you'd",
+  we: 'you',
+  our: 'your',
+  us: 'you',
+};
+
+/** Turns the user's words around so they can be said back: "my dog" -> "your dog". */
+function secondPerson(text: string): string {
+  return text.replace(/[\p{L}']+/gu, (w) => {
+    const swapped = PERSON_SWAP[w.toLowerCase().replace(/’/g, "'")];
+    return swapped ?? w;
+  });
+}
 
 export interface Learnt {
   key: string;

@@ -1,11 +1,12 @@
 import type { CompanionRequest } from '../engine.js';
 import { say, withTic, type Ctx } from './context.js';
-import { giftLabel } from './gift.js';
+import { giftLabel } from '../conversation/gift.js';
 import { readLine, type Reading } from './intents.js';
-import { factToRecall, rememberedName, type Learnt } from './memory.js';
-import { TRAITS, companionKey, tellTrait, traitById, traitFor, traitValue } from './profile.js';
-import { hashOf, pick } from './random.js';
-import type { Fact } from './state.js';
+import { factToRecall, rememberedName, type Learnt } from '../conversation/memory.js';
+import { TRAITS, companionKey, tellTrait, traitById, traitFor, traitValue } from '../persona/profile.js';
+import { hashOf } from '../hash.js';
+import { pick } from './random.js';
+import type { Fact } from '../conversation/state.js';
 import { fill, joinList } from './text.js';
 
 /** Questions the companion asks back; the first ones fill in what it does not know about the user yet. */

@@ -1,8 +1,8 @@
 import type { Persona } from '../engine.js';
 import { pick, type Rng } from './random.js';
-import type { EngineState } from './state.js';
+import type { EngineState } from '../conversation/state.js';
 import { capitalise, fill } from './text.js';
-import type { Voice } from './voices/index.js';
+import type { Voice } from '../persona/voices/index.js';
 
 /** Everything one answer is made from. `state` is this turn's working copy and may be changed. */
 export interface Ctx {

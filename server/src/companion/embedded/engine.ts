@@ -3,10 +3,11 @@ import { chatAnswer } from './chat.js';
 import type { Ctx } from './context.js';
 import { gameAnswer } from './games/runner.js';
 import { gameDef } from './games/index.js';
-import { extractFacts, factsFromHistory, remember, rememberedName } from './memory.js';
-import { hashOf, pick, seededRng } from './random.js';
-import { readState, type EngineState } from './state.js';
-import { voiceFor } from './voices/index.js';
+import { extractFacts, factsFromHistory, remember, rememberedName } from '../conversation/memory.js';
+import { hashOf } from '../hash.js';
+import { pick, seededRng } from './random.js';
+import { readState, type EngineState } from '../conversation/state.js';
+import { voiceFor } from '../persona/voices/index.js';
 
 export interface EmbeddedOptions {
   /** Mixed into every conversation's seed; the same seed, state and line always give the same answer. */
@@ -21,7 +22,8 @@ function cleanPersona(p: Partial<Persona> | undefined): Persona {
   return {
     botName: (typeof p?.botName === 'string' && p.botName.trim()) || 'Your companion',
     mood: typeof p?.mood === 'string' ? p.mood : '',
-    gender: p?.gender === 'MALE' ? 'MALE' : 'FEMALE',
+    // No gender chosen is a companion of its own; anything unrecognised is read as female.
+    gender: p?.gender === 'MALE' || p?.gender === '' ? p.gender : 'FEMALE',
     userNicName: typeof p?.userNicName === 'string' ? p.userNicName.trim() : '',
   };
 }

@@ -36,30 +36,6 @@ export function snippet(text: string, max = 8): string {
   return w.length > max ? `${w.slice(0, max).join(' ')}…` : cleaned;
 }
 
-const PERSON_SWAP: Readonly<Record<string, string>> = {
-  i: 'you',
-  me: 'you',
-  my: 'your',
-  mine: 'yours',
-  myself: 'yourself',
-  am: 'are',
-  "i'm": "you're",
-  "i've": "you've",
-  "i'll": "you'll",
-  "i'd": "you'd",
-  we: 'you',
-  our: 'your',
-  us: 'you',
-};
-
-/** Turns the user's words around so they can be said back: "my dog" -> "your dog". */
-export function secondPerson(text: string): string {
-  return text.replace(/[\p{L}']+/gu, (w) => {
-    const swapped = PERSON_SWAP[w.toLowerCase().replace(/’/g, "'")];
-    return swapped ?? w;
-  });
-}
-
 export function levenshtein(a: string, b: string): number {
   if (a === b) return 0;
   if (!a.length) return b.length;

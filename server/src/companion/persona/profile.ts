@@ -1,5 +1,5 @@
 import type { Persona } from '../engine.js';
-import { hashOf } from './random.js';
+import { hashOf } from '../hash.js';
 
 /** One thing about the companion: what it is called in chat, how to ask about it and the values it can take. */
 export interface Trait {

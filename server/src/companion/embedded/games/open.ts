@@ -1,6 +1,7 @@
 import { say, withTic } from '../context.js';
-import { companionKey } from '../profile.js';
-import { hashOf } from '../random.js';
+import { GAME_RULES } from '../../conversation/games.js';
+import { hashOf } from '../../hash.js';
+import { companionKey } from '../../persona/profile.js';
 import { snippet } from '../text.js';
 import { SITUATIONS } from './banks/imaginary-situations.js';
 import { MOTIONS } from './banks/debate.js';
@@ -15,9 +16,7 @@ const at = <T>(list: readonly T[], i: number): T => list[i % list.length] as T;
 const PASS = /^(?:pass|skip|idk|i don'?t know|no idea|dunno|nothing|nah)[.!?]*$/i;
 
 export const imaginarySituations: OpenGame = {
-  slug: 'imaginary-situations',
-  judged: false,
-  rules: "I'll describe an imaginary situation and you tell me what you'd do; then I'll tell you what I'd do.",
+  ...GAME_RULES['imaginary-situations'],
   size: SITUATIONS.length,
   ask: (i) => `Imagine this: ${at(SITUATIONS, i).prompt}`,
   play: (i, move, ctx) => {
@@ -29,9 +28,7 @@ export const imaginarySituations: OpenGame = {
 };
 
 export const movieDialogue: OpenGame = {
-  slug: 'movie-dialogue',
-  judged: false,
-  rules: "I'll set a movie scene and say the first line; you reply in character, and I'll finish the scene.",
+  ...GAME_RULES['movie-dialogue'],
   size: SCENES.length,
   ask: (i) => {
     const s = at(SCENES, i);
@@ -44,10 +41,7 @@ export const movieDialogue: OpenGame = {
 };
 
 export const rhymingSentences: OpenGame = {
-  slug: 'rhyming-sentences',
-  judged: false,
-  rules:
-    "I'll say a sentence and you answer with a sentence whose last word rhymes with mine; then I'll give you my own rhyme and a new sentence.",
+  ...GAME_RULES['rhyming-sentences'],
   size: RHYMES.length,
   ask: (i) => `My sentence: “${at(RHYMES, i).line}” Now give me one that rhymes!`,
   play: (i, move, ctx) => {
@@ -83,9 +77,7 @@ function chosenSide(move: string, d: Dilemma): 'a' | 'b' | null {
 }
 
 export const wouldYouRather: OpenGame = {
-  slug: 'would-you-rather',
-  judged: false,
-  rules: "I'll give you two options and you pick the one you'd rather; then I'll tell you mine.",
+  ...GAME_RULES['would-you-rather'],
   size: DILEMMAS.length,
   ask: (i) => {
     const d = at(DILEMMAS, i);
@@ -118,10 +110,7 @@ function stance(move: string): 'for' | 'against' | null {
 
 /** Two steps per motion: the user picks a side and the companion argues the other; then a rebuttal and a closing word. */
 export const debate: OpenGame = {
-  slug: 'debate',
-  judged: false,
-  rules:
-    "I'll give you a motion; tell me whether you're for or against it and I'll argue the other side. You get a rebuttal, then I have the last word and we move on.",
+  ...GAME_RULES.debate,
   size: MOTIONS.length,
   ask: (i) => `The motion: “${at(MOTIONS, i).motion}” Are you for or against?`,
   play: (i, move, ctx, game) => {

@@ -1,3 +1,4 @@
+import { GAME_RULES, type GameRules } from '../../conversation/games.js';
 import { matchesAnswer, parseTrueFalse } from '../match.js';
 import { TRUE_FALSE } from './banks/true-false.js';
 import { QUESTIONS, type QuizItem } from './banks/question-and-answer.js';
@@ -16,16 +17,13 @@ function hintFor(item: QuizItem): string {
 
 /** Question-style games that differ only in their bank and how an item is put. */
 function quizGame(
-  slug: JudgedGame['slug'],
+  game: GameRules & { judged: true },
   bank: readonly QuizItem[],
-  rules: string,
   ask: (item: QuizItem) => string,
   retry: string,
 ): JudgedGame {
   return {
-    slug,
-    judged: true,
-    rules,
+    ...game,
     size: bank.length,
     retry,
     ask: (i) => ask(at(bank, i)),
@@ -36,9 +34,7 @@ function quizGame(
 }
 
 export const trueFalse: JudgedGame = {
-  slug: 'true-false',
-  judged: true,
-  rules: "I'll read out a statement and you answer True or False. One point for every right answer.",
+  ...GAME_RULES['true-false'],
   size: TRUE_FALSE.length,
   retry: 'Just answer True or False!',
   ask: (i) => `“${at(TRUE_FALSE, i).statement}” True or False?`,
@@ -53,33 +49,29 @@ export const trueFalse: JudgedGame = {
 };
 
 export const questionAndAnswer = quizGame(
-  'question-and-answer',
+  GAME_RULES['question-and-answer'],
   QUESTIONS,
-  "I'll ask a general-knowledge question and you type the answer. One point for every right answer; say 'hint' if you're stuck.",
   (item) => item.q,
   'Have a guess!',
 );
 
 export const fillInTheBlanks = quizGame(
-  'fill-in-the-blanks',
+  GAME_RULES['fill-in-the-blanks'],
   BLANKS,
-  "I'll give you a sentence with a missing word and you fill in the blank. One point for every right answer; say 'hint' if you're stuck.",
   (item) => `Fill in the blank: ${item.q}`,
   'Which word goes in the blank?',
 );
 
 export const movieTitleEmoji = quizGame(
-  'movie-title-emoji',
+  GAME_RULES['movie-title-emoji'],
   EMOJI_MOVIES,
-  "I'll describe a movie with emojis and you guess its title. One point for every right guess; say 'hint' if you're stuck.",
   (item) => `Which movie is this? ${item.q}`,
   'Which movie do you think it is?',
 );
 
 export const riddles = quizGame(
-  'riddles',
+  GAME_RULES.riddles,
   RIDDLES,
-  "I'll tell you a riddle and you guess the answer. One point for every riddle you solve; say 'hint' if you're stuck.",
   (item) => `Riddle: ${item.q}`,
   'What do you think the answer is?',
 );

@@ -1,19 +1,16 @@
-import { GAMES, type GameSlug } from '@velora/catalogue';
+import type { GameSlug } from '@velora/catalogue';
+import { titleOf } from '../../conversation/games.js';
+import { giftLabel } from '../../conversation/gift.js';
+import type { EngineState, GameState } from '../../conversation/state.js';
 import type { CompanionRequest } from '../../engine.js';
-import { giftLabel } from '../gift.js';
 import { say, withTic, type Ctx } from '../context.js';
 import { pick } from '../random.js';
-import type { EngineState, GameState } from '../state.js';
 import { gameDef, type GameDef } from './index.js';
 
 const START = /^(?:start|begin|play|restart|new game|start again|start game|let'?s play|let'?s go)[.!]*$/i;
 const END = /^(?:end|stop|quit|exit|finish|end game|stop game|game over|i'?m done|done|that'?s enough)[.!]*$/i;
 const HINT = /^(?:hint|clue|a hint|give me a hint|help)[.!?]*$/i;
 const SKIP = /^(?:skip|pass|next|idk|i don'?t know|no idea|dunno|give up|i give up|tell me)[.!?]*$/i;
-
-export function titleOf(slug: GameSlug): string {
-  return GAMES.find((g) => g.slug === slug)?.title ?? slug;
-}
 
 /** Next unused item; once the whole pool has been used it starts over, avoiding the one just played. */
 function nextItem(ctx: Ctx, slug: GameSlug, size: number, current: number | null): number {

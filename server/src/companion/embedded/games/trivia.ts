@@ -1,5 +1,6 @@
+import { GAME_RULES } from '../../conversation/games.js';
+import { TRAITS, traitChoices, traitValue, type Trait } from '../../persona/profile.js';
 import { matchesAnswer, normalizeAnswer, parseChoice } from '../match.js';
-import { TRAITS, traitChoices, traitValue, type Trait } from '../profile.js';
 import type { JudgedGame } from './types.js';
 
 const LETTERS = ['A', 'B', 'C'];
@@ -8,10 +9,7 @@ const traitAt = (i: number): Trait => TRAITS[i % TRAITS.length] as Trait;
 
 /** The companion quizzes the user about itself; the answers come from its fixed profile. */
 export const personalTrivia: JudgedGame = {
-  slug: 'personal-trivia',
-  judged: true,
-  rules:
-    "I'll quiz you about me: my favourite things and little habits. Every question has three choices; answer A, B or C, or just say the answer. One point for every right answer.",
+  ...GAME_RULES['personal-trivia'],
   size: TRAITS.length,
   retry: 'Pick A, B or C!',
   ask: (i, ctx) => {

@@ -1,6 +1,6 @@
-import type { GameSlug } from '@velora/catalogue';
+import type { GameRules } from '../../conversation/games.js';
+import type { GameState } from '../../conversation/state.js';
 import type { Ctx } from '../context.js';
-import type { GameState } from '../state.js';
 
 export interface Solution {
   /** The right answer, as said when the guess was wrong. */
@@ -9,10 +9,7 @@ export interface Solution {
   note?: string;
 }
 
-interface GameBase {
-  slug: GameSlug;
-  /** How to play, said at the start and given to the language model. */
-  rules: string;
+interface GameBase extends GameRules {
   /** Number of items in the pool. */
   size: number;
   /** The item as it is put to the user. */
