@@ -5,21 +5,19 @@ import { log } from './core/log';
 import { navigation, type Navigator } from './core/navigator';
 import { NavigatorHost } from './core/navigator_host';
 import { register } from './core/registry';
-import { analytics as platformAnalytics, type Analytics } from './platform';
+import {
+  analytics as platformAnalytics,
+  localNotifications,
+  type Analytics,
+  type LocalNotificationService,
+} from './platform';
 import { CoinDialog } from './screens/coin_dialog';
 import { SplashScreen, SPLASH_SCREEN } from './screens/splash_screen';
 import { palette } from './styles/palette';
-import { linkAppbar } from './utils/common/appbar_links';
 import { analyticsNavigationObserver } from './utils/analytics/screen_analytics';
+import { linkAppbar } from './utils/common/appbar_links';
 import { AppToaster } from './utils/common/toast';
-import {
-  AppNotificationHandler,
-  configureLocalTimeZone,
-  localNotifications,
-  pushMessages,
-  type LocalNotificationService,
-  type PushMessages,
-} from './utils/notification';
+import { AppNotificationHandler, configureLocalTimeZone, pushMessages, type PushMessages } from './utils/notification';
 import { ReminderBanner } from './utils/notification/reminder_banner';
 
 export const APP_TITLE = 'Velora';
@@ -83,7 +81,7 @@ export function VeloraApp({
     <div className="velora-app" style={THEME}>
       <NavigatorHost navigator={navigator} />
       <AppToaster />
-      <ReminderBanner />
+      <ReminderBanner service={notifications} />
     </div>
   );
 }

@@ -8,6 +8,7 @@ import { recentLog } from '../../src/core/log';
 import { navigation } from '../../src/core/navigator';
 import { NavigatorHost } from '../../src/core/navigator_host';
 import { register } from '../../src/core/registry';
+import { localNotifications } from '../../src/platform';
 import {
   appLovinMax,
   dismissTopAd,
@@ -16,10 +17,10 @@ import {
   REWARD_AFTER_MS,
   TEST_AD_LOAD_MS,
 } from '../../src/platform/ads';
+import { PENDING_REMINDER_KEY } from '../../src/platform/local_notifications';
 import { openCoinDialog, REMINDER_BODY, REMINDER_TITLE, REWARD_LOAD_ERROR } from '../../src/screens/coin_dialog';
 import { localDateTimeText } from '../../src/utils/date_time/local_date_time';
 import { HttpHandler } from '../../src/utils/network_http';
-import { PENDING_REMINDER_KEY, webLocalNotifications } from '../../src/utils/notification/reminder_service';
 import { getDataFromLocalStorage, Keys, setDataToLocalStorage } from '../../src/utils/storage';
 import { signUpGuest, storeToken, type Guest } from '../setup/users';
 
@@ -55,7 +56,7 @@ afterEach(() => {
   cleanup();
   while (dismissTopAd());
   while (navigation.close());
-  webLocalNotifications.stop();
+  localNotifications.stop();
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
@@ -202,7 +203,7 @@ describe('claiming free hearts', () => {
       seen.push({
         count: ads.rewardClaimCount.value,
         newTime: await getDataFromLocalStorage('STRING', Keys.newTime),
-        reminder: webLocalNotifications.pending() !== null,
+        reminder: localNotifications.pending() !== null,
       });
     }
 
@@ -212,7 +213,7 @@ describe('claiming free hearts', () => {
       { count: 2, newTime: null, reminder: false },
       { count: 0, newTime: localDateTimeText(end), reminder: true },
     ]);
-    expect(webLocalNotifications.pending()).toMatchObject({
+    expect(localNotifications.pending()).toMatchObject({
       id: 0,
       title: REMINDER_TITLE,
       body: REMINDER_BODY,

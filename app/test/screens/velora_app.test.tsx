@@ -7,8 +7,13 @@ import { HomeController } from '../../src/controllers/home_controller';
 import { recentLog } from '../../src/core/log';
 import { Navigator } from '../../src/core/navigator';
 import { find } from '../../src/core/registry';
-import { timeZone, type Analytics } from '../../src/platform';
-import { localTimeZoneName, PendingPushMessages, type PushListener } from '../../src/utils/notification';
+import { localNotifications, timeZone, type Analytics } from '../../src/platform';
+import {
+  AppNotificationHandler,
+  localTimeZoneName,
+  PendingPushMessages,
+  type PushListener,
+} from '../../src/utils/notification';
 import { VeloraApp } from '../../src/VeloraApp';
 
 function fakeAnalytics() {
@@ -63,6 +68,14 @@ describe('VeloraApp', () => {
     const { push } = showRoot();
     expect(push.openedApp).toHaveLength(2);
     expect(push.foreground).toHaveLength(1);
+  });
+
+  it("hands a foreground push message to its handler with the browser's local-notification service", () => {
+    const show = vi.spyOn(AppNotificationHandler, 'showForegroundMessage');
+    const { push } = showRoot();
+    const message = { messageId: 'm-1', data: {} };
+    push.foreground[0]!(message);
+    expect(show).toHaveBeenCalledWith(message, localNotifications);
   });
 
   it('logs a failed foreground registration and still starts', () => {

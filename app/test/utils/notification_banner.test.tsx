@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryArea } from '../../src/platform/identity/local_area';
 import { BANNER_VISIBLE_MS, ReminderBanner } from '../../src/utils/notification/reminder_banner';
-import { WebLocalNotifications } from '../../src/utils/notification/reminder_service';
+import { WebLocalNotifications } from '../../src/platform/local_notifications';
 import { scheduleReminder } from '../../src/utils/notification/schedule_reminder';
 
 const services: WebLocalNotifications[] = [];

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { localArea, memoryArea, type LocalArea } from '../../src/platform/identity/local_area';
-import { clearLocalStorage } from '../../src/utils/storage';
 import {
   PENDING_REMINDER_KEY,
   REMINDER_ID,
   ReminderNotScheduledError,
   WebLocalNotifications,
   type ShownNotification,
-} from '../../src/utils/notification/reminder_service';
+} from '../../src/platform/local_notifications';
+import { clearLocalStorage } from '../../src/utils/storage';
 import { scheduleReminder } from '../../src/utils/notification/schedule_reminder';
 import { localTimeZoneName } from '../../src/utils/notification/local_time_zone';
 

@@ -1,11 +1,8 @@
 import { log } from '../../core/log';
-import type { LocalNotificationService } from './local_notifications';
+import type { LocalNotificationService } from '../../platform';
 import type { PushMessage } from './push_messages';
 
-/**
- * Push handling. These are the places the notification work fills in; for now they only
- * say that they ran.
- */
+/** Push handling: for now each handler only logs the message it got. */
 export const AppNotificationHandler = {
   /** Started by the entry point and not waited for. */
   async firebaseNotificationSetup(): Promise<void> {

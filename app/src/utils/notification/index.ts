@@ -1,5 +1,4 @@
 export { AppNotificationHandler } from './app_notification_handler';
-export { localNotifications, type LocalNotificationService } from './local_notifications';
 export { configureLocalTimeZone, localTimeZoneName } from './local_time_zone';
 export {
   PendingPushMessages,

@@ -1,20 +1,20 @@
 import { useEffect } from 'react';
 import { useObservable } from '../../core/useObservable';
-import { webLocalNotifications, type WebLocalNotifications } from './reminder_service';
+import { localNotifications, type LocalNotificationService } from '../../platform';
 import './reminder_banner.css';
 
 /** How long the banner stays unless tapped away. */
 export const BANNER_VISIBLE_MS = 6000;
 
 interface ReminderBannerProps {
-  service?: WebLocalNotifications;
+  service?: LocalNotificationService;
 }
 
 /**
  * The in-app form of a notification the system may not show (no permission given). The
  * root renders it once, over the screens; mounting it also starts the reminder slot.
  */
-export function ReminderBanner({ service = webLocalNotifications }: ReminderBannerProps) {
+export function ReminderBanner({ service = localNotifications }: ReminderBannerProps) {
   const shown = useObservable(service.banner);
 
   useEffect(() => service.start(), [service]);

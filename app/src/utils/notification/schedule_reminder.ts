@@ -1,11 +1,6 @@
+import { localNotifications, type LocalNotificationService } from '../../platform';
+import { REMINDER_DETAILS, REMINDER_ID, type PendingReminder } from '../../platform/local_notifications';
 import { localTimeZoneName } from './local_time_zone';
-import {
-  REMINDER_DETAILS,
-  REMINDER_ID,
-  webLocalNotifications,
-  type PendingReminder,
-  type WebLocalNotifications,
-} from './reminder_service';
 
 /**
  * Schedules the one-off reminder (identifier 0) delayMs from now in the local zone, replacing
@@ -16,7 +11,7 @@ export function scheduleReminder(
   title: string,
   body: string,
   delayMs: number,
-  service: WebLocalNotifications = webLocalNotifications,
+  service: LocalNotificationService = localNotifications,
 ): Promise<PendingReminder> {
   return service.zonedSchedule(
     REMINDER_ID,

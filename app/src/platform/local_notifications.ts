@@ -1,7 +1,6 @@
-import { log } from '../../core/log';
-import { Observable } from '../../core/observable';
-import { localArea, readJson, type LocalArea } from '../../platform/identity/local_area';
-import type { LocalNotificationService } from './local_notifications';
+import { log } from '../core/log';
+import { Observable } from '../core/observable';
+import { localArea, readJson, type LocalArea } from './identity/local_area';
 
 /** The one channel every notification uses. */
 export const NOTIFICATION_CHANNEL = { id: 'high_importance_channel', name: 'High Importance Notifications' } as const;
@@ -74,8 +73,29 @@ function isPending(value: unknown): value is PendingReminder {
   );
 }
 
-/** Shows a notification somewhere the user sees it. */
-export type NotificationDisplay = (notification: ShownNotification) => void;
+/** The device's local notifications: shown now, or one reminder pending until its time. */
+export interface LocalNotificationService {
+  /** What the in-app banner shows when the system shows nothing; null when nothing is. */
+  readonly banner: Observable<ShownNotification | null>;
+  /** The service's current time, in ms since the epoch. */
+  now(): number;
+  /** Picks up the stored reminder; safe to call more than once. */
+  start(): void;
+  /** Stops waiting; the stored reminder stays. */
+  stop(): void;
+  pending(): PendingReminder | null;
+  show(id: number, title: string, body: string, details?: NotificationDetails): Promise<void>;
+  /** Replaces the pending reminder; rejects a time that is not in the future and keeps the old one. */
+  zonedSchedule(
+    id: number,
+    title: string,
+    body: string,
+    fireAt: number,
+    details: NotificationDetails,
+    timeZone: string,
+  ): Promise<PendingReminder>;
+  cancel(id: number): Promise<void>;
+}
 
 /** The system notification when the user already allowed them (the app never asks), else false. */
 export function showSystemNotification(notification: ShownNotification): boolean {
@@ -107,7 +127,6 @@ export interface LocalNotificationsOptions {
  * passed while the app was closed.
  */
 export class WebLocalNotifications implements LocalNotificationService {
-  /** What the in-app banner shows; null when nothing is. */
   readonly banner = new Observable<ShownNotification | null>(null);
   private readonly area: LocalArea;
   private readonly clock: () => number;
@@ -122,19 +141,16 @@ export class WebLocalNotifications implements LocalNotificationService {
     this.system = options.system ?? showSystemNotification;
   }
 
-  /** The service's current time, in ms since the epoch. */
   now(): number {
     return this.clock();
   }
 
-  /** Picks up the stored reminder; safe to call more than once. */
   start(): void {
     if (this.started) return;
     this.started = true;
     this.arm();
   }
 
-  /** Tests and shutdown: stops waiting; the stored reminder stays. */
   stop(): void {
     this.cancelTimer?.();
     this.cancelTimer = null;
@@ -149,7 +165,6 @@ export class WebLocalNotifications implements LocalNotificationService {
     this.display({ id, title, body, channelId: details.channelId });
   }
 
-  /** Replaces the pending reminder; rejects a time that is not in the future and keeps the old one. */
   async zonedSchedule(
     id: number,
     title: string,
@@ -201,12 +216,4 @@ export class WebLocalNotifications implements LocalNotificationService {
   private display(notification: ShownNotification): void {
     if (!this.system(notification)) this.banner.value = notification;
   }
-}
-
-/** The app's one local-notification service. */
-export const webLocalNotifications = new WebLocalNotifications();
-
-/** Start-up: a reminder whose time passed while the app was closed fires now. */
-export function startLocalNotifications(): void {
-  webLocalNotifications.start();
 }
