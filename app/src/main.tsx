@@ -1,7 +1,9 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { appLovinSdkKey } from './config';
+import { installGoogleAdLoader } from './controllers/ad_controller/google_ad_loader';
 import { orientation } from './platform';
+import { googleMobileAds } from './platform/ads';
 import { initializeAppLovin, initializeAudienceNetwork, initializeGoogleMobileAds } from './platform/ads_sdk';
 import { initializeFirebase } from './platform/firebase';
 import { openPreferences } from './platform/preferences';
@@ -19,6 +21,8 @@ function bindScreens(): Root {
 /** Start-up: platform services in their fixed order, then the root. Awaited steps are marked. */
 export async function main(): Promise<void> {
   const root = bindScreens();
+  // Before anything can ask AdController for an interstitial or a banner.
+  installGoogleAdLoader(googleMobileAds);
   void initializeGoogleMobileAds();
   void initializeAudienceNetwork({ testingId: null, testMode: false });
   await openPreferences();

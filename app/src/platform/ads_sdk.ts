@@ -1,4 +1,3 @@
-import { installGoogleAdLoader } from '../controllers/ad_controller/google_ad_loader';
 import { appLovinMax, audienceNetwork, googleMobileAds } from './ads';
 
 /** Options of the Meta Audience Network start-up call. */
@@ -10,8 +9,6 @@ export interface AudienceNetworkOptions {
 
 /** Start-up calls of the three ad SDKs, in the order `main` makes them. */
 export async function initializeGoogleMobileAds(): Promise<void> {
-  // Installed before anything can ask AdController for an interstitial or a banner.
-  installGoogleAdLoader(googleMobileAds);
   await googleMobileAds.initialize();
 }
 

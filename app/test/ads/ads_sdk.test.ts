@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { appLovinSdkKey } from '../../src/config';
-import { AdController, setAdLoader } from '../../src/controllers/ad_controller';
+import { AdController, installGoogleAdLoader, setAdLoader } from '../../src/controllers/ad_controller';
 import { recentLog } from '../../src/core/log';
 import { register } from '../../src/core/registry';
-import { audienceNetwork, TEST_AD_LOAD_MS } from '../../src/platform/ads';
+import { audienceNetwork, googleMobileAds, TEST_AD_LOAD_MS } from '../../src/platform/ads';
 import { initializeAppLovin, initializeAudienceNetwork, initializeGoogleMobileAds } from '../../src/platform/ads_sdk';
 
 afterEach(() => {
@@ -12,11 +12,12 @@ afterEach(() => {
 });
 
 describe('ad SDK start-up', () => {
-  it("Google Mobile Ads serves the controller's interstitial and banner loads from the moment it is started", async () => {
+  it("Google Mobile Ads serves the controller's interstitial and banner loads from the moment its loader is installed", async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const ads = register(AdController);
     expect(() => ads.interstitialad()).toThrow(/ad loader/);
 
+    installGoogleAdLoader(googleMobileAds);
     void initializeGoogleMobileAds();
     ads.interstitialad();
     ads.bannerAd();

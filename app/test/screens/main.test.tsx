@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
 import { appLovinSdkKey } from '../../src/config';
+import { adLoader } from '../../src/controllers/ad_controller/ad_loader';
 
 // Each step records itself; the waited ones complete only when the test says so.
 const steps = vi.hoisted(() => {
@@ -43,6 +44,7 @@ describe('main', () => {
     document.body.innerHTML = '<div id="root"></div>';
     await import('../../src/main');
     await settle();
+    expect(adLoader()).toBeDefined();
     const started = [
       'bind screens',
       'Google Mobile Ads',
