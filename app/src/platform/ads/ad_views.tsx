@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { after } from '../../core/timers';
 import { useObservable } from '../../core/useObservable';
+import { TestBannerCreative, TestMrecCreative, TestNativeCreative } from './ad_creatives';
+import { simulateLoad } from './ad_network';
 import type { MaxAdViewFormat } from './applovin_max';
 import { TestBannerAd, TestGoogleViewAd, TestNativeAd } from './google_mobile_ads';
-import { TestBannerCreative, TestMrecCreative, TestNativeCreative } from './test_creatives';
-import { simulateLoad } from './test_network';
 
 /** The SDKs' ad views, as the test network draws them. */
 

@@ -1,8 +1,8 @@
 import { navigation } from '../../core/navigator';
 import { Observable } from '../../core/observable';
 import { after } from '../../core/timers';
-import { unitLabel, type NetworkName } from './test_network';
-import './test_ads.css';
+import { unitLabel, type NetworkName } from './ad_network';
+import './ad_creatives.css';
 
 /**
  * Full-screen test ads are drawn in a window of their own above the app, as an SDK draws its

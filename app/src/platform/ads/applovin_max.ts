@@ -1,6 +1,6 @@
 import { log } from '../../core/log';
+import { simulateLoad, TEST_SERVING_NETWORK } from './ad_network';
 import { isAdOnScreen, presentFullScreen, type FullScreenFormat } from './ad_window';
-import { simulateLoad, TEST_SERVING_NETWORK } from './test_network';
 
 /** The AppLovin MAX calls the app makes, with the events it relies on. */
 

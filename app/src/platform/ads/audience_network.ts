@@ -1,6 +1,6 @@
 import { log } from '../../core/log';
+import { simulateLoad } from './ad_network';
 import { isAdOnScreen, presentFullScreen } from './ad_window';
-import { simulateLoad } from './test_network';
 
 /** The Meta Audience Network calls the app makes, with the events it relies on. */
 

@@ -1,7 +1,7 @@
 import { log } from '../../core/log';
 import { Observable } from '../../core/observable';
+import { simulateLoad } from './ad_network';
 import { isAdOnScreen, presentFullScreen, type FullScreenFormat } from './ad_window';
-import { simulateLoad } from './test_network';
 
 /** The Google Mobile Ads calls the app makes, with the outcomes it relies on. */
 

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
-import './test_ads.css';
-import { unitLabel, type NetworkName } from './test_network';
+import './ad_creatives.css';
+import { unitLabel, type NetworkName } from './ad_network';
 
 /** The pictures of the test ads that sit inside screens: each names its network and format. */
 
