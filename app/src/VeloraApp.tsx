@@ -5,6 +5,7 @@ import { log } from './core/log';
 import { navigation, type Navigator } from './core/navigator';
 import { NavigatorHost } from './core/navigator_host';
 import { register } from './core/registry';
+import { routes } from './core/routes';
 import {
   analytics as platformAnalytics,
   localNotifications,
@@ -12,7 +13,6 @@ import {
   type LocalNotificationService,
 } from './platform';
 import { CoinDialog } from './screens/coin_dialog';
-import { SplashScreen, SPLASH_SCREEN } from './screens/splash_screen';
 import { palette } from './styles/palette';
 import { analyticsNavigationObserver } from './utils/analytics/screen_analytics';
 import { linkAppbar } from './utils/common/appbar_links';
@@ -74,7 +74,7 @@ export function VeloraApp({
     void configureLocalTimeZone();
     registerPushListeners(push, notifications);
     document.title = APP_TITLE;
-    if (navigator.depth === 0) void navigator.open(<SplashScreen />, { name: SPLASH_SCREEN });
+    if (navigator.depth === 0) void routes.open(navigator, 'SplashScreen');
   }, [navigator, push, notifications]);
 
   return (

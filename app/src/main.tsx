@@ -7,6 +7,7 @@ import { googleMobileAds } from './platform/ads';
 import { initializeAppLovin, initializeAudienceNetwork, initializeGoogleMobileAds } from './platform/ads_sdk';
 import { initializeFirebase } from './platform/firebase';
 import { openPreferences } from './platform/preferences';
+import { registerScreenTable } from './screens/routes';
 import './styles';
 import { AppNotificationHandler } from './utils/notification';
 import { VeloraApp } from './VeloraApp';
@@ -20,6 +21,7 @@ function bindScreens(): Root {
 
 /** Start-up: platform services in their fixed order, then the root. Awaited steps are marked. */
 export async function main(): Promise<void> {
+  registerScreenTable();
   const root = bindScreens();
   // Before anything can ask AdController for an interstitial or a banner.
   installGoogleAdLoader(googleMobileAds);

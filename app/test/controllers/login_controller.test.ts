@@ -5,8 +5,8 @@ import { HomeController } from '../../src/controllers/home_controller';
 import { LoginController, type UserRecord } from '../../src/controllers/login_controller';
 import { recentLog } from '../../src/core/log';
 import { register } from '../../src/core/registry';
+import { routes } from '../../src/core/routes';
 import { deviceAccounts, messaging } from '../../src/platform/identity';
-import { routes } from '../../src/screens/routes';
 import { HttpHandler, maskToken, setEndPointUrlForTests } from '../../src/utils/network_http';
 import { getDataFromLocalStorage, Keys } from '../../src/utils/storage';
 import {
@@ -19,6 +19,7 @@ import {
 import { newGoogleAccount, signInToFirebase } from '../platform/google_account';
 import { closedPortUrl, startPlainServer } from '../setup/plain_server';
 import { signUpGuest, storeToken } from '../setup/users';
+import '../setup/screen_table';
 
 const SIGN_IN_WRITES = [
   'Is-Login',
@@ -59,7 +60,7 @@ async function returningGoogleUser(name = 'Maya Lind') {
 describe('LoginController.getLogin for a returning Google user', () => {
   it('proves the account with its ID token, writes the record in order and opens the home shell', async () => {
     const { account, user, deviceId, credits } = await returningGoogleUser();
-    const shell = vi.spyOn(routes.BottomBar, 'screen');
+    const shell = vi.spyOn(routes.entry('BottomBar'), 'build');
     const login = register(LoginController);
 
     await login.getLogin(user.uid);

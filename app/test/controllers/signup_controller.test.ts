@@ -5,13 +5,14 @@ import { guestNames } from '../../src/controllers/home_controller';
 import { SignupController, type SignupBody } from '../../src/controllers/signup_controller';
 import { recentLog } from '../../src/core/log';
 import { register } from '../../src/core/registry';
+import { routes } from '../../src/core/routes';
 import { database, messaging } from '../../src/platform/identity';
-import { routes } from '../../src/screens/routes';
 import { HttpHandler, maskToken, setEndPointUrlForTests } from '../../src/utils/network_http';
 import { getDataFromLocalStorage, Keys } from '../../src/utils/storage';
 import { expectNothingChanged, stackNames, storedValues, useSignInTestState } from '../platform/app_state';
 import { newGoogleAccount, signInToFirebase } from '../platform/google_account';
 import { closedPortUrl, startPlainServer } from '../setup/plain_server';
+import '../setup/screen_table';
 
 const SIGN_UP_WRITES = [
   'Is-Login',
@@ -36,7 +37,7 @@ async function guestBody(): Promise<SignupBody> {
 describe('SignupController.postSignup for a guest', () => {
   it('creates the user, writes the keys in order and opens the stepper with isGuest true', async () => {
     const body = await guestBody();
-    const stepper = vi.spyOn(routes.StepperScreen, 'screen');
+    const stepper = vi.spyOn(routes.entry('StepperScreen'), 'build');
     const signup = register(SignupController);
 
     await signup.postSignup(body, { guest: true });
@@ -102,7 +103,7 @@ describe('SignupController.postSignup for a new Google account', () => {
     async (_, displayName, name) => {
       const account = await newGoogleAccount(displayName);
       const user = await signInToFirebase(account);
-      const stepper = vi.spyOn(routes.StepperScreen, 'screen');
+      const stepper = vi.spyOn(routes.entry('StepperScreen'), 'build');
       const body: SignupBody = {
         firebaseId: user.uid,
         name: user.displayName ?? 'null',

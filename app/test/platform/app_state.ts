@@ -4,12 +4,13 @@ import { afterEach, beforeEach, expect, vi } from 'vitest';
 import type { CoinController } from '../../src/controllers/coin_controller';
 import { recentLog } from '../../src/core/log';
 import { navigation } from '../../src/core/navigator';
+import { routes } from '../../src/core/routes';
 import { resetPreferencesForTests } from '../../src/platform/preferences';
 import { TypedPreferenceStore } from '../../src/platform/preferences/typed_store';
-import { routes } from '../../src/screens/routes';
 import { getDataFromLocalStorage, PREFERENCES } from '../../src/utils/storage';
 import type { PlainServer } from '../setup/plain_server';
 import { signedOutEverywhere } from './google_account';
+import '../setup/screen_table';
 
 /** A fresh preference store that lists each key as it is written. */
 export function recordPreferenceWrites(): string[] {
@@ -42,7 +43,7 @@ export function watchErrorToasts(): () => string[] {
 /** The stack as the sign-in screen leaves it: that screen alone. */
 export function onSignInScreen(): void {
   while (navigation.depth > 0) navigation.close();
-  void navigation.open(routes.LoginScreen.screen(), { name: routes.LoginScreen.name });
+  void routes.open(navigation, 'LoginScreen');
 }
 
 export const stackNames = (): string[] => navigation.layers.value.map((layer) => layer.name);

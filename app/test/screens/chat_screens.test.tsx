@@ -10,11 +10,12 @@ import { recentLog } from '../../src/core/log';
 import { navigation } from '../../src/core/navigator';
 import { NavigatorHost } from '../../src/core/navigator_host';
 import { register } from '../../src/core/registry';
+import { routes } from '../../src/core/routes';
 import { analytics } from '../../src/platform';
-import { routes } from '../../src/screens/routes';
 import { HttpHandler } from '../../src/utils/network_http';
 import { Keys, setDataToLocalStorage } from '../../src/utils/storage';
 import { signUpGuest, storeToken, type Guest } from '../setup/users';
+import '../setup/screen_table';
 
 // lottie-web draws on a canvas jsdom does not have; the animation's file and size are what count.
 vi.mock('../../src/utils/common/lottie_view', () => ({
@@ -63,7 +64,7 @@ async function companionSetUp(balance: number, companion: Partial<typeof COMPANI
 /** Opens the new chat as the stepper does and waits for the stored companion to be read. */
 async function openNewChat(mood: string | null = COMPANION.mood, name = COMPANION.avatarName) {
   render(<NavigatorHost browserBack={false} />);
-  act(() => void navigation.open(routes.NewChatScreen.screen({ mood }), { name: routes.NewChatScreen.name }));
+  act(() => void routes.open(navigation, 'NewChatScreen', { mood }));
   await vi.waitFor(() => screen.getByRole('heading', { name }));
 }
 
@@ -108,7 +109,7 @@ describe('NewChatScreen opening', () => {
     home.queryInput.text = 'old query';
 
     render(<NavigatorHost browserBack={false} />);
-    act(() => void navigation.open(routes.NewChatScreen.screen({ mood: 'Sad' }), { name: routes.NewChatScreen.name }));
+    act(() => void routes.open(navigation, 'NewChatScreen', { mood: 'Sad' }));
 
     expect([chat.messageList.length, home.messageInput.text, home.queryInput.text]).toEqual([0, '', '']);
     expect(logEvent).toHaveBeenCalledWith('new_chat_screen');
@@ -307,15 +308,12 @@ describe('ChatHistoryScreen', () => {
     render(<NavigatorHost browserBack={false} />);
     act(
       () =>
-        void navigation.open(
-          routes.ChatHistoryScreen.screen({
-            ...params,
-            avatar: avatarUrl(params.mood, 'MALE', 2),
-            gender: 'MALE',
-            userNicName: 'Sam',
-          }),
-          { name: routes.ChatHistoryScreen.name },
-        ),
+        void routes.open(navigation, 'ChatHistoryScreen', {
+          ...params,
+          avatar: avatarUrl(params.mood, 'MALE', 2),
+          gender: 'MALE',
+          userNicName: 'Sam',
+        }),
     );
   };
 

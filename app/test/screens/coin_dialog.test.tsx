@@ -8,6 +8,7 @@ import { recentLog } from '../../src/core/log';
 import { navigation } from '../../src/core/navigator';
 import { NavigatorHost } from '../../src/core/navigator_host';
 import { register } from '../../src/core/registry';
+import { routes } from '../../src/core/routes';
 import { localNotifications } from '../../src/platform';
 import {
   appLovinMax,
@@ -18,11 +19,12 @@ import {
   TEST_AD_LOAD_MS,
 } from '../../src/platform/ads';
 import { PENDING_REMINDER_KEY } from '../../src/platform/local_notifications';
-import { openCoinDialog, REMINDER_BODY, REMINDER_TITLE, REWARD_LOAD_ERROR } from '../../src/screens/coin_dialog';
+import { REMINDER_BODY, REMINDER_TITLE, REWARD_LOAD_ERROR } from '../../src/screens/coin_dialog';
 import { localDateTimeText } from '../../src/utils/date_time/local_date_time';
 import { HttpHandler } from '../../src/utils/network_http';
 import { getDataFromLocalStorage, Keys, setDataToLocalStorage } from '../../src/utils/storage';
 import { signUpGuest, storeToken, type Guest } from '../setup/users';
+import '../setup/screen_table';
 
 // lottie-web draws on a canvas jsdom does not have (the loading dialog of an ad turn uses it).
 vi.mock('../../src/utils/common/lottie_view', () => ({ LottieView: () => null }));
@@ -78,7 +80,7 @@ async function backendCredits(guest: Guest): Promise<number> {
 
 /** Opens the dialog as the chat screens do and lets it read the stored values. */
 async function openDialog(isShortBalance = false) {
-  act(() => void openCoinDialog(navigation, { isShortBalance }));
+  act(() => void routes.open(navigation, 'CoinDialog', { isShortBalance }));
   await act(() => vi.advanceTimersByTimeAsync(0));
 }
 

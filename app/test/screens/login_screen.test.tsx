@@ -5,6 +5,7 @@ import { guestNames } from '../../src/controllers/home_controller';
 import { clearLog, recentLog } from '../../src/core/log';
 import { navigation } from '../../src/core/navigator';
 import { NavigatorHost } from '../../src/core/navigator_host';
+import { routes } from '../../src/core/routes';
 import { analytics, appExit } from '../../src/platform';
 import {
   ACCOUNT_CHOOSER,
@@ -17,12 +18,12 @@ import {
   type IdpSignIn,
 } from '../../src/platform/identity';
 import { ACCEPT_TERMS, CONTINUE_AS_GUEST, GOOGLE_BUTTON_LABEL, shuffled } from '../../src/screens/login_screen';
-import { routes } from '../../src/screens/routes';
 import { LOADING_DIALOG_NAME } from '../../src/utils/common/loading_dialog';
 import { HttpHandler, maskToken } from '../../src/utils/network_http';
 import { getDataFromLocalStorage, Keys } from '../../src/utils/storage';
 import { onSignInScreen, recordPreferenceWrites, stackNames, watchErrorToasts } from '../platform/app_state';
 import { newEmail, newGoogleAccount, PASSWORD, signedOutEverywhere } from '../platform/google_account';
+import '../setup/screen_table';
 
 // lottie-web needs a real canvas, which jsdom lacks; the loader is seen by its layer.
 vi.mock('../../src/utils/common/lottie_view', () => ({ LottieView: () => null }));
@@ -143,7 +144,7 @@ describe('LoginScreen as shown', () => {
 
 describe('the guest flow', () => {
   it('stores the push token directly, posts a guest body under a new key and opens the stepper as a guest', async () => {
-    const stepper = vi.spyOn(routes.StepperScreen, 'screen');
+    const stepper = vi.spyOn(routes.entry('StepperScreen'), 'build');
     fireEvent.click(guestButton());
 
     await waitFor(() => expect(stackNames()).toEqual(['LoginScreen', 'StepperScreen']));
@@ -217,7 +218,7 @@ describe('the guest flow', () => {
 
 describe('signUpWithGoogle', () => {
   it('signs a new account up through the chooser, over the loading dialog, and opens the stepper', async () => {
-    const stepper = vi.spyOn(routes.StepperScreen, 'screen');
+    const stepper = vi.spyOn(routes.entry('StepperScreen'), 'build');
     const email = newEmail();
     fireEvent.click(googleButton());
 
@@ -270,7 +271,7 @@ describe('signUpWithGoogle', () => {
       },
     );
     clearLog();
-    const shell = vi.spyOn(routes.BottomBar, 'screen');
+    const shell = vi.spyOn(routes.entry('BottomBar'), 'build');
     fireEvent.click(googleButton());
 
     // The device lists the account; a tap signs it in without a password.

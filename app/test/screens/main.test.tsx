@@ -36,6 +36,7 @@ vi.mock('../../src/utils/notification', () => ({
 }));
 vi.mock('../../src/platform', () => ({ orientation: { lockPortraitUp: steps.never('portrait') } }));
 vi.mock('../../src/VeloraApp', () => ({ VeloraApp: () => null }));
+vi.mock('../../src/screens/routes', () => ({ registerScreenTable: () => void steps.calls.push('screen table') }));
 
 const settle = () => new Promise<void>((done) => setTimeout(done, 0));
 
@@ -46,6 +47,7 @@ describe('main', () => {
     await settle();
     expect(adLoader()).toBeDefined();
     const started = [
+      'screen table',
       'bind screens',
       'Google Mobile Ads',
       'Audience Network {"testingId":null,"testMode":false}',

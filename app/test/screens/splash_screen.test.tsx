@@ -9,6 +9,7 @@ import { Navigator } from '../../src/core/navigator';
 import { NavigatorHost } from '../../src/core/navigator_host';
 import { find } from '../../src/core/registry';
 import { SplashScreen } from '../../src/screens/splash_screen';
+import '../setup/screen_table';
 
 let nav: Navigator;
 

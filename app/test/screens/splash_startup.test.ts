@@ -7,6 +7,7 @@ import { register } from '../../src/core/registry';
 import type { AppLifecycle, LifecycleListener, LifecycleState } from '../../src/platform';
 import { loadStoredState, startSplash, type SplashState } from '../../src/screens/splash_screen';
 import { Keys, setDataToLocalStorage } from '../../src/utils/storage';
+import '../setup/screen_table';
 
 class FakeLifecycle implements AppLifecycle {
   readonly listeners: LifecycleListener[] = [];

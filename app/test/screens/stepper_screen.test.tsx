@@ -8,12 +8,13 @@ import { recentLog } from '../../src/core/log';
 import { navigation } from '../../src/core/navigator';
 import { NavigatorHost } from '../../src/core/navigator_host';
 import { register } from '../../src/core/registry';
+import { routes } from '../../src/core/routes';
 import { analytics } from '../../src/platform';
-import { routes } from '../../src/screens/routes';
 import { StepperScreen, type StepperScreenParams } from '../../src/screens/steppers_screen';
 import { LOADING_DIALOG_NAME } from '../../src/utils/common/loading_dialog';
 import { getDataFromLocalStorage, Keys, setDataToLocalStorage } from '../../src/utils/storage';
 import { recordPreferenceWrites, stackNames } from '../platform/app_state';
+import '../setup/screen_table';
 
 // lottie-web needs a real canvas, which jsdom lacks; the loader is seen by its layer.
 vi.mock('../../src/utils/common/lottie_view', () => ({ LottieView: () => null }));
@@ -47,7 +48,7 @@ afterEach(() => {
 function openStepper(params: StepperScreenParams = { fromSignup: false }) {
   act(() => {
     void navigation.open(<div>below</div>, { name: 'Below' });
-    void navigation.open(<StepperScreen {...params} />, { name: routes.StepperScreen.name });
+    void navigation.open(<StepperScreen {...params} />, { name: 'StepperScreen' });
   });
 }
 
@@ -86,15 +87,12 @@ const chooseMood = (name: string) => fireEvent.click(stepper().getByRole('button
 
 /** Stands in for the conversation screen, so closing it is in the test's hands. */
 function chatStandIn() {
-  return vi.spyOn(routes.NewChatScreen, 'screen').mockImplementation(() => <div>chat</div>);
+  return vi.spyOn(routes.entry('NewChatScreen'), 'build').mockImplementation(() => <div>chat</div>);
 }
 
 describe('StepperScreen when it opens', () => {
   it('is what the route table opens by the name "StepperScreen"', async () => {
-    act(
-      () =>
-        void navigation.open(routes.StepperScreen.screen({ fromSignup: true }), { name: routes.StepperScreen.name }),
-    );
+    act(() => void routes.open(navigation, 'StepperScreen', { fromSignup: true }));
     expect(await screen.findByRole('heading', { name: 'Interest In' })).toBeTruthy();
     expect(stackNames()).toEqual(['StepperScreen']);
   });
@@ -323,7 +321,7 @@ describe('"Next" on each page', () => {
     next();
     await waitFor(() => expect(stackNames().at(-1)).toBe('NewChatScreen'));
 
-    act(() => void navigation.replaceAll(routes.BottomBar.screen({ tabNumber: 0 }), { name: routes.BottomBar.name }));
+    act(() => void routes.replaceAll(navigation, 'BottomBar', { tabNumber: 0 }));
 
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(stackNames()).toEqual(['BottomBar']);
@@ -364,7 +362,7 @@ describe('back', () => {
       [{ fromSignup: true }, ['Below', 'StepperScreen', 'BottomBar']],
       [{ fromSignup: true, isGuest: false }, ['Below', 'StepperScreen', 'BottomBar']],
     ])('opened with %j leaves the stack as %j', (params, expected) => {
-      const shell = vi.spyOn(routes.BottomBar, 'screen');
+      const shell = vi.spyOn(routes.entry('BottomBar'), 'build');
       openStepper(params);
       press();
       expect(stackNames()).toEqual(expected);

@@ -8,6 +8,7 @@ import { NavigatorHost } from '../../src/core/navigator_host';
 import { find, register } from '../../src/core/registry';
 import { urlOpener } from '../../src/platform';
 import { UpdateAppScreen } from '../../src/screens/update_screen';
+import '../setup/screen_table';
 
 const STORE_PAGE = 'https://store.example/velora';
 let nav: Navigator;

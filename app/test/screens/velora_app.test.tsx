@@ -15,6 +15,7 @@ import {
   type PushListener,
 } from '../../src/utils/notification';
 import { VeloraApp } from '../../src/VeloraApp';
+import '../setup/screen_table';
 
 function fakeAnalytics() {
   return {

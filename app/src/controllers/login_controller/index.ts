@@ -2,8 +2,8 @@ import { ErrorAnswer, fits, parseJson } from '@velora/catalogue/contract';
 import { log } from '../../core/log';
 import { navigation, type Navigator } from '../../core/navigator';
 import { register } from '../../core/registry';
+import { routes } from '../../core/routes';
 import { firebaseAuth } from '../../platform/identity';
-import { routes } from '../../screens/routes';
 import { HttpHandler, type BackendResult } from '../../utils/network_http';
 import { directStorage, Keys, setDataToLocalStorage } from '../../utils/storage';
 import { CoinController } from '../coin_controller';
@@ -69,7 +69,7 @@ export class LoginController {
 
     await directStorage.setString(Keys.tokenCopy, token);
 
-    void this.navigator.replaceAll(routes.BottomBar.screen({ tabNumber: 0 }), { name: routes.BottomBar.name });
+    void routes.replaceAll(this.navigator, 'BottomBar', { tabNumber: 0 });
     log(SUCCESS_LINE);
   }
 }

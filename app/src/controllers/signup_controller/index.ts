@@ -1,8 +1,8 @@
 import { log } from '../../core/log';
 import { navigation, type Navigator } from '../../core/navigator';
 import { register } from '../../core/registry';
+import { routes } from '../../core/routes';
 import { firebaseAuth } from '../../platform/identity';
-import { routes } from '../../screens/routes';
 import { HttpHandler } from '../../utils/network_http';
 import { Keys, setDataToLocalStorage } from '../../utils/storage';
 import { CoinController } from '../coin_controller';
@@ -63,9 +63,7 @@ export class SignupController {
     this.coinController.coins.value = user.credits;
     this.coinController.isRealUser.value = user.isRealUser;
 
-    void this.navigator.open(routes.StepperScreen.screen({ fromSignup: true, isGuest: guest }), {
-      name: routes.StepperScreen.name,
-    });
+    void routes.open(this.navigator, 'StepperScreen', { fromSignup: true, isGuest: guest });
     log(SUCCESS_LINE);
   }
 }

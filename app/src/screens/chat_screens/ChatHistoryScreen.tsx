@@ -3,14 +3,18 @@ import { after } from '../../core/timers';
 import { getDataFromLocalStorage, Keys } from '../../utils/storage';
 import { ConversationView, useChatControllers, useConversationOpening } from './ConversationView';
 
-export const CHAT_HISTORY_SCREEN = 'ChatHistoryScreen';
-
 export interface ChatHistoryScreenParams {
   mood: string;
   botName: string;
   avatar: string;
   gender: string;
   userNicName?: string | null;
+}
+
+declare module '../../core/routes' {
+  interface RouteTable {
+    ChatHistoryScreen: ChatHistoryScreenParams;
+  }
 }
 
 /** A past conversation, opened from the history: loads its messages as it opens. */

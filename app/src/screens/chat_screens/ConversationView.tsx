@@ -5,10 +5,9 @@ import { CoinController } from '../../controllers/coin_controller';
 import { HomeController } from '../../controllers/home_controller';
 import { useLayer } from '../../core/navigator_host';
 import { register } from '../../core/registry';
+import { routes } from '../../core/routes';
 import { nextTurn } from '../../core/timers';
 import { reportScreen } from '../../utils/analytics/screen_analytics';
-import { openCoinDialog } from '../coin_dialog';
-import { routes } from '../routes';
 import { ChatAppbar } from './chat_appbar';
 import { ChatBottomBar } from './chat_bottom_bar';
 import type { Companion } from './companion';
@@ -70,8 +69,7 @@ export function ConversationView({ controllers, companion, title, avatar, mood, 
   const { navigator } = useLayer();
   const { home, coin } = controllers;
 
-  const backHome = () =>
-    void navigator.replaceAll(routes.BottomBar.screen({ tabNumber: 0 }), { name: routes.BottomBar.name });
+  const backHome = () => void routes.replaceAll(navigator, 'BottomBar', { tabNumber: 0 });
   const send = () => void sendChatLine(controllers, { companion: companion(), userId, navigator });
   // The gift and game sheets arrive later; until then these buttons do nothing.
   const later = () => {};
@@ -87,7 +85,7 @@ export function ConversationView({ controllers, companion, title, avatar, mood, 
         mood={mood}
         coin={coin}
         onBack={backHome}
-        onHearts={() => void openCoinDialog(navigator)}
+        onHearts={() => void routes.open(navigator, 'CoinDialog')}
       />
       <div className="chat-screen__divider" />
       <MessageList chat={controllers.chat} scroll={home.chatScroll} />

@@ -3,11 +3,15 @@ import { getDataFromLocalStorage, Keys } from '../../utils/storage';
 import { NO_COMPANION } from './companion';
 import { ConversationView, useChatControllers, useConversationOpening } from './ConversationView';
 
-export const NEW_CHAT_SCREEN = 'NewChatScreen';
-
 export interface NewChatScreenParams {
   /** The mood whose icon the bar shows. */
   mood?: string | null;
+}
+
+declare module '../../core/routes' {
+  interface RouteTable {
+    NewChatScreen: NewChatScreenParams;
+  }
 }
 
 interface StoredCompanion {

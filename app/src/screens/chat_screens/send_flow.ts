@@ -5,10 +5,10 @@ import { CoinController } from '../../controllers/coin_controller';
 import { HomeController } from '../../controllers/home_controller';
 import { log } from '../../core/log';
 import type { Navigator } from '../../core/navigator';
+import { routes } from '../../core/routes';
 import { after } from '../../core/timers';
 import { errorToast } from '../../utils/common/toast';
 import { localDateTimeText } from '../../utils/date_time/local_date_time';
-import { openCoinDialog } from '../coin_dialog';
 import type { Companion } from './companion';
 
 export const EMPTY_QUERY = 'Please Enter Your Query';
@@ -68,7 +68,7 @@ export function sendChatLine(
     home.messageInput.clear();
     turn.countSent();
     if (coin.coins.value < 1) {
-      void openCoinDialog(navigator, { isShortBalance: true });
+      void routes.open(navigator, 'CoinDialog', { isShortBalance: true });
       return;
     }
     chat.isTyping.value = true;

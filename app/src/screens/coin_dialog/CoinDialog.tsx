@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import { inset, type Navigator } from '../../core/navigator';
 import { useLayer } from '../../core/navigator_host';
 import { useObservable } from '../../core/useObservable';
 import { palette } from '../../styles/palette';
@@ -7,12 +6,16 @@ import { buttonView } from '../../utils/common/button_view';
 import { CoinDialogSession, type CoinDialogDeps } from './coin_dialog_session';
 import './coin_dialog.css';
 
-export const COIN_DIALOG = 'CoinDialog';
-
 export interface CoinDialogProps {
   /** Adds the line about missing hearts: the send flow could not pay for a line. */
   isShortBalance?: boolean;
   deps?: CoinDialogDeps;
+}
+
+declare module '../../core/routes' {
+  interface RouteTable {
+    CoinDialog: CoinDialogProps;
+  }
 }
 
 /** The heart dialog: one button that claims "link3" hearts, by rewarded ad or directly. */
@@ -62,13 +65,4 @@ export function CoinDialog({ isShortBalance = false, deps }: CoinDialogProps) {
       <img className="coin-dialog__picture" src="assets/images/heartPopup.png" alt="" width={200} height={200} />
     </div>
   );
-}
-
-/** From the chat screens (and other in-screen callers): centred, 20 from each side. */
-export function openCoinDialog(navigator: Navigator, props: CoinDialogProps = {}): Promise<unknown> {
-  return navigator.showDialog(<CoinDialog {...props} />, {
-    name: COIN_DIALOG,
-    alignment: 'center',
-    inset: inset(20, 0, 20, 0),
-  });
 }

@@ -1,4 +1,4 @@
-export { CoinDialog, COIN_DIALOG, openCoinDialog, type CoinDialogProps } from './CoinDialog';
+export { CoinDialog, type CoinDialogProps } from './CoinDialog';
 export {
   CoinDialogSession,
   REMINDER_BODY,

@@ -13,11 +13,16 @@ import { errorToast } from '../../utils/common/toast';
 import { guest, shuffled, signUpWithGoogle, type LoginFlowContext } from './login_flows';
 import './login_screen.css';
 
-export const LOGIN_SCREEN = 'LoginScreen';
 export const ACCEPT_TERMS = 'Please accept Terms & Conditions and Privacy Policy';
 export const CONTINUE_AS_GUEST = 'Continue as a guest';
 /** The Google button shows only the logo; this is its accessible name. */
 export const GOOGLE_BUTTON_LABEL = 'Continue with Google';
+
+declare module '../../core/routes' {
+  interface RouteTable {
+    LoginScreen: void;
+  }
+}
 
 function createContext(): LoginFlowContext {
   register(HomeController);

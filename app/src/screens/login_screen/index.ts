@@ -1,4 +1,4 @@
-export { LoginScreen, LOGIN_SCREEN, ACCEPT_TERMS, CONTINUE_AS_GUEST, GOOGLE_BUTTON_LABEL } from './LoginScreen';
+export { LoginScreen, ACCEPT_TERMS, CONTINUE_AS_GUEST, GOOGLE_BUTTON_LABEL } from './LoginScreen';
 export {
   guest,
   signUpWithGoogle,

@@ -8,7 +8,11 @@ import { appLifecycle } from '../../platform';
 import { startSplash } from './splash_startup';
 import './splash_screen.css';
 
-export const SPLASH_SCREEN = 'SplashScreen';
+declare module '../../core/routes' {
+  interface RouteTable {
+    SplashScreen: void;
+  }
+}
 
 export function SplashScreen() {
   const { navigator } = useLayer();

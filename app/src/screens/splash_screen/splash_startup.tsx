@@ -3,11 +3,10 @@ import type { CoinController } from '../../controllers/coin_controller';
 import type { HomeController } from '../../controllers/home_controller';
 import { log } from '../../core/log';
 import type { Navigator } from '../../core/navigator';
+import { routes } from '../../core/routes';
 import { after, nextTurn } from '../../core/timers';
 import type { AppLifecycle } from '../../platform';
 import { configureLocalTimeZone } from '../../utils/notification';
-import { openBottomBar, openLoginScreen } from '../routes';
-import { UpdateAppScreen, UPDATE_APP_SCREEN } from '../update_screen';
 import { appOpenHooks, type AppOpenContext, type AppOpenHooks } from './app_open_hooks';
 import { decideRoute, type RouteDecision } from './route_decision';
 import { loadStoredState, type SplashState } from './stored_state';
@@ -25,13 +24,8 @@ export interface SplashStartup {
 }
 
 export function applyRoute(decision: RouteDecision, navigator: Navigator): void {
-  if (decision.verb === 'replaceAll') {
-    void navigator.replaceAll(<UpdateAppScreen />, { name: UPDATE_APP_SCREEN });
-  } else if (decision.screen === 'BottomBar') {
-    void openBottomBar(navigator);
-  } else {
-    void openLoginScreen(navigator);
-  }
+  if (decision.verb === 'replaceAll') void routes.replaceAll(navigator, decision.screen);
+  else void routes.open(navigator, decision.screen);
 }
 
 /** The start-up screen's first-show work; run once per process. */

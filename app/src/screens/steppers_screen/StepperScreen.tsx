@@ -16,7 +16,12 @@ import {
 import { AvatarPage, InterestPage, MoodPage, NamesPage } from './stepper_pages';
 import './stepper_screen.css';
 
-export const STEPPER_SCREEN = 'StepperScreen';
+declare module '../../core/routes' {
+  interface RouteTable {
+    StepperScreen: StepperScreenParams;
+  }
+}
+
 export const DONE_GREEN = '#23BD16';
 
 const PAGES = [InterestPage, NamesPage, MoodPage, AvatarPage];

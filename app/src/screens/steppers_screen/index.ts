@@ -1,4 +1,4 @@
-export { StepperScreen, STEPPER_SCREEN, DONE_GREEN } from './StepperScreen';
+export { StepperScreen, DONE_GREEN } from './StepperScreen';
 export {
   StepperFlow,
   AVATAR_TILES,

@@ -4,10 +4,10 @@ import { avatarUrl, type HomeController } from '../../controllers/home_controlle
 import { log } from '../../core/log';
 import type { Navigator } from '../../core/navigator';
 import { ObservableBool, ObservableInt } from '../../core/observable';
+import { routes } from '../../core/routes';
 import { nextTurn } from '../../core/timers';
 import { reportScreen } from '../../utils/analytics/screen_analytics';
 import { getDataFromLocalStorage, Keys, setDataToLocalStorage, type PreferenceKey } from '../../utils/storage';
-import { openBottomBar, routes } from '../routes';
 
 /** How the stepper was opened; only the back action on the first page looks at it. */
 export interface StepperScreenParams {
@@ -134,9 +134,9 @@ export class StepperFlow {
 
   private async openChat(mood: string | null): Promise<void> {
     const { navigator, id } = this.layer;
-    await navigator.open(routes.NewChatScreen.screen({ mood }), { name: routes.NewChatScreen.name });
+    await routes.open(navigator, 'NewChatScreen', { mood });
     // The chat may have replaced every screen on its way out; then there is nothing to open over.
-    if (navigator.contains(id)) await openBottomBar(navigator);
+    if (navigator.contains(id)) await routes.open(navigator, 'BottomBar');
   }
 
   /** The back button and the system back alike. */
@@ -149,7 +149,7 @@ export class StepperFlow {
     }
     const { fromSignup, isGuest } = this.params;
     if (fromSignup !== true || isGuest === true) this.layer.close();
-    else void openBottomBar(this.layer.navigator, { tabNumber: 0 });
+    else void routes.open(this.layer.navigator, 'BottomBar', { tabNumber: 0 });
   }
 
   private advance(step: number, done: ObservableBool): void {

@@ -3,14 +3,18 @@ import { AdController } from '../../controllers/ad_controller';
 import { CoinController } from '../../controllers/coin_controller';
 import { useLayer } from '../../core/navigator_host';
 import { register } from '../../core/registry';
+import { routes } from '../../core/routes';
 import { useObservable } from '../../core/useObservable';
 import { urlOpener } from '../../platform';
 import { palette } from '../../styles/palette';
 import { buttonView } from '../../utils/common/button_view';
-import { openBottomBar, openLoginScreen } from '../routes';
 import './update_screen.css';
 
-export const UPDATE_APP_SCREEN = 'UpdateAppScreen';
+declare module '../../core/routes' {
+  interface RouteTable {
+    UpdateAppScreen: void;
+  }
+}
 
 export function UpdateAppScreen() {
   const layer = useLayer();
@@ -25,8 +29,8 @@ export function UpdateAppScreen() {
   const notNow = () => {
     const { navigator } = layer;
     layer.close();
-    if (coin.isLoggedIn.value) void openBottomBar(navigator, { tabNumber: 0 });
-    else void openLoginScreen(navigator);
+    if (coin.isLoggedIn.value) void routes.open(navigator, 'BottomBar', { tabNumber: 0 });
+    else void routes.open(navigator, 'LoginScreen');
   };
 
   return (

@@ -1,1 +1,1 @@
-export { UpdateAppScreen, UPDATE_APP_SCREEN } from './UpdateAppScreen';
+export { UpdateAppScreen } from './UpdateAppScreen';

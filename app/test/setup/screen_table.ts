@@ -1,0 +1,4 @@
+// The screens controllers and screens open by name, registered as the entry point does.
+import { registerScreenTable } from '../../src/screens/routes';
+
+registerScreenTable();
