@@ -150,6 +150,16 @@ describe('ChatController conversations', () => {
     ],
     ['no response at all', async () => setEndPointUrlForTests(await closedPortUrl()), TypeError],
     ['an answer without a "data" list', () => answering(200, '{"data":{"messages":[]}}'), MissingDataListError],
+    [
+      'a message without "botAnswer"',
+      () => answering(200, JSON.stringify({ data: [{ _id: '1', userQuery: 'hi', createdAt: 'x' }] })),
+      MissingDataListError,
+    ],
+    [
+      'a message whose "createdAt" is a number',
+      () => answering(200, JSON.stringify({ data: [{ _id: '1', userQuery: 'hi', botAnswer: 'yo', createdAt: 1 }] })),
+      MissingDataListError,
+    ],
   ])('keeps the shown conversation after %s', async (_, arrange, outcome) => {
     const chat = register(ChatController);
     chat.messageList.value = [optimistic];
@@ -254,6 +264,7 @@ describe('ChatController.getHistory', () => {
     ],
     ['no response at all', async () => setEndPointUrlForTests(await closedPortUrl())],
     ['an answer without a "data" list', () => answering(200, '{"data":null}')],
+    ['a record without "mood"', () => answering(200, JSON.stringify({ data: [{ botName: 'A', createdAt: '' }] }))],
     ['an answer that is not JSON', () => answering(200, 'ok')],
     ['a status 500', () => answering(500, '{"data":[]}')],
   ])('empties the list and ends loading after %s', async (_, arrange) => {

@@ -5,7 +5,7 @@ import { recentLog } from '../../src/core/log';
 import { register } from '../../src/core/registry';
 import { HttpHandler, setEndPointUrlForTests } from '../../src/utils/network_http';
 import { getDataFromLocalStorage, Keys, setDataToLocalStorage } from '../../src/utils/storage';
-import { closedPortUrl } from '../setup/plain_server';
+import { closedPortUrl, startPlainServer } from '../setup/plain_server';
 import { signUpGuest, storeToken, type Guest } from '../setup/users';
 
 /** A signed-in guest whose device last knew a balance of 3. */
@@ -83,6 +83,24 @@ describe('CoinController', () => {
     expect(await storedCoins()).toBe(3);
     expect(recentLog().at(-1)).toBe('----------> Something went wrong');
     expect(recentLog().some((l) => l.startsWith('data ==> '))).toBe(false);
+  });
+
+  it.each([
+    ['"credits" as text', { credits: '12' }],
+    ['a user record missing its other members', { credits: 12 }],
+  ])('keeps the balance when the answer carries %s', async (_, data) => {
+    const { guest, coin } = await signedInWithStaleBalance();
+    const server = await startPlainServer((_req, res) =>
+      res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ data })),
+    );
+    setEndPointUrlForTests(server.url);
+    try {
+      await coin.putCoin({ credits: 12 }, guest.key);
+    } finally {
+      await server.close();
+    }
+    expect(coin.coins.value).toBe(3);
+    expect(await storedCoins()).toBe(3);
   });
 
   it('ends with the transport error before anything changes', async () => {
