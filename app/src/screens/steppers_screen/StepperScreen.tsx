@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { CoinController } from '../../controllers/coin_controller';
 import { HomeController } from '../../controllers/home_controller';
 import { useBackHandler, useLayer } from '../../core/navigator_host';
@@ -6,13 +6,13 @@ import { register } from '../../core/registry';
 import { useObservable } from '../../core/useObservable';
 import { palette } from '../../styles/palette';
 import {
-  StepperFlow,
+  StepperModel,
   STEP_AVATAR,
   STEP_INTEREST,
   STEP_MOOD,
   STEP_NAMES,
   type StepperScreenParams,
-} from './stepper_flow';
+} from './stepper_model';
 import { AvatarPage, InterestPage, MoodPage, NamesPage } from './stepper_pages';
 import './stepper_screen.css';
 
@@ -22,20 +22,25 @@ declare module '../../core/routes' {
   }
 }
 
-export const DONE_GREEN = '#23BD16';
+const DONE_GREEN = '#23BD16';
 
 const PAGES = [InterestPage, NamesPage, MoodPage, AvatarPage];
 
-function usePageTitle(flow: StepperFlow, step: number): string {
-  const friendName = useObservable(flow.home.friendNameInput);
+function usePageTitle(model: StepperModel, step: number): string {
+  const friendName = useObservable(model.home.friendNameInput);
   if (step === STEP_NAMES) return 'Enter names';
   if (step === STEP_MOOD) return `${friendName}'s Mood`;
   if (step === STEP_AVATAR) return `Select ${friendName}'s avatar`;
   return 'Interest In';
 }
 
-function ProgressSegments({ flow, step }: { flow: StepperFlow; step: number }) {
-  const done = [useObservable(flow.interestDone), useObservable(flow.namesDone), useObservable(flow.moodDone), false];
+function ProgressSegments({ model, step }: { model: StepperModel; step: number }) {
+  const done = [
+    useObservable(model.interestDone),
+    useObservable(model.namesDone),
+    useObservable(model.moodDone),
+    false,
+  ];
   return (
     <div className="stepper-progress" role="progressbar" aria-valuemin={1} aria-valuemax={4} aria-valuenow={step + 1}>
       {done.map((isDone, k) => {
@@ -49,21 +54,16 @@ function ProgressSegments({ flow, step }: { flow: StepperFlow; step: number }) {
 /** The four-page companion setup: interest, names, mood, avatar. */
 export function StepperScreen(params: StepperScreenParams) {
   const layer = useLayer();
-  const [flow] = useState(() => new StepperFlow(params, register(HomeController), register(CoinController), layer));
-  const step = useObservable(flow.currentStep);
-  const title = usePageTitle(flow, step);
+  const [model] = useState(() => new StepperModel(params, register(HomeController), register(CoinController), layer));
+  const step = useObservable(model.currentStep);
+  const title = usePageTitle(model, step);
 
   // Before the first paint, so the cleared names and the default mood are what shows.
-  const opened = useRef(false);
-  useLayoutEffect(() => {
-    if (opened.current) return;
-    opened.current = true;
-    flow.open();
-  }, [flow]);
+  useLayoutEffect(() => model.open(), [model]);
 
   // The system back never closes the screen by itself.
   useBackHandler(() => {
-    flow.back();
+    model.back();
     return true;
   });
 
@@ -71,7 +71,7 @@ export function StepperScreen(params: StepperScreenParams) {
   return (
     <div className="stepper-screen">
       <header className="stepper-header">
-        <button type="button" className="stepper-header__back" aria-label="Back" onClick={() => flow.back()}>
+        <button type="button" className="stepper-header__back" aria-label="Back" onClick={() => model.back()}>
           <svg width={26} height={26} viewBox="0 0 24 24" aria-hidden="true">
             <path
               d="M19 12H6M11 6l-6 6 6 6"
@@ -86,9 +86,9 @@ export function StepperScreen(params: StepperScreenParams) {
         <h1 className="stepper-header__title">{title}</h1>
         <span className="stepper-header__spacer" />
       </header>
-      <ProgressSegments flow={flow} step={step} />
+      <ProgressSegments model={model} step={step} />
       <main className="stepper-body" data-step={step}>
-        <Page key={step} flow={flow} />
+        <Page key={step} model={model} />
       </main>
     </div>
   );

@@ -8,10 +8,10 @@ import { textView } from '../../utils/common/text_view';
 import { NAME_MAX_LENGTH } from '@velora/catalogue/contract';
 import { FitText } from './fit_text';
 import { friendNameRule, userNameRule } from './name_rules';
-import { AVATAR_TILES, type StepperFlow } from './stepper_flow';
+import { AVATAR_TILES, type StepperModel } from './stepper_model';
 
 interface PageProps {
-  flow: StepperFlow;
+  model: StepperModel;
 }
 
 // The moods shown above the native slot; the rest follow it.
@@ -21,12 +21,12 @@ const nextButton = (action: () => void) => (
   <div className="stepper-page__next">{buttonView(palette.pink, action, 'Next')}</div>
 );
 
-export function InterestPage({ flow }: PageProps) {
-  const gender = useObservable(flow.home.gender);
+export function InterestPage({ model }: PageProps) {
+  const gender = useObservable(model.home.gender);
   return (
     <div className="stepper-page">
       <div className="interest-tiles">
-        {flow.home.genderList.map((entry) => {
+        {model.home.genderList.map((entry) => {
           const selected = gender === entry.name;
           return (
             <button
@@ -34,7 +34,7 @@ export function InterestPage({ flow }: PageProps) {
               type="button"
               className="interest-tile"
               aria-pressed={selected}
-              onClick={() => flow.chooseGender(entry.name)}
+              onClick={() => model.chooseGender(entry.name)}
             >
               <img className="interest-tile__picture" src={entry.image} alt="" />
               <span className="interest-tile__label" style={{ background: selected ? palette.pink : palette.navy }}>
@@ -44,16 +44,16 @@ export function InterestPage({ flow }: PageProps) {
           );
         })}
       </div>
-      {nextButton(() => void flow.nextInterest())}
+      {nextButton(() => void model.nextInterest())}
       <AdSlot kind="native" />
     </div>
   );
 }
 
-export function NamesPage({ flow }: PageProps) {
+export function NamesPage({ model }: PageProps) {
   const [form] = useState(() => new FormValidator());
   const next = () => {
-    if (form.validate()) void flow.nextNames();
+    if (form.validate()) void model.nextNames();
   };
   return (
     <div className="stepper-page">
@@ -67,7 +67,7 @@ export function NamesPage({ flow }: PageProps) {
       >
         <label className="names-form__label">
           <span>Your Name</span>
-          {textView(flow.home.userNameInput, 'Enter your name', userNameRule, {
+          {textView(model.home.userNameInput, 'Enter your name', userNameRule, {
             needValidation: true,
             form,
             maxLength: NAME_MAX_LENGTH,
@@ -75,7 +75,7 @@ export function NamesPage({ flow }: PageProps) {
         </label>
         <label className="names-form__label">
           <span>Friend Name</span>
-          {textView(flow.home.friendNameInput, 'Your friend name', friendNameRule, {
+          {textView(model.home.friendNameInput, 'Your friend name', friendNameRule, {
             needValidation: true,
             form,
             maxLength: NAME_MAX_LENGTH,
@@ -90,11 +90,11 @@ export function NamesPage({ flow }: PageProps) {
   );
 }
 
-function MoodGrid({ flow, from, to }: PageProps & { from: number; to: number }) {
-  const selected = useObservable(flow.selectedMoodIndex);
+function MoodGrid({ model, from, to }: PageProps & { from: number; to: number }) {
+  const selected = useObservable(model.selectedMoodIndex);
   return (
     <div className="mood-grid">
-      {flow.home.moodList.slice(from, to).map((entry, offset) => {
+      {model.home.moodList.slice(from, to).map((entry, offset) => {
         const index = from + offset;
         const isSelected = index === selected;
         return (
@@ -103,7 +103,7 @@ function MoodGrid({ flow, from, to }: PageProps & { from: number; to: number }) 
             type="button"
             className={`mood-tile${isSelected ? ' mood-tile--selected' : ''}`}
             aria-pressed={isSelected}
-            onClick={() => flow.chooseMood(index)}
+            onClick={() => model.chooseMood(index)}
           >
             <img className="mood-tile__icon" src={entry.image} alt="" />
             <FitText className="mood-tile__name" text={entry.name} maxSize={17} minSize={10} />
@@ -114,26 +114,26 @@ function MoodGrid({ flow, from, to }: PageProps & { from: number; to: number }) 
   );
 }
 
-export function MoodPage({ flow }: PageProps) {
-  const count = flow.home.moodList.length;
+export function MoodPage({ model }: PageProps) {
+  const count = model.home.moodList.length;
   const split = Math.min(FIRST_GRID, count);
   return (
     <div className="stepper-page stepper-page--fixed-next">
       <div className="stepper-page__scroll">
-        <MoodGrid flow={flow} from={0} to={split} />
+        <MoodGrid model={model} from={0} to={split} />
         <AdSlot kind="native" />
-        <MoodGrid flow={flow} from={split} to={count} />
+        <MoodGrid model={model} from={split} to={count} />
       </div>
-      {nextButton(() => void flow.nextMood())}
+      {nextButton(() => void model.nextMood())}
     </div>
   );
 }
 
-export function AvatarPage({ flow }: PageProps) {
+export function AvatarPage({ model }: PageProps) {
   // Redrawn when the mood or gender changes, so the pictures always match them.
-  useObservable(flow.home.mood);
-  useObservable(flow.home.gender);
-  const selected = useObservable(flow.selectedAvatarIndex);
+  useObservable(model.home.mood);
+  useObservable(model.home.gender);
+  const selected = useObservable(model.selectedAvatarIndex);
   return (
     <div className="stepper-page">
       <div className="avatar-grid">
@@ -144,13 +144,13 @@ export function AvatarPage({ flow }: PageProps) {
             className={`avatar-tile${index === selected ? ' avatar-tile--selected' : ''}`}
             aria-pressed={index === selected}
             aria-label={`Avatar ${index + 1}`}
-            onClick={() => flow.chooseAvatar(index)}
+            onClick={() => model.chooseAvatar(index)}
           >
-            <img className="avatar-tile__picture" src={flow.avatarAt(index)} alt="" />
+            <img className="avatar-tile__picture" src={model.avatarAt(index)} alt="" />
           </button>
         ))}
       </div>
-      {nextButton(() => void flow.nextAvatar())}
+      {nextButton(() => void model.nextAvatar())}
       <AdSlot kind="native" />
     </div>
   );

@@ -32,13 +32,14 @@ export interface StepperLayer {
 const storeText = (key: PreferenceKey, value: string) => setDataToLocalStorage('STRING', key, { stringData: value });
 
 /** The four pages' state and what each "Next" and back does; one per opened stepper. */
-export class StepperFlow {
+export class StepperModel {
   readonly currentStep = new ObservableInt(STEP_INTEREST);
   readonly interestDone = new ObservableBool(false);
   readonly namesDone = new ObservableBool(false);
   readonly moodDone = new ObservableBool(false);
   readonly selectedMoodIndex = new ObservableInt(0);
   readonly selectedAvatarIndex = new ObservableInt(0);
+  private opened = false;
 
   constructor(
     readonly params: StepperScreenParams,
@@ -47,8 +48,10 @@ export class StepperFlow {
     private readonly layer: StepperLayer,
   ) {}
 
-  /** The opening work, run once when the screen opens. */
+  /** The opening work; only the first call does it (StrictMode runs effects twice). */
   open(): void {
+    if (this.opened) return;
+    this.opened = true;
     const { home } = this;
     log(`-----dd------>${home.gender.value}`);
     this.selectedMoodIndex.value = 0;
