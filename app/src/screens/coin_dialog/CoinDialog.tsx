@@ -1,15 +1,17 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
+import { AdController } from '../../controllers/ad_controller';
+import { CoinController } from '../../controllers/coin_controller';
 import { useLayer } from '../../core/navigator_host';
+import { register } from '../../core/registry';
 import { useObservable } from '../../core/useObservable';
 import { palette } from '../../styles/palette';
 import { buttonView } from '../../utils/common/button_view';
-import { CoinDialogSession, type CoinDialogDeps } from './coin_dialog_session';
+import { CoinDialogModel } from './coin_dialog_model';
 import './coin_dialog.css';
 
 export interface CoinDialogProps {
   /** Adds the line about missing hearts: the send flow could not pay for a line. */
   isShortBalance?: boolean;
-  deps?: CoinDialogDeps;
 }
 
 declare module '../../core/routes' {
@@ -19,20 +21,18 @@ declare module '../../core/routes' {
 }
 
 /** The heart dialog: one button that claims "link3" hearts, by rewarded ad or directly. */
-export function CoinDialog({ isShortBalance = false, deps }: CoinDialogProps) {
+export function CoinDialog({ isShortBalance = false }: CoinDialogProps) {
   const layer = useLayer();
-  const [session] = useState(() => new CoinDialogSession(() => layer.close(), deps));
-  const loading = useObservable(session.ads.rewardLoading);
-  const link3 = useObservable(session.ads.link3);
+  const [model] = useState(
+    () => new CoinDialogModel(register(AdController), register(CoinController), () => layer.close()),
+  );
+  const loading = useObservable(model.ads.rewardLoading);
+  const link3 = useObservable(model.ads.link3);
 
-  const opened = useRef(false);
   useEffect(() => {
-    if (!opened.current) {
-      opened.current = true;
-      void session.open();
-    }
-    return () => session.release();
-  }, [session]);
+    model.open();
+    return () => model.release();
+  }, [model]);
 
   return (
     <div className="coin-dialog">
@@ -53,7 +53,7 @@ export function CoinDialog({ isShortBalance = false, deps }: CoinDialogProps) {
           {loading ? (
             <div className="coin-dialog__spinner" role="progressbar" aria-label="Loading" />
           ) : (
-            buttonView(palette.pink, () => session.press(), `Get Free ${link3} Hearts`, {
+            buttonView(palette.pink, () => model.press(), `Get Free ${link3} Hearts`, {
               leftMargin: 30,
               rightMargin: 30,
               borderRadius: 15,

@@ -1,8 +1,2 @@
 export { CoinDialog, type CoinDialogProps } from './CoinDialog';
-export {
-  CoinDialogSession,
-  REMINDER_BODY,
-  REMINDER_TITLE,
-  REWARD_LOAD_ERROR,
-  type CoinDialogDeps,
-} from './coin_dialog_session';
+export { REMINDER_BODY, REMINDER_TITLE, REWARD_LOAD_ERROR } from './coin_dialog_model';

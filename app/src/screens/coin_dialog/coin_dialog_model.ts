@@ -1,17 +1,9 @@
-import { AdController } from '../../controllers/ad_controller';
+import type { AdController } from '../../controllers/ad_controller';
 import { showInterstitialAd } from '../../controllers/ad_controller/interstitial_cadence';
-import { CoinController } from '../../controllers/coin_controller';
+import type { CoinController } from '../../controllers/coin_controller';
 import { log } from '../../core/log';
-import { register } from '../../core/registry';
 import { after } from '../../core/timers';
-import {
-  appLovinMax,
-  defaultRequest,
-  googleMobileAds,
-  type AppLovinMax,
-  type GoogleMobileAds,
-  type GoogleRewardedAd,
-} from '../../platform/ads';
+import { appLovinMax, defaultRequest, googleMobileAds, type GoogleRewardedAd } from '../../platform/ads';
 import { errorToast, warningToast } from '../../utils/common/toast';
 import { isCoolingDown, remainingCoolDown, type Remaining } from '../../utils/date_time/cool_down';
 import { localDateTimeText } from '../../utils/date_time/local_date_time';
@@ -24,46 +16,37 @@ export const REMINDER_BODY = 'Now, You can earn more hearts';
 const MAX_ADMOB_LOADS = 3;
 const HOUR_MS = 3_600_000;
 
-export interface CoinDialogDeps {
-  ads?: AdController;
-  coin?: CoinController;
-  admob?: GoogleMobileAds;
-  max?: AppLovinMax;
-}
-
 /**
  * One open heart dialog: what it read when it opened and the rewarded-ad flows its button
  * starts. It outlives the dialog on purpose: a late ad load or reward still credits.
  */
-export class CoinDialogSession {
-  readonly ads: AdController;
-  readonly coin: CoinController;
-  private readonly admob: GoogleMobileAds;
-  private readonly max: AppLovinMax;
+export class CoinDialogModel {
   openedAt = 0;
   storedBalance = 0;
   userId = '';
   remaining: Remaining | undefined;
+  private opened = false;
   private rewardedAd: GoogleRewardedAd | null = null;
   private loadAttempts = 0;
 
   /** `close` closes this dialog if it is still open, and nothing else. */
   constructor(
+    readonly ads: AdController,
+    readonly coin: CoinController,
     private readonly close: () => void,
-    deps: CoinDialogDeps = {},
-  ) {
-    this.ads = deps.ads ?? register(AdController);
-    this.coin = deps.coin ?? register(CoinController);
-    this.admob = deps.admob ?? googleMobileAds;
-    this.max = deps.max ?? appLovinMax;
-  }
+  ) {}
 
-  /** Preloads the AppLovin rewarded ad and reads the stored values; resolves once they are read. */
-  open(): Promise<void> {
-    this.max.loadRewarded(this.ads.rewardAdsId.value);
+  /**
+   * Preloads the AppLovin rewarded ad and reads the stored values; only the first call does it
+   * (StrictMode runs effects twice).
+   */
+  open(): void {
+    if (this.opened) return;
+    this.opened = true;
+    appLovinMax.loadRewarded(this.ads.rewardAdsId.value);
     this.openedAt = Date.now();
     this.ads.rewardLoading.value = false;
-    return this.readStored();
+    void this.readStored();
   }
 
   private async readStored(): Promise<void> {
@@ -136,7 +119,7 @@ export class CoinDialogSession {
   }
 
   private loadAdMob(): void {
-    this.admob.loadRewarded(this.ads.rewardAdsId.value, defaultRequest, {
+    googleMobileAds.loadRewarded(this.ads.rewardAdsId.value, defaultRequest, {
       loaded: (ad) => {
         this.rewardedAd = ad;
         this.loadAttempts = 0;
@@ -188,7 +171,7 @@ export class CoinDialogSession {
     const unitId = this.ads.rewardAdsId.value;
     after(1500, () => {
       // Credited when the ad is asked to show, whatever the user then does.
-      this.max.showRewarded(unitId);
+      appLovinMax.showRewarded(unitId);
       this.addCoin();
       this.countClaim();
     });
