@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { CoinController } from '../../controllers/coin_controller';
-import { guestNames, HomeController } from '../../controllers/home_controller';
 import { LoginController } from '../../controllers/login_controller';
 import { SignupController } from '../../controllers/signup_controller';
 import { useBackHandler } from '../../core/navigator_host';
@@ -10,7 +9,7 @@ import { palette } from '../../styles/palette';
 import { buttonView } from '../../utils/common/button_view';
 import { useReportScreen } from '../../utils/analytics/screen_analytics';
 import { errorToast } from '../../utils/common/toast';
-import { guest, shuffled, signUpWithGoogle, type LoginFlowContext } from './login_flows';
+import { LoginModel } from './login_model';
 import './login_screen.css';
 
 export const ACCEPT_TERMS = 'Please accept Terms & Conditions and Privacy Policy';
@@ -24,19 +23,11 @@ declare module '../../core/routes' {
   }
 }
 
-function createContext(): LoginFlowContext {
-  register(HomeController);
-  return {
-    signup: register(SignupController),
-    login: register(LoginController),
-    coin: register(CoinController),
-    guestName: shuffled(guestNames)[0]!,
-  };
-}
-
 /** Where a user who is not signed in lands: Google or guest, once the terms are accepted. */
 export function LoginScreen() {
-  const [context] = useState(createContext);
+  const [model] = useState(
+    () => new LoginModel(register(SignupController), register(LoginController), register(CoinController)),
+  );
   const [accepted, setAccepted] = useState(true);
 
   useReportScreen('LoginScreen');
@@ -61,14 +52,14 @@ export function LoginScreen() {
             type="button"
             className="login-screen__google"
             aria-label={GOOGLE_BUTTON_LABEL}
-            onClick={whenAccepted(() => void signUpWithGoogle(context))}
+            onClick={whenAccepted(() => void model.signUpWithGoogle())}
           >
             <img src="assets/icons/googleIcon.png" alt="" />
           </button>
           <div className="login-screen__guest">
             {buttonView(
               palette.pink,
-              whenAccepted(() => void guest(context)),
+              whenAccepted(() => void model.guest()),
               CONTINUE_AS_GUEST,
               { height: 54, borderRadius: 14, textSize: 17 },
             )}

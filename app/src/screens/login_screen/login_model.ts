@@ -1,0 +1,149 @@
+import type { CoinController } from '../../controllers/coin_controller';
+import { guestNames } from '../../controllers/home_controller';
+import type { LoginController } from '../../controllers/login_controller';
+import type { SignupBody, SignupController } from '../../controllers/signup_controller';
+import { log } from '../../core/log';
+import { maskToken } from '../../core/mask';
+import { delay } from '../../core/timers';
+import {
+  credentialLogText,
+  database,
+  firebaseAuth,
+  googleSignIn,
+  GoogleAuthProvider,
+  messaging,
+} from '../../platform/identity';
+import { closeLoadingDialog, showLoadingDialog } from '../../utils/common/loading_dialog';
+import { errorToast } from '../../utils/common/toast';
+import { directStorage, Keys } from '../../utils/storage';
+
+const SOMETHING_WENT_WRONG = 'Something went wrong';
+/** Where the guest flow takes its key from; nothing is written there. */
+const GUEST_KEY_PATH = 'some-node';
+
+/** A copy of the names in random order (Fisher–Yates on the platform's random source). */
+export function shuffled<T>(items: readonly T[], random: () => number = Math.random): T[] {
+  const copy = [...items];
+  for (let i = copy.length - 1; i > 0; i -= 1) {
+    const j = Math.floor(random() * (i + 1));
+    [copy[i], copy[j]] = [copy[j]!, copy[i]!];
+  }
+  return copy;
+}
+
+// The push token opens the device's push stream, so the log shows it masked like the session token.
+function logPushToken(token: string, closing: string): void {
+  log(`token-------------${maskToken(token)}-----`);
+  log(`FBToken is---------------------------- ${maskToken(token)}${closing}`);
+}
+
+const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+/** The sign-in screen's two ways in, Google and guest; one per opened screen. */
+export class LoginModel {
+  /** The name a guest account gets, drawn when the screen opened. */
+  readonly guestName = shuffled(guestNames)[0]!;
+
+  constructor(
+    private readonly signup: SignupController,
+    private readonly login: LoginController,
+    private readonly coin: CoinController,
+  ) {}
+
+  /**
+   * The Google way in: a clean sign-in through the account chooser, then the backend. Completes
+   * with whether Firebase Authentication returned a user.
+   */
+  async signUpWithGoogle(): Promise<boolean> {
+    showLoadingDialog();
+    // The loader opens a turn from now; the chooser must come above it, not under it.
+    await delay(0);
+
+    let body: SignupBody;
+    let isNewUser: boolean;
+    try {
+      await googleSignIn.signOut();
+      await firebaseAuth.signOut();
+
+      const account = await googleSignIn.signIn();
+      const tokens = account ? await account.authentication() : null;
+      if (!tokens?.accessToken && !tokens?.idToken) {
+        closeLoadingDialog();
+        return false;
+      }
+      const credential = GoogleAuthProvider.credential(tokens);
+
+      const pushToken = await messaging.getToken();
+      logPushToken(pushToken, '----------');
+      const deviceId = pushToken === '' ? null : pushToken;
+
+      const user = await firebaseAuth.signInWithCredential(credential);
+      log(`USER ID=========> ${user.uid}`);
+      log(`USER NAME=======> ${user.displayName}`);
+      log(`USER EMAIL======> ${user.email}`);
+      log(`USER Data======> ${credentialLogText(credential)}`);
+      log(`USER Data======> ${user.isNewUser}`);
+
+      if (!user.email) {
+        // No step is defined for an account without an address: the user is told and stays here.
+        closeLoadingDialog();
+        errorToast(SOMETHING_WENT_WRONG);
+        return true;
+      }
+      body = { firebaseId: user.uid, name: String(user.displayName), email: user.email, deviceId, isRealUser: true };
+      isNewUser = user.isNewUser;
+    } catch (error) {
+      log(`Google sign-in failed: ${errorText(error)}`);
+      closeLoadingDialog();
+      errorToast(SOMETHING_WENT_WRONG);
+      return false;
+    }
+
+    closeLoadingDialog();
+    try {
+      if (isNewUser) {
+        await this.signup.postSignup(body);
+      } else {
+        await this.login.getLogin(body.firebaseId);
+        // Sent whatever the sign-in gave: it depends only on the account not being new.
+        await this.coin.putCoin({ deviceId: body.deviceId }, body.firebaseId);
+      }
+    } catch (error) {
+      // The controllers tell the user themselves; a transport failure of the update is only logged.
+      log(errorText(error));
+    }
+    return true;
+  }
+
+  /** The guest way in: a push token, a new key, and a sign-up that is not waited for. */
+  async guest(): Promise<void> {
+    messaging.getToken().then(
+      async (token) => {
+        log(`token-------------${maskToken(token)}-----`);
+        await directStorage.setString(Keys.deviceToken, token);
+        log(`FBToken is---------------------------- ${maskToken(token)}------------`);
+      },
+      (error: unknown) => log(`E == ${errorText(error)}`),
+    );
+
+    let deviceId: string;
+    let key: string | null;
+    try {
+      deviceId = await messaging.getToken();
+      logPushToken(deviceId, '----------');
+      key = database.ref().child(GUEST_KEY_PATH).push().key;
+    } catch {
+      // A Firebase failure ends the flow without a word.
+      return;
+    }
+
+    try {
+      log(key);
+      if (key === null) throw new Error('No key was generated');
+      const body: SignupBody = { firebaseId: key, name: this.guestName, email: ' ', deviceId, isRealUser: false };
+      void this.signup.postSignup(body, { guest: true }).catch((error: unknown) => log(errorText(error)));
+    } catch (error) {
+      log(errorText(error));
+    }
+  }
+}
