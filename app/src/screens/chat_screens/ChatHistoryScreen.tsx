@@ -1,7 +1,7 @@
-import { useState } from 'react';
-import { after } from '../../core/timers';
-import { getDataFromLocalStorage, Keys } from '../../utils/storage';
-import { ConversationView, useChatControllers, useConversationOpening } from './ConversationView';
+import { useLayoutEffect, useState } from 'react';
+import { useLayer } from '../../core/navigator_host';
+import { ConversationModel } from './conversation_model';
+import { ConversationView } from './ConversationView';
 
 export interface ChatHistoryScreenParams {
   mood: string;
@@ -17,29 +17,13 @@ declare module '../../core/routes' {
   }
 }
 
-/** A past conversation, opened from the history: loads its messages as it opens. */
+/** A past conversation, opened from the history. */
 export function ChatHistoryScreen({ mood, botName, avatar, gender, userNicName = null }: ChatHistoryScreenParams) {
-  const controllers = useChatControllers();
-  const { chat, home } = controllers;
-  const [userId, setUserId] = useState('');
-
-  useConversationOpening(controllers, 'ChatHistoryScreen', {
-    load: () =>
-      void chat
-        .getChatHistory(botName, mood)
-        .catch(() => undefined)
-        .then(() => after(10, () => home.chatScroll.jumpToEnd())),
-    readStored: () => void getDataFromLocalStorage('STRING', Keys.firebaseId).then((id) => setUserId(id ?? '')),
-  });
-
-  return (
-    <ConversationView
-      controllers={controllers}
-      companion={() => ({ mood, botName, avatar, gender, userNicName: userNicName ?? '' })}
-      title={botName}
-      avatar={avatar}
-      mood={mood}
-      userId={userId}
-    />
+  const { navigator } = useLayer();
+  const [model] = useState(
+    () => new ConversationModel(navigator, { mood, botName, avatar, gender, userNicName: userNicName ?? '' }),
   );
+  // Before the first paint, so a list left by another conversation never shows.
+  useLayoutEffect(() => model.openHistory(), [model]);
+  return <ConversationView model={model} mood={mood} />;
 }
