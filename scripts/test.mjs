@@ -40,7 +40,7 @@ function vitestSuite(workspace) {
   }
 }
 
-/** Node's own runner, for the asset checks that need no install. */
+/** Node's own runner, for the asset checks and the lint rules' own tests. */
 function nodeTestSuite(dir) {
   const r = spawnSync(process.execPath, ['--test', '--test-reporter=tap', dir], { cwd: ROOT, encoding: 'utf8' });
   process.stdout.write(
@@ -93,6 +93,7 @@ totals.passed += CHECKS.length - failedChecks.length;
 totals.failed += failedChecks.length;
 
 nodeTestSuite('scripts/assets/');
+nodeTestSuite('scripts/layers.test.mjs');
 vitestSuite('server');
 if (hasTests(join(ROOT, 'app', 'src'), /\.test\.tsx?$/) || hasTests(join(ROOT, 'app', 'test'), /\.test\.tsx?$/)) {
   vitestSuite('app');
