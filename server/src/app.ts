@@ -2,32 +2,40 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { API_BASE_PATH, ORG_ID } from '@velora/catalogue/contract';
 import { createCompanionEngine } from './companion/index.js';
 import type { CompanionEngine } from './companion/engine.js';
 import { openDatabase, type DatabaseHandle } from './db/database.js';
+import { AnalyticsRepository } from './db/repositories/analytics.js';
 import { ConfigsRepository } from './db/repositories/configs.js';
 import { ConversationsRepository } from './db/repositories/conversations.js';
+import { IdentityRepository } from './db/repositories/identity.js';
+import { PushRepository } from './db/repositories/push.js';
 import { SessionsRepository } from './db/repositories/sessions.js';
 import { UsersRepository } from './db/repositories/users.js';
 import { Authenticator } from './http/auth.js';
-import { installErrorHandling, sendError } from './http/errors.js';
+import { formatValidationErrors, installErrorHandling, sendError } from './http/errors.js';
+import { AccountService } from './identity/accounts.js';
 import { loadSigningKey } from './identity/signing-key.js';
 import { TokenSigner } from './identity/tokens.js';
+import { PushService } from './push/service.js';
 import { adsRoutes } from './routes/ads.js';
 import { analyticsRoutes } from './routes/analytics.js';
-import { identityRoutes } from './routes/identity.js';
-import { pushRoutes } from './routes/push.js';
 import { avatarRoutes } from './routes/avatars.js';
 import { chatbotRoutes } from './routes/chatbot.js';
+import { identityRoutes } from './routes/identity.js';
+import { pushRoutes } from './routes/push.js';
 import { userRoutes } from './routes/users.js';
+import { AnalyticsService } from './services/analytics.js';
 import { ChatService } from './services/chat.js';
-import { ADS_CONFIG_ID, DEFAULT_CONFIG } from './services/default-config.js';
+import { ConfigService } from './services/config.js';
 import { StreakRanking } from './services/streak-ranking.js';
+import { UsersService } from './services/users.js';
 import type { Settings } from './settings.js';
 
-export const API_PREFIX = '/eb/api/v1';
-export const ORG_ID = 'velora';
-export const BODY_LIMIT = 64 * 1024;
+/** Fastify's prefixes take no trailing slash. */
+const API_PREFIX = API_BASE_PATH.replace(/\/$/, '');
+const BODY_LIMIT = 64 * 1024;
 
 export interface BuildOptions {
   settings: Settings;
@@ -39,7 +47,7 @@ export interface BuildOptions {
 }
 
 /** Strips credentials that may travel in a query string from logged URLs. */
-export function redactUrl(url: string): string {
+function redactUrl(url: string): string {
   return url.replace(/([?&](?:token|access_token|id_token|refresh_token)=)[^&]*/gi, '$1[redacted]');
 }
 
@@ -74,6 +82,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const app = Fastify({
     logger: options.logger ?? loggerOptions(settings.logLevel),
     bodyLimit: BODY_LIMIT,
+    schemaErrorFormatter: formatValidationErrors,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false, allErrors: false } },
   });
   installErrorHandling(app);
@@ -93,14 +102,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   const users = new UsersRepository(db);
   const sessions = new SessionsRepository(db);
-  const configs = new ConfigsRepository(db);
-  const conversations = new ConversationsRepository(db);
   const signer = new TokenSigner(loadSigningKey(settings.idpSigningKey, settings.dataDir));
   const auth = new Authenticator(sessions, signer);
   const engine = options.engine ?? createCompanionEngine(settings, app.log);
-  const chat = new ChatService(conversations, engine, now);
-
-  await configs.seed(ADS_CONFIG_ID, { ...DEFAULT_CONFIG }, now());
+  const config = new ConfigService(new ConfigsRepository(db), now);
+  await config.ensureSeeded();
 
   await app.register(
     async (api) => {
@@ -109,25 +115,28 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
           return sendError(reply, 403, `Requests must carry the header x-org-id: ${ORG_ID}`);
         }
       });
-      adsRoutes(api, configs);
-      userRoutes(api, {
-        users,
-        sessions,
-        auth,
+      await api.register(adsRoutes, { config });
+      await api.register(userRoutes, {
+        users: new UsersService(users, sessions, settings.startCredits, now),
         ranking: new StreakRanking(users),
-        startCredits: settings.startCredits,
-        now,
+        auth,
       });
-      chatbotRoutes(api, { chat, auth });
+      await api.register(chatbotRoutes, { chat: new ChatService(new ConversationsRepository(db), engine, now), auth });
     },
     { prefix: API_PREFIX },
   );
 
-  avatarRoutes(app);
+  await app.register(avatarRoutes);
   // Stand-ins for the platform services the app talks to beside the API.
-  await app.register(async (idp) => identityRoutes(idp, { db, signer, now }), { prefix: '/idp' });
-  await app.register(async (push) => pushRoutes(push, { db, now }), { prefix: '/push' });
-  await app.register(async (sink) => analyticsRoutes(sink, { db, now }), { prefix: '/analytics' });
+  await app.register(identityRoutes, {
+    prefix: '/idp',
+    accounts: new AccountService(new IdentityRepository(db), signer, now),
+  });
+  await app.register(pushRoutes, { prefix: '/push', push: new PushService(new PushRepository(db), now) });
+  await app.register(analyticsRoutes, {
+    prefix: '/analytics',
+    analytics: new AnalyticsService(new AnalyticsRepository(db), now),
+  });
 
   const appDir = settings.appDir ? resolve(settings.appDir) : undefined;
   if (appDir && existsSync(resolve(appDir, 'index.html'))) {

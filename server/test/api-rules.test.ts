@@ -38,6 +38,35 @@ describe.each(databaseEngines())('request rules on $name', (engine) => {
     expect(await server.database.db.selectFrom('users').selectAll().execute()).toEqual([]);
   });
 
+  it.each([
+    [
+      'a choice among literals',
+      'POST',
+      'chatbot/chat-bot',
+      { mood: 'happy', query: 'hi', bot: 'Sam', avatar: 'a.jpg', gender: 'FEMALE' },
+      'body/mood must be equal to one of the allowed values',
+    ],
+    ['a choice of types', 'PUT', 'user/-K1', { deviceId: 7 }, 'body/deviceId must be string,null'],
+    [
+      'a choice in the query',
+      'GET',
+      'chatbot/conversation?mood=Grumpy&bot=Sam',
+      undefined,
+      'querystring/mood must be equal to one of the allowed values',
+    ],
+    [
+      'a missing member',
+      'POST',
+      'user/add',
+      { firebaseId: '-K1', name: 'x', email: ' ' },
+      "body must have required property 'isRealUser'",
+    ],
+  ] as const)('words a refusal of %s as one error', async (_label, method, path, body, message) => {
+    const res = await server.api(method, path, { body });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().error.message).toBe(`Invalid request: ${message}`);
+  });
+
   it('takes the JSON content type on calls without a body, as the app sends them', async () => {
     const { key, token } = await signUpGuest(server);
     const headers = { ...auth(token), 'content-type': 'application/json; charset=utf-8' };

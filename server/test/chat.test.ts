@@ -1,3 +1,4 @@
+import { NAME_MAX_LENGTH } from '@velora/catalogue/contract';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { databaseEngines } from './support/engines.js';
 import { startTestServer, type TestServer } from './support/server.js';
@@ -65,6 +66,22 @@ describe.each(databaseEngines())('chat on $name', (engine) => {
     expect(messages.every((m) => typeof m.botAnswer === 'string' && m.botAnswer !== '')).toBe(true);
     expect(new Date(messages[0]!.createdAt).toISOString()).toBe(messages[0]!.createdAt);
     expect(messages[0]!.botAnswer).not.toBe(messages[1]!.botAnswer);
+  });
+
+  it.each([
+    ['a companion set up without a gender', line({ gender: '' })],
+    ['a companion name of the longest length', line({ bot: 'B'.repeat(NAME_MAX_LENGTH) })],
+    ['a user name of the longest length', line({ userNicName: 'U'.repeat(NAME_MAX_LENGTH) })],
+  ])('answers a line for %s and keeps it', async (_label, body) => {
+    const res = await post(body);
+    expect(res.statusCode).toBe(200);
+    expect(res.json().data.botAnswer).not.toBe('');
+    expect(await fetchConversation(body.bot, body.mood)).toEqual([res.json().data]);
+    expect((await history())[0]).toMatchObject({
+      botName: body.bot,
+      gender: body.gender,
+      userNicName: body.userNicName,
+    });
   });
 
   it('keeps a conversation per companion name and mood, with names and moods that need encoding', async () => {
@@ -170,6 +187,8 @@ describe.each(databaseEngines())('chat on $name', (engine) => {
     ['a mood in another case', line({ mood: 'happy' })],
     ['an unknown gender', line({ gender: 'male' })],
     ['a query that is not text', line({ query: 42 })],
+    ['a companion name over the longest length', line({ bot: 'B'.repeat(NAME_MAX_LENGTH + 1) })],
+    ['a user name over the longest length', line({ userNicName: 'U'.repeat(NAME_MAX_LENGTH + 1) })],
     ['an unknown member', line({ tone: 'warm' })],
     [
       'a sticker outside the catalogue',

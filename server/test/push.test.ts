@@ -2,9 +2,10 @@ import { request as httpRequest, type IncomingMessage } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pushCommand } from '../src/admin/push.js';
+import { PushRepository } from '../src/db/repositories/push.js';
 import { hashToken } from '../src/db/repositories/sessions.js';
 import { UsersRepository } from '../src/db/repositories/users.js';
-import { queuePush, type PushMessage } from '../src/push/queue.js';
+import { PushService, type PushMessage } from '../src/push/service.js';
 import { databaseEngines } from './support/engines.js';
 import { startTestServer, type TestServer } from './support/server.js';
 
@@ -116,7 +117,9 @@ describe.each(databaseEngines())('push channel on $name', (engine) => {
   };
   const deviceRows = () => server.database.db.selectFrom('push_devices').selectAll().execute();
   const messageRows = () => server.database.db.selectFrom('push_messages').selectAll().orderBy('id').execute();
-  const queue = (deviceToken: string, m: PushMessage) => queuePush(server.database.db, { deviceToken, message: m });
+  // A service of its own, as the operator's command has: only the database ties it to the server's streams.
+  const queue = (deviceToken: string, m: PushMessage) =>
+    new PushService(new PushRepository(server.database.db), Date.now).queue({ deviceToken, message: m });
 
   describe('registration', () => {
     it('gives a new device a token, keeping only its hash', async () => {

@@ -1,5 +1,6 @@
+import type { Ranking, RankedUser, Static } from '@velora/catalogue/contract';
 import { describe, expect, it } from 'vitest';
-import type { RankedUser, StreakCount } from '../src/db/repositories/users.js';
+import type { StreakCount } from '../src/db/repositories/users.js';
 import { RANKING_MAX_AGE_MS, StreakRanking, type RankingSource } from '../src/services/streak-ranking.js';
 
 /** Real users' streak counts, with a version the test bumps the way the repository does. */
@@ -7,7 +8,7 @@ function source(streaks: number[]) {
   const state = { streaks, version: 0, builds: 0 };
   const users: RankingSource = {
     rankingVersion: () => state.version,
-    topStreaks: async (limit: number): Promise<RankedUser[]> => {
+    topStreaks: async (limit: number): Promise<Array<Static<typeof RankedUser>>> => {
       state.builds += 1;
       return [...state.streaks]
         .sort((a, b) => b - a)
@@ -23,7 +24,7 @@ function source(streaks: number[]) {
   return { state, users };
 }
 
-const parse = (json: string) => JSON.parse(json) as { users: RankedUser[]; currentUser: number };
+const parse = (json: string) => JSON.parse(json) as Static<typeof Ranking>;
 
 describe('the streak ranking', () => {
   it('places a streak after every real user holding a longer one', async () => {

@@ -2,3 +2,4 @@ export * from './api.js';
 export * from './config.js';
 export * from './decode.js';
 export * from './records.js';
+export type { Static } from '@sinclair/typebox';

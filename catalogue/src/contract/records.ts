@@ -93,6 +93,8 @@ export const ConfigList = Type.Array(Type.Unknown());
 
 /** A leaderboard row. */
 export const RankedUser = Type.Object({ name: Type.String(), streaks: SafeInteger, isRealUser: Type.Boolean() });
+/** "data" of the streak ranking: the best real users, and the place of the asking user's streak. */
+export const Ranking = Type.Object({ users: Type.Array(RankedUser), currentUser: SafeInteger });
 
 export const ErrorAnswer = Type.Object({
   error: Type.Object({ statusCode: Type.Integer(), message: Type.String() }),

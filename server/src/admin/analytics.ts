@@ -1,4 +1,5 @@
 import { AnalyticsRepository } from '../db/repositories/analytics.js';
+import { AnalyticsService } from '../services/analytics.js';
 import type { AdminCommand } from './types.js';
 
 const USAGE = ['usage: admin analytics [--limit N]', '  prints the latest N screen events (default 50), newest first'];
@@ -18,7 +19,7 @@ export const analyticsCommand: AdminCommand = async (args, ctx) => {
     USAGE.forEach((line) => ctx.out(line));
     return 2;
   }
-  const events = await new AnalyticsRepository(ctx.database.db).latest(limit);
+  const events = await new AnalyticsService(new AnalyticsRepository(ctx.database.db), ctx.now).latest(limit);
   if (events.length === 0) ctx.out('no events recorded');
   for (const e of events) ctx.out(`${new Date(e.createdAt).toISOString()}\t${e.name}\t${e.screen}`);
   return 0;

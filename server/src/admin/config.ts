@@ -1,5 +1,6 @@
-import { ConfigsRepository, type ConfigRecord } from '../db/repositories/configs.js';
-import { ADS_CONFIG_ID, DEFAULT_CONFIG } from '../services/default-config.js';
+import { ADS_CONFIG_ID, configMember, storedType, type ConfigRecord } from '@velora/catalogue/contract';
+import { ConfigsRepository } from '../db/repositories/configs.js';
+import { ConfigService } from '../services/config.js';
 import type { AdminCommand } from './types.js';
 
 const USAGE = [
@@ -9,10 +10,10 @@ const USAGE = [
   '  KEY:=JSON sets any JSON value as it stands (e.g. adType:=null to test a broken record).',
 ];
 
-/** Reads VALUE as the type the member has in the default record; unknown members are inferred. */
-export function typedValue(key: string, raw: string): unknown {
-  const known = DEFAULT_CONFIG[key];
-  const kind = known === undefined ? inferKind(raw) : typeof known;
+/** Reads VALUE as the type the configuration table stores the member as; unknown members are typed by their look. */
+function typedValue(key: string, raw: string): unknown {
+  const member = configMember(key);
+  const kind = member ? storedType(member.kind) : inferKind(raw);
   if (kind === 'boolean') {
     if (raw !== 'true' && raw !== 'false') throw new Error(`${key} takes true or false`);
     return raw === 'true';
@@ -60,11 +61,11 @@ function takeId(args: string[]): { id: string; rest: string[] } {
 
 export const configCommand: AdminCommand = async (args, ctx) => {
   const [verb, ...rest] = args;
-  const configs = new ConfigsRepository(ctx.database.db);
+  const configs = new ConfigService(new ConfigsRepository(ctx.database.db), ctx.now);
   try {
     const { id, rest: assignments } = takeId(rest);
     if (verb === 'show' && assignments.length === 0) {
-      const record = await configs.get(id);
+      const record = await configs.find(id);
       if (!record) {
         ctx.out(`no configuration with id ${id}`);
         return 1;
@@ -74,7 +75,7 @@ export const configCommand: AdminCommand = async (args, ctx) => {
     }
     if (verb === 'set' && assignments.length > 0) {
       const members = parseAssignments(assignments);
-      const record = await configs.merge(id, members, ctx.now());
+      const record = await configs.merge(id, members);
       for (const [key, value] of Object.entries(members)) ctx.out(`${key} = ${JSON.stringify(value)}`);
       ctx.out(`configuration ${id} now has ${Object.keys(record).length} members`);
       return 0;

@@ -1,7 +1,7 @@
 import { openDatabase } from '../db/database.js';
-import { settingsFromEnv } from '../settings.js';
-import { ADS_CONFIG_ID, DEFAULT_CONFIG } from '../services/default-config.js';
 import { ConfigsRepository } from '../db/repositories/configs.js';
+import { ConfigService } from '../services/config.js';
+import { settingsFromEnv } from '../settings.js';
 import { analyticsCommand } from './analytics.js';
 import { configCommand } from './config.js';
 import { pushCommand } from './push.js';
@@ -29,7 +29,7 @@ async function main(argv: string[]): Promise<number> {
   const database = await openDatabase(settingsFromEnv().databaseUrl);
   try {
     // The server seeds the record on start; an operator may come first.
-    await new ConfigsRepository(database.db).seed(ADS_CONFIG_ID, { ...DEFAULT_CONFIG }, Date.now());
+    await new ConfigService(new ConfigsRepository(database.db), Date.now).ensureSeeded();
     return await command(args, { database, out: (line) => process.stdout.write(line + '\n'), now: Date.now });
   } finally {
     await database.close();

@@ -1,6 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { parseArgs } from 'node:util';
-import { queuePush, type PushMessage, type PushType } from '../push/queue.js';
+import { PushRepository } from '../db/repositories/push.js';
+import { UsersRepository } from '../db/repositories/users.js';
+import { PushService, type PushMessage, type PushType } from '../push/service.js';
 import type { AdminCommand } from './types.js';
 
 const USAGE = [
@@ -63,11 +65,7 @@ export const pushCommand: AdminCommand = async (args, ctx) => {
     return 2;
   }
   const { db } = ctx.database;
-  const user = await db
-    .selectFrom('users')
-    .select('device_id')
-    .where('firebase_id', '=', parsed.userKey)
-    .executeTakeFirst();
+  const user = await new UsersRepository(db).findByKey(parsed.userKey);
   if (!user) {
     ctx.out(`error: no user with key ${parsed.userKey}`);
     return 1;
@@ -76,7 +74,8 @@ export const pushCommand: AdminCommand = async (args, ctx) => {
     ctx.out(`error: user ${parsed.userKey} has no device to push to`);
     return 1;
   }
-  const id = await queuePush(db, { deviceToken: user.device_id, message: parsed.message }, ctx.now());
+  const push = new PushService(new PushRepository(db), ctx.now);
+  const id = await push.queue({ deviceToken: user.device_id, message: parsed.message });
   if (id === undefined) {
     ctx.out(`error: the device of user ${parsed.userKey} is not registered for push`);
     return 1;

@@ -1,4 +1,5 @@
-import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifySchemaValidationError } from 'fastify';
+import { Refusal, type RefusalReason } from '../services/refusal.js';
 
 /** An error the API answers with its own status and message. */
 export class ApiError extends Error {
@@ -14,7 +15,6 @@ export const badRequest = (message: string) => new ApiError(400, message);
 export const unauthorized = (message = 'Authentication required') => new ApiError(401, message);
 export const forbidden = (message = 'Not allowed for this user') => new ApiError(403, message);
 export const notFound = (message = 'Not found') => new ApiError(404, message);
-export const conflict = (message: string) => new ApiError(409, message);
 
 /** What Fastify itself sends JSON as; a body serialised by hand goes out with the same type. */
 export const JSON_TYPE = 'application/json; charset=utf-8';
@@ -23,6 +23,14 @@ export function sendError(reply: FastifyReply, statusCode: number, message: stri
   return reply.code(statusCode).type(JSON_TYPE).send({ error: { statusCode, message } });
 }
 
+const REFUSAL_STATUS: Readonly<Record<RefusalReason, number>> = {
+  invalid: 400,
+  unauthenticated: 401,
+  forbidden: 403,
+  'not-found': 404,
+  conflict: 409,
+};
+
 const MESSAGES: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: 'Malformed JSON body',
   FST_ERR_CTP_EMPTY_JSON_BODY: 'Empty JSON body',
@@ -30,10 +38,38 @@ const MESSAGES: Record<string, string> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Unsupported content type',
 };
 
+const within = (outer: FastifySchemaValidationError) => (e: FastifySchemaValidationError) =>
+  e.schemaPath.startsWith(`${outer.schemaPath}/`);
+
+function choiceMessage(
+  choice: FastifySchemaValidationError,
+  errors: readonly FastifySchemaValidationError[],
+): string | undefined {
+  const options = errors.filter(within(choice));
+  if (options.every((o) => o.keyword === 'const')) return 'must be equal to one of the allowed values';
+  if (options.every((o) => o.keyword === 'type'))
+    return `must be ${options.map((o) => String(o.params.type)).join(',')}`;
+  return choice.message;
+}
+
+/**
+ * Fastify's wording of validation errors, but a failed choice among literals or types (the
+ * contract's unions) reads as one error, the way an enum or a list of types does, rather than
+ * one error per option.
+ */
+export function formatValidationErrors(errors: FastifySchemaValidationError[], dataVar: string): Error {
+  const choices = errors.filter((e) => e.keyword === 'anyOf');
+  const parts = errors
+    .filter((e) => !choices.some((c) => within(c)(e)))
+    .map((e) => `${dataVar}${e.instancePath} ${e.keyword === 'anyOf' ? choiceMessage(e, errors) : e.message}`);
+  return new Error(parts.join(', '));
+}
+
 /** Every error leaves as {"error": {"statusCode", "message"}}; server faults say no more than that. */
 export function installErrorHandling(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError | ApiError | SyntaxError, request, reply) => {
+  app.setErrorHandler((error: FastifyError | ApiError | Refusal | SyntaxError, request, reply) => {
     if (error instanceof ApiError) return sendError(reply, error.statusCode, error.message);
+    if (error instanceof Refusal) return sendError(reply, REFUSAL_STATUS[error.reason], error.message);
     const fe = error as FastifyError;
     if (fe.validation) return sendError(reply, 400, `Invalid request: ${fe.message}`);
     const status = fe.statusCode ?? 500;

@@ -1,7 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { Kysely } from 'kysely';
-import { IdentityRepository, MAX_FAILED_ATTEMPTS, type IdpAccountRow } from '../db/repositories/identity.js';
-import type { Database } from '../db/schema.js';
+import { MAX_FAILED_ATTEMPTS, type IdentityRepository, type IdpAccountRow } from '../db/repositories/identity.js';
 import { ApiError, badRequest, unauthorized } from '../http/errors.js';
 import { hashPassword, verifyPassword } from './passwords.js';
 import { ID_TOKEN_LIFETIME_SECONDS, type Identity, type TokenSigner } from './tokens.js';
@@ -37,15 +35,11 @@ function identityOf(row: IdpAccountRow): Identity {
 }
 
 export class AccountService {
-  private readonly accounts: IdentityRepository;
-
   constructor(
-    db: Kysely<Database>,
+    private readonly accounts: IdentityRepository,
     private readonly signer: TokenSigner,
     private readonly now: () => number,
-  ) {
-    this.accounts = new IdentityRepository(db);
-  }
+  ) {}
 
   /** Signs in with e-mail and password, creating the account when the e-mail is new. */
   async signIn(rawEmail: string, password: string, rawDisplayName?: string | null): Promise<SignInResult> {

@@ -1,7 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { Kysely } from 'kysely';
-import { PushRepository } from '../db/repositories/push.js';
-import type { Database } from '../db/schema.js';
+import type { PushRepository } from '../db/repositories/push.js';
 import type { EventStream } from './stream.js';
 
 export const POLL_MS = 500;
@@ -9,19 +7,13 @@ const BATCH = 200;
 // Keeps the IN list of one query well inside every engine's parameter limit.
 const DEVICES_PER_QUERY = 500;
 
-const hubsByDb = new Map<Kysely<Database>, Set<PushHub>>();
-
-/** Delivers at once what this process queued; other instances' messages wait for their poll. */
-export function wakeHubs(db: Kysely<Database>): void {
-  for (const hub of hubsByDb.get(db) ?? []) hub.wake();
-}
-
 /**
  * The streams connected to this process and the poller that feeds them from push_messages.
+ * What this process queues goes out at once; other instances' messages wait for the poll.
  * Delivery passes run one at a time, so each device gets its messages in order.
  */
 export class PushHub {
-  private readonly repo: PushRepository;
+  private readonly stopListening: () => void;
   private readonly streams = new Map<string, Set<EventStream>>();
   private timer: NodeJS.Timeout | undefined;
   private running: Promise<void> | undefined;
@@ -29,14 +21,11 @@ export class PushHub {
   private closed = false;
 
   constructor(
-    private readonly db: Kysely<Database>,
+    private readonly repo: PushRepository,
     private readonly now: () => number,
     private readonly log: FastifyBaseLogger,
   ) {
-    this.repo = new PushRepository(db);
-    let set = hubsByDb.get(db);
-    if (!set) hubsByDb.set(db, (set = new Set()));
-    set.add(this);
+    this.stopListening = repo.onQueued(() => this.wake());
   }
 
   get accepting(): boolean {
@@ -57,7 +46,7 @@ export class PushHub {
     this.wake();
   }
 
-  wake(): void {
+  private wake(): void {
     if (this.closed) return;
     if (this.running) {
       this.again = true;
@@ -79,8 +68,7 @@ export class PushHub {
     this.endStreams();
     if (this.timer) clearInterval(this.timer);
     this.timer = undefined;
-    hubsByDb.get(this.db)?.delete(this);
-    if (hubsByDb.get(this.db)?.size === 0) hubsByDb.delete(this.db);
+    this.stopListening();
     await this.running;
   }
 

@@ -1,24 +1,18 @@
-import type { FastifyInstance } from 'fastify';
-import type { ConfigsRepository } from '../db/repositories/configs.js';
+import { Answer, ConfigList, ConfigParams, type Static } from '@velora/catalogue/contract';
+import type { FastifyPluginAsync } from 'fastify';
 import { notFound } from '../http/errors.js';
+import type { ConfigService } from '../services/config.js';
 
-export function adsRoutes(app: FastifyInstance, configs: ConfigsRepository): void {
-  app.get<{ Params: { id: string } }>(
+const ConfigAnswer = Answer(ConfigList);
+
+export const adsRoutes: FastifyPluginAsync<{ config: ConfigService }> = async (app, { config }) => {
+  app.get<{ Params: Static<typeof ConfigParams>; Reply: Static<typeof ConfigAnswer> }>(
     '/ads/:id',
-    {
-      schema: {
-        params: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['id'],
-          properties: { id: { type: 'string', maxLength: 64 } },
-        },
-      },
-    },
+    { schema: { params: ConfigParams, response: { 200: ConfigAnswer } } },
     async (request) => {
-      const record = await configs.get(request.params.id);
+      const record = await config.find(request.params.id);
       if (!record) throw notFound('No configuration with this id');
       return { data: [record] };
     },
   );
-}
+};

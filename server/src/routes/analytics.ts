@@ -1,12 +1,5 @@
-import type { FastifyInstance } from 'fastify';
-import type { Kysely } from 'kysely';
-import { AnalyticsRepository } from '../db/repositories/analytics.js';
-import type { Database } from '../db/schema.js';
-
-export interface AnalyticsRouteDeps {
-  db: Kysely<Database>;
-  now: () => number;
-}
+import type { FastifyPluginAsync } from 'fastify';
+import type { AnalyticsService } from '../services/analytics.js';
 
 // Not blank and free of control characters, so each event prints as one line.
 const label = {
@@ -16,9 +9,8 @@ const label = {
   pattern: '^(?=.*\\S)[^\\u0000-\\u001f\\u007f]+$',
 } as const;
 
-export function analyticsRoutes(app: FastifyInstance, deps: AnalyticsRouteDeps): void {
-  const events = new AnalyticsRepository(deps.db);
-
+/** The analytics sink's stand-in: the app's screen events. */
+export const analyticsRoutes: FastifyPluginAsync<{ analytics: AnalyticsService }> = async (app, { analytics }) => {
   app.post<{ Body: { name: string; screen: string } }>(
     '/events',
     {
@@ -32,8 +24,8 @@ export function analyticsRoutes(app: FastifyInstance, deps: AnalyticsRouteDeps):
       },
     },
     async (request, reply) => {
-      await events.record(request.body.name, request.body.screen, deps.now());
+      await analytics.record(request.body.name, request.body.screen);
       return reply.code(201).send({ data: { recorded: true } });
     },
   );
-}
+};

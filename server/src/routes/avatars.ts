@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { AVATAR_FOLDERS } from '@velora/catalogue';
 import { notFound } from '../http/errors.js';
 
@@ -7,7 +7,7 @@ const AVATAR_DIR = new URL('../../assets/avatars/', import.meta.url);
 const PICTURE = new RegExp(`^velora/(${AVATAR_FOLDERS.join('|')})/(?:male/boy|female/girl)-[1-9]\\.jpg$`);
 
 /** The 108 portraits, read once on first use: nothing outside the known names is ever opened. */
-export function avatarRoutes(app: FastifyInstance): void {
+export const avatarRoutes: FastifyPluginAsync = async (app) => {
   const cache = new Map<string, Promise<Buffer>>();
   app.get<{ Params: { '*': string } }>('/avatars/*', async (request, reply) => {
     const path = request.params['*'];
@@ -22,4 +22,4 @@ export function avatarRoutes(app: FastifyInstance): void {
     if (!body) throw notFound('No such avatar picture');
     return reply.type('image/jpeg').header('cache-control', 'public, max-age=86400').send(body);
   });
-}
+};

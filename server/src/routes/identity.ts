@@ -1,16 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema.js';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { bearerToken } from '../http/auth.js';
 import { unauthorized } from '../http/errors.js';
-import { AccountService } from '../identity/accounts.js';
-import type { TokenSigner } from '../identity/tokens.js';
-
-export interface IdentityRouteDeps {
-  db: Kysely<Database>;
-  signer: TokenSigner;
-  now: () => number;
-}
+import type { AccountService } from '../identity/accounts.js';
 
 interface SignInBody {
   email: string;
@@ -46,9 +37,8 @@ function requireBearer(request: FastifyRequest): string {
   return token;
 }
 
-export function identityRoutes(app: FastifyInstance, deps: IdentityRouteDeps): void {
-  const accounts = new AccountService(deps.db, deps.signer, deps.now);
-
+/** The identity provider's stand-in: e-mail sign-in, token refresh, sign-out and the account itself. */
+export const identityRoutes: FastifyPluginAsync<{ accounts: AccountService }> = async (app, { accounts }) => {
   app.post<{ Body: SignInBody }>('/signin', { schema: { body: signInBody } }, async (request) => {
     const { email, password, displayName } = request.body;
     return accounts.signIn(email, password, displayName);
@@ -72,4 +62,4 @@ export function identityRoutes(app: FastifyInstance, deps: IdentityRouteDeps): v
     await accounts.deleteAccount(identity.uid);
     return { data: { deleted: true, uid: identity.uid } };
   });
-}
+};

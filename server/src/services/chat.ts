@@ -1,4 +1,11 @@
-import { stickerByPath, stickerLabel, type Gender, type GameSlug } from '@velora/catalogue';
+import { stickerByPath, stickerLabel, type GameSlug } from '@velora/catalogue';
+import type {
+  ArchiveBody,
+  ChatLineBody,
+  ConversationQuery,
+  ConversationRecord,
+  MessageRecord,
+} from '@velora/catalogue/contract';
 import type {
   CompanionLook,
   ConversationKey,
@@ -7,40 +14,11 @@ import type {
   HistoryEntry,
   MessageRow,
 } from '../db/repositories/conversations.js';
-import type { CompanionEngine } from '../companion/engine.js';
+import type { CompanionEngine, Persona } from '../companion/engine.js';
+import { Refusal } from './refusal.js';
 
 /** How many earlier exchanges the companion sees with each line. */
 const CONTEXT_EXCHANGES = 20;
-
-export interface ChatLine {
-  mood: string;
-  query: string;
-  bot: string;
-  avatar: string;
-  gender: Gender;
-  userNicName?: string | null;
-  imageUrl?: string;
-  type?: 'game';
-  gameType?: GameSlug;
-}
-
-export interface MessageRecord {
-  _id: string;
-  userQuery: string;
-  botAnswer: string;
-  imageUrl?: string;
-  createdAt: string;
-}
-
-export interface ConversationRecord {
-  botName: string;
-  mood: string;
-  botAnswer: string;
-  avatar: string;
-  gender: string;
-  userNicName: string | null;
-  createdAt: string;
-}
 
 export function toMessageRecord(row: MessageRow): MessageRecord {
   return {
@@ -73,7 +51,11 @@ export class ChatService {
   ) {}
 
   /** Answers one line and stores the exchange; completes once both are stored. */
-  async post(userId: string, line: ChatLine): Promise<MessageRecord> {
+  async post(userId: string, line: ChatLineBody): Promise<MessageRecord> {
+    if (line.imageUrl !== undefined && line.imageUrl !== line.query)
+      throw new Refusal('invalid', 'imageUrl must equal query');
+    if (line.imageUrl !== undefined && line.type !== undefined)
+      throw new Refusal('invalid', 'A game line carries no gift');
     const kind = line.type === 'game' ? 'game' : 'chat';
     const key: ConversationKey = { userId, kind, botName: line.bot, mood: line.mood };
     const look: CompanionLook = {
@@ -87,10 +69,12 @@ export class ChatService {
       ? [await this.conversations.recentMessages(conversation.id, CONTEXT_EXCHANGES), parseState(conversation)]
       : [[], null];
     const sticker = line.imageUrl ? stickerByPath(line.imageUrl) : undefined;
+    // The body's schema admits only the catalogue's genders and games; its static type is plain text.
+    const gender = line.gender as Persona['gender'];
     const reply = await this.engine.reply({
-      persona: { botName: line.bot, mood: line.mood, gender: line.gender, userNicName: line.userNicName ?? '' },
+      persona: { botName: line.bot, mood: line.mood, gender, userNicName: line.userNicName ?? '' },
       kind,
-      gameType: line.gameType,
+      gameType: line.gameType as GameSlug | undefined,
       query: line.query,
       gift: sticker ? { path: sticker.image, label: stickerLabel(sticker) } : undefined,
       history: history.map((m) => ({ userQuery: m.user_query, botAnswer: m.bot_answer })),
@@ -112,7 +96,7 @@ export class ChatService {
     return toMessageRecord(stored);
   }
 
-  private async conversationFor(key: ConversationKey, look: CompanionLook, line: ChatLine) {
+  private async conversationFor(key: ConversationKey, look: CompanionLook, line: ChatLineBody) {
     const at = this.now();
     if (key.kind === 'chat') return this.conversations.openOrCreate(key, look, at);
     if (line.query === 'start') {
@@ -130,8 +114,9 @@ export class ChatService {
   }
 
   /** The open conversation's messages, oldest first; empty when there is none. */
-  async conversation(userId: string, botName: string, mood: string, kind: 'chat' | 'game'): Promise<MessageRecord[]> {
-    const conversation = await this.conversations.findActive({ userId, kind, botName, mood });
+  async conversation(userId: string, query: ConversationQuery): Promise<MessageRecord[]> {
+    const kind = query.type === 'game' ? 'game' : 'chat';
+    const conversation = await this.conversations.findActive({ userId, kind, botName: query.bot, mood: query.mood });
     if (!conversation) return [];
     return (await this.conversations.messages(conversation.id)).map(toMessageRecord);
   }
@@ -141,8 +126,12 @@ export class ChatService {
   }
 
   /** Archives the free-chat conversation; false when there was none. */
-  async archive(userId: string, botName: string, mood: string): Promise<boolean> {
-    const n = await this.conversations.closeActive({ userId, kind: 'chat', botName, mood }, 'archived', this.now());
+  async archive(userId: string, { bot, mood }: ArchiveBody): Promise<boolean> {
+    const n = await this.conversations.closeActive(
+      { userId, kind: 'chat', botName: bot, mood },
+      'archived',
+      this.now(),
+    );
     return n > 0;
   }
 }

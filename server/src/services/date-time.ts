@@ -1,8 +1,5 @@
 const DEVICE_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})\.(\d{3})(\d{3})?$/;
 
-/** JSON-schema pattern of the device's zone-less local date-time text, or "empty". */
-export const WINDOW_TIME_PATTERN = '^(empty|\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}\\.\\d{3}(\\d{3})?)$';
-
 /**
  * Reads "2024-03-05 14:07:09.123[456]" as if it were UTC: the device writes its local time
  * without a zone, so the result is the wall-clock reading, not the instant.

@@ -7,8 +7,19 @@ export interface PendingPush {
   payload: string;
 }
 
+/** Per database: who hears of the messages this process queues, so streams it holds send them at once. */
+const queuedListeners = new WeakMap<Kysely<Database>, Set<() => void>>();
+
 export class PushRepository {
   constructor(private readonly db: Kysely<Database>) {}
+
+  /** Calls `listener` after each message this process queues in this database; returns the way to stop. */
+  onQueued(listener: () => void): () => void {
+    let listeners = queuedListeners.get(this.db);
+    if (!listeners) queuedListeners.set(this.db, (listeners = new Set()));
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  }
 
   async deviceExists(tokenHash: string): Promise<boolean> {
     const row = await this.db
@@ -29,6 +40,7 @@ export class PushRepository {
       .values({ device_hash: deviceHash, payload, created_at: now })
       .returning('id')
       .executeTakeFirstOrThrow();
+    for (const listener of queuedListeners.get(this.db) ?? []) listener();
     return Number(row.id);
   }
 

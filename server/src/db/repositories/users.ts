@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import type { RankedUser, SignUpBody, Static, UserUpdateBody } from '@velora/catalogue/contract';
 import type { Kysely, Selectable, Transaction, UpdateObject } from 'kysely';
 import { GroupCommit } from '../group-commit.js';
 import { PreparedQuery } from '../prepared.js';
@@ -9,61 +10,11 @@ type Db = Kysely<Database> | Transaction<Database>;
 
 export const EMPTY_WINDOW = 'empty';
 
-/** The user record as the app reads it. */
-export interface UserRecord {
-  _id: string;
-  firebaseId: string;
-  deviceId: string | null;
-  name: string;
-  email: string;
-  credits: number;
-  streaks: number;
-  streakStartTime: string;
-  streakExpiryTime: string;
-  lastLoginTime: string;
-  isRealUser: boolean;
-}
+/** A sign-up as stored: a device id that was not sent is null, and the balance is the starting one. */
+export type NewUser = Omit<SignUpBody, 'deviceId'> & { deviceId: string | null; credits: number };
 
-export function toUserRecord(row: UserRow): UserRecord {
-  return {
-    _id: row.id,
-    firebaseId: row.firebase_id,
-    deviceId: row.device_id,
-    name: row.name,
-    email: row.email,
-    credits: row.credits,
-    streaks: row.streaks,
-    streakStartTime: row.streak_start_time,
-    streakExpiryTime: row.streak_expiry_time,
-    lastLoginTime: row.last_login_time,
-    isRealUser: row.is_real_user === 1,
-  };
-}
-
-export interface NewUser {
-  firebaseId: string;
-  name: string;
-  email: string;
-  deviceId: string | null;
-  isRealUser: boolean;
-  credits: number;
-}
-
-/** Members a device may change. */
-export interface UserUpdate {
-  credits?: number;
-  streaks?: number;
-  streakStartTime?: string;
-  streakExpiryTime?: string;
-  deviceId?: string | null;
-  lastLoginTime?: string;
-}
-
-export interface RankedUser {
-  name: string;
-  streaks: number;
-  isRealUser: boolean;
-}
+/** What a device may change, and the sign-in time the server keeps. */
+export type UserUpdate = UserUpdateBody & { lastLoginTime?: string };
 
 export interface StreakCount {
   streaks: number;
@@ -163,7 +114,7 @@ export class UsersRepository {
   }
 
   /** Real users by streak, best first; ties go to the longer-standing account. */
-  async topStreaks(limit: number): Promise<RankedUser[]> {
+  async topStreaks(limit: number): Promise<Array<Static<typeof RankedUser>>> {
     const rows = await this.db
       .selectFrom('users')
       .select(['name', 'streaks', 'is_real_user'])

@@ -1,0 +1,114 @@
+import type {
+  DeletedUser,
+  SessionAnswer,
+  SignUpBody,
+  Static,
+  UserRecord,
+  UserUpdateBody,
+} from '@velora/catalogue/contract';
+import type { SessionsRepository } from '../db/repositories/sessions.js';
+import { EMPTY_WINDOW, type UserRow, type UsersRepository } from '../db/repositories/users.js';
+import { parseWallClock } from './date-time.js';
+import { Refusal } from './refusal.js';
+import { streakReopening } from './streak-window.js';
+
+/** The account a verified ID token vouches for. */
+export interface Account {
+  uid: string;
+}
+
+/** What a sign-in shows: a verified ID token's account, or the user of the session token sent (if any). */
+export type SignInProof = { account: Account } | { session: UserRow | undefined };
+
+const NO_SUCH_USER = 'User Does Not Exists';
+const OTHER_ACCOUNT = 'The ID token belongs to another account';
+
+export function toUserRecord(row: UserRow): UserRecord {
+  return {
+    _id: row.id,
+    firebaseId: row.firebase_id,
+    deviceId: row.device_id,
+    name: row.name,
+    email: row.email,
+    credits: row.credits,
+    streaks: row.streaks,
+    streakStartTime: row.streak_start_time,
+    streakExpiryTime: row.streak_expiry_time,
+    lastLoginTime: row.last_login_time,
+    isRealUser: row.is_real_user === 1,
+  };
+}
+
+function checkWindowTime(value: string | undefined, member: string): void {
+  if (value !== undefined && value !== EMPTY_WINDOW && parseWallClock(value) === undefined) {
+    throw new Refusal('invalid', `${member} is not a real date-time`);
+  }
+}
+
+/** Accounts: who may create, open, change and delete one, and what signing in does to the streak. */
+export class UsersService {
+  constructor(
+    private readonly users: UsersRepository,
+    private readonly sessions: SessionsRepository,
+    private readonly startCredits: number,
+    private readonly now: () => number,
+  ) {}
+
+  /**
+   * Creates the account with the starting balance and opens its first session. Every key is taken
+   * once; a Google account only by the holder of its ID token, which `account` reads when needed.
+   */
+  async signUp(body: SignUpBody, account: () => Promise<Account | undefined>): Promise<SessionAnswer> {
+    if (body.isRealUser) {
+      const holder = await account();
+      if (!holder) throw new Refusal('unauthenticated', 'A Google account sign-up needs its ID token');
+      if (holder.uid !== body.firebaseId) throw new Refusal('forbidden', OTHER_ACCOUNT);
+    }
+    const created = await this.users.create(
+      { ...body, deviceId: body.deviceId ?? null, credits: this.startCredits },
+      this.now(),
+    );
+    if (!created) throw new Refusal('conflict', 'A user with this firebaseId already exists');
+    return this.openSession(created);
+  }
+
+  /** Opens a new session for the account with this key, re-opening a streak window that has passed. */
+  async signIn(key: string, proof: SignInProof): Promise<SessionAnswer> {
+    const user = await this.signingIn(key, proof);
+    const at = this.now();
+    const updated = await this.users.update(user.id, { ...streakReopening(user, at), lastLoginTime: String(at) }, at);
+    if (!updated) throw new Refusal('not-found', NO_SUCH_USER);
+    return this.openSession(updated);
+  }
+
+  async update(user: UserRow, changes: UserUpdateBody): Promise<UserRecord> {
+    checkWindowTime(changes.streakStartTime, 'streakStartTime');
+    checkWindowTime(changes.streakExpiryTime, 'streakExpiryTime');
+    const updated = await this.users.update(user.id, changes, this.now());
+    if (!updated) throw new Refusal('not-found', NO_SUCH_USER);
+    return toUserRecord(updated);
+  }
+
+  /** Removes the account with its sessions and conversations. */
+  async delete(user: UserRow): Promise<Static<typeof DeletedUser>> {
+    await this.users.delete(user.id);
+    return { deleted: true, firebaseId: user.firebase_id };
+  }
+
+  private async signingIn(key: string, proof: SignInProof): Promise<UserRow> {
+    if ('account' in proof) {
+      if (proof.account.uid !== key) throw new Refusal('forbidden', OTHER_ACCOUNT);
+      const user = await this.users.findByKey(key);
+      if (!user) throw new Refusal('not-found', NO_SUCH_USER);
+      return user;
+    }
+    if (!proof.session) throw new Refusal('unauthenticated', 'Sign-in needs an ID token or a session token');
+    if (proof.session.firebase_id !== key) throw new Refusal('forbidden', 'Not allowed for this user');
+    return proof.session;
+  }
+
+  private async openSession(user: UserRow): Promise<SessionAnswer> {
+    const token = await this.sessions.open(user.id, this.now());
+    return { token, user: toUserRecord(user) };
+  }
+}
