@@ -1,11 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AdController, AppOpenAdManager } from '../../src/controllers/ad_controller';
+import { CoinController } from '../../src/controllers/coin_controller';
+import { HomeController } from '../../src/controllers/home_controller';
 import { clearLog, recentLog } from '../../src/core/log';
 import { Navigator } from '../../src/core/navigator';
 import { register } from '../../src/core/registry';
 import type { UrlOpener } from '../../src/platform';
 import { dismissTopAd, googleMobileAds, defaultRequest, TEST_AD_LOAD_MS } from '../../src/platform/ads';
-import { createStartUpAds, OPEN_AD_SHOW_DELAY_MS } from '../../src/screens/splash_screen/app_open_hooks';
+import { OPEN_AD_SHOW_DELAY_MS, SplashModel } from '../../src/screens/splash_screen/splash_model';
 import { configure, shownAds, useAdTestClock } from './support';
 
 useAdTestClock();
@@ -14,13 +16,14 @@ function setUp(settings: Parameters<typeof configure>[1], facebookInstalled = fa
   const ad = configure(register(AdController), { link1: 'open-1', ...settings });
   const canOpen = vi.fn(async (_url: string) => facebookInstalled);
   const urlOpener: UrlOpener = { canOpen, open: async () => false };
-  const startUp = createStartUpAds({ urlOpener });
-  const context = { ad, navigator: new Navigator() };
+  const startUp = new SplashModel(ad, register(HomeController), register(CoinController), new Navigator(), {
+    urlOpener,
+  });
   const leaveAndReturn = () => {
-    startUp.onLifecycleChange('paused', context);
-    startUp.onLifecycleChange('resumed', context);
+    startUp.onLifecycleChange('paused');
+    startUp.onLifecycleChange('resumed');
   };
-  return { ad, canOpen, startUp, context, leaveAndReturn };
+  return { ad, canOpen, startUp, leaveAndReturn };
 }
 
 const APP_OPEN_LINES = /OPEN AD|Tried to|onAd|Open ad Failed/;
@@ -78,13 +81,13 @@ describe('returning to the foreground with Google Mobile Ads ("adType" "1")', ()
   });
 
   it('does nothing on a resume without a pause, or on a second resume', () => {
-    const { startUp, context } = setUp({ adType: '1' });
-    startUp.onLifecycleChange('resumed', context);
+    const { startUp } = setUp({ adType: '1' });
+    startUp.onLifecycleChange('resumed');
     expect(recentLog()).toEqual([]);
-    startUp.onLifecycleChange('paused', context);
-    startUp.onLifecycleChange('resumed', context);
+    startUp.onLifecycleChange('paused');
+    startUp.onLifecycleChange('resumed');
     clearLog();
-    startUp.onLifecycleChange('resumed', context);
+    startUp.onLifecycleChange('resumed');
     expect(recentLog()).toEqual([]);
   });
 
@@ -94,8 +97,8 @@ describe('returning to the foreground with Google Mobile Ads ("adType" "1")', ()
     ['"openAdsShow" false', { adType: '1', openAdsShow: false }],
     ['"adShow" "off"', { adType: '3', adShow: 'off' }],
   ])('with %s there is no app-open ad, at start-up or on any return', async (_, settings) => {
-    const { startUp, context, leaveAndReturn } = setUp(settings);
-    startUp.onConfigurationLoaded(context);
+    const { startUp, leaveAndReturn } = setUp(settings);
+    startUp.onConfigurationLoaded();
     for (let i = 0; i < 3; i += 1) {
       leaveAndReturn();
       await vi.advanceTimersByTimeAsync(5000);
@@ -127,8 +130,8 @@ describe('the app-open manager', () => {
 
 describe('the start-up procedure', () => {
   it('"adType" "1": shows its own app-open ad as soon as it loads, and loads none after it is dismissed', async () => {
-    const { startUp, context } = setUp({ adType: '1' });
-    startUp.onConfigurationLoaded(context);
+    const { startUp } = setUp({ adType: '1' });
+    startUp.onConfigurationLoaded();
     await vi.advanceTimersByTimeAsync(TEST_AD_LOAD_MS - 1);
     expect(shownAds()).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
@@ -145,8 +148,8 @@ describe('the start-up procedure', () => {
   });
 
   it('"adType" "1": its own ad does not stop the resume manager, which keeps a pair of its own', async () => {
-    const { startUp, context, leaveAndReturn } = setUp({ adType: '1' });
-    startUp.onConfigurationLoaded(context);
+    const { startUp, leaveAndReturn } = setUp({ adType: '1' });
+    startUp.onConfigurationLoaded();
     await vi.advanceTimersByTimeAsync(TEST_AD_LOAD_MS);
     dismissTopAd();
     clearLog();
@@ -155,8 +158,8 @@ describe('the start-up procedure', () => {
   });
 
   it('"adType" "3": one AppLovin app-open ad a second after start-up, and one more after each return', async () => {
-    const { startUp, context, leaveAndReturn } = setUp({ adType: '3' });
-    startUp.onConfigurationLoaded(context);
+    const { startUp, leaveAndReturn } = setUp({ adType: '3' });
+    startUp.onConfigurationLoaded();
     await vi.advanceTimersByTimeAsync(OPEN_AD_SHOW_DELAY_MS - 1);
     expect(shownAds()).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
@@ -181,8 +184,8 @@ describe('the start-up procedure', () => {
   ])(
     '"mix" with the Facebook app installed %s becomes "%s", and start-up shows no app-open ad',
     async (installed, resolved, line) => {
-      const { ad, canOpen, startUp, context } = setUp({ adType: 'mix' }, installed);
-      startUp.onConfigurationLoaded(context);
+      const { ad, canOpen, startUp } = setUp({ adType: 'mix' }, installed);
+      startUp.onConfigurationLoaded();
       expect(ad.adType.value).toBe('mix');
       await vi.advanceTimersByTimeAsync(0);
       expect(canOpen.mock.calls).toEqual([['fb://']]);
@@ -195,8 +198,8 @@ describe('the start-up procedure', () => {
   );
 
   it('"mix" resolved to "1" serves the next returns with Google app-open ads', async () => {
-    const { startUp, context, leaveAndReturn } = setUp({ adType: 'mix' });
-    startUp.onConfigurationLoaded(context);
+    const { startUp, leaveAndReturn } = setUp({ adType: 'mix' });
+    startUp.onConfigurationLoaded();
     await vi.advanceTimersByTimeAsync(0);
     leaveAndReturn();
     await vi.advanceTimersByTimeAsync(TEST_AD_LOAD_MS);

@@ -5,7 +5,7 @@ import { HomeController } from '../../src/controllers/home_controller';
 import { Navigator, type NavigationChange } from '../../src/core/navigator';
 import { register } from '../../src/core/registry';
 import type { AppLifecycle, LifecycleListener, LifecycleState } from '../../src/platform';
-import { loadStoredState, startSplash, type SplashState } from '../../src/screens/splash_screen';
+import { SplashModel } from '../../src/screens/splash_screen';
 import { Keys, setDataToLocalStorage } from '../../src/utils/storage';
 import '../setup/screen_table';
 
@@ -40,9 +40,14 @@ function start(load: Load = async () => {}) {
   const changes: NavigationChange[] = [];
   navigator.observe((change) => changes.push(change));
   const lifecycle = new FakeLifecycle();
-  const hooks = { onConfigurationLoaded: vi.fn(), onLifecycleChange: vi.fn() };
   const configureTimeZone = vi.fn(async () => {});
-  startSplash({ ad, home, coin, navigator, lifecycle, hooks, configureTimeZone });
+  const model = new SplashModel(ad, home, coin, navigator, { lifecycle, configureTimeZone });
+  // The app-open procedures have tests of their own.
+  const hooks = {
+    onConfigurationLoaded: vi.spyOn(model, 'onConfigurationLoaded').mockImplementation(() => {}),
+    onLifecycleChange: vi.spyOn(model, 'onLifecycleChange').mockImplementation(() => {}),
+  };
+  model.start();
   const names = () => navigator.layers.value.map((layer) => layer.name);
   return { ad, home, coin, getAds, navigator, changes, lifecycle, hooks, configureTimeZone, names };
 }
@@ -113,14 +118,14 @@ describe('the work started on first show', () => {
   ])('runs the app-open procedure once the configuration load %s, and not before', async (_case, finish) => {
     let resolve!: () => void;
     let reject!: (error: Error) => void;
-    const { hooks, ad, navigator } = start(() => new Promise<void>((res, rej) => ((resolve = res), (reject = rej))));
+    const { hooks } = start(() => new Promise<void>((res, rej) => ((resolve = res), (reject = rej))));
     await settle();
     expect(hooks.onConfigurationLoaded).not.toHaveBeenCalled();
 
     finish(resolve, reject);
     await settle();
     expect(hooks.onConfigurationLoaded).toHaveBeenCalledTimes(1);
-    expect(hooks.onConfigurationLoaded).toHaveBeenCalledWith({ ad, navigator });
+    expect(hooks.onConfigurationLoaded).toHaveBeenCalledWith();
   });
 
   it('configures the local time zone without waiting for it', () => {
@@ -129,17 +134,14 @@ describe('the work started on first show', () => {
   });
 
   it('keeps its lifecycle listener after the splash has been replaced', async () => {
-    const { lifecycle, hooks, navigator, ad } = start(async (a) => void (a.adsData.value = [UPDATE_RECORD]));
+    const { lifecycle, hooks, navigator } = start(async (a) => void (a.adsData.value = [UPDATE_RECORD]));
     lifecycle.emit('paused');
     await vi.advanceTimersByTimeAsync(4000);
     expect(navigator.layers.value.map((l) => l.name)).toEqual(['UpdateAppScreen']);
     lifecycle.emit('resumed');
 
     expect(lifecycle.listeners).toHaveLength(1);
-    expect(hooks.onLifecycleChange.mock.calls).toEqual([
-      ['paused', { ad, navigator }],
-      ['resumed', { ad, navigator }],
-    ]);
+    expect(hooks.onLifecycleChange.mock.calls).toEqual([['paused'], ['resumed']]);
   });
 
   it('copies the stored state on the next turn of the event loop', async () => {
@@ -155,7 +157,7 @@ describe('the work started on first show', () => {
   });
 });
 
-describe('loadStoredState', () => {
+describe('SplashModel.loadStoredState', () => {
   type Stored = { isLogin?: boolean; expiry?: string; start?: string; coins?: number };
   const EXPIRY = '2025-05-02 10:00:00.000';
   const START = '2025-05-01 10:00:00.000';
@@ -199,12 +201,12 @@ describe('loadStoredState', () => {
     home.streakExpiryTime.value = 'old expiry';
     home.streakStartTime.value = 'old start';
     coin.coins.value = 7;
-    const state: SplashState = { isLogin: null };
+    const model = new SplashModel(register(AdController), home, coin, new Navigator());
 
-    await loadStoredState(state, home, coin);
+    await model.loadStoredState();
 
     expect({
-      isLogin: state.isLogin,
+      isLogin: model.isLogin,
       expiry: home.streakExpiryTime.value,
       start: home.streakStartTime.value,
       coins: coin.coins.value,
