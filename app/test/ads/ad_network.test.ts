@@ -9,12 +9,13 @@ import {
   REWARD_AFTER_MS,
   TEST_AD_LOAD_MS,
   willFill,
+  type GoogleInterstitialAd,
   type GoogleRewardedAd,
   type MaxRewardedListener,
 } from '../../src/platform/ads';
-import { shownAds, useAdTestClock } from './support';
+import { setUpAdTestClock, shownAds } from './support';
 
-useAdTestClock();
+setUpAdTestClock();
 
 type Load = (unitId: string, events: string[]) => void;
 
@@ -67,7 +68,7 @@ const loads: Array<[string, Load]> = [
     'AppLovin interstitial',
     (unit, ev) => {
       appLovinMax.setInterstitialListener({
-        loaded: (ad) => void ev.push(`loaded`),
+        loaded: () => void ev.push(`loaded`),
         loadFailed: (u, e) => void ev.push(`failed: ${u} ${e.code} ${e.message}`),
       });
       appLovinMax.loadInterstitial(unit);
@@ -138,11 +139,12 @@ describe("the test network's fill rule", () => {
 });
 
 describe('Google full-screen ads', () => {
-  async function loadInterstitial(unit = 'inter-1') {
-    let loaded;
+  async function loadInterstitial(unit = 'inter-1'): Promise<GoogleInterstitialAd> {
+    let loaded: GoogleInterstitialAd | undefined;
     googleMobileAds.loadInterstitial(unit, defaultRequest, { loaded: (ad) => (loaded = ad), failed: () => {} });
     await vi.advanceTimersByTimeAsync(TEST_AD_LOAD_MS);
-    return loaded!;
+    if (!loaded) throw new Error(`interstitial ${unit} did not load`);
+    return loaded;
   }
 
   it('report showed and an impression, then dismissed when closed; an ad shows only once', async () => {

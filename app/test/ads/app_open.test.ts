@@ -8,9 +8,9 @@ import { register } from '../../src/core/registry';
 import type { UrlOpener } from '../../src/platform';
 import { dismissTopAd, googleMobileAds, defaultRequest, TEST_AD_LOAD_MS } from '../../src/platform/ads';
 import { OPEN_AD_SHOW_DELAY_MS, SplashModel } from '../../src/screens/splash_screen/splash_model';
-import { configure, shownAds, useAdTestClock } from './support';
+import { configure, setUpAdTestClock, shownAds } from './support';
 
-useAdTestClock();
+setUpAdTestClock();
 
 function setUp(settings: Parameters<typeof configure>[1], facebookInstalled = false) {
   const ad = configure(register(AdController), { link1: 'open-1', ...settings });

@@ -3,9 +3,9 @@ import { AdController } from '../../src/controllers/ad_controller';
 import { ApplovinAds, retryDelaySeconds } from '../../src/controllers/ad_controller/applovin_ads';
 import { register } from '../../src/core/registry';
 import { appLovinMax, TEST_AD_LOAD_MS } from '../../src/platform/ads';
-import { configure, matching, shownAds, useAdTestClock } from './support';
+import { configure, matching, setUpAdTestClock, shownAds } from './support';
 
-useAdTestClock();
+setUpAdTestClock();
 
 const retryLines = () => matching(/^Interstitial ad failed to load/);
 

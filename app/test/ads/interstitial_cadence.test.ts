@@ -7,9 +7,9 @@ import { register } from '../../src/core/registry';
 import { TEST_AD_LOAD_MS } from '../../src/platform/ads';
 import { setEndPointUrlForTests } from '../../src/utils/network_http';
 import { closedPortUrl } from '../setup/plain_server';
-import { configure, loaderShown, matching, shownAds, useAdTestClock } from './support';
+import { configure, loaderShown, matching, setUpAdTestClock, shownAds } from './support';
 
-useAdTestClock();
+setUpAdTestClock();
 
 /** Calls showInterstitialAd `times` times; returns the 1-based calls that were ad turns. */
 function adTurnsOver(ads: AdController, times: number): number[] {

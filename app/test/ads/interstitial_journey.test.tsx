@@ -7,11 +7,11 @@ import { showInterstitialAd } from '../../src/controllers/ad_controller/intersti
 import { navigation } from '../../src/core/navigator';
 import { NavigatorHost } from '../../src/core/navigator_host';
 import { register } from '../../src/core/registry';
-import { configure, useAdTestClock } from './support';
+import { configure, setUpAdTestClock } from './support';
 
 vi.mock('../../src/utils/common/lottie_view', () => ({ LottieView: () => <div data-testid="loader-animation" /> }));
 
-useAdTestClock();
+setUpAdTestClock();
 afterEach(cleanup);
 
 const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));

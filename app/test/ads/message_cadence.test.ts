@@ -2,9 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { AdController } from '../../src/controllers/ad_controller';
 import { messageCadence } from '../../src/controllers/ad_controller/interstitial_cadence';
 import { register } from '../../src/core/registry';
-import { configure, loaderShown, matching, shownAds, useAdTestClock } from './support';
+import { configure, loaderShown, matching, setUpAdTestClock, shownAds } from './support';
 
-useAdTestClock();
+setUpAdTestClock();
 
 /** A chat screen's send flow, reduced to what the cadence sees. */
 function press(text: string, balance = 10): { adTurn: boolean; sent: boolean } {

@@ -7,11 +7,11 @@ import { recentLog } from '../../src/core/log';
 import { register } from '../../src/core/registry';
 import { TEST_AD_LOAD_MS } from '../../src/platform/ads';
 import type { TestGoogleViewAd } from '../../src/platform/ads/google_mobile_ads';
-import { configure, shownAds, useAdTestClock } from './support';
+import { configure, setUpAdTestClock, shownAds } from './support';
 
 vi.mock('../../src/utils/common/lottie_view', () => ({ LottieView: () => null }));
 
-useAdTestClock();
+setUpAdTestClock();
 afterEach(cleanup);
 
 const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));

@@ -6,7 +6,7 @@ import { navigation } from '../../src/core/navigator';
 import { presentedAds, resetTestAdNetworkForTests } from '../../src/platform/ads';
 import { closeLoadingDialog, LOADING_DIALOG_NAME } from '../../src/utils/common/loading_dialog';
 
-export function useAdTestClock(): void {
+export function setUpAdTestClock(): void {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     installGoogleAdLoader();

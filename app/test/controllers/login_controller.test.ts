@@ -12,9 +12,9 @@ import { getDataFromLocalStorage, Keys } from '../../src/utils/storage';
 import {
   expectNothingChanged,
   recordPreferenceWrites,
+  signInTestState,
   stackNames,
   storedValues,
-  useSignInTestState,
 } from '../platform/app_state';
 import { newGoogleAccount, signInToFirebase } from '../platform/google_account';
 import { closedPortUrl, startPlainServer } from '../setup/plain_server';
@@ -38,7 +38,7 @@ const SIGN_IN_WRITES = [
   'token',
 ];
 
-const state = useSignInTestState();
+const state = signInTestState();
 
 /** A Google account with a backend user, made as a first sign-in and sign-up make it; the device then signs in afresh. */
 async function returningGoogleUser(name = 'Maya Lind') {

@@ -9,7 +9,7 @@ import { routes } from '../../src/core/routes';
 import { database, messaging } from '../../src/platform/identity';
 import { HttpHandler, maskToken, setEndPointUrlForTests } from '../../src/utils/network_http';
 import { getDataFromLocalStorage, Keys } from '../../src/utils/storage';
-import { expectNothingChanged, stackNames, storedValues, useSignInTestState } from '../platform/app_state';
+import { expectNothingChanged, signInTestState, stackNames, storedValues } from '../platform/app_state';
 import { newGoogleAccount, signInToFirebase } from '../platform/google_account';
 import { closedPortUrl, startPlainServer } from '../setup/plain_server';
 import '../setup/screen_table';
@@ -26,7 +26,7 @@ const SIGN_UP_WRITES = [
   'streak',
 ];
 
-const state = useSignInTestState();
+const state = signInTestState();
 
 /** The guest flow's request: a push key, the drawn name, a single-space e-mail and the push token. */
 async function guestBody(): Promise<SignupBody> {

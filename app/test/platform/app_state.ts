@@ -57,7 +57,7 @@ export interface SignInTestState {
 }
 
 /** Each sign-in test starts signed out, on the sign-in screen, with a store that records its writes. */
-export function useSignInTestState(): SignInTestState {
+export function signInTestState(): SignInTestState {
   const state: SignInTestState = { writes: [], errorToasts: () => [] };
   beforeEach(async () => {
     await signedOutEverywhere();

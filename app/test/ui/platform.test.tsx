@@ -109,9 +109,10 @@ describe('WebOrientation', () => {
     ['accepts', () => Promise.resolve()],
     ['refuses', () => Promise.reject(new DOMException('not supported', 'NotSupportedError'))],
   ])('asks for portrait-up and resolves whether the browser %s', async (_case, lock) => {
-    const orientation = { lock: vi.fn(lock) } as unknown as ScreenOrientation;
+    const lockTo = vi.fn((_orientation: string) => lock());
+    const orientation = { lock: lockTo } as unknown as ScreenOrientation;
     await expect(new WebOrientation(() => orientation).lockPortraitUp()).resolves.toBeUndefined();
-    expect(orientation.lock).toHaveBeenCalledWith('portrait-primary');
+    expect(lockTo).toHaveBeenCalledWith('portrait-primary');
   });
 
   it('resolves where the Screen Orientation API is missing', async () => {
