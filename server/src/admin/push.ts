@@ -15,7 +15,7 @@ const TYPES: readonly PushType[] = ['wallet', 'category', 'image'];
 class UsageError extends Error {}
 
 /** The message the arguments describe; throws UsageError when they do not make one. */
-export function pushMessageFromArgs(args: string[]): { userKey: string; message: PushMessage } {
+function pushMessageFromArgs(args: string[]): { userKey: string; message: PushMessage } {
   let values;
   try {
     ({ values } = parseArgs({

@@ -2,9 +2,7 @@ import type { CompanionEngine } from './engine.js';
 import { EmbeddedCompanionEngine } from './embedded/engine.js';
 import { OpenAICompanionEngine, safeEndpoint, type CompanionLogger } from './openai.js';
 
-export { EmbeddedCompanionEngine, type EmbeddedOptions } from './embedded/engine.js';
-export { OpenAICompanionEngine, type CompanionLogger, type OpenAIEngineOptions } from './openai.js';
-export type { CompanionEngine, CompanionReply, CompanionRequest, Exchange, Persona } from './engine.js';
+export { EmbeddedCompanionEngine, OpenAICompanionEngine };
 
 export interface CompanionSettings {
   llmBaseUrl?: string;

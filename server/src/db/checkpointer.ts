@@ -2,7 +2,7 @@ import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 
 /** How often the background connection copies the write-ahead log into the database file. */
-export const CHECKPOINT_INTERVAL_MS = 100;
+const CHECKPOINT_INTERVAL_MS = 100;
 
 // CommonJS, so the worker needs no file of its own next to the compiled (or, in tests, source) module.
 const WORKER_SOURCE = `

@@ -1,7 +1,7 @@
 import type { Database as SqliteFile, Statement } from 'better-sqlite3';
 
 /** How many distinct query texts keep their prepared statement. */
-export const STATEMENT_CACHE_SIZE = 256;
+const STATEMENT_CACHE_SIZE = 256;
 
 /**
  * The SQLite handle Kysely's dialect talks to, reusing prepared statements per query text:
@@ -19,7 +19,6 @@ export class CachedStatements {
     return this.file.inTransaction;
   }
 
-  /** How many statements are kept. */
   get size(): number {
     return this.statements.size;
   }

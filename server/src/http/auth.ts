@@ -4,7 +4,7 @@ import type { UserRow } from '../db/repositories/users.js';
 import type { Identity, TokenSigner } from '../identity/tokens.js';
 import { forbidden, unauthorized } from './errors.js';
 
-export function headerText(request: FastifyRequest, name: string): string | undefined {
+function headerText(request: FastifyRequest, name: string): string | undefined {
   const value = request.headers[name];
   return typeof value === 'string' && value !== '' ? value : undefined;
 }

@@ -4,9 +4,9 @@ import { ApiError, badRequest, unauthorized } from '../http/errors.js';
 import { hashPassword, verifyPassword } from './passwords.js';
 import { ID_TOKEN_LIFETIME_SECONDS, type Identity, type TokenSigner } from './tokens.js';
 
-export const LOCK_MS = 15 * 60 * 1000;
-export const WRONG_CREDENTIALS = 'Wrong e-mail or password';
-export const LOCKED = 'Too many failed sign-in attempts; try again later';
+const LOCK_MS = 15 * 60 * 1000;
+const WRONG_CREDENTIALS = 'Wrong e-mail or password';
+const LOCKED = 'Too many failed sign-in attempts; try again later';
 
 // Plausible, not RFC-complete: one @, no spaces, a dot in the domain.
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
@@ -19,14 +19,14 @@ export interface SignInResult extends Identity {
   expiresIn: number;
 }
 
-export function normaliseEmail(raw: string): string {
+function normaliseEmail(raw: string): string {
   const email = raw.trim().toLowerCase();
   if (email.length > 254 || !EMAIL_PATTERN.test(email)) throw badRequest('email is not a valid e-mail address');
   return email;
 }
 
 /** 28 URL-safe characters, like the provider ids the API keys its users by. */
-export function newUid(): string {
+function newUid(): string {
   return randomBytes(21).toString('base64url');
 }
 

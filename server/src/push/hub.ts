@@ -2,7 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { PushRepository } from '../db/repositories/push.js';
 import type { EventStream } from './stream.js';
 
-export const POLL_MS = 500;
+const POLL_MS = 500;
 const BATCH = 200;
 // Keeps the IN list of one query well inside every engine's parameter limit.
 const DEVICES_PER_QUERY = 500;
@@ -42,7 +42,7 @@ export class PushHub {
     set.add(stream);
     stream.onClose(() => this.detach(deviceHash, stream));
     this.startPolling();
-    // Sends what waited for the device.
+    // What was queued before the device connected goes out now.
     this.wake();
   }
 

@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
 
-export const HEARTBEAT_MS = 25_000;
+const HEARTBEAT_MS = 25_000;
 
 /** One Server-Sent Events response held open for a device. */
 export class EventStream {

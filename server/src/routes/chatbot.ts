@@ -14,7 +14,7 @@ import type { Authenticator } from '../http/auth.js';
 import { notFound } from '../http/errors.js';
 import type { ChatService } from '../services/chat.js';
 
-export interface ChatbotRouteOptions {
+interface ChatbotRouteOptions {
   chat: ChatService;
   auth: Authenticator;
 }

@@ -16,7 +16,7 @@ import { JSON_TYPE } from '../http/errors.js';
 import type { StreakRanking } from '../services/streak-ranking.js';
 import type { UsersService } from '../services/users.js';
 
-export interface UserRouteOptions {
+interface UserRouteOptions {
   users: UsersService;
   ranking: StreakRanking;
   auth: Authenticator;

@@ -11,7 +11,6 @@ export class AnalyticsService {
     return this.events.record(name, screen, this.now());
   }
 
-  /** The latest events, newest first. */
   latest(limit: number): Promise<AnalyticsEvent[]> {
     return this.events.latest(limit);
   }

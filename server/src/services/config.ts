@@ -17,7 +17,6 @@ export class ConfigService {
     return this.configs.get(id);
   }
 
-  /** Merges the members into the record and returns the result. */
   merge(id: string, members: ConfigRecord): Promise<ConfigRecord> {
     return this.configs.merge(id, members, this.now());
   }

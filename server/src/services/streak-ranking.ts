@@ -2,7 +2,7 @@ import type { StreakCount, UsersRepository } from '../db/repositories/users.js';
 
 export type RankingSource = Pick<UsersRepository, 'rankingVersion' | 'topStreaks' | 'streakCounts'>;
 
-export const RANKING_SIZE = 100;
+const RANKING_SIZE = 100;
 /** Writes by other server instances show after at most this long; this process's own show at once. */
 export const RANKING_MAX_AGE_MS = 1000;
 

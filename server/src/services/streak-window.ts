@@ -6,7 +6,7 @@ import { parseWallClock } from './date-time.js';
  * 12 hours after the same reading in UTC; 14 hours past it has passed everywhere, with room
  * for a drifting device clock.
  */
-export const ZONE_MARGIN_MS = 14 * 60 * 60 * 1000;
+const ZONE_MARGIN_MS = 14 * 60 * 60 * 1000;
 
 function certainlyPassed(windowTime: string, now: number): boolean {
   const t = parseWallClock(windowTime);

@@ -23,7 +23,7 @@ export type SignInProof = { account: Account } | { session: UserRow | undefined 
 const NO_SUCH_USER = 'User Does Not Exists';
 const OTHER_ACCOUNT = 'The ID token belongs to another account';
 
-export function toUserRecord(row: UserRow): UserRecord {
+function toUserRecord(row: UserRow): UserRecord {
   return {
     _id: row.id,
     firebaseId: row.firebase_id,
@@ -89,7 +89,6 @@ export class UsersService {
     return toUserRecord(updated);
   }
 
-  /** Removes the account with its sessions and conversations. */
   async delete(user: UserRow): Promise<Static<typeof DeletedUser>> {
     await this.users.delete(user.id);
     return { deleted: true, firebaseId: user.firebase_id };

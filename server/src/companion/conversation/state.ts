@@ -66,7 +66,7 @@ function readGame(x: unknown): GameState | null {
   };
 }
 
-export function freshState(seed: number): EngineState {
+function freshState(seed: number): EngineState {
   return { v: 1, seed: seed >>> 0, turn: 0, facts: [], game: null, seen: {}, asked: [], lastHash: null };
 }
 

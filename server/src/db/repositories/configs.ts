@@ -1,7 +1,6 @@
+import type { ConfigRecord } from '@velora/catalogue/contract';
 import type { Kysely } from 'kysely';
 import type { Database } from '../schema.js';
-
-export type ConfigRecord = Record<string, unknown>;
 
 export class ConfigsRepository {
   constructor(private readonly db: Kysely<Database>) {}

@@ -5,7 +5,7 @@ import type { ConversationsTable, Database, MessagesTable } from '../schema.js';
 
 export type ConversationRow = Selectable<ConversationsTable>;
 export type MessageRow = Selectable<MessagesTable>;
-export type ConversationKind = 'chat' | 'game';
+type ConversationKind = 'chat' | 'game';
 
 export interface ConversationKey {
   userId: string;

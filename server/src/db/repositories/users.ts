@@ -41,8 +41,8 @@ export class UsersRepository {
     rankingVersions.set(this.db, this.rankingVersion() + 1);
   }
 
-  async findByKey(firebaseId: string, db: Db = this.db): Promise<UserRow | undefined> {
-    return db.selectFrom('users').selectAll().where('firebase_id', '=', firebaseId).executeTakeFirst();
+  async findByKey(firebaseId: string): Promise<UserRow | undefined> {
+    return this.db.selectFrom('users').selectAll().where('firebase_id', '=', firebaseId).executeTakeFirst();
   }
 
   /** Inserts the user unless the key is taken; undefined means it was. */

@@ -9,7 +9,7 @@ import type { Voice } from './types.js';
 
 export type { Voice } from './types.js';
 
-export const VOICES: readonly Voice[] = [
+const VOICES: readonly Voice[] = [
   angry,
   romantic,
   happy,
