@@ -1,6 +1,3 @@
-type LogSink = (line: string) => void;
-
-const sinks = new Set<LogSink>();
 const recent: string[] = [];
 const KEEP = 2000;
 
@@ -10,7 +7,6 @@ export function log(...parts: unknown[]): void {
   recent.push(line);
   if (recent.length > KEEP) recent.splice(0, recent.length - KEEP);
   console.debug(line);
-  for (const sink of sinks) sink(line);
 }
 
 function stringify(value: unknown): string {
@@ -20,11 +16,6 @@ function stringify(value: unknown): string {
   } catch {
     return String(value);
   }
-}
-
-export function onLog(sink: LogSink): () => void {
-  sinks.add(sink);
-  return () => sinks.delete(sink);
 }
 
 /** The latest lines, oldest first. */

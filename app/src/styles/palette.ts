@@ -6,9 +6,3 @@ export const palette = {
   white: '#FFFFFF',
   black: '#000000',
 } as const;
-
-/** A palette colour with an opacity, e.g. withOpacity(palette.grey, 0.1). */
-export function withOpacity(hex: string, opacity: number): string {
-  const value = Number.parseInt(hex.slice(1), 16);
-  return `rgba(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255}, ${opacity})`;
-}

@@ -1,18 +1,7 @@
-import {
-  GAMES,
-  GENDERS,
-  GENDER_IMAGES,
-  GUEST_NAMES,
-  MOODS,
-  STICKERS,
-  avatarFolder as folderOfMood,
-  avatarPath,
-  moodIcon as iconOfMood,
-  type AvatarFolder,
-} from '@velora/catalogue';
+import { GAMES, GENDERS, GENDER_IMAGES, GUEST_NAMES, MOODS, STICKERS, avatarPath } from '@velora/catalogue';
 import { avatarBaseUrl } from '../../config';
 
-export type { AvatarFolder } from '@velora/catalogue';
+export { avatarFolder, moodIcon, type AvatarFolder } from '@velora/catalogue';
 
 export interface GenderEntry {
   readonly image: string;
@@ -56,17 +45,7 @@ export const gameSlugs: readonly string[] = Object.freeze(GAMES.map((game) => ga
 /** The fifty names a guest account's display name is drawn from. */
 export const guestNames: readonly string[] = GUEST_NAMES;
 
-/** The avatar folder of a mood, compared exactly; anything unknown is "bossy". */
-export function avatarFolder(mood: string): AvatarFolder {
-  return folderOfMood(mood);
-}
-
 /** The full address of avatar picture n (1 to 9) for a mood and gender. */
 export function avatarUrl(mood: string, gender: string, n: number): string {
   return avatarBaseUrl + avatarPath(mood, gender, n);
-}
-
-/** The mood's icon; no exact match (an empty name included) shows the happy face. */
-export function moodIcon(mood: string | null | undefined): string {
-  return iconOfMood(mood);
 }

@@ -3,7 +3,6 @@ import type { PreferenceStore } from './types';
 import { createWebPreferences } from './web';
 
 export type { PreferenceStore, PreferenceType, PreferenceValue, PreferenceValues } from './types';
-export { PREFERENCE_TYPES } from './types';
 
 function localStorageOrNull(): Storage | null {
   try {

@@ -6,7 +6,7 @@ export interface StoredEntry {
   data: PreferenceValue;
 }
 
-/** Raw text storage under the typed layer (localStorage, a Map, later a native store). */
+/** Raw text storage under the typed layer (localStorage or a Map). */
 export interface TextStorage {
   entries(): Iterable<[string, string]>;
   write(key: string, text: string): void;

@@ -1,9 +1,6 @@
 /** Type tags of stored values, compared as exact, case-sensitive texts. */
 export type PreferenceType = 'BOOL' | 'DOUBLE' | 'INTEGER' | 'STRING' | 'LIST-OF-STRING';
 
-/** In the order the storage wrapper compares them. */
-export const PREFERENCE_TYPES: readonly PreferenceType[] = ['BOOL', 'DOUBLE', 'INTEGER', 'STRING', 'LIST-OF-STRING'];
-
 export interface PreferenceValues {
   BOOL: boolean;
   DOUBLE: number;

@@ -2,7 +2,7 @@ import { log } from '../../core/log';
 import type { LocalNotificationService } from '../../platform';
 import type { PushMessage } from './push_messages';
 
-/** Push handling: for now each handler only logs the message it got. */
+/** The push handlers the entry point and the root wire in; each logs what it got. */
 export const AppNotificationHandler = {
   /** Started by the entry point and not waited for. */
   async firebaseNotificationSetup(): Promise<void> {

@@ -22,10 +22,7 @@ export interface PushMessages {
   onMessageOpenedApp(listener: PushListener): void;
 }
 
-/**
- * Keeps the listeners until the push channel of the notification work delivers to them;
- * nothing arrives yet.
- */
+/** Keeps the listeners; on the web no push message reaches them. */
 export class PendingPushMessages implements PushMessages {
   readonly foreground: PushListener[] = [];
   readonly openedApp: PushListener[] = [];
