@@ -3,11 +3,10 @@ import { AdController } from '../../controllers/ad_controller';
 import { CoinController } from '../../controllers/coin_controller';
 import { useLayer } from '../../core/navigator_host';
 import { register } from '../../core/registry';
-import { routes } from '../../core/routes';
 import { useObservable } from '../../core/useObservable';
-import { urlOpener } from '../../platform';
 import { palette } from '../../styles/palette';
 import { buttonView } from '../../utils/common/button_view';
+import { UpdateAppModel } from './update_app_model';
 import './update_screen.css';
 
 declare module '../../core/routes' {
@@ -18,20 +17,8 @@ declare module '../../core/routes' {
 
 export function UpdateAppScreen() {
   const layer = useLayer();
-  const [{ ad, coin }] = useState(() => ({ ad: register(AdController), coin: register(CoinController) }));
-  useObservable(ad.adsData);
-  const isForceUpdate = ad.remoteConfig?.isForceUpdate === true;
-
-  const update = () => {
-    void urlOpener.open(ad.updateAppUrl.value);
-  };
-
-  const notNow = () => {
-    const { navigator } = layer;
-    layer.close();
-    if (coin.isLoggedIn.value) void routes.open(navigator, 'BottomBar', { tabNumber: 0 });
-    else void routes.open(navigator, 'LoginScreen');
-  };
+  const [model] = useState(() => new UpdateAppModel(register(AdController), register(CoinController), layer));
+  useObservable(model.ad.adsData);
 
   return (
     <div className="update-screen">
@@ -42,9 +29,9 @@ export function UpdateAppScreen() {
           We added lots of new features and fix some bugs to make your experience as smooth as possible.
         </p>
         <div className="update-screen__actions">
-          {buttonView(palette.pink, update, 'Update')}
-          {!isForceUpdate && (
-            <button type="button" className="update-screen__not-now" onClick={notNow}>
+          {buttonView(palette.pink, () => model.update(), 'Update')}
+          {!model.isForceUpdate && (
+            <button type="button" className="update-screen__not-now" onClick={() => model.notNow()}>
               Not Now
             </button>
           )}
