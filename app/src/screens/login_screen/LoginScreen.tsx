@@ -1,18 +1,15 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { CoinController } from '../../controllers/coin_controller';
 import { LoginController } from '../../controllers/login_controller';
 import { SignupController } from '../../controllers/signup_controller';
 import { useBackHandler } from '../../core/navigator_host';
 import { register } from '../../core/registry';
-import { appExit } from '../../platform';
+import { useObservable } from '../../core/useObservable';
 import { palette } from '../../styles/palette';
 import { buttonView } from '../../utils/common/button_view';
-import { useReportScreen } from '../../utils/analytics/screen_analytics';
-import { errorToast } from '../../utils/common/toast';
 import { LoginModel } from './login_model';
 import './login_screen.css';
 
-export const ACCEPT_TERMS = 'Please accept Terms & Conditions and Privacy Policy';
 export const CONTINUE_AS_GUEST = 'Continue as a guest';
 /** The Google button shows only the logo; this is its accessible name. */
 export const GOOGLE_BUTTON_LABEL = 'Continue with Google';
@@ -28,19 +25,12 @@ export function LoginScreen() {
   const [model] = useState(
     () => new LoginModel(register(SignupController), register(LoginController), register(CoinController)),
   );
-  const [accepted, setAccepted] = useState(true);
-
-  useReportScreen('LoginScreen');
-  // Nothing lies behind this screen for the user: back leaves the app.
+  const accepted = useObservable(model.termsAccepted);
+  useEffect(() => model.open(), [model]);
   useBackHandler(() => {
-    appExit.exit();
+    model.back();
     return true;
   });
-
-  const whenAccepted = (flow: () => void) => () => {
-    if (!accepted) errorToast(ACCEPT_TERMS);
-    else flow();
-  };
 
   return (
     <div className="login-screen">
@@ -52,21 +42,24 @@ export function LoginScreen() {
             type="button"
             className="login-screen__google"
             aria-label={GOOGLE_BUTTON_LABEL}
-            onClick={whenAccepted(() => void model.signUpWithGoogle())}
+            onClick={() => model.pressGoogle()}
           >
             <img src="assets/icons/googleIcon.png" alt="" />
           </button>
           <div className="login-screen__guest">
-            {buttonView(
-              palette.pink,
-              whenAccepted(() => void model.guest()),
-              CONTINUE_AS_GUEST,
-              { height: 54, borderRadius: 14, textSize: 17 },
-            )}
+            {buttonView(palette.pink, () => model.pressGuest(), CONTINUE_AS_GUEST, {
+              height: 54,
+              borderRadius: 14,
+              textSize: 17,
+            })}
           </div>
         </div>
         <label className="login-screen__terms">
-          <input type="checkbox" checked={accepted} onChange={(event) => setAccepted(event.target.checked)} />
+          <input
+            type="checkbox"
+            checked={accepted}
+            onChange={(event) => (model.termsAccepted.value = event.target.checked)}
+          />
           <span>
             I agree with <span className="login-screen__highlight">Terms &amp; Conditions</span> and{' '}
             <span className="login-screen__highlight">Privacy Policy</span>

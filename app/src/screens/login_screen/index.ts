@@ -1,2 +1,2 @@
-export { LoginScreen, ACCEPT_TERMS, CONTINUE_AS_GUEST, GOOGLE_BUTTON_LABEL } from './LoginScreen';
-export { shuffled } from './login_model';
+export { LoginScreen, CONTINUE_AS_GUEST, GOOGLE_BUTTON_LABEL } from './LoginScreen';
+export { ACCEPT_TERMS, shuffled } from './login_model';

@@ -4,7 +4,9 @@ import type { LoginController } from '../../controllers/login_controller';
 import type { SignupBody, SignupController } from '../../controllers/signup_controller';
 import { log } from '../../core/log';
 import { maskToken } from '../../core/mask';
+import { ObservableBool } from '../../core/observable';
 import { delay } from '../../core/timers';
+import { appExit } from '../../platform';
 import {
   credentialLogText,
   database,
@@ -13,10 +15,12 @@ import {
   GoogleAuthProvider,
   messaging,
 } from '../../platform/identity';
+import { reportScreen } from '../../utils/analytics/screen_analytics';
 import { closeLoadingDialog, showLoadingDialog } from '../../utils/common/loading_dialog';
 import { errorToast } from '../../utils/common/toast';
 import { directStorage, Keys } from '../../utils/storage';
 
+export const ACCEPT_TERMS = 'Please accept Terms & Conditions and Privacy Policy';
 const SOMETHING_WENT_WRONG = 'Something went wrong';
 /** Where the guest flow takes its key from; nothing is written there. */
 const GUEST_KEY_PATH = 'some-node';
@@ -39,16 +43,44 @@ function logPushToken(token: string, closing: string): void {
 
 const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
-/** The sign-in screen's two ways in, Google and guest; one per opened screen. */
+/** The sign-in screen's two ways in, Google and guest, once the terms are accepted; one per opened screen. */
 export class LoginModel {
   /** The name a guest account gets, drawn when the screen opened. */
   readonly guestName = shuffled(guestNames)[0]!;
+  /** The terms box; ticked when the screen opens. */
+  readonly termsAccepted = new ObservableBool(true);
+  private opened = false;
 
   constructor(
     private readonly signup: SignupController,
     private readonly login: LoginController,
     private readonly coin: CoinController,
   ) {}
+
+  /** Reports the screen; only the first call does it (StrictMode runs effects twice). */
+  open(): void {
+    if (this.opened) return;
+    this.opened = true;
+    reportScreen('LoginScreen');
+  }
+
+  pressGoogle(): void {
+    this.whenAccepted(() => void this.signUpWithGoogle());
+  }
+
+  pressGuest(): void {
+    this.whenAccepted(() => void this.guest());
+  }
+
+  /** Nothing lies behind this screen for the user: back leaves the app. */
+  back(): void {
+    appExit.exit();
+  }
+
+  private whenAccepted(flow: () => void): void {
+    if (!this.termsAccepted.value) errorToast(ACCEPT_TERMS);
+    else flow();
+  }
 
   /**
    * The Google way in: a clean sign-in through the account chooser, then the backend. Completes

@@ -1,4 +1,3 @@
-import { useEffect, useRef } from 'react';
 import type { NavigationObserver } from '../../core/navigator';
 import { analytics as platformAnalytics, type Analytics } from '../../platform';
 import { screenAnalyticsNames, type ReportedScreen } from './analytics_names';
@@ -21,16 +20,6 @@ export function reportScreen(screen: ReportedScreen, analytics: Analytics = plat
       // ignored
     }
   })();
-}
-
-/** reportScreen once when the calling screen first mounts (also under StrictMode's remount). */
-export function useReportScreen(screen: ReportedScreen, analytics?: Analytics): void {
-  const reported = useRef(false);
-  useEffect(() => {
-    if (reported.current) return;
-    reported.current = true;
-    reportScreen(screen, analytics);
-  }, [screen, analytics]);
 }
 
 /** The root's navigation observer: every change of the top screen becomes a screen view. */
