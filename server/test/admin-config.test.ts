@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { configCommand, parseAssignments } from '../src/admin/config.js';
+import { buildApp } from '../src/app.js';
 import { databaseEngines } from './support/engines.js';
-import { startTestServer } from './support/server.js';
+import { startTestServer, testSettings } from './support/server.js';
 
 describe('config assignments', () => {
   it.each([
@@ -39,6 +40,26 @@ describe.each(databaseEngines())('config command on $name', (engine) => {
       expect(JSON.parse(out.join('\n'))).toEqual(record);
       expect(await configCommand(['set', 'isForceUpdate=maybe'], ctx)).toBe(2);
       expect(await configCommand(['frobnicate'], ctx)).toBe(2);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('keeps what the operator set when another server starts on the same database', async () => {
+    const server = await startTestServer(engine);
+    const ctx = { database: server.database, out: () => {}, now: Date.now };
+    try {
+      expect(await configCommand(['set', 'adType=3'], ctx)).toBe(0);
+      const restarted = await buildApp({ settings: testSettings(), database: server.database });
+      try {
+        const res = await restarted.inject({
+          url: '/eb/api/v1/ads/138762879b7b485639c97d33',
+          headers: { 'x-org-id': 'velora' },
+        });
+        expect(res.json().data[0]).toMatchObject({ adType: '3', adShow: 'on' });
+      } finally {
+        await restarted.close();
+      }
     } finally {
       await server.close();
     }
