@@ -1,3 +1,3 @@
-export { NewChatScreen, type NewChatScreenParams } from './NewChatScreen';
-export { ChatHistoryScreen, type ChatHistoryScreenParams } from './ChatHistoryScreen';
+export { NewChatScreen } from './NewChatScreen';
+export { ChatHistoryScreen } from './ChatHistoryScreen';
 export { chatRow } from './chat_row';

@@ -1,2 +1,2 @@
-export { CoinDialog, type CoinDialogProps } from './CoinDialog';
+export { CoinDialog } from './CoinDialog';
 export { REMINDER_BODY, REMINDER_TITLE, REWARD_LOAD_ERROR } from './coin_dialog_model';
