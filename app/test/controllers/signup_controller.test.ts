@@ -2,7 +2,8 @@ import type { ServerResponse } from 'node:http';
 import { describe, expect, it, vi } from 'vitest';
 import { CoinController } from '../../src/controllers/coin_controller';
 import { guestNames } from '../../src/controllers/home_controller';
-import { SignupController, type SignupBody } from '../../src/controllers/signup_controller';
+import type { SignUpBody } from '@velora/catalogue/contract';
+import { SignupController } from '../../src/controllers/signup_controller';
 import { recentLog } from '../../src/core/log';
 import { register } from '../../src/core/registry';
 import { routes } from '../../src/core/routes';
@@ -29,7 +30,7 @@ const SIGN_UP_WRITES = [
 const state = signInTestState();
 
 /** The guest flow's request: a push key, the drawn name, a single-space e-mail and the push token. */
-async function guestBody(): Promise<SignupBody> {
+async function guestBody(): Promise<SignUpBody> {
   const key = database.ref().child('some-node').push().key!;
   return { firebaseId: key, name: guestNames[0]!, email: ' ', deviceId: await messaging.getToken(), isRealUser: false };
 }
@@ -104,7 +105,7 @@ describe('SignupController.postSignup for a new Google account', () => {
       const account = await newGoogleAccount(displayName);
       const user = await signInToFirebase(account);
       const stepper = vi.spyOn(routes.entry('StepperScreen'), 'build');
-      const body: SignupBody = {
+      const body: SignUpBody = {
         firebaseId: user.uid,
         name: user.displayName ?? 'null',
         email: user.email!,
@@ -134,7 +135,7 @@ describe('SignupController.postSignup for a new Google account', () => {
 });
 
 describe('SignupController.postSignup failures', () => {
-  it.each<[string, () => Promise<SignupBody>]>([
+  it.each<[string, () => Promise<SignUpBody>]>([
     [
       'a Google sign-up with no signed-in account (401)',
       async () => {

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { NAME_MAX_LENGTH } from '@velora/catalogue/contract';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdController } from '../../src/controllers/ad_controller';
@@ -219,6 +220,21 @@ describe('"Next" on each page', () => {
       await getDataFromLocalStorage('STRING', Keys.avatarName),
     ]).toEqual([user, 'Mia']);
     expect(title()).toBe("Mia's Mood");
+  });
+
+  it('stores names cut at the longest the backend takes', async () => {
+    openStepper();
+    next();
+    await toPage(1);
+
+    typeNames('S'.repeat(NAME_MAX_LENGTH + 20), 'M'.repeat(NAME_MAX_LENGTH + 1));
+    next();
+
+    await toPage(2);
+    expect([
+      await getDataFromLocalStorage('STRING', Keys.userName),
+      await getDataFromLocalStorage('STRING', Keys.avatarName),
+    ]).toEqual(['S'.repeat(NAME_MAX_LENGTH), 'M'.repeat(NAME_MAX_LENGTH)]);
   });
 
   it('shows six moods, the native slot, then the other sixteen, and stores the tapped mood', async () => {

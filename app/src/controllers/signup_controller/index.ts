@@ -1,3 +1,4 @@
+import type { SignUpBody } from '@velora/catalogue/contract';
 import { log } from '../../core/log';
 import { navigation, type Navigator } from '../../core/navigator';
 import { register } from '../../core/registry';
@@ -7,18 +8,6 @@ import { HttpHandler } from '../../utils/network_http';
 import { Keys, setDataToLocalStorage } from '../../utils/storage';
 import { CoinController } from '../coin_controller';
 import { acceptAnswer, FAILURE_LINE, sendTelling, SUCCESS_LINE } from '../login_controller/user_record';
-
-/** The body of POST "user/add" (a type literal, so it fits the client's JSON map type). */
-export type SignupBody = {
-  /** The Firebase user id, or a generated push key for a guest. */
-  firebaseId: string;
-  /** The text "null" for a Google account without a display name. */
-  name: string;
-  /** A single space for a guest. */
-  email: string;
-  deviceId: string | null;
-  isRealUser: boolean;
-};
 
 export interface SignupOptions {
   /** True from the guest flow; absent in the Google flows. */
@@ -33,7 +22,7 @@ export class SignupController {
   readonly coinController = register(CoinController);
   navigator: Navigator = navigation;
 
-  async postSignup(body: SignupBody, options: SignupOptions = {}): Promise<void> {
+  async postSignup(body: SignUpBody, options: SignupOptions = {}): Promise<void> {
     const { guest } = options;
     const result = await sendTelling('Sign-up', async () => {
       // Only the holder of a Google account's ID token may create its record.

@@ -1,7 +1,8 @@
 import type { CoinController } from '../../controllers/coin_controller';
 import { guestNames } from '../../controllers/home_controller';
 import type { LoginController } from '../../controllers/login_controller';
-import type { SignupBody, SignupController } from '../../controllers/signup_controller';
+import type { SignUpBody } from '@velora/catalogue/contract';
+import type { SignupController } from '../../controllers/signup_controller';
 import { log } from '../../core/log';
 import { maskToken } from '../../core/mask';
 import { ObservableBool } from '../../core/observable';
@@ -91,7 +92,7 @@ export class LoginModel {
     // The loader opens a turn from now; the chooser must come above it, not under it.
     await delay(0);
 
-    let body: SignupBody;
+    let body: SignUpBody;
     let isNewUser: boolean;
     try {
       await googleSignIn.signOut();
@@ -172,7 +173,7 @@ export class LoginModel {
     try {
       log(key);
       if (key === null) throw new Error('No key was generated');
-      const body: SignupBody = { firebaseId: key, name: this.guestName, email: ' ', deviceId, isRealUser: false };
+      const body: SignUpBody = { firebaseId: key, name: this.guestName, email: ' ', deviceId, isRealUser: false };
       void this.signup.postSignup(body, { guest: true }).catch((error: unknown) => log(errorText(error)));
     } catch (error) {
       log(errorText(error));
