@@ -22,8 +22,8 @@ const CompanionGender = OneOf([...GENDERS, '']);
 const BotName = Type.String({ minLength: 1, maxLength: NAME_MAX_LENGTH });
 const GameSlug = OneOf(GAME_SLUGS);
 const StickerPath = OneOf(STICKER_PATHS);
-/** A streak window time: "empty", or the local date-time text "yyyy-MM-dd HH:mm:ss.SSS…". */
-const WindowTime = Type.String({ pattern: '^(empty|\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}(\\.\\d{1,6})?)$' });
+/** A streak window time: "empty", or the local date-time text "yyyy-MM-dd HH:mm:ss.SSS[SSS]". */
+const WindowTime = Type.String({ pattern: '^(empty|\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}\\.\\d{3}(\\d{3})?)$' });
 const DeviceId = Nullable(Type.String({ maxLength: 4096 }));
 
 // ---- records ----
