@@ -1,3 +1,4 @@
+import { dataOf, parseJson } from '@velora/catalogue/contract';
 /** How a token appears in the debug log: its first 4 characters, an ellipsis and its length. */
 export function maskToken(token: string): string {
   // Short tokens would be half revealed by 4 characters.
@@ -20,12 +21,9 @@ export function maskTokensIn(text: string, tokens: Iterable<string | null | unde
 
 /** The token a sign-in or sign-up answer carries in "data"."token", if the text is such an answer. */
 export function tokenInAnswer(body: string): string | undefined {
-  try {
-    const token = (JSON.parse(body) as { data?: { token?: unknown } } | null)?.data?.token;
-    return typeof token === 'string' ? token : undefined;
-  } catch {
-    return undefined;
-  }
+  const data = dataOf(body);
+  const token = typeof data === 'object' && data !== null ? (data as { token?: unknown }).token : undefined;
+  return typeof token === 'string' ? token : undefined;
 }
 
 /**
@@ -44,9 +42,5 @@ export function pushTokensOf(value: unknown, depth = 0): string[] {
 
 /** The push tokens of a JSON text, or none when it is not JSON. */
 export function pushTokensInText(text: string): string[] {
-  try {
-    return pushTokensOf(JSON.parse(text));
-  } catch {
-    return [];
-  }
+  return pushTokensOf(parseJson(text));
 }
