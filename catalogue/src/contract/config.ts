@@ -37,7 +37,7 @@ export const CONFIG_MEMBERS = [
 ] as const satisfies readonly ConfigMember[];
 
 /** The members start-up reads from the record itself to decide on the update screen. */
-export const UPDATE_MEMBERS = [
+const UPDATE_MEMBERS = [
   { key: 'appVersion', kind: 'text', default: CURRENT_APP_VERSION },
   { key: 'isNormalUpdate', kind: 'bool', default: false },
   { key: 'isForceUpdate', kind: 'bool', default: false },

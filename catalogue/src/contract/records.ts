@@ -13,7 +13,7 @@ const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null
 const OneOf = (values: readonly string[]) => Type.Union(values.map((v) => Type.Literal(v)));
 
 /** A user's key in paths: a provider user id or a generated push key. */
-export const UserKey = Type.String({ pattern: '^[A-Za-z0-9_-]{1,128}$' });
+const UserKey = Type.String({ pattern: '^[A-Za-z0-9_-]{1,128}$' });
 export const UserKeyParams = Type.Object({ key: UserKey }, { additionalProperties: false });
 
 const Mood = OneOf(MOOD_NAMES);

@@ -1,3 +1,4 @@
+import { QUERY_MAX_LENGTH } from '@velora/catalogue/contract';
 import type { HomeController } from '../../controllers/home_controller';
 import { textView } from '../../utils/common/text_view';
 
@@ -20,7 +21,7 @@ export function ChatBottomBar({ home, onSend, onGift, onGame }: ChatBottomBarPro
   return (
     <footer className="chat-bottom-bar">
       <div className="chat-bottom-bar__field">
-        {textView(home.messageInput, 'Type here', noRule, { maxLine: 110, suffix: send })}
+        {textView(home.messageInput, 'Type here', noRule, { maxLine: 110, suffix: send, maxLength: QUERY_MAX_LENGTH })}
       </div>
       <button type="button" className="chat-bottom-bar__icon" aria-label="Gift" onClick={onGift}>
         <img src="assets/icons/chatGiftIcon.png" alt="" width={34} height={34} />
