@@ -1,4 +1,4 @@
-import { API_BASE_PATH } from '@velora/catalogue/contract';
+import { API_BASE_PATH, NAME_MAX_LENGTH } from '@velora/catalogue/contract';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures.js';
 import {
@@ -10,6 +10,7 @@ import {
   newGuestToFirstChat,
   screenshot,
   SignIn,
+  Stepper,
   throughStepperToChat,
 } from '../support/screens.js';
 
@@ -26,6 +27,37 @@ async function animationsDone(page: Page): Promise<void> {
 const atEnd = (chat: Conversation) => chat.list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2);
 
 test.describe('a conversation', () => {
+  test('a companion set up with no gender and the longest name answers, for one heart a line', async ({
+    page,
+    openApp,
+    server,
+  }, testInfo) => {
+    await openApp();
+    await new SignIn(page).guest.click();
+    const stepper = new Stepper(page);
+    await expect(stepper.title).toHaveText('Interest In');
+    await stepper.next.click();
+    const longName = 'M'.repeat(NAME_MAX_LENGTH + 10);
+    await stepper.userName.fill('Sam');
+    await stepper.friendName.fill(longName);
+    await expect(stepper.friendName).toHaveValue('M'.repeat(NAME_MAX_LENGTH));
+    await stepper.next.click();
+    await stepper.untilUncovered();
+    await stepper.tile('Calm').click();
+    await stepper.next.click();
+    await stepper.tile('Avatar 1').click();
+    await stepper.next.click();
+
+    const chat = new Conversation(page);
+    await chat.untilUncovered();
+    await chat.say('Hello, are you there?');
+    await expect(chat.answers).toHaveCount(1);
+    await expect(chat.answers.first()).not.toBeEmpty();
+    await expect(chat.hearts).toHaveText('9');
+    expect((await backendUser(page, server.url)).credits).toBe(9);
+    await screenshot(page, testInfo, 'chat-no-gender');
+  });
+
   test('a new guest sends a line: it shows at once, typing, then the answer, and one heart is gone', async ({
     page,
     openApp,
