@@ -1,3 +1,4 @@
+import { ADS_CONFIG_ID, API_BASE_PATH } from '@velora/catalogue/contract';
 import { describe, expect, it } from 'vitest';
 import { configCommand, parseAssignments } from '../src/admin/config.js';
 import { buildApp } from '../src/app.js';
@@ -33,7 +34,7 @@ describe.each(databaseEngines())('config command on $name', (engine) => {
     const ctx = { database: server.database, out: (l: string) => out.push(l), now: Date.now };
     try {
       expect(await configCommand(['set', 'adType=3', 'interstitialAdsCount=1', 'isNormalUpdate=true'], ctx)).toBe(0);
-      const [record] = (await server.api('GET', 'ads/138762879b7b485639c97d33')).json().data;
+      const [record] = (await server.api('GET', `ads/${ADS_CONFIG_ID}`)).json().data;
       expect(record).toMatchObject({ adType: '3', interstitialAdsCount: 1, isNormalUpdate: true, adShow: 'on' });
       out.length = 0;
       expect(await configCommand(['show'], ctx)).toBe(0);
@@ -53,7 +54,7 @@ describe.each(databaseEngines())('config command on $name', (engine) => {
       const restarted = await buildApp({ settings: testSettings(), database: server.database });
       try {
         const res = await restarted.inject({
-          url: '/eb/api/v1/ads/138762879b7b485639c97d33',
+          url: `${API_BASE_PATH}ads/${ADS_CONFIG_ID}`,
           headers: { 'x-org-id': 'velora' },
         });
         expect(res.json().data[0]).toMatchObject({ adType: '3', adShow: 'on' });

@@ -1,4 +1,5 @@
 import { Writable } from 'node:stream';
+import { ADS_CONFIG_ID, API_BASE_PATH, DEFAULT_CONFIG } from '@velora/catalogue/contract';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp, loggerOptions } from '../src/app.js';
 import { openDatabase } from '../src/db/database.js';
@@ -17,7 +18,7 @@ describe.each(databaseEngines())('request rules on $name', (engine) => {
     ['no x-org-id', {}],
     ['another org', { 'x-org-id': 'someone-else' }],
   ])('refuses a request with %s as JSON', async (_label, headers) => {
-    const res = await server.app.inject({ method: 'GET', url: '/eb/api/v1/ads/138762879b7b485639c97d33', headers });
+    const res = await server.app.inject({ method: 'GET', url: `${API_BASE_PATH}ads/${ADS_CONFIG_ID}`, headers });
     expect(res.statusCode).toBe(403);
     expect(res.headers['content-type']).toMatch(/^application\/json/);
     expect(res.json().error).toMatchObject({ statusCode: 403 });
@@ -83,35 +84,11 @@ describe.each(databaseEngines())('request rules on $name', (engine) => {
   });
 
   it('serves the configuration record with every default, and 404 for another id', async () => {
-    const res = await server.api('GET', 'ads/138762879b7b485639c97d33');
+    const res = await server.api('GET', `ads/${ADS_CONFIG_ID}`);
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
     const [record] = res.json().data;
-    expect(record).toEqual({
-      nativeAdsShow: true,
-      interstitialAdsShow: true,
-      openAdsShow: true,
-      bannerAdsShow: true,
-      rewardAdsShow: true,
-      nativeAdsId: '',
-      interstitialAdsId: '',
-      link1: '',
-      bannerAdsId: '',
-      rewardAdsId: '',
-      interstitialAdsCount: 3,
-      adShow: 'on',
-      adType: '',
-      loadingTime: 3,
-      rewardAdCount: 0,
-      rewardAdDuration: 0,
-      streakDuration: 0,
-      link2: 1,
-      link3: 1,
-      updateAppUrl: '',
-      appVersion: '1.0.8',
-      isNormalUpdate: false,
-      isForceUpdate: false,
-    });
+    expect(record).toEqual(DEFAULT_CONFIG);
     expect((await server.api('GET', 'ads/000000000000000000000000')).statusCode).toBe(404);
   });
 

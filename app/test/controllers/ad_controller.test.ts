@@ -7,7 +7,7 @@ import {
   type InterstitialAd,
 } from '../../src/controllers/ad_controller';
 import { configList, copyMembers } from '../../src/controllers/ad_controller/remote_config';
-import { CONFIG_MEMBERS, CURRENT_APP_VERSION, type ConfigMemberKey } from '@velora/catalogue/contract';
+import { CONFIG_MEMBERS, type ConfigMemberKey, CURRENT_APP_VERSION } from '@velora/catalogue/contract';
 import { endPointUrl } from '../../src/config';
 import { recentLog } from '../../src/core/log';
 import { register } from '../../src/core/registry';
@@ -45,7 +45,11 @@ describe('getAds against the shared backend', () => {
     const ads = register(AdController);
     await ads.getAds();
     expect(ads.adsData.value).toHaveLength(1);
-    expect(ads.remoteConfig).toMatchObject({ appVersion: '1.0.8', isNormalUpdate: false, isForceUpdate: false });
+    expect(ads.remoteConfig).toMatchObject({
+      appVersion: CURRENT_APP_VERSION,
+      isNormalUpdate: false,
+      isForceUpdate: false,
+    });
     expect(values(ads)).toEqual(DEFAULTS);
     const lines = recentLog();
     expect(lines.find((l) => l.startsWith('::::::::::::response :::::: '))).toMatch(

@@ -1,3 +1,4 @@
+import { CURRENT_APP_VERSION } from '@velora/catalogue/contract';
 import { describe, expect, it } from 'vitest';
 import { AdController } from '../../src/controllers/ad_controller';
 import { decideRoute, recordWhenNoneArrived, type RouteDecision } from '../../src/screens/splash_screen';
@@ -8,14 +9,19 @@ const update: RouteDecision = { verb: 'replaceAll', screen: 'UpdateAppScreen' };
 
 describe('decideRoute', () => {
   it('compares with the running version 1.0.8', () => {
-    expect(current).toBe('1.0.8');
+    expect(current).toBe(CURRENT_APP_VERSION);
   });
 
   it.each([
-    ['same version, force flag set', { appVersion: '1.0.8', isForceUpdate: true }, null, pushed('LoginScreen')],
+    [
+      'same version, force flag set',
+      { appVersion: CURRENT_APP_VERSION, isForceUpdate: true },
+      null,
+      pushed('LoginScreen'),
+    ],
     [
       'same version, both flags, signed in',
-      { appVersion: '1.0.8', isNormalUpdate: true, isForceUpdate: true },
+      { appVersion: CURRENT_APP_VERSION, isNormalUpdate: true, isForceUpdate: true },
       true,
       pushed('BottomBar'),
     ],

@@ -1,3 +1,4 @@
+import { CURRENT_APP_VERSION } from '@velora/catalogue/contract';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdController } from '../../src/controllers/ad_controller';
 import { CoinController } from '../../src/controllers/coin_controller';
@@ -23,7 +24,7 @@ class FakeLifecycle implements AppLifecycle {
 }
 
 const UPDATE_RECORD = { appVersion: '1.0.9', isNormalUpdate: true, isForceUpdate: false };
-const SAME_VERSION_RECORD = { appVersion: '1.0.8', isNormalUpdate: false, isForceUpdate: true };
+const SAME_VERSION_RECORD = { appVersion: CURRENT_APP_VERSION, isNormalUpdate: false, isForceUpdate: true };
 
 // Microtasks and I/O callbacks run; the faked timers do not.
 const settle = () => new Promise<void>((done) => setImmediate(done));

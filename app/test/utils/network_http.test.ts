@@ -1,3 +1,4 @@
+import { ADS_CONFIG_ID, CURRENT_APP_VERSION } from '@velora/catalogue/contract';
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { endPointUrl } from '../../src/config';
@@ -6,7 +7,7 @@ import { HttpHandler, maskToken, setEndPointUrlForTests, type BackendResult } fr
 import { closedPortUrl, startPlainServer, type PlainServer } from '../setup/plain_server';
 import { signUpGuest, storeToken } from '../setup/users';
 
-const CONFIG_PATH = 'ads/138762879b7b485639c97d33';
+const CONFIG_PATH = `ads/${ADS_CONFIG_ID}`;
 
 function logSince(mark: number): string[] {
   return recentLog().slice(mark);
@@ -59,7 +60,7 @@ describe('HttpHandler against the backend', () => {
       `Get Response -- '${result.body}'`,
       "In Get '200'",
     ]);
-    expect(JSON.parse(result.body).data[0].appVersion).toBe('1.0.8');
+    expect(JSON.parse(result.body).data[0].appVersion).toBe(CURRENT_APP_VERSION);
     expect(result.headers['content-type']).toBe('application/json; charset=utf-8');
   });
 
