@@ -8,13 +8,14 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ADS_CONFIG_ID, API_BASE_PATH, ORG_ID } from '@velora/catalogue/contract';
 import autocannon from 'autocannon';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const HOST = '127.0.0.1';
-const PREFIX = '/eb/api/v1';
-const ORG = { 'x-org-id': 'velora' };
-const ADS_ID = '138762879b7b485639c97d33';
+const PREFIX = API_BASE_PATH.replace(/\/$/, '');
+const ORG = { 'x-org-id': ORG_ID };
+const ADS_ID = ADS_CONFIG_ID;
 const RANKING_USERS = 10_000;
 const CONVERSATION_LINES = 200;
 const WARMUP_SECONDS = 1;

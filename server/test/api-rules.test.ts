@@ -134,7 +134,7 @@ describe('logging', () => {
       api: (method, path, o = {}) =>
         app.inject({
           method,
-          url: `/eb/api/v1/${path}`,
+          url: `${API_BASE_PATH}${path}`,
           headers: { 'x-org-id': 'velora', 'content-type': 'application/json', ...o.headers },
           payload: o.body === undefined ? undefined : JSON.stringify(o.body),
         }),
@@ -146,7 +146,7 @@ describe('logging', () => {
       });
       await app.inject({ url: `/push/stream?token=secret-push-token-value` });
       const log = lines.join('');
-      expect(log).toContain(`/eb/api/v1/user/${key}`);
+      expect(log).toContain(`${API_BASE_PATH}user/${key}`);
       for (const secret of [token, 'secret-id-token-value', 'secret-push-token-value'])
         expect(log).not.toContain(secret);
     } finally {

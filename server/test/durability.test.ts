@@ -1,3 +1,4 @@
+import { API_BASE_PATH } from '@velora/catalogue/contract';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -28,7 +29,7 @@ function startServer(): Promise<{ child: ChildProcess; base: string }> {
     child.stdout!.on('data', (chunk) => {
       out += String(chunk);
       const m = /running at (http:\/\/\S+)/.exec(out);
-      if (m) resolve({ child, base: `${m[1]}/eb/api/v1/` });
+      if (m) resolve({ child, base: `${m[1]}${API_BASE_PATH}` });
     });
     child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${out}`)));
   });

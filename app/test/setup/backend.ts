@@ -1,3 +1,4 @@
+import { API_BASE_PATH } from '@velora/catalogue/contract';
 // Starts the built backend as a child process, the way it runs for real.
 import { spawn, execFile, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -14,7 +15,7 @@ const READY = /Velora is running at (http:\/\/\S+)/;
 export interface RunningBackend {
   /** e.g. "http://127.0.0.1:40123" */
   origin: string;
-  /** The API base, ending in "/eb/api/v1/". */
+  /** The API base, ending in the API base path. */
   apiUrl: string;
   avatarUrl: string;
   databaseUrl: string;
@@ -52,7 +53,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   });
   return {
     origin,
-    apiUrl: `${origin}/eb/api/v1/`,
+    apiUrl: `${origin}${API_BASE_PATH}`,
     avatarUrl: `${origin}/avatars/`,
     databaseUrl,
     stop: async () => {

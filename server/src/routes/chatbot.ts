@@ -36,7 +36,11 @@ export const chatbotRoutes: FastifyPluginAsync<ChatbotRouteOptions> = async (app
 
   app.get<{ Querystring: ConversationQuery; Reply: Static<typeof MessagesReply> }>(
     '/chatbot/conversation',
-    { schema: { querystring: ConversationQuery, response: { 200: MessagesReply } } },
+    {
+      schema: { querystring: ConversationQuery, response: { 200: MessagesReply } },
+      // Hundreds of long texts: the engine's own JSON writer is faster here than a compiled one.
+      serializerCompiler: () => (data) => JSON.stringify(data),
+    },
     async (request) => {
       const user = await auth.sessionUser(request);
       return { data: await chat.conversation(user.id, request.query) };

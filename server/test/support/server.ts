@@ -1,3 +1,4 @@
+import { API_BASE_PATH } from '@velora/catalogue/contract';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { buildApp } from '../../src/app.js';
 import type { CompanionEngine } from '../../src/companion/engine.js';
@@ -48,7 +49,7 @@ export async function startTestServer(
     api: (method, path, o = {}) =>
       app.inject({
         method,
-        url: `/eb/api/v1/${path}`,
+        url: `${API_BASE_PATH}${path}`,
         headers: {
           'x-org-id': 'velora',
           ...(o.body !== undefined || o.rawBody !== undefined
