@@ -20,7 +20,7 @@ import { AppToaster } from './utils/common/toast';
 import { AppNotificationHandler, configureLocalTimeZone, pushMessages, type PushMessages } from './utils/notification';
 import { ReminderBanner } from './utils/notification/reminder_banner';
 
-export const APP_TITLE = 'Velora';
+const APP_TITLE = 'Velora';
 
 // Every top bar shows the shared balance and streak; its heart counter opens the plain heart dialog.
 linkAppbar({

@@ -32,7 +32,7 @@ const DEFAULT_APPLOVIN_SDK_KEY =
   '44vZLQfAuHRibhp2jnNxYGUx0VtVbYgn9ys7ukldyVeCImlwE7xprxIoch6f1g1OCqPwDFfaK2SbGMyFUR4hER';
 
 /** AppLovin MAX SDK keys are 86 letters and digits. */
-export function isAppLovinSdkKey(key: string): boolean {
+function isAppLovinSdkKey(key: string): boolean {
   return /^[A-Za-z0-9]{86}$/.test(key);
 }
 

@@ -26,7 +26,7 @@ export function inset(left: number, top: number, right: number, bottom: number):
   return { left, top, right, bottom };
 }
 
-export const NO_INSET: Inset = inset(0, 0, 0, 0);
+const NO_INSET: Inset = inset(0, 0, 0, 0);
 
 export interface ScreenOptions {
   /** Reported to the navigation observers (analytics). */

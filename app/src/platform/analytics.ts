@@ -6,7 +6,7 @@ export interface Analytics {
   logScreenView(screenName: string): Promise<void>;
 }
 
-export const SCREEN_VIEW_EVENT = 'screen_view';
+const SCREEN_VIEW_EVENT = 'screen_view';
 
 interface WebAnalyticsOptions {
   endpoint?: string;

@@ -3,7 +3,7 @@ import { Observable } from '../core/observable';
 import { localArea, readJson, type LocalArea } from './identity/local_area';
 
 /** The one channel every notification uses. */
-export const NOTIFICATION_CHANNEL = { id: 'high_importance_channel', name: 'High Importance Notifications' } as const;
+const NOTIFICATION_CHANNEL = { id: 'high_importance_channel', name: 'High Importance Notifications' } as const;
 
 /** Every scheduled reminder uses this identifier, so a new one replaces the pending one. */
 export const REMINDER_ID = 0;

@@ -2,7 +2,7 @@ import { defaultRequest, googleMobileAds, type GoogleMobileAds } from '../../pla
 import { setAdLoader, type AdLoader } from './ad_loader';
 
 /** `AdController`'s two Google Mobile Ads loads, served by the platform's SDK. */
-export function googleAdLoader(sdk: GoogleMobileAds = googleMobileAds): AdLoader {
+function googleAdLoader(sdk: GoogleMobileAds = googleMobileAds): AdLoader {
   return {
     loadInterstitial(unitId, outcome) {
       sdk.loadInterstitial(unitId, defaultRequest, {

@@ -6,5 +6,5 @@
 export { AdController } from './ad_controller';
 export { setAdLoader, type AdLoader, type BannerAd, type InterstitialAd } from './ad_loader';
 export { AppOpenAdManager, type AppOpenAdManagerOptions } from './app_open_ad_manager';
-export { googleAdLoader, installGoogleAdLoader } from './google_ad_loader';
+export { installGoogleAdLoader } from './google_ad_loader';
 export type { RemoteConfig } from './remote_config';

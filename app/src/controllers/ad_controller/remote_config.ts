@@ -22,7 +22,7 @@ export type ConfigHolders = {
 };
 
 /** One holder per member of the configuration table, each at the member's default. */
-export function configHolders(): ConfigHolders {
+function configHolders(): ConfigHolders {
   const holders: Record<string, Observable<unknown>> = {};
   for (const member of CONFIG_MEMBERS as readonly CopiedMember[]) {
     const value = member.default;

@@ -13,7 +13,7 @@ import {
 export * from './records';
 
 /** One fixed path for free-chat and game conversations; the query tells them apart. */
-export const CONVERSATION_PATH = 'chatbot/conversation';
+const CONVERSATION_PATH = 'chatbot/conversation';
 
 const SUCCESS_LINE = '----------> SUCCESS';
 const FAILURE_LINE = '----------> Something went wrong';
@@ -104,6 +104,6 @@ export class ChatController {
 }
 
 /** "?mood=…&bot=…" with both values percent-encoded as query components. */
-export function conversationQuery(bot: string, mood: string): string {
+function conversationQuery(bot: string, mood: string): string {
   return `?mood=${encodeURIComponent(mood)}&bot=${encodeURIComponent(bot)}`;
 }

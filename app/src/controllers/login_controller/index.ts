@@ -10,8 +10,6 @@ import { CoinController } from '../coin_controller';
 import { HomeController } from '../home_controller';
 import { acceptAnswer, failWithToast, sendTelling, SOMETHING_WENT_WRONG, SUCCESS_LINE } from './user_record';
 
-export * from './user_record';
-
 /** The toast for a failed sign-in: only a 404 the backend explains as such means an unknown user. */
 function failureToast(result: BackendResult): string {
   if (result.error_description !== '404') return SOMETHING_WENT_WRONG;

@@ -3,14 +3,12 @@ import { log } from '../../core/log';
 import { errorToast } from '../../utils/common/toast';
 import { formatValue, maskToken, maskTokensIn, pushTokensOf, type BackendResult } from '../../utils/network_http';
 
-export type { SessionAnswer, UserRecord } from '@velora/catalogue/contract';
-
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Logs "responseData" and "TOKEN" with the token masked. */
-export function logAnswer(data: unknown): void {
+function logAnswer(data: unknown): void {
   const token = isObject(data) && typeof data.token === 'string' ? data.token : undefined;
   log(`responseData :::::: ${maskTokensIn(formatValue(data), [token, ...pushTokensOf(data)])}`);
   log(`TOKEN :::::: ${token === undefined ? formatValue(isObject(data) ? data.token : undefined) : maskToken(token)}`);
@@ -26,7 +24,7 @@ export function failWithToast(message: string = SOMETHING_WENT_WRONG): void {
   log(FAILURE_LINE);
 }
 
-export function errorText(error: unknown): string {
+function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 

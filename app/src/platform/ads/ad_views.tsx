@@ -9,7 +9,7 @@ import { TestBannerAd, TestGoogleViewAd, TestNativeAd } from './google_mobile_ad
 /** The SDKs' ad views, as the test network draws them. */
 
 /** How often an AppLovin MAX view with auto-refresh loads a new ad. */
-export const MAX_AUTO_REFRESH_MS = 30_000;
+const MAX_AUTO_REFRESH_MS = 30_000;
 
 /** Draws a Google banner or native ad once it has loaded; anything else draws nothing. */
 export function GoogleAdView({ ad }: { ad: object }) {

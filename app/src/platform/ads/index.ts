@@ -40,9 +40,9 @@ export type {
   MetaInterstitialAd,
   MetaInterstitialListener,
 } from './audience_network';
-export { GoogleAdView, MaxAdView, MetaBannerAdView, MetaNativeAdView, MAX_AUTO_REFRESH_MS } from './ad_views';
-export { dismissTopAd, isAdOnScreen, presentedAds, REWARD_AFTER_MS, type PresentedAd } from './ad_window';
-export { TEST_AD_LOAD_MS, TEST_SERVING_NETWORK, willFill } from './ad_network';
+export { GoogleAdView, MaxAdView, MetaBannerAdView, MetaNativeAdView } from './ad_views';
+export { dismissTopAd, presentedAds, REWARD_AFTER_MS, type PresentedAd } from './ad_window';
+export { TEST_AD_LOAD_MS, willFill } from './ad_network';
 
 /** Tests only: no ad on screen and no SDK state left from an earlier test. */
 export function resetTestAdNetworkForTests(): void {

@@ -30,7 +30,7 @@ const nameRule = (value: string) =>
   value.trim().length > MAX_NAME ? `Keep the name under ${MAX_NAME} characters` : null;
 
 /** What the user reads when a sign-in does not go through. */
-export function failureText(error: unknown): string {
+function failureText(error: unknown): string {
   if (error instanceof AccountSignedOutError) return `Sign in to ${error.email} again with its password.`;
   // The provider's messages for what the user did ("Wrong e-mail or password") are meant to be shown.
   if (error instanceof IdpError)

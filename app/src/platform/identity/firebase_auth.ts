@@ -52,13 +52,13 @@ export interface FirebaseAuth {
 }
 
 /** Platform slot for who is signed in (no tokens), so deletion after a reload still knows the user. */
-export const CURRENT_USER_KEY = 'velora.identity.currentUser';
+const CURRENT_USER_KEY = 'velora.identity.currentUser';
 
 // Renew a little before the provider would refuse the token.
 const EXPIRY_MARGIN_MS = 60_000;
 
 /** The "exp" claim of a JWT, in ms; undefined when the token is not readable as one. */
-export function tokenExpiry(token: string): number | undefined {
+function tokenExpiry(token: string): number | undefined {
   try {
     const payload = token.split('.')[1];
     if (!payload) return undefined;

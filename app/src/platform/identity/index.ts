@@ -13,7 +13,6 @@ export {
   AuthError,
   type CredentialTokens,
   credentialLogText,
-  CURRENT_USER_KEY,
   GoogleAuthProvider,
   WebFirebaseAuth,
   type FirebaseAuth,

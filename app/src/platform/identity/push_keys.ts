@@ -7,8 +7,7 @@ const RANDOM_CHARS = 12;
 export type RandomDigits = (count: number) => number[];
 
 /** Digits 0..63 from the platform's cryptographic source; 256 is a multiple of 64, so no bias. */
-export const cryptoDigits: RandomDigits = (count) =>
-  Array.from(crypto.getRandomValues(new Uint8Array(count)), (b) => b & 63);
+const cryptoDigits: RandomDigits = (count) => Array.from(crypto.getRandomValues(new Uint8Array(count)), (b) => b & 63);
 
 /**
  * Time-ordered 20-character keys: 8 characters of milliseconds, then 12 random ones. Keys

@@ -25,7 +25,7 @@ function copy<V>(value: V): V {
   return (Array.isArray(value) ? [...value] : value) as V;
 }
 
-export function parseEntry(text: string): StoredEntry | undefined {
+function parseEntry(text: string): StoredEntry | undefined {
   try {
     const entry = JSON.parse(text) as Partial<StoredEntry> | null;
     if (!entry || typeof entry !== 'object' || typeof entry.type !== 'string') return undefined;

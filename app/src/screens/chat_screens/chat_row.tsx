@@ -3,7 +3,7 @@ import { LottieView } from '../../utils/common/lottie_view';
 
 const STICKER_FOLDER = 'assets/stickers/';
 
-export function isStickerText(text: string): boolean {
+function isStickerText(text: string): boolean {
   return text.toLowerCase().includes(STICKER_FOLDER);
 }
 

@@ -13,7 +13,7 @@ import { configureLocalTimeZone } from '../../utils/notification';
 import { getDataFromLocalStorage, Keys } from '../../utils/storage';
 import { decideRoute, type RouteDecision } from './route_decision';
 
-export const ROUTE_DECISION_DELAY_MS = 4000;
+const ROUTE_DECISION_DELAY_MS = 4000;
 export const OPEN_AD_SHOW_DELAY_MS = 1000;
 
 export interface SplashServices {

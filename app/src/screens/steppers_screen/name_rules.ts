@@ -1,8 +1,8 @@
 import type { ValidationRule } from '../../utils/common/text_view';
 
-export const ENTER_YOUR_NAME = 'Please enter your name';
-export const ENTER_FRIEND_NAME = 'Please enter friend name';
-export const ENTER_VALID_NAME = 'Please enter a valid name';
+const ENTER_YOUR_NAME = 'Please enter your name';
+const ENTER_FRIEND_NAME = 'Please enter friend name';
+const ENTER_VALID_NAME = 'Please enter a valid name';
 
 // Only the first character counts: an ASCII letter, whatever follows.
 const STARTS_WITH_LETTER = /^[A-Za-z]/;

@@ -6,7 +6,7 @@ import { AdController } from '../ad_controller';
 import { emptyBox } from '../empty_box';
 import { usePlacementOn } from '../use_placement';
 
-export const NATIVE_FACTORY_ID = 'listTileMedium';
+const NATIVE_FACTORY_ID = 'listTileMedium';
 const BOX_HEIGHT = 220;
 
 /** The Google Mobile Ads native slot: a 220-high box that shows the ad once it has loaded. */

@@ -1,1 +1,1 @@
-export { NativeAds, NATIVE_FACTORY_ID } from './NativeAds';
+export { NativeAds } from './NativeAds';
