@@ -155,6 +155,29 @@ describe.each(databaseEngines())('chat on $name', (engine) => {
     expect(await fetchConversation('Sam', 'Happy', true)).toEqual([]);
   });
 
+  it.each(['debate', 'true-false'])(
+    'an "end" for %s while riddles run closes nothing; riddles go on',
+    async (gameType) => {
+      await post(gameLine('start'));
+      await post(gameLine('a map'));
+      const running = await fetchConversation('Sam', 'Happy', true);
+      const end = await post(gameLine('end', { gameType }));
+      expect(end.statusCode).toBe(200);
+      expect(end.json().data.botAnswer).not.toBe('');
+      expect(await fetchConversation('Sam', 'Happy', true)).toEqual(running);
+      const move = await post(gameLine('a shadow'));
+      expect(move.json().data.botAnswer).not.toContain('Say "end" whenever you want to stop');
+      expect((await fetchConversation('Sam', 'Happy', true)).map((m) => m.userQuery)).toEqual([
+        'start',
+        'a map',
+        'a shadow',
+      ]);
+      // The running game's own "end" still closes it.
+      await post(gameLine('end'));
+      expect(await fetchConversation('Sam', 'Happy', true)).toEqual([]);
+    },
+  );
+
   it('shows a user only their own conversations', async () => {
     await post(line());
     const other = (await signUpGuest(server)).token;

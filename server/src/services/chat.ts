@@ -82,7 +82,7 @@ export class ChatService {
     });
     const at = this.now();
     if (!conversation) {
-      // "end" for a game that is not running: answer, keep nothing.
+      // "end" for a game that is not running: answer, keep nothing, close nothing.
       return { _id: '0', userQuery: line.query, botAnswer: reply.answer, createdAt: new Date(at).toISOString() };
     }
     const stored = await this.conversations.addExchange(
@@ -104,7 +104,8 @@ export class ChatService {
       return this.conversations.openOrCreate(key, look, at);
     }
     const active = await this.conversations.findActive(key);
-    if (line.query === 'end') return active;
+    // "end" closes only the game it names; the game running otherwise goes on.
+    if (line.query === 'end') return active?.game_type === line.gameType ? active : undefined;
     if (active && active.game_type !== line.gameType) {
       // A move for another game than the one running starts that game afresh.
       await this.conversations.close(active.id, 'ended', at);
