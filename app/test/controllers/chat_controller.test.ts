@@ -176,7 +176,7 @@ describe('ChatController conversations', () => {
     expect(recentLog().some((l) => l.startsWith('responseData'))).toBe(false);
   });
 
-  it.each<[string, () => Promise<void>]>([
+  it.each<[string, () => Promise<unknown>]>([
     ['a line the backend refuses (unknown mood)', async () => register(ChatController).postChat(line('Mia', 'Grumpy'))],
     ['an archive of no conversation', async () => register(ChatController).putChat({ bot: 'Nobody', mood: 'Calm' })],
   ])('logs "Something went wrong" for %s', async (_, act) => {

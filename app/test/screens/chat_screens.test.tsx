@@ -200,7 +200,7 @@ describe('sending a line', () => {
   it.each([
     // The post carries the user's name, the reload does not: the reload shows the backend's list.
     ['a user name over 100 characters', { userName: 'N'.repeat(101) }, 'reloaded'],
-    // The companion name travels in both: the appended line stays, still typing.
+    // The companion name travels in both: the reload is refused too.
     ['a companion name over 100 characters', { avatarName: 'M'.repeat(101) }, 'kept'],
   ] as const)('a post refused for %s still charges the heart and reloads', async (_, broken, outcome) => {
     const avatarName = 'avatarName' in broken ? broken.avatarName : COMPANION.avatarName;
@@ -226,16 +226,20 @@ describe('sending a line', () => {
     expect(recentLog().filter((line) => line === "Post Response Code -- '400'")).toHaveLength(1);
     await vi.waitFor(() => expect(reloads()).toBe(reloadsBefore + 1));
 
+    // Either way the refused line stays at the end, marked as not sent rather than typing.
     if (outcome === 'reloaded') {
-      await vi.waitFor(() => expect(chat.messageList.value.map((m) => m.userQuery)).toEqual(['First line']));
-      expect(rows('user')).toHaveLength(1);
+      await vi.waitFor(() =>
+        expect(chat.messageList.value.map((m) => m.userQuery)).toEqual(['First line', 'This one fails']),
+      );
     } else {
       await vi.waitFor(() =>
         expect(recentLog().filter((line) => line === "Get Response Code -- '400'")).toHaveLength(1),
       );
       expect(chat.messageList.value.map((m) => m.userQuery)).toEqual(['This one fails']);
-      expect(within(rows('companion')[0]!).getByTestId('lottie')).toBeTruthy();
     }
+    const exchange = rows('user').at(-1)!.closest<HTMLElement>('.chat-exchange')!;
+    expect(within(exchange).getByRole('group', { name: 'Not sent' })).toBeTruthy();
+    expect(within(exchange).queryByTestId('lottie')).toBeNull();
   });
 
   it('with "link2" 1 alternates plain and ad turns, and an empty box on an ad turn still brings the loading dialog', async () => {

@@ -1,4 +1,10 @@
-import { ConversationList, dataOf, decodeData, MessageList } from '@velora/catalogue/contract';
+import {
+  ConversationList,
+  dataOf,
+  decodeData,
+  MessageList,
+  MessageRecord as StoredMessage,
+} from '@velora/catalogue/contract';
 import { log } from '../../core/log';
 import { ObservableBool, ObservableList } from '../../core/observable';
 import { formatValue, HttpHandler, type BackendResult } from '../../utils/network_http';
@@ -9,8 +15,10 @@ import {
   type ConversationRecord,
   type MessageRecord,
 } from './records';
+import { ConversationLines } from './conversation_lines';
 
 export * from './records';
+export { ConversationLines } from './conversation_lines';
 
 /** One fixed path for free-chat and game conversations; the query tells them apart. */
 const CONVERSATION_PATH = 'chatbot/conversation';
@@ -33,21 +41,31 @@ export class ChatController {
   /** Set by every send; never set back. */
   readonly isTyping = new ObservableBool(false);
   readonly isLoading = new ObservableBool(false);
+  /** `messageList` with the lines sent from here kept through reloads. */
+  readonly chatLines = new ConversationLines(this.messageList);
+  /** `gameMessageList` with the moves sent from here kept through reloads. */
+  readonly gameLines = new ConversationLines(this.gameMessageList);
 
-  /** Completes when the exchange is over; a transport failure rejects. The lists are not touched. */
-  async postChat(body: ChatRequestBody): Promise<void> {
+  /**
+   * Completes when the exchange is over: with the stored exchange's id when the backend took the
+   * line (`{}` when its answer names none), `false` on a failure status; a transport failure
+   * rejects. The lists are not touched.
+   */
+  async postChat(body: ChatRequestBody): Promise<{ answerId?: string } | false> {
     const result = await HttpHandler.postHttpMethod(body, 'chatbot/chat-bot');
-    if (!this.succeeded(result)) return;
+    if (!this.succeeded(result)) return false;
     log(`responseData :::::: ${formatValue(dataOf(result.body))}`);
     log(SUCCESS_LINE);
+    const answerId = decodeData(StoredMessage, result.body)?._id;
+    return answerId === undefined ? {} : { answerId };
   }
 
   getChatHistory(bot: string, mood: string): Promise<void> {
-    return this.fetchConversation(this.messageList, conversationQuery(bot, mood));
+    return this.fetchConversation(this.chatLines, conversationQuery(bot, mood));
   }
 
   getGameChatHistory(bot: string, mood: string): Promise<void> {
-    return this.fetchConversation(this.gameMessageList, `${conversationQuery(bot, mood)}&type=game`);
+    return this.fetchConversation(this.gameLines, `${conversationQuery(bot, mood)}&type=game`);
   }
 
   /** Never rejects: every failure leaves an empty list and loading over. */
@@ -83,7 +101,7 @@ export class ChatController {
     log(SUCCESS_LINE);
   }
 
-  private async fetchConversation(list: ObservableList<MessageRecord>, query: string): Promise<void> {
+  private async fetchConversation(lines: ConversationLines, query: string): Promise<void> {
     const result = await HttpHandler.getHttpMethod(`${CONVERSATION_PATH}${query}`);
     if (!this.succeeded(result)) return;
     const data = decodeData(MessageList, result.body);
@@ -91,7 +109,7 @@ export class ChatController {
       log(FAILURE_LINE);
       throw new MissingDataListError();
     }
-    list.value = data;
+    lines.adopt(data);
     log(`responseData :::::: ${formatValue(data)}`);
     log(SUCCESS_LINE);
   }

@@ -12,6 +12,8 @@ export type MessageRecord = Omit<AnsweredMessage, '_id' | 'botAnswer'> & {
   _id?: string;
   /** Absent or null while unanswered. */
   botAnswer?: string | null;
+  /** Only on a line sent from here that the backend's list does not hold yet. */
+  outgoing?: { id: number; failed: boolean };
 };
 
 type CompanionLine = Required<Pick<AnyLineBody, 'mood' | 'query' | 'bot' | 'avatar' | 'gender'>> & {

@@ -30,7 +30,7 @@ export function ConversationView({ model, mood }: ConversationViewProps) {
         onHearts={() => model.openHearts()}
       />
       <div className="chat-screen__divider" />
-      <MessageList chat={model.chat} scroll={model.home.chatScroll} />
+      <MessageList chat={model.chat} lines={model.chat.chatLines} scroll={model.home.chatScroll} />
       <ChatBottomBar home={model.home} onSend={() => void model.send()} onGift={noAction} onGame={noAction} />
     </div>
   );

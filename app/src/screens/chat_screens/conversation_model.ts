@@ -1,36 +1,16 @@
 import { AdController } from '../../controllers/ad_controller';
-import { messageCadence } from '../../controllers/ad_controller/interstitial_cadence';
 import { ChatController, type ChatLineBody } from '../../controllers/chat_controller';
+import { SendChain } from '../../controllers/chat_controller/send_chain';
 import { CoinController } from '../../controllers/coin_controller';
 import { HomeController } from '../../controllers/home_controller';
-import { log } from '../../core/log';
 import type { Navigator } from '../../core/navigator';
 import { Observable } from '../../core/observable';
 import { register } from '../../core/registry';
 import { routes } from '../../core/routes';
 import { after, nextTurn } from '../../core/timers';
 import { reportScreen } from '../../utils/analytics/screen_analytics';
-import { errorToast } from '../../utils/common/toast';
-import { localDateTimeText } from '../../utils/date_time/local_date_time';
 import { getDataFromLocalStorage, Keys } from '../../utils/storage';
 import { NO_COMPANION, type Companion } from './companion';
-
-const EMPTY_QUERY = 'Please Enter Your Query';
-
-/** Completes however the step ends: the chain goes on after failures. */
-async function settled(step: () => Promise<unknown>): Promise<void> {
-  try {
-    await step();
-  } catch (error) {
-    log(String(error));
-  }
-}
-
-function dropFocus(): void {
-  if (typeof document === 'undefined') return;
-  const focused = document.activeElement;
-  if (focused instanceof HTMLElement) focused.blur();
-}
 
 /** One open conversation screen: the companion it talks to, its opening and its buttons. */
 export class ConversationModel {
@@ -38,6 +18,7 @@ export class ConversationModel {
   readonly home = register(HomeController);
   readonly coin = register(CoinController);
   readonly ads = register(AdController);
+  private readonly chain: SendChain;
   /** The companion as the bar and the backdrop show it and each line goes to it. */
   readonly companion: Observable<Companion>;
   /** The signed-in user's key, read from the store as the screen opens. */
@@ -51,6 +32,7 @@ export class ConversationModel {
     companion: Companion = NO_COMPANION,
   ) {
     this.companion = new Observable(companion);
+    this.chain = new SendChain(navigator);
   }
 
   /** The first conversation with a companion just set up, taken from the store; nothing is fetched. */
@@ -85,7 +67,7 @@ export class ConversationModel {
   ): void {
     if (this.opened) return;
     this.opened = true;
-    this.chat.messageList.clear();
+    this.chat.chatLines.clear();
     reportScreen(screen);
     steps.load?.();
     this.home.queryInput.clear();
@@ -122,62 +104,27 @@ export class ConversationModel {
 
   /** The send button: one heart per line, an interstitial on ad turns. */
   send(): Promise<void> | undefined {
-    const { chat, home, coin, ads } = this;
+    const { chat, home } = this;
     const companion = { ...this.companion.value, userNicName: this.nicName() };
-    const userId = this.userId;
-    let chain: Promise<void> | undefined;
-    dropFocus();
-    messageCadence.send((turn) => {
-      const text = home.messageInput.text;
-      home.queryInput.text = text;
-      if (text === '') {
-        errorToast(EMPTY_QUERY);
-        return;
-      }
-      home.messageInput.clear();
-      turn.countSent();
-      if (coin.coins.value < 1) {
-        void routes.open(this.navigator, 'CoinDialog', { isShortBalance: true });
-        return;
-      }
-      chat.isTyping.value = true;
-      chat.messageList.add({ userQuery: text.trim(), createdAt: localDateTimeText(new Date()) });
-
+    return this.chain.send({
+      lines: chat.chatLines,
+      query: { box: home.messageInput, staging: home.queryInput },
       // Keys in the order the chat endpoint documents; the text goes as typed.
-      const body: ChatLineBody = {
+      body: (query): ChatLineBody => ({
         mood: companion.mood,
-        query: text,
+        query,
         bot: companion.botName,
         avatar: companion.avatar,
         gender: companion.gender,
         userNicName: companion.userNicName,
-      };
-      after(10, () => home.chatScroll.jumpToEnd());
-      chain = this.postChargeReload({
-        post: () => chat.postChat(body),
-        price: 1,
-        userId,
-        reload: () => chat.getChatHistory(companion.botName, companion.mood),
-      });
-      home.queryInput.clear();
-    }, ads);
-    return chain;
-  }
-
-  /**
-   * The paid half of a line: post it, then charge `price` hearts against the balance at that
-   * moment (whatever the post's outcome), then reload the conversation, then jump to its end.
-   */
-  private async postChargeReload(steps: {
-    post: () => Promise<void>;
-    price: number;
-    userId: string;
-    reload: () => Promise<void>;
-  }): Promise<void> {
-    const { coin, home } = this;
-    await settled(steps.post);
-    await settled(() => coin.putCoin({ credits: coin.coins.value - steps.price }, steps.userId));
-    await settled(steps.reload);
-    home.chatScroll.jumpToEnd();
+      }),
+      price: 1,
+      cadence: true,
+      shortBalance: true,
+      jumpAfter: 10,
+      scroll: home.chatScroll,
+      reload: () => chat.getChatHistory(companion.botName, companion.mood),
+      userId: this.userId,
+    });
   }
 }

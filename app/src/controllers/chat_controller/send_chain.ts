@@ -1,0 +1,142 @@
+import { log } from '../../core/log';
+import type { Navigator } from '../../core/navigator';
+import type { TextInput } from '../../core/observable';
+import { register } from '../../core/registry';
+import { routes } from '../../core/routes';
+import { after } from '../../core/timers';
+import { errorToast } from '../../utils/common/toast';
+import { localDateTimeText } from '../../utils/date_time/local_date_time';
+import { AdController } from '../ad_controller';
+import { messageCadence, type MessageTurn } from '../ad_controller/interstitial_cadence';
+import { CoinController } from '../coin_controller';
+import type { ScrollPosition } from '../home_controller';
+import type { ConversationLines } from './conversation_lines';
+import { ChatController } from './index';
+import type { ChatRequestBody } from './records';
+
+const EMPTY_QUERY = 'Please Enter Your Query';
+
+/**
+ * One send and how it differs by kind. A chat line:
+ *
+ *   { lines: chat.chatLines, query: { box: home.messageInput, staging: home.queryInput },
+ *     body: (query) => ({ mood, query, bot, avatar, gender, userNicName }), price: 1,
+ *     cadence: true, shortBalance: true, jumpAfter: 10, scroll: home.chatScroll,
+ *     reload: () => chat.getChatHistory(bot, mood), userId }
+ *
+ * A typed game move: `lines: chat.gameLines`, a game line body, `jumpAfter: 100`, its own scroll
+ * and `getGameChatHistory`. A True/False answer: `query: 'True'`, plus `onEnd` to free the
+ * buttons. A gift: `query: sticker.image`, `price: sticker.coin`, `cadence: false`,
+ * `shortBalance: false`, `jumpAfter: 100`.
+ */
+export interface LineSend {
+  /** Where the line shows at once and where the reload lands: `chatLines` or `gameLines`. */
+  lines: ConversationLines;
+  /**
+   * The message box (checked for emptiness, copied into `staging`, cleared; `staging` is cleared
+   * once the chain is under way), or the fixed query of an answer or a gift.
+   */
+  query: { box: TextInput; staging: TextInput } | string;
+  /** The request body for the query as typed (untrimmed). */
+  body: (query: string) => ChatRequestBody;
+  /** Hearts the line costs: 1 for lines, moves and answers, the sticker's price for a gift (0 still charges). */
+  price: number;
+  /** The message cadence wraps the send (lines, moves, answers; may bring an interstitial), or not (gifts). */
+  cadence: boolean;
+  /** A balance under the price opens the heart dialog in its short-balance form (else its plain form). */
+  shortBalance: boolean;
+  /** Milliseconds from showing the line to the first jump to the end. */
+  jumpAfter: number;
+  scroll: ScrollPosition;
+  /** Refetches the conversation into `lines`. */
+  reload: () => Promise<void>;
+  /** The account the heart ledger charges. */
+  userId: string;
+  /** After the chain's last jump, however it went (also after a retry's chain). */
+  onEnd?: () => void;
+}
+
+/** Completes however the step ends, with its value or `undefined`: the chain goes on after failures. */
+async function settled<T>(step: () => Promise<T>): Promise<T | undefined> {
+  try {
+    return await step();
+  } catch (error) {
+    log(String(error));
+    return undefined;
+  }
+}
+
+function dropFocus(): void {
+  if (typeof document === 'undefined') return;
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement) focused.blur();
+}
+
+/**
+ * The one way a line reaches the companion: the cadence around it, then show → post → charge →
+ * reload → jump. Overlapping chains each charge their own price (the heart ledger queues the
+ * charges); a line whose post fails stays shown as not sent, and its retry posts it again
+ * without charging it twice.
+ */
+export class SendChain {
+  readonly chat = register(ChatController);
+  readonly coin = register(CoinController);
+  readonly ads = register(AdController);
+
+  constructor(private readonly navigator: Navigator) {}
+
+  /** Runs one send; resolves when its chain has ended, `undefined` when nothing was sent. */
+  send(line: LineSend): Promise<void> | undefined {
+    let chain: Promise<void> | undefined;
+    dropFocus();
+    const flow = (turn?: MessageTurn) => {
+      chain = this.start(line, turn);
+    };
+    if (line.cadence) messageCadence.send(flow, this.ads);
+    else flow();
+    return chain;
+  }
+
+  private start(line: LineSend, turn: MessageTurn | undefined): Promise<void> | undefined {
+    const { chat, coin } = this;
+    let query: string;
+    if (typeof line.query === 'string') {
+      query = line.query;
+    } else {
+      query = line.query.box.text;
+      line.query.staging.text = query;
+      if (query === '') {
+        errorToast(EMPTY_QUERY);
+        return undefined;
+      }
+      line.query.box.clear();
+    }
+    turn?.countSent();
+    if (coin.coins.value < line.price) {
+      void routes.open(this.navigator, 'CoinDialog', line.shortBalance ? { isShortBalance: true } : {});
+      return undefined;
+    }
+    chat.isTyping.value = true;
+    const body = line.body(query);
+    const paid = { done: false };
+    let id = 0;
+    const deliver = () => this.deliver(line, body, id, paid);
+    id = line.lines.append({ userQuery: query.trim(), createdAt: localDateTimeText(new Date()) }, query, () => {
+      void deliver();
+    });
+    after(line.jumpAfter, () => line.scroll.jumpToEnd());
+    const chain = deliver();
+    if (typeof line.query !== 'string') line.query.staging.clear();
+    return chain;
+  }
+
+  /** Post, then charge (once per line, whatever the post's outcome), then reload, then jump. */
+  private async deliver(line: LineSend, body: ChatRequestBody, id: number, paid: { done: boolean }): Promise<void> {
+    const outcome = await settled(() => this.chat.postChat(body));
+    line.lines.posted(id, outcome ?? false);
+    if (!paid.done) paid.done = (await settled(() => this.coin.charge(line.price, line.userId))) === true;
+    await settled(line.reload);
+    line.scroll.jumpToEnd();
+    line.onEnd?.();
+  }
+}
