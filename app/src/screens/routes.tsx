@@ -2,6 +2,7 @@ import { inset } from '../core/navigator';
 import { routes, type RouteEntries } from '../core/routes';
 import { ChatHistoryScreen, NewChatScreen } from './chat_screens';
 import { CoinDialog } from './coin_dialog';
+import { HistoryScreen } from './history_screen';
 import { LoginScreen } from './login_screen';
 import { HomeShellPlaceholder } from './route_placeholders';
 import { SplashScreen } from './splash_screen';
@@ -16,6 +17,7 @@ const SCREEN_TABLE: RouteEntries = {
   StepperScreen: { build: (params) => <StepperScreen {...params} /> },
   NewChatScreen: { build: (params) => <NewChatScreen {...params} /> },
   ChatHistoryScreen: { build: (params) => <ChatHistoryScreen {...params} /> },
+  HistoryScreen: { build: () => <HistoryScreen /> },
   CoinDialog: {
     build: (props) => <CoinDialog {...props} />,
     layer: { kind: 'dialog', options: { alignment: 'center', inset: inset(20, 0, 20, 0) } },

@@ -1,0 +1,71 @@
+import { AdController } from '../../controllers/ad_controller';
+import { showInterstitialAd } from '../../controllers/ad_controller/interstitial_cadence';
+import { ChatController, type ConversationRecord } from '../../controllers/chat_controller';
+import { log } from '../../core/log';
+import type { Navigator } from '../../core/navigator';
+import { Observable } from '../../core/observable';
+import { register } from '../../core/registry';
+import { routes } from '../../core/routes';
+import { inAppReview, type InAppReview } from '../../platform';
+import { reportScreen } from '../../utils/analytics/screen_analytics';
+import { directStorage, Keys, setDataToLocalStorage } from '../../utils/storage';
+import { confirmDelete } from './delete_chat_dialog';
+
+/** The history screen: the past conversations of `ChatController`, reopening, deleting, the rating prompt. */
+export class HistoryModel {
+  readonly chat = register(ChatController);
+  readonly ads = register(AdController);
+  /** The row whose delete action is revealed, if any; one at a time. */
+  readonly swipedRow = new Observable<number | null>(null);
+  private opened = false;
+
+  constructor(
+    private readonly navigator: Navigator,
+    private readonly review: InAppReview = inAppReview,
+  ) {}
+
+  /** Fetches the list, reports the screen and runs the rating prompt; only the first call does it (StrictMode). */
+  open(): void {
+    if (this.opened) return;
+    this.opened = true;
+    void this.chat.getHistory();
+    reportScreen('HistoryScreen');
+    void this.ratingPrompt().catch((error: unknown) => log(`Rating prompt: ${String(error)}`));
+  }
+
+  /** Asks the store for a rating once; "isRate" remembers that it was asked. */
+  private async ratingPrompt(): Promise<void> {
+    const rated = await directStorage.getBool(Keys.isRate);
+    if (rated !== true) {
+      if (!(await this.review.isAvailable())) return;
+      await this.review.requestReview();
+    }
+    await setDataToLocalStorage('BOOL', Keys.isRate, { boolData: true });
+  }
+
+  /** A row tap: the interstitial cadence, then the conversation itself. */
+  openConversation(record: ConversationRecord): void {
+    this.swipedRow.value = null;
+    const { mood, botName, avatar, gender, userNicName } = record;
+    showInterstitialAd(
+      () => void routes.open(this.navigator, 'ChatHistoryScreen', { mood, botName, avatar, gender, userNicName }),
+      this.ads,
+    );
+  }
+
+  /**
+   * The delete action of the row at `index`: closes the row, asks, archives the conversation and
+   * removes the row at that position, whether the archive call succeeded or not.
+   */
+  async delete(index: number): Promise<void> {
+    this.swipedRow.value = null;
+    const record = this.chat.chatList.value[index];
+    if (!record || !(await confirmDelete(this.navigator))) return;
+    try {
+      await this.chat.putChat({ bot: record.botName, mood: record.mood });
+    } catch (error) {
+      log(String(error));
+    }
+    this.chat.chatList.value = this.chat.chatList.value.filter((_, i) => i !== index);
+  }
+}

@@ -1,0 +1,7 @@
+export { HistoryScreen } from './HistoryScreen';
+
+declare module '../../core/routes' {
+  interface RouteTable {
+    HistoryScreen: void;
+  }
+}
