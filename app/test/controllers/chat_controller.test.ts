@@ -2,6 +2,7 @@ import type { ServerResponse } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   ChatController,
+  ConversationLines,
   latestConversations,
   MissingDataListError,
   type ChatLineBody,
@@ -13,6 +14,7 @@ import { NAME_MAX_LENGTH } from '@velora/catalogue/contract';
 import { gameSlugs } from '../../src/controllers/home_controller';
 import { endPointUrl } from '../../src/config';
 import { recentLog } from '../../src/core/log';
+import { ObservableList } from '../../src/core/observable';
 import { register } from '../../src/core/registry';
 import { HttpHandler, setEndPointUrlForTests } from '../../src/utils/network_http';
 import { Keys, setDataToLocalStorage } from '../../src/utils/storage';
@@ -348,5 +350,88 @@ describe('latestConversations', () => {
     const copy = structuredClone(input);
     expect(latestConversations(input)).toEqual(expected);
     expect(input).toEqual(copy);
+  });
+});
+
+describe('ConversationLines', () => {
+  const stored = (id: string, userQuery: string): MessageRecord => ({
+    _id: id,
+    userQuery,
+    botAnswer: `re ${userQuery}`,
+    createdAt: '2024-05-01T10:00:00.000Z',
+  });
+  const typed = (userQuery: string): MessageRecord => ({ userQuery, createdAt: '2024-05-01 12:00:00.000' });
+  const shown = (lines: ConversationLines) =>
+    lines.list.value.map((r) => `${r.userQuery}:${r.outgoing ? (r.outgoing.failed ? 'failed' : 'sending') : r._id}`);
+
+  it.each<[string, (lines: ConversationLines) => void, string[]]>([
+    [
+      'a reload holding a line before its post has answered shows it once, stored',
+      (lines) => {
+        lines.adopt([stored('1', 'hi')]);
+        lines.append(typed('hi'), 'hi ');
+        lines.adopt([stored('1', 'hi'), stored('2', 'hi ')]);
+      },
+      ['hi:1', 'hi :2'],
+    ],
+    [
+      'an earlier record with the same text is not taken for the line',
+      (lines) => {
+        lines.adopt([stored('1', 'hi')]);
+        lines.append(typed('hi'), 'hi');
+        lines.adopt([stored('1', 'hi')]);
+      },
+      ['hi:1', 'hi:sending'],
+    ],
+    [
+      'lines the backend stored out of order show in the order sent',
+      (lines) => {
+        const first = lines.append(typed('one'), 'one');
+        const second = lines.append(typed('two'), 'two');
+        lines.posted(second, { answerId: '7' });
+        lines.posted(first, { answerId: '8' });
+        lines.adopt([stored('7', 'two'), stored('8', 'one')]);
+      },
+      ['one:8', 'two:7'],
+    ],
+    [
+      'a failed line a reload shows stored did arrive: no mark',
+      (lines) => {
+        const id = lines.append(typed('lost?'), 'lost?');
+        lines.posted(id, false);
+        lines.adopt([stored('3', 'lost?')]);
+      },
+      ['lost?:3'],
+    ],
+    [
+      'a failed line stays through reloads until dismissed; a sending one cannot be dismissed',
+      (lines) => {
+        const failed = lines.append(typed('a'), 'a');
+        const sending = lines.append(typed('b'), 'b');
+        lines.posted(failed, false);
+        lines.adopt([stored('4', 'c')]);
+        lines.dismiss(sending);
+      },
+      ['c:4', 'a:failed', 'b:sending'],
+    ],
+  ])('%s', (_, steps, expected) => {
+    const lines = new ConversationLines(new ObservableList<MessageRecord>());
+    steps(lines);
+    expect(shown(lines)).toEqual(expected);
+  });
+
+  it('a retry runs the sender again and shows the line as sending; a dismiss takes it away', () => {
+    const lines = new ConversationLines(new ObservableList<MessageRecord>());
+    let resent = 0;
+    const id = lines.append(typed('x'), 'x', () => (resent += 1));
+    lines.posted(id, false);
+    lines.retry(id);
+    expect([resent, shown(lines)]).toEqual([1, ['x:sending']]);
+    // Only a failed line goes again.
+    lines.retry(id);
+    expect(resent).toBe(1);
+    lines.posted(id, false);
+    lines.dismiss(id);
+    expect(shown(lines)).toEqual([]);
   });
 });

@@ -110,4 +110,30 @@ describe('CoinController', () => {
     expect(coin.coins.value).toBe(3);
     expect(await storedCoins()).toBe(3);
   });
+
+  it('charges queued together each take their price from the balance the previous answer left, past a refused one', async () => {
+    const { guest, coin } = await signedInWithStaleBalance();
+    const other = await signUpGuest();
+    await coin.putCoin({ credits: 10 }, guest.key);
+
+    const outcomes = await Promise.all([
+      coin.charge(1, guest.key),
+      coin.charge(5, guest.key),
+      coin.charge(1, other.key),
+      coin.charge(0, guest.key),
+      coin.charge(1, guest.key),
+    ]);
+
+    expect(outcomes).toEqual([true, true, false, true, true]);
+    expect(coin.coins.value).toBe(3);
+    const answer = JSON.parse((await HttpHandler.getHttpMethod(`user/${guest.key}`)).body);
+    expect(answer.data.user.credits).toBe(3);
+    expect(recentLog().filter((line) => line.startsWith('data ==> '))).toEqual([
+      'data ==> {credits: 10}',
+      'data ==> {credits: 9}',
+      'data ==> {credits: 4}',
+      'data ==> {credits: 4}',
+      'data ==> {credits: 3}',
+    ]);
+  });
 });

@@ -365,3 +365,116 @@ describe('ChatHistoryScreen', () => {
     expect(register(CoinController).coins.value).toBe(1);
   });
 });
+
+/** The text of each user bubble, top to bottom. */
+const userTexts = () => rows('user').map((row) => row.querySelector('.chat-bubble__text')?.textContent);
+/** Per exchange, top to bottom: what the companion's side shows. */
+const companionSides = () =>
+  [...document.querySelectorAll<HTMLElement>('.chat-exchange')].map((exchange) =>
+    within(exchange).queryByRole('group', { name: 'Not sent' })
+      ? 'not sent'
+      : within(exchange).queryByTestId('lottie')
+        ? 'typing'
+        : exchange.querySelector('[data-side="companion"] .chat-bubble__text')
+          ? 'answered'
+          : 'nothing',
+  );
+
+type PostArgs = Parameters<typeof HttpHandler.postHttpMethod>;
+
+/** Chat-line posts go to the real backend; the returned gates hold the chosen ones back. */
+function gatePosts(hold: 'request' | 'answer', which: number[]) {
+  const real = HttpHandler.postHttpMethod;
+  const gates = which.map(() => {
+    let resolve!: () => void;
+    const promise = new Promise<void>((done) => (resolve = done));
+    return { promise, resolve };
+  });
+  let count = 0;
+  vi.spyOn(HttpHandler, 'postHttpMethod').mockImplementation(async (...args: PostArgs) => {
+    if (args[1] !== 'chatbot/chat-bot') return real(...args);
+    const gate = gates[which.indexOf(count++)];
+    if (gate && hold === 'request') await gate.promise;
+    const result = await real(...args);
+    if (gate && hold === 'answer') await gate.promise;
+    return result;
+  });
+  return { release: () => gates.forEach((gate) => gate.resolve()) };
+}
+
+describe('lines sent in quick succession', () => {
+  it.each([
+    // Both posts end within one charge's round trip: each charge must still take its own heart.
+    ['both answers arrive at once', 'answer', [0, 1], false],
+    // The second is answered, charged and reloaded while the first has not reached the backend.
+    ['the first reaches the backend only after the second is answered', 'request', [0], true],
+  ] as const)(
+    '%s: both stay shown in the order sent, each answered and charged once',
+    async (_, hold, which, waitForSecond) => {
+      const guest = await companionSetUp(5);
+      register(AdController).link2.value = 100;
+      await openNewChat();
+      const gates = gatePosts(hold, [...which]);
+
+      send('First line');
+      send('Second line');
+      expect(userTexts()).toEqual(['First line', 'Second line']);
+      expect(companionSides()).toEqual(['typing', 'typing']);
+
+      if (waitForSecond) {
+        await vi.waitFor(() => expect(companionSides()).toEqual(['typing', 'answered']), { timeout: 10_000 });
+        expect(userTexts()).toEqual(['First line', 'Second line']);
+        expect(register(CoinController).coins.value).toBe(4);
+      }
+      gates.release();
+
+      await answered(2);
+      expect(userTexts()).toEqual(['First line', 'Second line']);
+      await vi.waitFor(() => expect(register(CoinController).coins.value).toBe(3));
+      expect(await backendCredits(guest)).toBe(3);
+    },
+  );
+});
+
+describe('a line that did not go out', () => {
+  const real = HttpHandler.postHttpMethod;
+  it.each([
+    ['no answer', 'Send again', () => Promise.reject(new TypeError('fetch failed'))],
+    // The backend itself answers with an error status (no such route).
+    ['an error status', 'Dismiss', (...[body]: PostArgs) => real(body, 'chatbot/no-such-route')],
+  ] as const)('after %s stays marked, survives a later reload, and leaves by "%s"', async (_, leave, failure) => {
+    const guest = await companionSetUp(5);
+    register(AdController).link2.value = 100;
+    await openNewChat();
+    vi.spyOn(HttpHandler, 'postHttpMethod').mockImplementationOnce(failure);
+
+    send('Lost line');
+    await vi.waitFor(() => expect(companionSides()).toEqual(['not sent']));
+    // Charged as before: the chain goes on after a failed post.
+    await vi.waitFor(() => expect(register(CoinController).coins.value).toBe(4));
+    const mark = screen.getByRole('group', { name: 'Not sent' });
+    expect(within(mark).getByRole('button', { name: 'Send again' }).textContent).toBe('Not sentTap to send again');
+
+    send('Next line');
+    await answered(1);
+    expect(userTexts()).toEqual(['Lost line', 'Next line']);
+    expect(companionSides()).toEqual(['not sent', 'answered']);
+
+    fireEvent.click(within(mark).getByRole('button', { name: leave }));
+    if (leave === 'Send again') {
+      // Back on its way, with the typing animation; answered; its heart was already paid.
+      expect(companionSides()).toEqual(['typing', 'answered']);
+      await answered(2);
+      expect(userTexts()).toEqual(['Lost line', 'Next line']);
+      expect(companionSides()).toEqual(['answered', 'answered']);
+    } else {
+      expect(userTexts()).toEqual(['Next line']);
+      send('Last line');
+      await answered(2);
+      expect(userTexts()).toEqual(['Next line', 'Last line']);
+    }
+    const charged = leave === 'Send again' ? 2 : 3;
+    await vi.waitFor(() => expect(register(CoinController).coins.value).toBe(5 - charged));
+    expect(await backendCredits(guest)).toBe(5 - charged);
+  });
+});
