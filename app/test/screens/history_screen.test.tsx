@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AdController } from '../../src/controllers/ad_controller';
 import { ChatController } from '../../src/controllers/chat_controller';
 import { avatarUrl } from '../../src/controllers/home_controller';
 import { navigation } from '../../src/core/navigator';
@@ -173,14 +174,23 @@ describe('the rating prompt', () => {
 });
 
 describe('a row tap', () => {
-  it('reopens that conversation with its messages, over the history', async () => {
+  it.each([
+    ['a plain turn', false],
+    ['an ad turn', true],
+  ])('on %s reopens that conversation with its messages, over the history', async (_label, adTurn) => {
     await signedIn(LEO, MIA);
+    const ads = register(AdController);
+    ads.adShow.value = 'on';
+    ads.interstitialAdsShow.value = adTurn;
+    ads.interstitialAdsCount.value = ads.clickCount.value;
     openHistory();
     await loaded();
 
     act(() => fireEvent.click(within(historyRows()[1]!).getByText('Leo')));
 
-    expect(stackNames()).toEqual(['HistoryScreen', 'ChatHistoryScreen']);
+    // The interstitial's loading dialog follows the conversation, one turn later, on an ad turn only.
+    await act(() => new Promise((done) => setTimeout(done, 0)));
+    expect(stackNames()).toEqual(['HistoryScreen', 'ChatHistoryScreen', ...(adTurn ? ['LoadingDialog'] : [])]);
     const conversation = document.querySelector<HTMLElement>('[data-layer-name="ChatHistoryScreen"]')!;
     expect(within(conversation).getByRole('heading', { name: 'Leo' })).toBeTruthy();
     await vi.waitFor(() =>
