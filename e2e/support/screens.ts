@@ -180,6 +180,14 @@ export class Conversation {
   get list(): Locator {
     return this.screen.getByRole('log', { name: 'Conversation' });
   }
+  /** The marks under lines that did not go out. */
+  get notSent(): Locator {
+    return this.screen.getByRole('group', { name: 'Not sent' });
+  }
+  /** The text of each user bubble, top to bottom. */
+  userTexts(): Promise<string[]> {
+    return this.screen.locator('[data-side="user"] .chat-bubble__text').allTextContents();
+  }
 
   async say(text: string): Promise<void> {
     await this.box.fill(text);

@@ -182,4 +182,75 @@ test.describe('a conversation', () => {
     const user = await backendUser(page, server.url);
     expect(user).toMatchObject({ credits: 9, isRealUser: true, name: 'Robin Vale' });
   });
+
+  test('two lines sent in quick succession both show in order, each answered and charged once', async ({
+    page,
+    openApp,
+    server,
+  }) => {
+    server.setConfig({ link2: 100 });
+    await openApp();
+    const chat = await newGuestToFirstChat(page);
+    await expect(chat.hearts).toHaveText('10');
+
+    // The first line's answer comes back only after the second line has been answered.
+    const isPost = (url: URL) => url.pathname === `${API_BASE_PATH}chatbot/chat-bot`;
+    let releaseFirst!: () => void;
+    const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
+    let posts = 0;
+    await page.route(isPost, async (route) => {
+      const first = posts++ === 0;
+      const answer = await route.fetch();
+      if (first) await firstHeld;
+      await route.fulfill({ response: answer });
+    });
+
+    await chat.say('First, a question.');
+    await chat.say('Second, a thought.');
+    await expect(chat.userLines).toHaveCount(2);
+    expect(await chat.userTexts()).toEqual(['First, a question.', 'Second, a thought.']);
+    // The second's reload already holds both exchanges; the first is charged once its post is over.
+    await expect(chat.hearts).toHaveText('9');
+    await expect(chat.answers).toHaveCount(2);
+    expect(await chat.userTexts()).toEqual(['First, a question.', 'Second, a thought.']);
+    await expect(chat.hearts).toHaveText('9');
+
+    releaseFirst();
+    await expect(chat.answers).toHaveCount(2);
+    await expect(chat.typing).toHaveCount(0);
+    expect(await chat.userTexts()).toEqual(['First, a question.', 'Second, a thought.']);
+    await expect(chat.hearts).toHaveText('8');
+    expect((await backendUser(page, server.url)).credits).toBe(8);
+    await page.unroute(isPost);
+  });
+
+  test('a line whose post gets no answer stays, marked as not sent, and a tap sends it again', async ({
+    page,
+    openApp,
+    server,
+  }, testInfo) => {
+    server.setConfig({ link2: 100 });
+    await openApp();
+    const chat = await newGuestToFirstChat(page);
+    await chat.say('Hello there!');
+    await expect(chat.answers).toHaveCount(1);
+
+    const isPost = (url: URL) => url.pathname === `${API_BASE_PATH}chatbot/chat-bot`;
+    await page.route(isPost, (route) => route.abort('connectionreset'), { times: 1 });
+    await chat.say('This one gets lost on the way, sadly.');
+    await expect(chat.notSent).toBeVisible();
+    await expect(chat.typing).toHaveCount(0);
+    await expect(chat.notSent.getByRole('button', { name: 'Send again' })).toBeVisible();
+    await expect(chat.notSent.getByRole('button', { name: 'Dismiss' })).toBeVisible();
+    await expect(chat.hearts).toHaveText('8');
+    await screenshot(page, testInfo, 'chat-line-not-sent');
+
+    await chat.notSent.getByRole('button', { name: 'Send again' }).click();
+    await expect(chat.answers).toHaveCount(2);
+    await expect(chat.notSent).toHaveCount(0);
+    expect(await chat.userTexts()).toEqual(['Hello there!', 'This one gets lost on the way, sadly.']);
+    // The retry does not charge the line twice.
+    await expect(chat.hearts).toHaveText('8');
+    expect((await backendUser(page, server.url)).credits).toBe(8);
+  });
 });

@@ -375,6 +375,18 @@ describe('ConversationLines', () => {
       ['hi:1', 'hi :2'],
     ],
     [
+      'a line answered keeps showing until a reload brings it, and a reload without it drops it',
+      (lines) => {
+        const kept = lines.append(typed('kept'), 'kept');
+        const dropped = lines.append(typed('dropped'), 'dropped');
+        lines.posted(kept, { answerId: '5' });
+        lines.posted(dropped, { answerId: '6' });
+        expect(shown(lines)).toEqual(['kept:sending', 'dropped:sending']);
+        lines.adopt([stored('5', 'kept')]);
+      },
+      ['kept:5'],
+    ],
+    [
       'an earlier record with the same text is not taken for the line',
       (lines) => {
         lines.adopt([stored('1', 'hi')]);

@@ -13,6 +13,8 @@ interface OutgoingLine {
   state: 'sending' | 'failed' | 'sent';
   /** The stored exchange's id from the post's answer. */
   answerId?: string;
+  /** Sent, and a reload has come since: from then on the backend's list alone shows it. */
+  reloaded?: boolean;
   /** Runs the line's chain again (set by whoever sent it). */
   resend?: () => void;
 }
@@ -39,6 +41,7 @@ export class ConversationLines {
   /** The backend's list, as a reload brought it. */
   adopt(records: MessageRecord[]): void {
     this.fetched = records;
+    for (const line of this.outbox) if (line.state === 'sent') line.reloaded = true;
     this.compose();
   }
 
@@ -118,7 +121,8 @@ export class ConversationLines {
     const shownLines = this.outbox.flatMap((line): MessageRecord[] => {
       const stored = claimed.get(line);
       if (stored) return [stored];
-      if (line.state === 'sent') return [];
+      // Answered but not reloaded yet: it keeps showing as it was sent.
+      if (line.state === 'sent' && line.reloaded) return [];
       return [{ ...line.shown, outgoing: { id: line.id, failed: line.state === 'failed' } }];
     });
     this.list.value = [...this.fetched.filter((record) => !used.has(record)), ...shownLines];
