@@ -1,7 +1,9 @@
 import { inset } from '../core/navigator';
 import { routes, type RouteEntries } from '../core/routes';
+import { BottomSheetScreen } from './bottom_sheet_screen';
 import { ChatHistoryScreen, NewChatScreen } from './chat_screens';
 import { CoinDialog } from './coin_dialog';
+import { GiftCategoriesScreen } from './dash_board_screen';
 import { HistoryScreen } from './history_screen';
 import { LoginScreen } from './login_screen';
 import { HomeShellPlaceholder } from './route_placeholders';
@@ -22,6 +24,11 @@ const SCREEN_TABLE: RouteEntries = {
     build: (props) => <CoinDialog {...props} />,
     layer: { kind: 'dialog', options: { alignment: 'center', inset: inset(20, 0, 20, 0) } },
   },
+  BottomSheetScreen: {
+    build: (params) => <BottomSheetScreen {...params} />,
+    layer: { kind: 'sheet', options: { maxHeightFraction: 3 / 4, dismissible: true } },
+  },
+  GiftCategoriesScreen: { build: () => <GiftCategoriesScreen /> },
 };
 
 /** Start-up: every screen, dialog and sheet the app opens by name. */

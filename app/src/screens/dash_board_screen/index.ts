@@ -1,0 +1,1 @@
+export { GiftCategoriesScreen } from './GiftCategoriesScreen';
