@@ -1,9 +1,10 @@
 import { inset } from '../core/navigator';
 import { routes, type RouteEntries } from '../core/routes';
+import { ActivityScreen } from './activity_screen';
 import { BottomSheetScreen } from './bottom_sheet_screen';
-import { ChatHistoryScreen, NewChatScreen } from './chat_screens';
+import { ChatHistoryScreen, GameScreen, NewChatScreen } from './chat_screens';
 import { CoinDialog } from './coin_dialog';
-import { GiftCategoriesScreen } from './dash_board_screen';
+import { GameCategoriesScreen, GiftCategoriesScreen } from './dash_board_screen';
 import { HistoryScreen } from './history_screen';
 import { LoginScreen } from './login_screen';
 import { HomeShellPlaceholder } from './route_placeholders';
@@ -29,6 +30,12 @@ const SCREEN_TABLE: RouteEntries = {
     layer: { kind: 'sheet', options: { maxHeightFraction: 3 / 4, dismissible: true } },
   },
   GiftCategoriesScreen: { build: () => <GiftCategoriesScreen /> },
+  ActivityScreen: {
+    build: (params) => <ActivityScreen {...params} />,
+    layer: { kind: 'sheet', options: { maxHeightFraction: 3 / 4, dismissible: true } },
+  },
+  GameScreen: { build: (params) => <GameScreen {...params} /> },
+  GameCategoriesScreen: { build: () => <GameCategoriesScreen /> },
 };
 
 /** Start-up: every screen, dialog and sheet the app opens by name. */

@@ -54,6 +54,11 @@ export interface LineSend {
   userId: string;
   /** After the chain's last jump, however it went (also after a retry's chain). */
   onEnd?: () => void;
+  /**
+   * Posted as it is, the way a game's "start" and "end" go: not shown, no balance check, nothing
+   * charged. The reload and the jump still follow.
+   */
+  quiet?: boolean;
 }
 
 /** Completes however the step ends, with its value or `undefined`: the chain goes on after failures. */
@@ -112,6 +117,7 @@ export class SendChain {
       line.query.box.clear();
     }
     turn?.countSent();
+    if (line.quiet) return this.deliver(line, line.body(query), 0, { done: true });
     if (coin.coins.value < line.price) {
       void routes.open(this.navigator, 'CoinDialog', line.shortBalance ? { isShortBalance: true } : {});
       return undefined;

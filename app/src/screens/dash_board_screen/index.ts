@@ -1,1 +1,2 @@
 export { GiftCategoriesScreen } from './GiftCategoriesScreen';
+export { GameCategoriesScreen } from './GameCategoriesScreen';

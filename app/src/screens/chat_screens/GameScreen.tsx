@@ -1,0 +1,37 @@
+import { useLayoutEffect, useState } from 'react';
+import { useBackHandler, useLayer } from '../../core/navigator_host';
+import { GameAppbar, GameBottomBar } from './game_bars';
+import { GameMessageList } from './game_message_list';
+import { GameModel, type GameScreenParams } from './game_model';
+import './chat_screens.css';
+import './game_screen.css';
+
+/** One game with the companion, from its "start" line until the user leaves it. */
+export function GameScreen(params: GameScreenParams) {
+  const layer = useLayer();
+  const [model] = useState(() => new GameModel(layer, params));
+  // Before the first paint, so a list left by another game never shows.
+  useLayoutEffect(() => model.open(), [model]);
+  // Back never closes the game directly: it asks first.
+  useBackHandler(() => {
+    void model.askLeave();
+    return true;
+  });
+  return (
+    <div className="chat-screen game-screen">
+      <div className="chat-screen__backdrop" aria-hidden="true">
+        {params.avatar !== '' && <img className="chat-screen__avatar" src={params.avatar} alt="" />}
+        <div className="chat-screen__shade" />
+      </div>
+      <GameAppbar
+        title={params.gameName}
+        coin={model.coin}
+        onBack={() => void model.askLeave()}
+        onHearts={() => model.openHearts()}
+      />
+      <div className="chat-screen__divider" />
+      <GameMessageList chat={model.chat} lines={model.chat.gameLines} scroll={model.gameScroll} />
+      <GameBottomBar model={model} />
+    </div>
+  );
+}

@@ -1,0 +1,49 @@
+import { useCallback } from 'react';
+import type { ChatController, ConversationLines, MessageRecord } from '../../controllers/chat_controller';
+import type { ScrollPosition } from '../../controllers/home_controller';
+import { useObservable } from '../../core/useObservable';
+import { messageTimeText } from '../../utils/date_time/message_time';
+import { chatRow, typingIndicator, unsentMark } from './chat_row';
+
+const recordKey = (record: MessageRecord, index: number): string =>
+  record.outgoing ? `out-${record.outgoing.id}` : typeof record._id === 'string' ? record._id : `line-${index}`;
+
+/** A game line is always text, even one naming a sticker. */
+const plain = (text: string) => <p className="chat-bubble__text">{text.trim()}</p>;
+
+interface GameMessageListProps {
+  chat: ChatController;
+  lines: ConversationLines;
+  scroll: ScrollPosition;
+}
+
+/** The game conversation as the backend holds it: each record gives the user's row and the companion's. */
+export function GameMessageList({ chat, lines, scroll }: GameMessageListProps) {
+  const messages = useObservable(lines.list);
+  const isTyping = useObservable(chat.isTyping);
+  const attach = useCallback((element: HTMLDivElement | null) => scroll.attach(element), [scroll]);
+  const now = new Date();
+
+  return (
+    <div className="chat-list" ref={attach} role="log" aria-label="Game">
+      {messages.map((record, index) => {
+        const { outgoing } = record;
+        return (
+          <div className="chat-exchange" key={recordKey(record, index)}>
+            {chatRow(messageTimeText(record.createdAt, now), plain(String(record.userQuery ?? '')), false)}
+            {outgoing?.failed
+              ? unsentMark(
+                  () => lines.retry(outgoing.id),
+                  () => lines.dismiss(outgoing.id),
+                )
+              : typeof record.botAnswer === 'string'
+                ? chatRow('', plain(record.botAnswer), true)
+                : isTyping
+                  ? chatRow('', typingIndicator(), true)
+                  : null}
+          </div>
+        );
+      })}
+    </div>
+  );
+}

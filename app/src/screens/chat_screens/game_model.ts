@@ -1,0 +1,141 @@
+import { AdController } from '../../controllers/ad_controller';
+import { ChatController, type GameLineBody } from '../../controllers/chat_controller';
+import { SendChain, type LineSend } from '../../controllers/chat_controller/send_chain';
+import { CoinController } from '../../controllers/coin_controller';
+import { HomeController, ScrollPosition } from '../../controllers/home_controller';
+import { log } from '../../core/log';
+import type { LayerHandle } from '../../core/navigator_host';
+import { ObservableBool } from '../../core/observable';
+import { register } from '../../core/registry';
+import { routes } from '../../core/routes';
+import { after, nextTurn } from '../../core/timers';
+import { reportScreen } from '../../utils/analytics/screen_analytics';
+import { closeLoadingDialog, showLoadingDialog } from '../../utils/common/loading_dialog';
+import { getDataFromLocalStorage, Keys } from '../../utils/storage';
+import { confirmLeaveGame } from './leave_game_dialog';
+
+export interface GameScreenParams {
+  /** The game's slug, e.g. "true-false". */
+  gameType: string;
+  /** The game's title, shown in the bar. */
+  gameName: string;
+  mood: string;
+  /** The companion's name. */
+  bot: string;
+  /** The companion's avatar address. */
+  avatar: string;
+  gender: string;
+  userNicName: string;
+}
+
+/** The game answered with two buttons instead of a message box. */
+export const TRUE_FALSE = 'true-false';
+
+export type Answer = 'True' | 'False';
+
+/** One open game: its "start" and "end" lines, the typed moves and the True/False answers. */
+export class GameModel {
+  readonly chat = register(ChatController);
+  readonly home = register(HomeController);
+  readonly coin = register(CoinController);
+  readonly ads = register(AdController);
+  /** A True/False answer is on its way: the buttons are dimmed and ignore taps. */
+  readonly isAnswering = new ObservableBool(false);
+  readonly gameScroll = new ScrollPosition();
+  private readonly chain: SendChain;
+  /** The signed-in user's key, read from the store as the screen opens. */
+  private userId = '';
+  private opened = false;
+  private leaving = false;
+
+  constructor(
+    private readonly layer: LayerHandle,
+    readonly params: GameScreenParams,
+  ) {
+    this.chain = new SendChain(layer.navigator);
+  }
+
+  get isTrueFalse(): boolean {
+    return this.params.gameType === TRUE_FALSE;
+  }
+
+  /** The game line body; keys in the order the chat endpoint documents. */
+  private body(query: string): GameLineBody {
+    const { mood, bot, avatar, gender, gameType, userNicName } = this.params;
+    return { mood, query, bot, avatar, gender, type: 'game', gameType, userNicName };
+  }
+
+  private reload = (): Promise<void> => this.chat.getGameChatHistory(this.params.bot, this.params.mood);
+
+  /** What every game line shares. */
+  private line(query: LineSend['query'], extra: Partial<LineSend> = {}): LineSend {
+    return {
+      lines: this.chat.gameLines,
+      query,
+      body: (text) => this.body(text),
+      price: 1,
+      cadence: true,
+      shortBalance: true,
+      jumpAfter: 100,
+      scroll: this.gameScroll,
+      reload: this.reload,
+      userId: this.userId,
+      ...extra,
+    };
+  }
+
+  /**
+   * The screen opens: an empty list, the analytics report, then "start" under the loading
+   * dialog and the game as the backend holds it. Only the first call does it (StrictMode).
+   */
+  open(): void {
+    if (this.opened) return;
+    this.opened = true;
+    this.chat.gameLines.clear();
+    reportScreen('GameScreen');
+    showLoadingDialog();
+    void this.chain.send(
+      this.line('start', {
+        quiet: true,
+        cadence: false,
+        onEnd: () => {
+          closeLoadingDialog();
+          after(10, () => this.gameScroll.jumpToEnd());
+        },
+      }),
+    );
+    nextTurn(() => void getDataFromLocalStorage('STRING', Keys.firebaseId).then((id) => (this.userId = id ?? '')));
+  }
+
+  /** The send button of every game but True/False: one heart per move, through the cadence. */
+  move(): Promise<void> | undefined {
+    return this.chain.send(this.line({ box: this.home.messageInput, staging: this.home.queryInput }));
+  }
+
+  /** A tap on "True" or "False": one heart, and no second answer until this one's chain has ended. */
+  answer(value: Answer): Promise<void> | undefined {
+    if (this.isAnswering.value) {
+      log(`value: ${this.isAnswering.value}`);
+      return undefined;
+    }
+    const chain = this.chain.send(this.line(value, { onEnd: () => (this.isAnswering.value = false) }));
+    if (chain) this.isAnswering.value = true;
+    return chain;
+  }
+
+  openHearts(): void {
+    void routes.open(this.layer.navigator, 'CoinDialog');
+  }
+
+  /** The bar's back button and the system back action: ask first; "Yes, Leave" ends the game. */
+  async askLeave(): Promise<void> {
+    if (this.leaving) return;
+    this.leaving = true;
+    const leave = await confirmLeaveGame(this.layer.navigator);
+    this.leaving = false;
+    if (!leave) return;
+    this.layer.close();
+    // Nothing is shown, charged or reloaded: the screen is gone.
+    void this.chain.send(this.line('end', { quiet: true, cadence: false, reload: () => Promise.resolve() }));
+  }
+}

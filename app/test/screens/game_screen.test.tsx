@@ -1,0 +1,252 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ChatController } from '../../src/controllers/chat_controller';
+import { CoinController } from '../../src/controllers/coin_controller';
+import { avatarUrl, HomeController } from '../../src/controllers/home_controller';
+import { recentLog } from '../../src/core/log';
+import { navigation } from '../../src/core/navigator';
+import { NavigatorHost } from '../../src/core/navigator_host';
+import { register } from '../../src/core/registry';
+import { routes } from '../../src/core/routes';
+import { analytics } from '../../src/platform';
+import type { GameScreenParams } from '../../src/screens/chat_screens';
+import { HttpHandler } from '../../src/utils/network_http';
+import { Keys, setDataToLocalStorage } from '../../src/utils/storage';
+import { signUpGuest, storeToken, type Guest } from '../setup/users';
+import '../setup/screen_table';
+
+vi.mock('../../src/utils/common/lottie_view', () => ({
+  LottieView: ({ src }: { src: string }) => <div data-testid="lottie" data-src={src} />,
+}));
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+});
+afterEach(() => {
+  cleanup();
+  while (navigation.close());
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+const stackNames = () => navigation.layers.value.map((layer) => layer.name);
+const answers = () =>
+  [...document.querySelectorAll('[data-side="companion"] .chat-bubble__text')].map((p) => p.textContent ?? '');
+const userLines = () =>
+  [...document.querySelectorAll('[data-side="user"] .chat-bubble__text')].map((p) => p.textContent ?? '');
+
+async function backendCredits(guest: Guest): Promise<number> {
+  return JSON.parse((await HttpHandler.getHttpMethod(`user/${guest.key}`)).body).data.user.credits;
+}
+
+/** A signed-in guest holding `balance` hearts on both sides. */
+async function signedIn(balance: number): Promise<Guest> {
+  const guest = await signUpGuest();
+  await storeToken(guest.token);
+  await HttpHandler.putHttpMethod({ credits: balance }, `user/${guest.key}`);
+  await setDataToLocalStorage('STRING', Keys.firebaseId, { stringData: guest.key });
+  register(CoinController).coins.value = balance;
+  return guest;
+}
+
+/** Every game line the app posts from now on, as sent (the posts still go out). */
+function gameLines(): Array<Record<string, unknown>> {
+  const sent: Array<Record<string, unknown>> = [];
+  const post = HttpHandler.postHttpMethod.bind(HttpHandler);
+  vi.spyOn(HttpHandler, 'postHttpMethod').mockImplementation((body, path) => {
+    if (path === 'chatbot/chat-bot') sent.push(body as Record<string, unknown>);
+    return post(body, path);
+  });
+  return sent;
+}
+
+function params(gameType: string, gameName = 'A game'): GameScreenParams {
+  return {
+    gameType,
+    gameName,
+    mood: 'Happy',
+    bot: 'Mia',
+    avatar: avatarUrl('Happy', 'FEMALE', 2),
+    gender: 'FEMALE',
+    userNicName: 'Sam',
+  };
+}
+
+/** Opens the game and waits until its "start" exchange, the first question, is shown. */
+async function openGame(gameType: string, gameName?: string) {
+  render(<NavigatorHost browserBack={false} />);
+  act(() => void routes.open(navigation, 'GameScreen', params(gameType, gameName)));
+  await vi.waitFor(() => expect(answers()).toHaveLength(1), { timeout: 10_000 });
+  await vi.waitFor(() => expect(stackNames()).toEqual(['GameScreen']));
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+
+describe('opening a game', () => {
+  it.each([
+    ['true-false', 'True Or False'],
+    ['riddles', 'Riddles'],
+    ['debate', 'Debate'],
+  ])('%s sends one "start" under the loading dialog, charges nothing and shows the first line', async (slug, title) => {
+    const guest = await signedIn(3);
+    const logEvent = vi.spyOn(analytics, 'logEvent');
+    const sent = gameLines();
+    register(ChatController).gameMessageList.value = [{ userQuery: 'old', botAnswer: 'left over', createdAt: '' }];
+
+    render(<NavigatorHost browserBack={false} />);
+    act(() => void routes.open(navigation, 'GameScreen', params(slug, title)));
+    expect(answers()).toEqual([]);
+    expect(logEvent).toHaveBeenCalledWith('game_screen');
+    await vi.waitFor(() => expect(stackNames()).toEqual(['GameScreen', 'LoadingDialog']));
+    await vi.waitFor(() => expect(answers()).toHaveLength(1), { timeout: 10_000 });
+    await vi.waitFor(() => expect(stackNames()).toEqual(['GameScreen']));
+
+    expect(sent).toEqual([
+      {
+        mood: 'Happy',
+        query: 'start',
+        bot: 'Mia',
+        avatar: avatarUrl('Happy', 'FEMALE', 2),
+        gender: 'FEMALE',
+        type: 'game',
+        gameType: slug,
+        userNicName: 'Sam',
+      },
+    ]);
+    expect(Object.keys(sent[0]!)).toEqual([
+      'mood',
+      'query',
+      'bot',
+      'avatar',
+      'gender',
+      'type',
+      'gameType',
+      'userNicName',
+    ]);
+    expect(screen.getByRole('heading', { name: title })).toBeTruthy();
+    expect(document.querySelector('.chat-appbar__mood')).toBeNull();
+    expect(await backendCredits(guest)).toBe(3);
+    expect(register(CoinController).coins.value).toBe(3);
+  });
+
+  it('True/False has two answer buttons and no message box; other games the box and send only', async () => {
+    await signedIn(2);
+    await openGame('true-false');
+    expect([button('True'), button('False')].map((b) => b.textContent)).toEqual(['True', 'False']);
+    expect(screen.queryByPlaceholderText('Type here')).toBeNull();
+    cleanup();
+    while (navigation.close());
+    await openGame('would-you-rather');
+    expect(screen.getByPlaceholderText('Type here')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'True' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Gift' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Game' })).toBeNull();
+  });
+});
+
+describe('True/False answers', () => {
+  it('are disabled while an answer is on its way: a second tap only logs; each answer costs one heart and is judged', async () => {
+    const guest = await signedIn(5);
+    await openGame('true-false');
+    const sent = gameLines();
+
+    act(() => fireEvent.click(button('True')));
+    expect(userLines()).toEqual(['start', 'True']);
+    for (const name of ['True', 'False']) expect(button(name).getAttribute('aria-disabled')).toBe('true');
+    act(() => fireEvent.click(button('False')));
+    act(() => fireEvent.click(button('True')));
+    expect(recentLog().filter((line) => line === 'value: true')).toHaveLength(2);
+    expect(userLines()).toEqual(['start', 'True']);
+
+    await vi.waitFor(() => expect(button('True').getAttribute('aria-disabled')).toBe('false'), { timeout: 10_000 });
+    expect(sent.map((body) => body.query)).toEqual(['True']);
+    expect(answers()[1]).toMatch(/Score: [01]\/1\./);
+    expect(await backendCredits(guest)).toBe(4);
+
+    act(() => fireEvent.click(button('False')));
+    await vi.waitFor(() => expect(button('False').getAttribute('aria-disabled')).toBe('false'), { timeout: 10_000 });
+    expect(sent.map((body) => body.query)).toEqual(['True', 'False']);
+    expect(answers()[2]).toMatch(/Score: [012]\/2\./);
+    expect(await backendCredits(guest)).toBe(3);
+    expect(screen.getByRole('button', { name: 'Hearts' }).textContent).toBe('3');
+  });
+
+  it('with no hearts opens the short-balance heart dialog and sends nothing', async () => {
+    const guest = await signedIn(0);
+    await openGame('true-false');
+    const sent = gameLines();
+    act(() => fireEvent.click(button('False')));
+    expect(stackNames()).toEqual(['GameScreen', 'CoinDialog']);
+    expect(document.querySelector('.coin-dialog__short')).not.toBeNull();
+    expect([sent.length, userLines().length]).toEqual([0, 1]);
+    expect(button('False').getAttribute('aria-disabled')).toBe('false');
+    expect(await backendCredits(guest)).toBe(0);
+  });
+});
+
+describe('typed moves', () => {
+  it.each(['riddles', 'debate', 'fill-in-the-blanks'])(
+    '%s: a move goes through the game chain for one heart and the answer follows',
+    async (slug) => {
+      const guest = await signedIn(2);
+      await openGame(slug);
+      const sent = gameLines();
+      fireEvent.change(screen.getByPlaceholderText('Type here'), { target: { value: 'my move' } });
+      act(() => fireEvent.click(button('Send')));
+      expect(userLines()).toEqual(['start', 'my move']);
+      expect(register(HomeController).messageInput.text).toBe('');
+      await vi.waitFor(() => expect(answers()).toHaveLength(2), { timeout: 10_000 });
+      expect(sent).toMatchObject([{ query: 'my move', type: 'game', gameType: slug }]);
+      expect(await backendCredits(guest)).toBe(1);
+    },
+  );
+
+  it('a line naming a sticker is drawn as text', async () => {
+    await signedIn(2);
+    await openGame('debate');
+    fireEvent.change(screen.getByPlaceholderText('Type here'), { target: { value: 'assets/stickers/rose1.png' } });
+    act(() => fireEvent.click(button('Send')));
+    expect(userLines()).toEqual(['start', 'assets/stickers/rose1.png']);
+    expect(document.querySelector('.chat-bubble__sticker')).toBeNull();
+  });
+});
+
+describe('leaving a game', () => {
+  it.each([
+    ['the back action', () => navigation.handleBack()],
+    ['the bar button', () => fireEvent.click(button('Back'))],
+  ])('%s asks first; "No, Continue" stays, "Yes, Leave" closes and sends one free "end"', async (_, leave) => {
+    const guest = await signedIn(2);
+    await openGame('true-false');
+    const sent = gameLines();
+
+    act(leave);
+    expect(stackNames()).toEqual(['GameScreen', 'removeGameChat']);
+    const dialog = screen.getByRole('alertdialog');
+    expect(dialog.querySelector('p')?.textContent).toBe(
+      'Are you sure you want to\nleave game?\n\nYour game history will also disappear',
+    );
+    await act(async () => fireEvent.click(button('No, Continue')));
+    expect(stackNames()).toEqual(['GameScreen']);
+
+    act(leave);
+    await act(async () => fireEvent.click(button('Yes, Leave')));
+    expect(stackNames()).toEqual([]);
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    expect(sent[0]).toMatchObject({ query: 'end', type: 'game', gameType: 'true-false' });
+    expect(await backendCredits(guest)).toBe(2);
+    expect(register(CoinController).coins.value).toBe(2);
+  });
+
+  it('the back action on the leave dialog closes only the dialog', async () => {
+    await signedIn(1);
+    await openGame('riddles');
+    act(() => navigation.handleBack());
+    expect(stackNames()).toEqual(['GameScreen', 'removeGameChat']);
+    await act(async () => navigation.handleBack());
+    expect(stackNames()).toEqual(['GameScreen']);
+    act(() => navigation.handleBack());
+    expect(stackNames()).toEqual(['GameScreen', 'removeGameChat']);
+  });
+});
