@@ -58,8 +58,7 @@ class Game {
 }
 
 test.describe('a game', () => {
-  // The conversation's game button does not open the picker yet.
-  test.fixme('True/False: started from the picker, answered twice for a heart each, judged and scored, then left', async ({
+  test('True/False: started from the picker, answered twice for a heart each, judged and scored, then left', async ({
     page,
     openApp,
     server,

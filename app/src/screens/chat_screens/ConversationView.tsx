@@ -11,8 +11,6 @@ interface ConversationViewProps {
   mood: string | null | undefined;
 }
 
-const noAction = () => {};
-
 /** The one design of both conversation screens. */
 export function ConversationView({ model, mood }: ConversationViewProps) {
   const { botName, avatar } = useObservable(model.companion);
@@ -31,7 +29,12 @@ export function ConversationView({ model, mood }: ConversationViewProps) {
       />
       <div className="chat-screen__divider" />
       <MessageList chat={model.chat} lines={model.chat.chatLines} scroll={model.home.chatScroll} />
-      <ChatBottomBar home={model.home} onSend={() => void model.send()} onGift={noAction} onGame={noAction} />
+      <ChatBottomBar
+        home={model.home}
+        onSend={() => void model.send()}
+        onGift={() => model.openSheet('BottomSheetScreen')}
+        onGame={() => model.openSheet('ActivityScreen')}
+      />
     </div>
   );
 }

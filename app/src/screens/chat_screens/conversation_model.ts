@@ -102,6 +102,12 @@ export class ConversationModel {
     void routes.open(this.navigator, 'CoinDialog');
   }
 
+  /** The gift and game buttons: their sheets over the conversation, with its companion. */
+  openSheet(name: 'BottomSheetScreen' | 'ActivityScreen'): void {
+    const { mood, botName, avatar, gender } = this.companion.value;
+    void routes.open(this.navigator, name, { mood, bot: botName, avatar, gender, userNicName: this.nicName() });
+  }
+
   /** The send button: one heart per line, an interstitial on ad turns. */
   send(): Promise<void> | undefined {
     const { chat, home } = this;
