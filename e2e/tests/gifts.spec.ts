@@ -77,6 +77,8 @@ test.describe('gifts', () => {
     await expect(stickerLines(chat)).toHaveCount(1);
     await expect(stickerLines(chat).first()).toHaveAttribute('src', 'assets/stickers/teddy3.png');
     await expect(chat.answers).toHaveCount(1);
+    // The companion thanks the gift by its name.
+    await expect(chat.answers.first()).toContainText(/teddy/i);
     await expect(chat.hearts).toHaveText('2');
     expect((await backendUser(page, server.url)).credits).toBe(2);
 
