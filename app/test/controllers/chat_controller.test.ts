@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   ChatController,
   ConversationLines,
+  conversationKey,
   latestConversations,
   MissingDataListError,
   type ChatLineBody,
@@ -430,6 +431,29 @@ describe('ConversationLines', () => {
     const lines = new ConversationLines(new ObservableList<MessageRecord>());
     steps(lines);
     expect(shown(lines)).toEqual(expected);
+  });
+
+  it('keeps a line not sent with its conversation while another one is open, and brings it back', () => {
+    const lines = new ConversationLines(new ObservableList<MessageRecord>());
+    const ava = conversationKey('Ava', 'Calm');
+    lines.open(ava);
+    lines.adopt([stored('1', 'hello')]);
+    lines.posted(lines.append(typed('lost'), 'lost'), false);
+    const late = lines.append(typed('late'), 'late');
+
+    lines.open(conversationKey('Bo', 'Calm'));
+    expect(shown(lines)).toEqual([]);
+    // Its post fails while another conversation is open.
+    lines.posted(late, false);
+    expect(shown(lines)).toEqual([]);
+    // A screen that does not know its conversation yet shows none of them.
+    lines.open();
+    expect(shown(lines)).toEqual([]);
+
+    lines.open(ava);
+    expect(shown(lines)).toEqual(['lost:failed', 'late:failed']);
+    lines.adopt([stored('1', 'hello')]);
+    expect(shown(lines)).toEqual(['hello:1', 'lost:failed', 'late:failed']);
   });
 
   it('a retry runs the sender again and shows the line as sending; a dismiss takes it away', () => {

@@ -19,6 +19,11 @@ interface OutgoingLine {
   resend?: () => void;
 }
 
+/** What names a conversation among the ones kept apart: its companion's name and mood. */
+export function conversationKey(bot: string, mood: string): string {
+  return JSON.stringify([bot, mood]);
+}
+
 /**
  * A conversation as shown: the backend's last list with the lines sent from here kept in the
  * order they were sent. A reload never drops a line still on its way or one that failed; a
@@ -28,14 +33,26 @@ export class ConversationLines {
   private fetched: MessageRecord[] = [];
   private outbox: OutgoingLine[] = [];
   private nextId = 1;
+  /** The conversation shown, once known, and the not-sent lines of the others, by conversation. */
+  private key: string | undefined;
+  private readonly parked = new Map<string, OutgoingLine[]>();
 
   constructor(readonly list: ObservableList<MessageRecord>) {}
 
-  /** A conversation opens: nothing shown, nothing outgoing. */
-  clear(): void {
+  /**
+   * A conversation opens: nothing shown yet but its own lines not sent before, which come back
+   * with it. Lines not sent (or still on their way) in the one shown until now wait for it to
+   * open again.
+   */
+  open(key?: string): void {
+    // A line still on its way may yet fail: it waits too, and its chain still finds it.
+    const unsent = this.outbox.filter((line) => line.state !== 'sent');
+    if (this.key !== undefined && unsent.length > 0) this.parked.set(this.key, unsent);
+    this.key = key;
     this.fetched = [];
-    this.outbox = [];
-    this.list.clear();
+    this.outbox = (key !== undefined && this.parked.get(key)) || [];
+    if (key !== undefined) this.parked.delete(key);
+    this.compose();
   }
 
   /** The backend's list, as a reload brought it. */
@@ -86,7 +103,7 @@ export class ConversationLines {
   }
 
   private find(id: number): OutgoingLine | undefined {
-    return this.outbox.find((line) => line.id === id);
+    return [this.outbox, ...this.parked.values()].flat().find((line) => line.id === id);
   }
 
   private compose(): void {

@@ -18,7 +18,7 @@ import {
 import { ConversationLines } from './conversation_lines';
 
 export * from './records';
-export { ConversationLines } from './conversation_lines';
+export { ConversationLines, conversationKey } from './conversation_lines';
 
 /** One fixed path for free-chat and game conversations; the query tells them apart. */
 const CONVERSATION_PATH = 'chatbot/conversation';

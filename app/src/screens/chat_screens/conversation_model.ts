@@ -1,5 +1,5 @@
 import { AdController } from '../../controllers/ad_controller';
-import { ChatController, type ChatLineBody } from '../../controllers/chat_controller';
+import { ChatController, conversationKey, type ChatLineBody } from '../../controllers/chat_controller';
 import { SendChain } from '../../controllers/chat_controller/send_chain';
 import { CoinController } from '../../controllers/coin_controller';
 import { HomeController } from '../../controllers/home_controller';
@@ -47,6 +47,7 @@ export class ConversationModel {
   openHistory(): void {
     const { botName, mood } = this.companion.value;
     this.opening('ChatHistoryScreen', {
+      key: conversationKey(botName, mood),
       load: () =>
         void this.chat
           .getChatHistory(botName, mood)
@@ -63,11 +64,11 @@ export class ConversationModel {
    */
   private opening(
     screen: 'NewChatScreen' | 'ChatHistoryScreen',
-    steps: { load?: () => void; readStored: () => void },
+    steps: { key?: string; load?: () => void; readStored: () => void },
   ): void {
     if (this.opened) return;
     this.opened = true;
-    this.chat.chatLines.clear();
+    this.chat.chatLines.open(steps.key);
     reportScreen(screen);
     steps.load?.();
     this.home.queryInput.clear();
@@ -91,6 +92,8 @@ export class ConversationModel {
       avatar: avatar ?? '',
       userNicName: '',
     };
+    // Now the conversation is known: lines it could not send before come back.
+    this.chat.chatLines.open(conversationKey(botName ?? '', mood ?? ''));
   }
 
   /** The back button: straight to the home shell, whatever lies under the conversation. */

@@ -91,7 +91,7 @@ export class GameModel {
   open(): void {
     if (this.opened) return;
     this.opened = true;
-    this.chat.gameLines.clear();
+    this.chat.gameLines.open();
     reportScreen('GameScreen');
     showLoadingDialog();
     void this.chain.send(
