@@ -4,6 +4,7 @@ import { useObservable } from '../../core/useObservable';
 import { stickerGridView } from '../../utils/common/sticker_grid_view';
 import { BottomSheetModel, type BottomSheetScreenParams } from './bottom_sheet_model';
 import './bottom_sheet_screen.css';
+import { closeButtonView } from '../../utils/common/close_button_view';
 
 /** The gift sheet over a conversation: every sticker with its price in hearts; a tap sends it. */
 export function BottomSheetScreen(params: BottomSheetScreenParams) {
@@ -20,11 +21,7 @@ export function BottomSheetScreen(params: BottomSheetScreenParams) {
         <h2 id="gift-sheet-title" className="gift-sheet__title">
           Gifts
         </h2>
-        <button type="button" className="gift-sheet__close" aria-label="Close" onClick={() => layer.close()}>
-          <svg width={14} height={14} viewBox="0 0 14 14" aria-hidden="true">
-            <path d="M2 2l10 10M12 2L2 12" stroke="currentColor" strokeWidth={2} strokeLinecap="round" />
-          </svg>
-        </button>
+        {closeButtonView('gift-sheet__close', () => layer.close())}
       </header>
       <div className="gift-sheet__divider" />
       <div className="gift-sheet__grid">

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useState } from 'react';
 import { useBackHandler, useLayer } from '../../core/navigator_host';
-import { GameAppbar, GameBottomBar } from './game_bars';
+import { ChatAppbar } from './chat_appbar';
+import { GameBottomBar } from './game_bars';
 import { GameMessageList } from './game_message_list';
 import { GameModel, type GameScreenParams } from './game_model';
 import './chat_screens.css';
@@ -23,8 +24,10 @@ export function GameScreen(params: GameScreenParams) {
         {params.avatar !== '' && <img className="chat-screen__avatar" src={params.avatar} alt="" />}
         <div className="chat-screen__shade" />
       </div>
-      <GameAppbar
+      <ChatAppbar
         title={params.gameName}
+        mood={undefined}
+        withMood={false}
         coin={model.coin}
         onBack={() => void model.askLeave()}
         onHearts={() => model.openHearts()}

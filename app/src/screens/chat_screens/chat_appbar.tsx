@@ -4,14 +4,16 @@ import { useObservable } from '../../core/useObservable';
 
 interface ChatAppbarProps {
   title: string;
+  /** The mood whose icon the bar shows; a game's bar shows none. */
   mood: string | null | undefined;
+  withMood?: boolean;
   coin: CoinController;
   onBack: () => void;
   onHearts: () => void;
 }
 
 /** The conversation's own 70-high transparent bar: back to the home shell, name, mood, hearts. */
-export function ChatAppbar({ title, mood, coin, onBack, onHearts }: ChatAppbarProps) {
+export function ChatAppbar({ title, mood, withMood = true, coin, onBack, onHearts }: ChatAppbarProps) {
   const coins = useObservable(coin.coins);
   return (
     <header className="chat-appbar">
@@ -28,7 +30,9 @@ export function ChatAppbar({ title, mood, coin, onBack, onHearts }: ChatAppbarPr
         </svg>
       </button>
       <h1 className="chat-appbar__title">{title}</h1>
-      <img className="chat-appbar__mood" src={moodIcon(mood)} alt={mood ? `Mood: ${mood}` : 'Mood'} height={30} />
+      {withMood && (
+        <img className="chat-appbar__mood" src={moodIcon(mood)} alt={mood ? `Mood: ${mood}` : 'Mood'} height={30} />
+      )}
       <button type="button" className="chat-appbar__hearts" aria-label="Hearts" onClick={onHearts}>
         <span>{coins}</span>
         <img src="assets/icons/heart.png" alt="" width={16} height={16} />

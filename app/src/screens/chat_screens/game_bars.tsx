@@ -1,41 +1,7 @@
 import { QUERY_MAX_LENGTH } from '@velora/catalogue/contract';
-import type { CoinController } from '../../controllers/coin_controller';
 import { useObservable } from '../../core/useObservable';
 import { textView } from '../../utils/common/text_view';
 import type { Answer, GameModel } from './game_model';
-
-interface GameAppbarProps {
-  title: string;
-  coin: CoinController;
-  onBack: () => void;
-  onHearts: () => void;
-}
-
-/** The game's 70-high transparent bar: leave, the game's title, hearts; no mood icon. */
-export function GameAppbar({ title, coin, onBack, onHearts }: GameAppbarProps) {
-  const coins = useObservable(coin.coins);
-  return (
-    <header className="chat-appbar">
-      <button type="button" className="chat-appbar__back" aria-label="Back" onClick={onBack}>
-        <svg width={22} height={22} viewBox="0 0 24 24" aria-hidden="true">
-          <path
-            d="M19 12H6M11 6l-6 6 6 6"
-            fill="none"
-            stroke="#000"
-            strokeWidth={2.2}
-            strokeLinecap="round"
-            strokeLinejoin="round"
-          />
-        </svg>
-      </button>
-      <h1 className="chat-appbar__title">{title}</h1>
-      <button type="button" className="chat-appbar__hearts" aria-label="Hearts" onClick={onHearts}>
-        <span>{coins}</span>
-        <img src="assets/icons/heart.png" alt="" width={16} height={16} />
-      </button>
-    </header>
-  );
-}
 
 const noRule = () => null;
 const ANSWERS: readonly Answer[] = ['True', 'False'];

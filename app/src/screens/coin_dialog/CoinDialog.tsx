@@ -8,6 +8,7 @@ import { palette } from '../../styles/palette';
 import { buttonView } from '../../utils/common/button_view';
 import { CoinDialogModel } from './coin_dialog_model';
 import './coin_dialog.css';
+import { closeButtonView } from '../../utils/common/close_button_view';
 
 export interface CoinDialogProps {
   /** Adds the line about missing hearts: the send flow could not pay for a line. */
@@ -37,11 +38,7 @@ export function CoinDialog({ isShortBalance = false }: CoinDialogProps) {
   return (
     <div className="coin-dialog">
       <div className="coin-dialog__card">
-        <button type="button" className="coin-dialog__close" aria-label="Close" onClick={() => layer.close()}>
-          <svg width={14} height={14} viewBox="0 0 14 14" aria-hidden="true">
-            <path d="M2 2l10 10M12 2L2 12" stroke="#555" strokeWidth={2} strokeLinecap="round" />
-          </svg>
-        </button>
+        {closeButtonView('coin-dialog__close', () => layer.close())}
         <h2 className="coin-dialog__title">Get Hearts</h2>
         {isShortBalance && (
           <p className="coin-dialog__short">

@@ -4,6 +4,7 @@ import { useLayer } from '../../core/navigator_host';
 import { gameGridView } from '../../utils/common/game_grid_view';
 import { GameCategoriesModel } from './game_categories_model';
 import './game_categories_screen.css';
+import { closeButtonView } from '../../utils/common/close_button_view';
 
 declare module '../../core/routes' {
   interface RouteTable {
@@ -20,11 +21,7 @@ export function GameCategoriesScreen() {
     <div className="game-page">
       <header className="game-page__header">
         <h1 className="game-page__title">Play Games</h1>
-        <button type="button" className="game-page__close" aria-label="Close" onClick={() => model.close()}>
-          <svg width={16} height={16} viewBox="0 0 14 14" aria-hidden="true">
-            <path d="M2 2l10 10M12 2L2 12" stroke="currentColor" strokeWidth={2} strokeLinecap="round" />
-          </svg>
-        </button>
+        {closeButtonView('game-page__close', () => model.close(), 16)}
       </header>
       <div className="game-page__divider" />
       <div className="game-page__body">

@@ -4,6 +4,7 @@ import { useLayer } from '../../core/navigator_host';
 import { stickerGridView } from '../../utils/common/sticker_grid_view';
 import { GiftCategoriesModel } from './gift_categories_model';
 import './gift_categories_screen.css';
+import { closeButtonView } from '../../utils/common/close_button_view';
 
 declare module '../../core/routes' {
   interface RouteTable {
@@ -20,11 +21,7 @@ export function GiftCategoriesScreen() {
     <div className="gift-page">
       <header className="gift-page__header">
         <h1 className="gift-page__title">Gifts</h1>
-        <button type="button" className="gift-page__close" aria-label="Close" onClick={() => model.close()}>
-          <svg width={16} height={16} viewBox="0 0 14 14" aria-hidden="true">
-            <path d="M2 2l10 10M12 2L2 12" stroke="currentColor" strokeWidth={2} strokeLinecap="round" />
-          </svg>
-        </button>
+        {closeButtonView('gift-page__close', () => model.close(), 16)}
       </header>
       <div className="gift-page__divider" />
       <div className="gift-page__body">

@@ -1,0 +1,12 @@
+import type { ReactElement } from 'react';
+
+/** The cross that closes a sheet, dialog or page; the caller's class places and colours it. */
+export function closeButtonView(className: string, onClose: () => void, size = 14): ReactElement {
+  return (
+    <button type="button" className={className} aria-label="Close" onClick={onClose}>
+      <svg width={size} height={size} viewBox="0 0 14 14" aria-hidden="true">
+        <path d="M2 2l10 10M12 2L2 12" stroke="currentColor" strokeWidth={2} strokeLinecap="round" />
+      </svg>
+    </button>
+  );
+}
