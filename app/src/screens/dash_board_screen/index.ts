@@ -1,2 +1,3 @@
 export { GiftCategoriesScreen } from './GiftCategoriesScreen';
 export { GameCategoriesScreen } from './GameCategoriesScreen';
+export { DashBoardScreen } from './DashBoardScreen';
