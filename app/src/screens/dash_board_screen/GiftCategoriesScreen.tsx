@@ -3,8 +3,7 @@ import { AdSlot } from '../../controllers/ad_controller/ad_slot';
 import { useLayer } from '../../core/navigator_host';
 import { stickerGridView } from '../../utils/common/sticker_grid_view';
 import { GiftCategoriesModel } from './gift_categories_model';
-import './gift_categories_screen.css';
-import { closeButtonView } from '../../utils/common/close_button_view';
+import { CategoryPage } from './category_page';
 
 declare module '../../core/routes' {
   interface RouteTable {
@@ -18,16 +17,9 @@ export function GiftCategoriesScreen() {
   const [model] = useState(() => new GiftCategoriesModel(() => layer.close()));
 
   return (
-    <div className="gift-page">
-      <header className="gift-page__header">
-        <h1 className="gift-page__title">Gifts</h1>
-        {closeButtonView('gift-page__close', () => model.close(), 16)}
-      </header>
-      <div className="gift-page__divider" />
-      <div className="gift-page__body">
-        {stickerGridView(model.stickers, { unit: ' Coins' })}
-        <AdSlot kind="native" />
-      </div>
-    </div>
+    <CategoryPage title="Gifts" onClose={() => model.close()}>
+      {stickerGridView(model.stickers, { unit: ' Coins' })}
+      <AdSlot kind="native" />
+    </CategoryPage>
   );
 }
