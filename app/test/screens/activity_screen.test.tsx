@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { AdController } from '../../src/controllers/ad_controller';
 import { avatarUrl, gameList, gameSlugs } from '../../src/controllers/home_controller';
 import { navigation } from '../../src/core/navigator';
@@ -9,16 +9,9 @@ import { register } from '../../src/core/registry';
 import { routes } from '../../src/core/routes';
 import { HttpHandler } from '../../src/utils/network_http';
 import '../setup/screen_table';
+import { screenTestHooks, stackNames } from '../setup/screens';
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-});
-afterEach(() => {
-  cleanup();
-  while (navigation.close());
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-});
+screenTestHooks();
 
 const COMPANION = {
   mood: 'Calm',
@@ -28,7 +21,6 @@ const COMPANION = {
   userNicName: 'Sam',
 };
 
-const stackNames = () => navigation.layers.value.map((layer) => layer.name);
 const sheet = () => document.querySelector<HTMLElement>('[data-layer-name="ActivityScreen"]')!;
 
 function openPicker() {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { toast } from 'sonner';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AdController } from '../../src/controllers/ad_controller';
 import { ChatController } from '../../src/controllers/chat_controller';
 import { CoinController } from '../../src/controllers/coin_controller';
@@ -14,8 +14,9 @@ import { routes } from '../../src/core/routes';
 import { analytics } from '../../src/platform';
 import { HttpHandler } from '../../src/utils/network_http';
 import { Keys, setDataToLocalStorage } from '../../src/utils/storage';
-import { signUpGuest, storeToken, type Guest } from '../setup/users';
+import { backendCredits, type Guest, signUpGuest, storeToken } from '../setup/users';
 import '../setup/screen_table';
+import { screenTestHooks, stackNames } from '../setup/screens';
 
 // lottie-web draws on a canvas jsdom does not have; the animation's file and size are what count.
 vi.mock('../../src/utils/common/lottie_view', () => ({
@@ -26,21 +27,7 @@ vi.mock('../../src/utils/common/lottie_view', () => ({
 
 const COMPANION = { mood: 'Happy', avatarName: 'Mia', gender: 'FEMALE' };
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-});
-afterEach(() => {
-  cleanup();
-  while (navigation.close());
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-});
-
-const stackNames = () => navigation.layers.value.map((layer) => layer.name);
-
-async function backendCredits(guest: Guest): Promise<number> {
-  return JSON.parse((await HttpHandler.getHttpMethod(`user/${guest.key}`)).body).data.user.credits;
-}
+screenTestHooks();
 
 /** A signed-in guest who just set up a companion, holding `balance` hearts on both sides. */
 async function companionSetUp(balance: number, companion: Partial<typeof COMPANION> = {}): Promise<Guest> {

@@ -23,7 +23,7 @@ import { REMINDER_BODY, REMINDER_TITLE, REWARD_LOAD_ERROR } from '../../src/scre
 import { localDateTimeText } from '../../src/utils/date_time/local_date_time';
 import { HttpHandler } from '../../src/utils/network_http';
 import { getDataFromLocalStorage, Keys, setDataToLocalStorage } from '../../src/utils/storage';
-import { signUpGuest, storeToken, type Guest } from '../setup/users';
+import { backendCredits, type Guest, signUpGuest, storeToken } from '../setup/users';
 import '../setup/screen_table';
 
 // lottie-web draws on a canvas jsdom does not have (the loading dialog of an ad turn uses it).
@@ -72,10 +72,6 @@ async function guestWith(balance: number): Promise<Guest> {
   await setDataToLocalStorage('INTEGER', Keys.coins, { integerData: balance });
   register(CoinController).coins.value = balance;
   return guest;
-}
-
-async function backendCredits(guest: Guest): Promise<number> {
-  return JSON.parse((await HttpHandler.getHttpMethod(`user/${guest.key}`)).body).data.user.credits;
 }
 
 /** Opens the dialog as the chat screens do and lets it read the stored values. */

@@ -10,6 +10,7 @@ import { routes } from '../../src/core/routes';
 import { DashBoardScreen } from '../../src/screens/dash_board_screen';
 import { Keys, setDataToLocalStorage } from '../../src/utils/storage';
 import '../setup/screen_table';
+import { stackNames } from '../setup/screens';
 
 // lottie-web needs a real canvas, which jsdom lacks.
 vi.mock('../../src/utils/common/lottie_view', () => ({ LottieView: () => null }));
@@ -27,7 +28,6 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const stackNames = () => navigation.layers.value.map((layer) => layer.name);
 const page = () => within(document.querySelector<HTMLElement>('[data-layer-name="BottomBar"]')!);
 
 /** The dashboard as the home shell's page. */

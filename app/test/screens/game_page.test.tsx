@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AdController } from '../../src/controllers/ad_controller';
 import { gameList, HomeController } from '../../src/controllers/home_controller';
@@ -9,13 +9,11 @@ import { NavigatorHost } from '../../src/core/navigator_host';
 import { register } from '../../src/core/registry';
 import { routes } from '../../src/core/routes';
 import '../setup/screen_table';
+import { closeScreens, stackNames } from '../setup/screens';
 
 afterEach(() => {
-  cleanup();
-  while (navigation.close());
+  closeScreens();
 });
-
-const stackNames = () => navigation.layers.value.map((layer) => layer.name);
 
 function openPage() {
   render(<NavigatorHost browserBack={false} />);

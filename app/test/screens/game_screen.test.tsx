@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { ChatController } from '../../src/controllers/chat_controller';
 import { CoinController } from '../../src/controllers/coin_controller';
 import { avatarUrl, HomeController } from '../../src/controllers/home_controller';
@@ -13,32 +13,20 @@ import { analytics } from '../../src/platform';
 import type { GameScreenParams } from '../../src/screens/chat_screens';
 import { HttpHandler } from '../../src/utils/network_http';
 import { Keys, setDataToLocalStorage } from '../../src/utils/storage';
-import { signUpGuest, storeToken, type Guest } from '../setup/users';
+import { backendCredits, type Guest, signUpGuest, storeToken } from '../setup/users';
 import '../setup/screen_table';
+import { closeScreens, screenTestHooks, stackNames } from '../setup/screens';
 
 vi.mock('../../src/utils/common/lottie_view', () => ({
   LottieView: ({ src }: { src: string }) => <div data-testid="lottie" data-src={src} />,
 }));
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-});
-afterEach(() => {
-  cleanup();
-  while (navigation.close());
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-});
+screenTestHooks();
 
-const stackNames = () => navigation.layers.value.map((layer) => layer.name);
 const answers = () =>
   [...document.querySelectorAll('[data-side="companion"] .chat-bubble__text')].map((p) => p.textContent ?? '');
 const userLines = () =>
   [...document.querySelectorAll('[data-side="user"] .chat-bubble__text')].map((p) => p.textContent ?? '');
-
-async function backendCredits(guest: Guest): Promise<number> {
-  return JSON.parse((await HttpHandler.getHttpMethod(`user/${guest.key}`)).body).data.user.credits;
-}
 
 /** A signed-in guest holding `balance` hearts on both sides. */
 async function signedIn(balance: number): Promise<Guest> {
@@ -135,8 +123,7 @@ describe('opening a game', () => {
     await openGame('true-false');
     expect([button('True'), button('False')].map((b) => b.textContent)).toEqual(['True', 'False']);
     expect(screen.queryByPlaceholderText('Type here')).toBeNull();
-    cleanup();
-    while (navigation.close());
+    closeScreens();
     await openGame('would-you-rather');
     expect(screen.getByPlaceholderText('Type here')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'True' })).toBeNull();

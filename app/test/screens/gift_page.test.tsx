@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { STICKERS } from '@velora/catalogue';
-import { act, cleanup, fireEvent, render, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdController } from '../../src/controllers/ad_controller';
 import { ChatController } from '../../src/controllers/chat_controller';
 import { CoinController } from '../../src/controllers/coin_controller';
@@ -12,19 +12,13 @@ import { routes } from '../../src/core/routes';
 import { TEST_AD_LOAD_MS } from '../../src/platform/ads';
 import { HttpHandler } from '../../src/utils/network_http';
 import '../setup/screen_table';
+import { screenTestHooks, stackNames } from '../setup/screens';
 
+screenTestHooks();
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   render(<NavigatorHost browserBack={false} />);
 });
-afterEach(() => {
-  cleanup();
-  while (navigation.close());
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-});
 
-const stackNames = () => navigation.layers.value.map((layer) => layer.name);
 const page = () => document.querySelector<HTMLElement>('[data-layer-name="GiftCategoriesScreen"]')!;
 
 function openPage(): void {

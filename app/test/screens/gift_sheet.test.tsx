@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { STICKERS } from '@velora/catalogue';
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { AdController } from '../../src/controllers/ad_controller';
 import { ChatController } from '../../src/controllers/chat_controller';
 import { CoinController } from '../../src/controllers/coin_controller';
@@ -13,8 +13,9 @@ import { routes } from '../../src/core/routes';
 import type { BottomSheetScreenParams } from '../../src/screens/bottom_sheet_screen';
 import { HttpHandler } from '../../src/utils/network_http';
 import { Keys, setDataToLocalStorage } from '../../src/utils/storage';
-import { signUpGuest, storeToken, type Guest } from '../setup/users';
+import { backendCredits, type Guest, signUpGuest, storeToken } from '../setup/users';
 import '../setup/screen_table';
+import { screenTestHooks, stackNames } from '../setup/screens';
 
 // lottie-web draws on a canvas jsdom does not have; the typing animation's presence is what counts.
 vi.mock('../../src/utils/common/lottie_view', () => ({
@@ -35,24 +36,11 @@ const sticker = (name: string) => {
   return found;
 };
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-});
-afterEach(() => {
-  cleanup();
-  while (navigation.close());
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-});
+screenTestHooks();
 
-const stackNames = () => navigation.layers.value.map((layer) => layer.name);
 const sheet = () => document.querySelector<HTMLElement>('[data-layer-name="BottomSheetScreen"]');
 const tiles = () => within(sheet()!).getAllByRole('listitem');
 const userRows = () => [...document.querySelectorAll<HTMLElement>('[data-side="user"]')];
-
-async function backendCredits(guest: Guest): Promise<number> {
-  return JSON.parse((await HttpHandler.getHttpMethod(`user/${guest.key}`)).body).data.user.credits;
-}
 
 /** A guest in a new chat with Mia, holding `balance` hearts on both sides. */
 async function inConversation(balance: number): Promise<Guest> {

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdController } from '../../src/controllers/ad_controller';
 import { ChatController } from '../../src/controllers/chat_controller';
@@ -13,6 +13,7 @@ import { HttpHandler, setEndPointUrlForTests } from '../../src/utils/network_htt
 import { directStorage, Keys, setDataToLocalStorage } from '../../src/utils/storage';
 import { signUpGuest, storeToken } from '../setup/users';
 import '../setup/screen_table';
+import { closeScreens, stackNames } from '../setup/screens';
 
 /** Two conversations, posted in this order: the history lists Mia first. */
 const LEO = { mood: 'Calm', bot: 'Leo', gender: 'MALE', query: 'Good morning, Leo' };
@@ -24,12 +25,10 @@ beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(ROW_WIDTH);
 });
 afterEach(() => {
-  cleanup();
-  while (navigation.close());
+  closeScreens();
   vi.restoreAllMocks();
 });
 
-const stackNames = () => navigation.layers.value.map((layer) => layer.name);
 const historyRows = () => [...document.querySelectorAll<HTMLElement>('.history-row')];
 const rowNames = () => historyRows().map((row) => row.querySelector('.history-row__name')?.textContent);
 const placeholderRows = () => screen.queryAllByTestId('simmer-row');
@@ -130,8 +129,7 @@ describe('HistoryScreen opening', () => {
 
 describe('the rating prompt', () => {
   const reopen = async () => {
-    cleanup();
-    while (navigation.close());
+    closeScreens();
     openHistory();
     await loaded();
   };

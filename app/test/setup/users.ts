@@ -21,3 +21,8 @@ export async function signUpGuest(name = 'Botty'): Promise<Guest> {
 export async function storeToken(token: string): Promise<void> {
   await setDataToLocalStorage('STRING', Keys.token, { stringData: token });
 }
+
+/** The balance the backend holds for the guest. */
+export async function backendCredits(guest: Guest): Promise<number> {
+  return JSON.parse((await HttpHandler.getHttpMethod(`user/${guest.key}`)).body).data.user.credits;
+}
