@@ -2,7 +2,7 @@ import { useLayoutEffect, useState } from 'react';
 import { useBackHandler, useLayer } from '../../core/navigator_host';
 import { ChatAppbar } from './chat_appbar';
 import { GameBottomBar } from './game_bars';
-import { GameMessageList } from './game_message_list';
+import { MessageList } from './message_list';
 import { GameModel, type GameScreenParams } from './game_model';
 import './chat_screens.css';
 import './game_screen.css';
@@ -33,7 +33,7 @@ export function GameScreen(params: GameScreenParams) {
         onHearts={() => model.openHearts()}
       />
       <div className="chat-screen__divider" />
-      <GameMessageList chat={model.chat} lines={model.chat.gameLines} scroll={model.gameScroll} />
+      <MessageList chat={model.chat} lines={model.chat.gameLines} scroll={model.gameScroll} label="Game" />
       <GameBottomBar model={model} />
     </div>
   );
