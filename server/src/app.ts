@@ -14,7 +14,7 @@ import { PushRepository } from './db/repositories/push.js';
 import { SessionsRepository } from './db/repositories/sessions.js';
 import { UsersRepository } from './db/repositories/users.js';
 import { Authenticator } from './http/auth.js';
-import { formatValidationErrors, installErrorHandling, sendError } from './http/errors.js';
+import { installErrorHandling, sendError } from './http/errors.js';
 import { AccountService } from './identity/accounts.js';
 import { loadSigningKey } from './identity/signing-key.js';
 import { TokenSigner } from './identity/tokens.js';
@@ -82,7 +82,6 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const app = Fastify({
     logger: options.logger ?? loggerOptions(settings.logLevel),
     bodyLimit: BODY_LIMIT,
-    schemaErrorFormatter: formatValidationErrors,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false, allErrors: false } },
   });
   installErrorHandling(app);

@@ -1,4 +1,4 @@
-import { Type, type Static, type TSchema } from '@sinclair/typebox';
+import { Kind, Type, TypeRegistry, type Static, type TSchema } from '@sinclair/typebox';
 import { GAME_SLUGS } from '../games.js';
 import { GENDERS, MOOD_NAMES } from '../moods.js';
 import { STICKER_PATHS } from '../stickers.js';
@@ -9,8 +9,22 @@ export const NAME_MAX_LENGTH = 100;
 export const QUERY_MAX_LENGTH = 1500;
 
 const SafeInteger = Type.Integer({ minimum: Number.MIN_SAFE_INTEGER, maximum: Number.MAX_SAFE_INTEGER });
-const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
-const OneOf = (values: readonly string[]) => Type.Union(values.map((v) => Type.Literal(v)));
+// Plain JSON Schema forms (an enum, a list of types), so Ajv checks and words them as one rule;
+// registered kinds let the app's checker read them too.
+TypeRegistry.Set<{ enum: string[] }>(
+  'OneOf',
+  (schema, value) => typeof value === 'string' && schema.enum.includes(value),
+);
+TypeRegistry.Set<{ maxLength?: number }>(
+  'NullableText',
+  (schema, value) =>
+    value === null ||
+    (typeof value === 'string' && (schema.maxLength === undefined || [...value].length <= schema.maxLength)),
+);
+const OneOf = (values: readonly string[]) =>
+  Type.Unsafe<string>({ [Kind]: 'OneOf', type: 'string', enum: [...values] });
+const NullableText = (options: { maxLength?: number } = {}) =>
+  Type.Unsafe<string | null>({ [Kind]: 'NullableText', type: ['string', 'null'], ...options });
 
 /** A user's key in paths: a provider user id or a generated push key. */
 const UserKey = Type.String({ pattern: '^[A-Za-z0-9_-]{1,128}$' });
@@ -24,7 +38,7 @@ const GameSlug = OneOf(GAME_SLUGS);
 const StickerPath = OneOf(STICKER_PATHS);
 /** A streak window time: "empty", or the local date-time text "yyyy-MM-dd HH:mm:ss.SSS[SSS]". */
 const WindowTime = Type.String({ pattern: '^(empty|\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}\\.\\d{3}(\\d{3})?)$' });
-const DeviceId = Nullable(Type.String({ maxLength: 4096 }));
+const DeviceId = NullableText({ maxLength: 4096 });
 
 // ---- records ----
 
@@ -33,7 +47,7 @@ export const UserRecord = Type.Object({
   _id: Type.String(),
   firebaseId: Type.String(),
   /** Null when the device gave no push token at sign-up. */
-  deviceId: Nullable(Type.String()),
+  deviceId: NullableText(),
   name: Type.String(),
   email: Type.String(),
   credits: SafeInteger,
@@ -72,7 +86,7 @@ export const ConversationRecord = Type.Object({
   botAnswer: Type.String(),
   avatar: Type.String(),
   gender: Type.String(),
-  userNicName: Nullable(Type.String()),
+  userNicName: NullableText(),
   createdAt: Type.String(),
 });
 export type ConversationRecord = Static<typeof ConversationRecord>;
@@ -137,7 +151,7 @@ const companionLine = {
   bot: BotName,
   avatar: Type.String({ maxLength: 2048 }),
   gender: CompanionGender,
-  userNicName: Type.Optional(Nullable(Type.String({ maxLength: NAME_MAX_LENGTH }))),
+  userNicName: Type.Optional(NullableText({ maxLength: NAME_MAX_LENGTH })),
 };
 
 /** POST "chatbot/chat-bot": a chat line, a gift (with "imageUrl") or a game move (with "type"). */

@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance, FastifyReply, FastifySchemaValidationError } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { Refusal, type RefusalReason } from '../services/refusal.js';
 
 /** An error the API answers with its own status and message. */
@@ -37,33 +37,6 @@ const MESSAGES: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: 'Request body is too large',
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Unsupported content type',
 };
-
-const within = (outer: FastifySchemaValidationError) => (e: FastifySchemaValidationError) =>
-  e.schemaPath.startsWith(`${outer.schemaPath}/`);
-
-function choiceMessage(
-  choice: FastifySchemaValidationError,
-  errors: readonly FastifySchemaValidationError[],
-): string | undefined {
-  const options = errors.filter(within(choice));
-  if (options.every((o) => o.keyword === 'const')) return 'must be equal to one of the allowed values';
-  if (options.every((o) => o.keyword === 'type'))
-    return `must be ${options.map((o) => String(o.params.type)).join(',')}`;
-  return choice.message;
-}
-
-/**
- * Fastify's wording of validation errors, but a failed choice among literals or types (the
- * contract's unions) reads as one error, the way an enum or a list of types does, rather than
- * one error per option.
- */
-export function formatValidationErrors(errors: FastifySchemaValidationError[], dataVar: string): Error {
-  const choices = errors.filter((e) => e.keyword === 'anyOf');
-  const parts = errors
-    .filter((e) => !choices.some((c) => within(c)(e)))
-    .map((e) => `${dataVar}${e.instancePath} ${e.keyword === 'anyOf' ? choiceMessage(e, errors) : e.message}`);
-  return new Error(parts.join(', '));
-}
 
 /** Every error leaves as {"error": {"statusCode", "message"}}; server faults say no more than that. */
 export function installErrorHandling(app: FastifyInstance): void {
