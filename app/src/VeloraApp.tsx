@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { showInterstitialAd } from './controllers/ad_controller/interstitial_cadence';
 import { CoinController } from './controllers/coin_controller';
 import { HomeController } from './controllers/home_controller';
 import { log } from './core/log';
@@ -22,11 +23,13 @@ import { ReminderBanner } from './utils/notification/reminder_banner';
 
 const APP_TITLE = 'Velora';
 
-// Every top bar shows the shared balance and streak; its heart counter opens the plain heart dialog.
+// Every top bar shows the shared balance and streak; its heart counter opens the plain heart dialog,
+// its streak counter the daily reward screen through the interstitial cadence.
 linkAppbar({
   coins: () => register(CoinController).coins,
   streak: () => register(HomeController).streak,
   heartDialog: () => <CoinDialog />,
+  openStreak: () => showInterstitialAd(() => void routes.open(navigation, 'StreakScreen')),
 });
 
 // The pink theme: native controls (checkboxes, carets, focus rings) take the accent.

@@ -1,22 +1,34 @@
 import { inset } from '../core/navigator';
 import { routes, type RouteEntries } from '../core/routes';
 import { ActivityScreen } from './activity_screen';
+import { BottomBar, type ShellPageViews } from './bottom_bar';
 import { BottomSheetScreen } from './bottom_sheet_screen';
 import { ChatHistoryScreen, GameScreen, NewChatScreen } from './chat_screens';
 import { CoinDialog } from './coin_dialog';
-import { GameCategoriesScreen, GiftCategoriesScreen } from './dash_board_screen';
+import { DashBoardScreen, GameCategoriesScreen, GiftCategoriesScreen } from './dash_board_screen';
+import { GlobalScreen } from './global_screen';
 import { HistoryScreen } from './history_screen';
 import { LoginScreen } from './login_screen';
-import { HomeShellPlaceholder } from './route_placeholders';
+import { AccountPagePlaceholder } from './route_placeholders';
 import { SplashScreen } from './splash_screen';
 import { StepperScreen } from './steppers_screen';
+import { ScratchCard, StreakCard, StreakScreen } from './streak_screen';
 import { UpdateAppScreen } from './update_screen';
+import { WalletScreen } from './wallet_screen';
+
+/** The home shell's four pages. */
+const SHELL_PAGES: ShellPageViews = {
+  dashboard: (navigator) => <DashBoardScreen navigator={navigator} />,
+  leaderboard: () => <GlobalScreen />,
+  wallet: () => <WalletScreen asPage />,
+  account: () => <AccountPagePlaceholder />,
+};
 
 const SCREEN_TABLE: RouteEntries = {
   SplashScreen: { build: () => <SplashScreen /> },
   LoginScreen: { build: () => <LoginScreen /> },
   UpdateAppScreen: { build: () => <UpdateAppScreen /> },
-  BottomBar: { build: () => <HomeShellPlaceholder /> },
+  BottomBar: { build: (params) => <BottomBar {...params} pages={SHELL_PAGES} /> },
   StepperScreen: { build: (params) => <StepperScreen {...params} /> },
   NewChatScreen: { build: (params) => <NewChatScreen {...params} /> },
   ChatHistoryScreen: { build: (params) => <ChatHistoryScreen {...params} /> },
@@ -36,6 +48,16 @@ const SCREEN_TABLE: RouteEntries = {
   },
   GameScreen: { build: (params) => <GameScreen {...params} /> },
   GameCategoriesScreen: { build: () => <GameCategoriesScreen /> },
+  WalletScreen: { build: (params) => <WalletScreen {...params} /> },
+  StreakScreen: { build: () => <StreakScreen /> },
+  StreakCard: {
+    build: () => <StreakCard />,
+    layer: { kind: 'dialog', options: { alignment: 'center', dismissible: true } },
+  },
+  ScratchCard: {
+    build: () => <ScratchCard />,
+    layer: { kind: 'dialog', options: { alignment: 'topCenter', inset: inset(20, 60, 20, 0), dismissible: true } },
+  },
 };
 
 /** Start-up: every screen, dialog and sheet the app opens by name. */

@@ -1,0 +1,3 @@
+export function GlobalScreen() {
+  return null;
+}

@@ -1,0 +1,3 @@
+export function ScratchCard() {
+  return null;
+}

@@ -1,0 +1,3 @@
+export function StreakCard() {
+  return null;
+}

@@ -1,0 +1,3 @@
+export function StreakScreen() {
+  return null;
+}
