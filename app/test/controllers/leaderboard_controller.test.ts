@@ -1,0 +1,183 @@
+import { randomUUID } from 'node:crypto';
+import { describe, expect, it } from 'vitest';
+import { endPointUrl } from '../../src/config';
+import { LeaderBoardController, type RankedEntry } from '../../src/controllers/leaderboard_controller';
+import { recentLog } from '../../src/core/log';
+import { register } from '../../src/core/registry';
+import { HttpHandler, setEndPointUrlForTests } from '../../src/utils/network_http';
+import { newGoogleAccount } from '../platform/google_account';
+import { closedPortUrl, startPlainServer } from '../setup/plain_server';
+import { signUpGuest, storeToken } from '../setup/users';
+
+/**
+ * The backend is shared by every test file, so each test ranks users above everyone made
+ * before it: its own users are then the top of the ranking.
+ */
+let streakFloor = 900_000;
+function nextFloor(): number {
+  streakFloor += 1_000;
+  return streakFloor;
+}
+
+interface Account {
+  key: string;
+  token: string;
+  name: string;
+}
+
+/** Sets a streak the way the daily streak does, as the account itself. */
+async function withStreak(account: Account, streaks: number): Promise<Account> {
+  await storeToken(account.token);
+  const result = await HttpHandler.putHttpMethod({ streaks }, `user/${account.key}`);
+  if (result.error_description !== null) throw new Error(`streak update failed: ${result.body}`);
+  return account;
+}
+
+/** A Google user signed up through the identity provider, with a streak of `streaks` days. */
+async function googleUser(streaks: number): Promise<Account> {
+  const name = `Rank ${randomUUID().slice(0, 8)}`;
+  const account = await newGoogleAccount(name);
+  const created = await HttpHandler.postHttpMethod(
+    { firebaseId: account.uid, name, email: account.email, isRealUser: true },
+    'user/add',
+    { idToken: account.idToken },
+  );
+  if (created.error_description !== null) throw new Error(`sign-up failed: ${created.body}`);
+  const token = (JSON.parse(created.body) as { data: { token: string } }).data.token;
+  return withStreak({ key: account.uid, token, name }, streaks);
+}
+
+const row = (account: Account, streaks: number): RankedEntry => ({ name: account.name, streaks, isRealUser: true });
+
+describe('LeaderBoardController.getLeaderBoard against the backend', () => {
+  it('asks with the streak count and keeps the real users best first, with the own place', async () => {
+    const floor = nextFloor();
+    const third = await googleUser(floor + 1);
+    const first = await googleUser(floor + 3);
+    const second = await googleUser(floor + 2);
+    // A guest's longer streak is not ranked.
+    const guest = await signUpGuest('Guesty');
+    await withStreak({ key: guest.key, token: guest.token, name: guest.name }, floor + 9);
+    const board = register(LeaderBoardController);
+
+    await board.getLeaderBoard(String(floor + 2));
+
+    expect(recentLog().filter((line) => line.startsWith('Get URL'))).toEqual([
+      `Get URL -- '${endPointUrl}user/streaks/top?current=${floor + 2}'`,
+    ]);
+    const top = [row(first, floor + 3), row(second, floor + 2), row(third, floor + 1)];
+    expect(board.users.value.slice(0, 3)).toEqual(top);
+    expect(board.users.value.every((entry) => entry.isRealUser && entry.streaks <= floor + 3)).toBe(true);
+    // One real user has a longer streak than floor + 2.
+    expect(board.currentUser.value).toBe(2);
+    const lines = recentLog();
+    const at = lines.findIndex((line) => line.startsWith('responseData :::::: {users: ['));
+    expect(lines[at]).toMatch(/, currentUser: 2\}$/);
+    expect(lines[at + 1]).toMatch(/^----------> \[\{name: Rank .*, streaks: \d+, isRealUser: true\}/);
+  });
+
+  it('places a streak longer than every other at 1', async () => {
+    const floor = nextFloor();
+    await googleUser(floor + 1);
+    const board = register(LeaderBoardController);
+    await board.getLeaderBoard(String(floor + 500));
+    expect(board.currentUser.value).toBe(1);
+  });
+
+  it('keeps the previous ranking when the backend refuses the request', async () => {
+    const floor = nextFloor();
+    const only = await googleUser(floor + 1);
+    const board = register(LeaderBoardController);
+    await board.getLeaderBoard('0');
+    const shown = board.users.value;
+    expect(shown[0]).toEqual(row(only, floor + 1));
+    const place = board.currentUser.value;
+
+    // No session: the backend answers 401.
+    await storeToken('forged-token');
+    await board.getLeaderBoard('0');
+
+    expect(board.users.value).toBe(shown);
+    expect(board.currentUser.value).toBe(place);
+    expect(recentLog().at(-1)).toBe('----------> Something went wrong');
+  });
+
+  it('rejects on a transport failure before anything changes', async () => {
+    const board = register(LeaderBoardController);
+    board.users.value = [{ name: 'Kept', streaks: 4, isRealUser: true }];
+    board.currentUser.value = 3;
+    setEndPointUrlForTests(await closedPortUrl());
+    await expect(board.getLeaderBoard('4')).rejects.toThrow();
+    expect([board.users.value, board.currentUser.value]).toEqual([[{ name: 'Kept', streaks: 4, isRealUser: true }], 3]);
+  });
+});
+
+// Answers our backend never gives (it ranks real users only and always names the place).
+describe('LeaderBoardController.getLeaderBoard reading an answer', () => {
+  const real = (name: string, streaks: number) => ({ name, streaks, isRealUser: true });
+
+  it.each<[string, unknown, RankedEntry[], number]>([
+    [
+      'rows of guests among the real users',
+      {
+        users: [
+          real('Ann', 9),
+          { name: 'Gus', streaks: 8, isRealUser: false },
+          real('Bob', 7),
+          { name: 'Gil', streaks: 6, isRealUser: false },
+          real('Cy', 5),
+        ],
+        currentUser: 4,
+      },
+      [real('Ann', 9), real('Bob', 7), real('Cy', 5)],
+      4,
+    ],
+    ['no "currentUser"', { users: [real('Ann', 9), real('Bob', 7)] }, [real('Ann', 9), real('Bob', 7)], 3],
+    [
+      'rows without a true "isRealUser" or not rows at all',
+      {
+        users: [{ name: 'NoFlag', streaks: 9 }, real('Ann', 8), { name: 'Text', streaks: 7, isRealUser: 'true' }, 5],
+        currentUser: 'first',
+      },
+      [real('Ann', 8)],
+      3,
+    ],
+    ['an empty list', { users: [], currentUser: 1 }, [], 1],
+  ])('with %s', async (_, data, users, place) => {
+    const server = await startPlainServer((_req, res) =>
+      res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ data })),
+    );
+    setEndPointUrlForTests(server.url);
+    const board = register(LeaderBoardController);
+    board.users.value = [real('Earlier', 1)];
+    board.currentUser.value = 3;
+    try {
+      await board.getLeaderBoard('7');
+    } finally {
+      await server.close();
+    }
+    expect(server.requests.map((r) => r.url)).toEqual(['/user/streaks/top?current=7']);
+    expect(board.users.value).toEqual(users);
+    expect(board.currentUser.value).toBe(place);
+  });
+
+  it.each([
+    ['no "users" list', { currentUser: 2 }],
+    ['no "data"', null],
+  ])('keeps the previous ranking for %s', async (_, data) => {
+    const server = await startPlainServer((_req, res) =>
+      res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(data === null ? {} : { data })),
+    );
+    setEndPointUrlForTests(server.url);
+    const board = register(LeaderBoardController);
+    board.users.value = [real('Earlier', 1)];
+    board.currentUser.value = 3;
+    try {
+      await board.getLeaderBoard('7');
+    } finally {
+      await server.close();
+    }
+    expect([board.users.value, board.currentUser.value]).toEqual([[real('Earlier', 1)], 3]);
+    expect(recentLog().at(-1)).toBe('----------> Something went wrong');
+  });
+});
