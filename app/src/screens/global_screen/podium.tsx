@@ -1,0 +1,57 @@
+import type { CSSProperties } from 'react';
+import type { RankedEntry } from '../../controllers/leaderboard_controller';
+import { FitText } from './fit_text';
+import { avatarLetter } from './global_model';
+
+interface PlaceLook {
+  place: 1 | 2 | 3;
+  color: string;
+  /** Name and "Days". */
+  textColor: string;
+}
+
+const FIRST: PlaceLook = { place: 1, color: '#FFBC4B', textColor: '#000000' };
+const SECOND: PlaceLook = { place: 2, color: '#23BD16', textColor: '#FFFFFF' };
+const THIRD: PlaceLook = { place: 3, color: '#2196F3', textColor: '#FFFFFF' };
+
+/** An empty podium place. */
+const GUEST: RankedEntry = { name: 'Guest', streaks: 0, isRealUser: true };
+
+function Place({ look, entry }: { look: PlaceLook; entry: RankedEntry }) {
+  const style = { '--place-color': look.color, '--place-text': look.textColor } as CSSProperties;
+  const first = look.place === 1;
+  return (
+    <div className={`podium__place podium__place--${look.place}`} style={style} data-place={look.place}>
+      {first && <img className="podium__king" src="assets/icons/king.png" width={25} height={25} alt="" />}
+      <div className="podium__avatar" aria-hidden="true">
+        {avatarLetter(entry.name)}
+      </div>
+      <span className="podium__badge" aria-label={`Place ${look.place}`}>
+        {look.place}
+      </span>
+      <FitText className="podium__name" text={entry.name} maxSize={17} minSize={12} maxLines={2} />
+      <FitText className="podium__streak" text={String(entry.streaks)} maxSize={30} minSize={20} />
+      <span className="podium__days">Days</span>
+    </div>
+  );
+}
+
+/** The best three: first in the middle on its card, second on the right, third on the left. */
+export function Podium({ users }: { users: readonly RankedEntry[] }) {
+  const [first, second = GUEST, third = GUEST] = users;
+  return (
+    <div className="podium" data-testid="podium">
+      <div className="podium__base" />
+      {first && (
+        <>
+          <div className="podium__card" />
+          <div className="podium__places">
+            <Place look={THIRD} entry={third} />
+            <Place look={FIRST} entry={first} />
+            <Place look={SECOND} entry={second} />
+          </div>
+        </>
+      )}
+    </div>
+  );
+}
