@@ -1,0 +1,162 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { AdController } from '../../src/controllers/ad_controller';
+import { CoinController } from '../../src/controllers/coin_controller';
+import { recentLog } from '../../src/core/log';
+import { navigation } from '../../src/core/navigator';
+import { NavigatorHost } from '../../src/core/navigator_host';
+import { register } from '../../src/core/registry';
+import { routes } from '../../src/core/routes';
+import { analytics } from '../../src/platform';
+import { WalletScreen } from '../../src/screens/wallet_screen';
+import { Keys, setDataToLocalStorage } from '../../src/utils/storage';
+import { stackNames, screenTestHooks } from '../setup/screens';
+import { backendCredits, signUpGuest, storeToken, type Guest } from '../setup/users';
+import '../setup/screen_table';
+
+screenTestHooks();
+
+/** A signed-in guest whose device last stored a balance of `stored`; the observable still says `shown`. */
+async function signedIn(stored: number, shown = 0): Promise<{ guest: Guest; coin: CoinController }> {
+  const guest = await signUpGuest('Wendy');
+  await storeToken(guest.token);
+  await setDataToLocalStorage('STRING', Keys.firebaseId, { stringData: guest.key });
+  await setDataToLocalStorage('INTEGER', Keys.coins, { integerData: stored });
+  const coin = register(CoinController);
+  coin.coins.value = shown;
+  return { guest, coin };
+}
+
+/** Every balance the screen's holder took, in order. */
+function recordBalances(coin: CoinController): number[] {
+  const seen: number[] = [];
+  coin.coins.subscribe(() => seen.push(coin.coins.value));
+  return seen;
+}
+
+/** StrictMode runs every effect twice, as development builds do. */
+function host(): void {
+  render(
+    <StrictMode>
+      <NavigatorHost browserBack={false} />
+    </StrictMode>,
+  );
+}
+
+function openPushed(params: { addCredits?: boolean; credits?: number }): void {
+  host();
+  act(() => void routes.open(navigation, 'WalletScreen', params));
+}
+
+/** The wallet as the shell's third page, inside the shell's layer. */
+function openAsPage(): void {
+  host();
+  act(() => void navigation.open(<WalletScreen asPage />, { name: 'BottomBar' }));
+}
+
+const balance = () => screen.getByTestId('wallet-balance').textContent;
+const updatesSent = () => recentLog().filter((line) => line.startsWith('Put URL'));
+
+/** Lets the zero-delay opening steps run and the backend answer. */
+async function settle(until: () => void): Promise<void> {
+  await act(() => vi.advanceTimersByTimeAsync(0));
+  await vi.waitFor(until);
+}
+
+describe('WalletScreen opened from a push message', () => {
+  it('credits 3 on a stored 20 with exactly one update of 23, which the backend keeps and the balance shows', async () => {
+    const { guest, coin } = await signedIn(20);
+    expect(guest.credits).not.toBe(23);
+    const seen = recordBalances(coin);
+
+    openPushed({ addCredits: true, credits: 3 });
+    await settle(() => expect(balance()).toBe('23'));
+
+    expect(seen).toEqual([20, 23]);
+    expect(updatesSent()).toHaveLength(1);
+    expect(recentLog().filter((line) => line.startsWith('data ==> '))).toEqual(['data ==> {credits: 23}']);
+    expect(await backendCredits(guest)).toBe(23);
+    // Nothing more is scheduled.
+    await act(() => vi.runAllTimersAsync());
+    expect(updatesSent()).toHaveLength(1);
+  });
+
+  it('sends no update without the add-credits flag', async () => {
+    const { guest } = await signedIn(20, 4);
+    openPushed({ credits: 3 });
+    await settle(() => expect(balance()).toBe('20'));
+    await act(() => vi.runAllTimersAsync());
+    expect(updatesSent()).toEqual([]);
+    expect(await backendCredits(guest)).toBe(guest.credits);
+  });
+
+  it('keeps the stored balance when the backend refuses the update', async () => {
+    const { guest } = await signedIn(20, 4);
+    await storeToken('forged-token');
+    openPushed({ addCredits: true, credits: 3 });
+    await settle(() => expect(recentLog()).toContain('----------> Something went wrong'));
+    expect(updatesSent()).toHaveLength(1);
+    expect(balance()).toBe('20');
+    await storeToken(guest.token);
+    expect(await backendCredits(guest)).toBe(guest.credits);
+  });
+
+  it('draws no top bar; its cross and the back action close it', async () => {
+    await signedIn(20);
+    act(() => void navigation.open(<p>conversation</p>, { name: 'NewChatScreen' }));
+    openPushed({});
+    expect(stackNames()).toEqual(['NewChatScreen', 'WalletScreen']);
+    expect(screen.queryByRole('banner')).toBeNull();
+
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'Close' })));
+    expect(stackNames()).toEqual(['NewChatScreen']);
+
+    act(() => void routes.open(navigation, 'WalletScreen', {}));
+    act(() => navigation.handleBack());
+    expect(stackNames()).toEqual(['NewChatScreen']);
+  });
+});
+
+describe('WalletScreen as the shell page', () => {
+  it('reloads the balance from the preference, sends no update and reports the screen', async () => {
+    const logEvent = vi.spyOn(analytics, 'logEvent');
+    const { coin } = await signedIn(20, 5);
+    const seen = recordBalances(coin);
+
+    openAsPage();
+    expect(balance()).toBe('5');
+    await settle(() => expect(balance()).toBe('20'));
+    await act(() => vi.runAllTimersAsync());
+
+    expect(seen).toEqual([20]);
+    expect(updatesSent()).toEqual([]);
+    expect(logEvent.mock.calls).toEqual([['wallet_screen']]);
+    expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
+  });
+
+  it('follows every change of the balance', async () => {
+    const { coin } = await signedIn(20);
+    openAsPage();
+    await settle(() => expect(balance()).toBe('20'));
+    act(() => (coin.coins.value = 0));
+    expect(balance()).toBe('0');
+    act(() => (coin.coins.value = 1234));
+    expect(balance()).toBe('1234');
+  });
+
+  it('"Get Hearts" opens the plain heart dialog centred with an inset of 20 each side', async () => {
+    register(AdController).link3.value = 5;
+    await signedIn(20);
+    openAsPage();
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'Get Hearts' })));
+
+    expect(stackNames()).toEqual(['BottomBar', 'CoinDialog']);
+    expect(navigation.top?.dialog).toEqual({ alignment: 'center', inset: { left: 20, top: 0, right: 20, bottom: 0 } });
+    const dialog = within(screen.getByRole('dialog'));
+    expect(dialog.getByRole('heading', { name: 'Get Hearts' })).toBeTruthy();
+    expect(dialog.getByRole('button', { name: 'Get Free 5 Hearts' })).toBeTruthy();
+    expect(document.querySelector('.coin-dialog__short')).toBeNull();
+  });
+});
