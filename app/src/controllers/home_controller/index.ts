@@ -11,6 +11,7 @@ import { ScrollPosition } from './scroll_position';
 
 export * from './catalogue';
 export { ScrollPosition, type ScrollTarget } from './scroll_position';
+export { checkStreak, type StreakCheckInput } from './daily_streak'; // eslint-disable-line import-x/no-cycle -- see daily_streak.ts
 
 /** The companion catalogue and selection, the shared text inputs and mirrors of user-record values. */
 export class HomeController {
