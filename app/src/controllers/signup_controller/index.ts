@@ -47,6 +47,9 @@ export class SignupController {
     await text(Keys.token, token);
     await setDataToLocalStorage('INTEGER', Keys.coins, { integerData: user.credits });
     await setDataToLocalStorage('INTEGER', Keys.streak, { integerData: 0 });
+    // A new account has no streak window yet; the shell's first opening counts its day 1.
+    await text(Keys.streakExpiryTime, user.streakExpiryTime);
+    await text(Keys.streakStartTime, user.streakStartTime);
 
     this.coinController.isLoggedIn.value = true;
     this.coinController.coins.value = user.credits;

@@ -13,6 +13,8 @@ export interface ConfirmDialog {
   text: string;
   yes: string;
   no: string;
+  /** A tap outside the card closes it, as "no" would. */
+  dismissible?: boolean;
 }
 
 /** A centred yes/no dialog with a picture; true only for the "yes" button. */
@@ -21,6 +23,7 @@ export async function confirmDialog(navigator: Navigator, dialog: ConfirmDialog)
     name: dialog.name,
     alignment: 'center',
     inset: inset(20, 0, 20, 0),
+    dismissible: dialog.dismissible ?? false,
   });
   return answer === true;
 }
