@@ -190,6 +190,19 @@ describe('BottomBar controls', () => {
     expect(opened).toEqual(expect.arrayContaining(['dashboard', 'leaderboard', 'wallet', 'account']));
   });
 
+  it("opens the daily reward screen from a Google user's streak counter, as a counted tap of the cadence", async () => {
+    // The root links the top bar's counters to their screens.
+    await import('../../src/VeloraApp');
+    await setDataToLocalStorage('BOOL', Keys.isRealUser, { boolData: true });
+    openShell();
+    await openingDone();
+    const ads = register(AdController);
+    const clicks = ads.clickCount.value;
+    fireEvent.click(shell().getByRole('button', { name: 'Streak' }));
+    expect(top()).toBe('StreakScreen');
+    expect(ads.clickCount.value).toBe(clicks + 1);
+  });
+
   it('shows no streak counter to a guest', async () => {
     openShell();
     await openingDone();
