@@ -1,19 +1,25 @@
 import { inset } from '../core/navigator';
 import { routes, type RouteEntries } from '../core/routes';
+import { AboutUsScreen } from './about_us_screen';
 import { ActivityScreen } from './activity_screen';
 import { BottomBar, type ShellPageViews } from './bottom_bar';
 import { BottomSheetScreen } from './bottom_sheet_screen';
 import { ChatHistoryScreen, GameScreen, NewChatScreen } from './chat_screens';
 import { CoinDialog } from './coin_dialog';
 import { DashBoardScreen, GameCategoriesScreen, GiftCategoriesScreen } from './dash_board_screen';
+import { DeleteDialog } from './delete_dialog';
 import { GlobalScreen } from './global_screen';
 import { HistoryScreen } from './history_screen';
 import { LoginScreen } from './login_screen';
-import { AccountPagePlaceholder } from './route_placeholders';
+import { LogoutDialog } from './logout_dialog';
+import { PrivacyPolicyScreen } from './privacy_policy_screen';
+import { SettingScreen } from './profile_screen';
 import { SplashScreen } from './splash_screen';
-import { StepperScreen } from './steppers_screen';
+import { ChangeInterestScreen, StepperScreen } from './steppers_screen';
 import { ScratchCard, StreakCard, StreakScreen } from './streak_screen';
+import { TermsConditionScreen } from './terms_condition_screen';
 import { UpdateAppScreen } from './update_screen';
+import { UserProfileScreen } from './user_profile_screen';
 import { WalletScreen } from './wallet_screen';
 
 /** The home shell's four pages. */
@@ -21,7 +27,7 @@ const SHELL_PAGES: ShellPageViews = {
   dashboard: (navigator) => <DashBoardScreen navigator={navigator} />,
   leaderboard: () => <GlobalScreen />,
   wallet: () => <WalletScreen asPage />,
-  account: () => <AccountPagePlaceholder />,
+  account: () => <SettingScreen />,
 };
 
 const SCREEN_TABLE: RouteEntries = {
@@ -58,6 +64,19 @@ const SCREEN_TABLE: RouteEntries = {
     build: () => <ScratchCard />,
     layer: { kind: 'dialog', options: { alignment: 'topCenter', inset: inset(20, 60, 20, 0), dismissible: true } },
   },
+  ChangeInterestScreen: { build: (params) => <ChangeInterestScreen {...params} /> },
+  UserProfileScreen: { build: () => <UserProfileScreen /> },
+  LogoutDialog: {
+    build: () => <LogoutDialog />,
+    layer: { kind: 'dialog', options: { alignment: 'center', inset: inset(20, 0, 20, 0) } },
+  },
+  DeleteDialog: {
+    build: () => <DeleteDialog />,
+    layer: { kind: 'dialog', options: { alignment: 'center', inset: inset(20, 0, 20, 0) } },
+  },
+  AboutUsScreen: { build: () => <AboutUsScreen /> },
+  PrivacyPolicyScreen: { build: () => <PrivacyPolicyScreen /> },
+  TermsConditionScreen: { build: () => <TermsConditionScreen /> },
 };
 
 /** Start-up: every screen, dialog and sheet the app opens by name. */

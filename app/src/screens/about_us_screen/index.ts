@@ -1,0 +1,7 @@
+export { AboutUsScreen } from './AboutUsScreen';
+
+declare module '../../core/routes' {
+  interface RouteTable {
+    AboutUsScreen: void;
+  }
+}

@@ -1,0 +1,3 @@
+export function DeleteDialog() {
+  return null;
+}

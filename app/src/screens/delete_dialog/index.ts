@@ -1,0 +1,7 @@
+export { DeleteDialog } from './DeleteDialog';
+
+declare module '../../core/routes' {
+  interface RouteTable {
+    DeleteDialog: void;
+  }
+}

@@ -1,0 +1,3 @@
+export function LogoutDialog() {
+  return null;
+}

@@ -1,0 +1,7 @@
+export { LogoutDialog } from './LogoutDialog';
+
+declare module '../../core/routes' {
+  interface RouteTable {
+    LogoutDialog: void;
+  }
+}

@@ -1,0 +1,7 @@
+export { PrivacyPolicyScreen } from './PrivacyPolicyScreen';
+
+declare module '../../core/routes' {
+  interface RouteTable {
+    PrivacyPolicyScreen: void;
+  }
+}

@@ -1,0 +1,3 @@
+export function TermsConditionScreen() {
+  return null;
+}

@@ -1,0 +1,7 @@
+export { TermsConditionScreen } from './TermsConditionScreen';
+
+declare module '../../core/routes' {
+  interface RouteTable {
+    TermsConditionScreen: void;
+  }
+}

@@ -1,0 +1,3 @@
+export function UserProfileScreen() {
+  return null;
+}

@@ -1,0 +1,7 @@
+export { UserProfileScreen } from './UserProfileScreen';
+
+declare module '../../core/routes' {
+  interface RouteTable {
+    UserProfileScreen: void;
+  }
+}
