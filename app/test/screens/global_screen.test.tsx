@@ -200,8 +200,12 @@ describe('GlobalScreen with fewer than three', () => {
 
   it('draws an empty podium and keeps the spinner turning while the list is empty', async () => {
     register(LeaderBoardController).users.value = [];
+    register(CoinController).isRealUser.value = true;
+    register(HomeController).firstName.value = 'Maya';
     await openRefused();
     expect(podium()).toEqual([]);
+    // No place is known before the first answer.
+    expect(document.querySelector('.ranking-row--own')?.textContent).toBe('–MMaya0');
     expect(document.querySelector('.podium__card')).toBeNull();
     expect(spinner()).not.toBeNull();
     expect(screen.queryByRole('list')).toBeNull();

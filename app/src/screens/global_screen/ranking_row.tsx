@@ -1,6 +1,7 @@
 import { avatarLetter } from './global_model';
 
 interface RankingRowProps {
+  /** 0 before the backend has named one. */
   place: number;
   name: string;
   streak: number;
@@ -11,7 +12,7 @@ interface RankingRowProps {
 export function RankingRow({ place, name, streak, className = '' }: RankingRowProps) {
   return (
     <div className={`ranking-row ${className}`}>
-      <span className="ranking-row__place">{place}</span>
+      <span className="ranking-row__place">{place > 0 ? place : '–'}</span>
       <span className="ranking-row__avatar" aria-hidden="true">
         {avatarLetter(name)}
       </span>
