@@ -1,0 +1,95 @@
+import { randomUUID } from 'node:crypto';
+import { API_BASE_PATH, ORG_ID } from '@velora/catalogue/contract';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { layer } from './screens.js';
+
+export const PASSWORD = 'correct horse battery';
+
+export interface Ranked {
+  name: string;
+  streaks: number;
+}
+
+/** Other people on the backend, made through its API as their own devices would make them. */
+export class Population {
+  constructor(
+    private readonly request: APIRequestContext,
+    private readonly serverUrl: string,
+  ) {}
+
+  private api(path: string): string {
+    return `${this.serverUrl}${API_BASE_PATH}${path}`;
+  }
+
+  /** A Google account made in the identity provider, signed up and given a streak. */
+  async googleUser({ name, streaks }: Ranked): Promise<void> {
+    const email = `user-${randomUUID()}@example.com`;
+    const signedIn = await this.request.post(`${this.serverUrl}/idp/signin`, {
+      data: { email, password: PASSWORD, displayName: name },
+    });
+    expect(signedIn.ok()).toBe(true);
+    const { uid, idToken } = (await signedIn.json()) as { uid: string; idToken: string };
+    const token = await this.signUp({ firebaseId: uid, name, email, isRealUser: true }, idToken);
+    await this.setStreak(uid, token, streaks);
+  }
+
+  /** A guest with a streak: guests are never ranked. */
+  async guest({ name, streaks }: Ranked): Promise<void> {
+    const key = `guest-${randomUUID()}`;
+    const token = await this.signUp({ firebaseId: key, name, email: ' ', isRealUser: false });
+    await this.setStreak(key, token, streaks);
+  }
+
+  private async signUp(body: Record<string, unknown>, idToken?: string): Promise<string> {
+    const headers: Record<string, string> = { 'x-org-id': ORG_ID, Accept: 'application/json' };
+    if (idToken) headers.Authorization = `Bearer ${idToken}`;
+    const created = await this.request.post(this.api('user/add'), { headers, data: body });
+    expect(created.status()).toBe(201);
+    return ((await created.json()) as { data: { token: string } }).data.token;
+  }
+
+  private async setStreak(key: string, token: string, streaks: number): Promise<void> {
+    const updated = await this.request.put(this.api(`user/${key}`), {
+      headers: { 'x-org-id': ORG_ID, 'x-auth-token': token, Accept: 'application/json' },
+      data: { streaks },
+    });
+    expect(updated.ok()).toBe(true);
+  }
+}
+
+/** The leaderboard page of the home shell. */
+export class Leaderboard {
+  readonly page: Locator;
+  constructor(screen: Page) {
+    this.page = layer(screen, 'BottomBar').locator('.global-screen');
+  }
+
+  /** The podium's places left to right, each as "place letter name streak". */
+  get podium(): Locator {
+    return this.page.locator('.podium__place');
+  }
+  get ownPosition(): Locator {
+    return this.page.getByRole('heading', { name: 'Your Position' });
+  }
+  get ownRow(): Locator {
+    return this.page.locator('.ranking-row--own');
+  }
+  get rows(): Locator {
+    return this.page.getByRole('list').getByRole('listitem');
+  }
+  get spinner(): Locator {
+    return this.page.getByRole('progressbar', { name: 'Loading' });
+  }
+
+  /** A row or podium place as its parts read: place (or badge), letter, name, streak. */
+  static async parts(row: Locator): Promise<string[]> {
+    return row.evaluate((el) =>
+      [
+        '.ranking-row__place, .podium__badge',
+        '.ranking-row__avatar, .podium__avatar',
+        '.ranking-row__name, .podium__name',
+        '.ranking-row__streak, .podium__streak',
+      ].map((selector) => el.querySelector(selector)?.textContent ?? ''),
+    );
+  }
+}

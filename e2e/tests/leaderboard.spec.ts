@@ -1,0 +1,110 @@
+import { randomUUID } from 'node:crypto';
+import type { Page } from '@playwright/test';
+import { expect, test } from '../support/fixtures.js';
+import { Leaderboard, PASSWORD, Population } from '../support/leaderboard.js';
+import { AccountChooser, backendUser, HeartDialog, layer, screenshot, SignIn, Stepper } from '../support/screens.js';
+
+/** Closes a dismissible dialog with a tap beside its card. */
+async function tapOutside(page: Page, name: string): Promise<void> {
+  await layer(page, name)
+    .getByTestId('layer-backdrop')
+    .click({ position: { x: 8, y: 830 } });
+  await expect(layer(page, name)).toHaveCount(0);
+}
+
+/** A new Google account "Maya Lind" from the sign-in screen to the home shell, past the first streak day's cards. */
+async function googleUserInShell(page: Page): Promise<void> {
+  const signIn = new SignIn(page);
+  await expect(signIn.google).toBeVisible({ timeout: 8_000 });
+  await signIn.google.click();
+  await new AccountChooser(page).signIn(`user-${randomUUID()}@example.com`, PASSWORD, 'Maya Lind');
+  const stepper = new Stepper(page);
+  await expect(stepper.title).toHaveText('Interest In');
+  // After a Google sign-up, back on the stepper's first page leads to the home shell.
+  await stepper.back.click();
+  await expect(layer(page, 'BottomBar')).toBeVisible();
+  await tapOutside(page, 'StreakCard');
+  await tapOutside(page, 'ScratchCard');
+}
+
+const navigationIcon = (page: Page, name: 'Leaderboard' | 'Wallet') =>
+  layer(page, 'BottomBar').getByRole('navigation', { name: 'Pages' }).getByRole('button', { name });
+
+test.describe('the leaderboard', () => {
+  test('a Google user finds the podium and their own place among the others, and their balance in the wallet', async ({
+    page,
+    openApp,
+    server,
+    request,
+    debugLog,
+  }, testInfo) => {
+    const others = new Population(request, server.url);
+    await others.googleUser({ name: 'Ann Carter', streaks: 30 });
+    await others.googleUser({ name: 'Bob', streaks: 12 });
+    await others.googleUser({ name: 'Christopher Johnson', streaks: 5 });
+    await others.guest({ name: 'Gus', streaks: 50 });
+
+    // The first ranking request waits, so the page is seen as it is before any answer.
+    let answer = () => {};
+    const answered = new Promise<void>((go) => (answer = go));
+    await page.route(
+      (url) => url.pathname.endsWith('/user/streaks/top'),
+      async (route) => {
+        await answered;
+        await route.continue();
+      },
+      { times: 1 },
+    );
+
+    await openApp();
+    await googleUserInShell(page);
+    await navigationIcon(page, 'Leaderboard').click();
+
+    const board = new Leaderboard(page);
+    await expect(board.spinner).toBeVisible();
+    await expect(board.podium).toHaveCount(0);
+    await expect(board.ownPosition).toBeVisible();
+    await screenshot(page, testInfo, 'leaderboard-before-answer');
+    answer();
+
+    // The guest's longer streak is not ranked; the first streak day gave the new user 1 on the backend.
+    const ranking = [
+      ['1', 'A', 'Ann Carter', '30'],
+      ['2', 'B', 'Bob', '12'],
+      ['3', 'C', 'Christopher Johnson', '5'],
+      ['4', 'M', 'Maya Lind', '1'],
+    ];
+    await expect(board.rows).toHaveCount(4);
+    expect(await Promise.all((await board.rows.all()).map((row) => Leaderboard.parts(row)))).toEqual(ranking);
+    const podium = await Promise.all((await board.podium.all()).map((place) => Leaderboard.parts(place)));
+    expect(podium).toEqual([
+      ['3', 'C', 'Christopher Johnson', '5'],
+      ['1', 'A', 'Ann Carter', '30'],
+      ['2', 'B', 'Bob', '12'],
+    ]);
+    await expect(board.spinner).toHaveCount(0);
+    // The shell that counted the day goes on with the count it opened with, 0: so do the request and the own row.
+    expect(debugLog.has(/^Get URL -- '.*\/eb\/api\/v1\/user\/streaks\/top\?current=0'$/)).toBe(true);
+    expect(await Leaderboard.parts(board.ownRow)).toEqual(['5', 'M', 'Maya Lind', '0']);
+
+    // The next opening of the shell reads the new count.
+    await page.reload();
+    await expect(layer(page, 'BottomBar')).toBeVisible({ timeout: 10_000 });
+    await navigationIcon(page, 'Leaderboard').click();
+    await expect(board.ownRow).toHaveText('4MMaya Lind1');
+    expect(debugLog.has(/^Get URL -- '.*\/eb\/api\/v1\/user\/streaks\/top\?current=1'$/)).toBe(true);
+    await expect(board.rows).toHaveCount(4);
+    expect(await Promise.all((await board.rows.all()).map((row) => Leaderboard.parts(row)))).toEqual(ranking);
+    await screenshot(page, testInfo, 'leaderboard-full');
+
+    await navigationIcon(page, 'Wallet').click();
+    const wallet = layer(page, 'BottomBar').locator('.wallet-screen');
+    const { credits } = await backendUser(page, server.url);
+    await expect(wallet.getByTestId('wallet-balance')).toHaveText(String(credits));
+    await screenshot(page, testInfo, 'wallet-page');
+
+    await wallet.getByRole('button', { name: 'Get Hearts' }).click();
+    await expect(new HeartDialog(page).title).toBeVisible();
+    await screenshot(page, testInfo, 'wallet-heart-dialog');
+  });
+});
