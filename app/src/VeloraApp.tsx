@@ -10,15 +10,23 @@ import { routes } from './core/routes';
 import {
   analytics as platformAnalytics,
   localNotifications,
+  pushChannel,
   type Analytics,
   type LocalNotificationService,
+  type PushChannel,
 } from './platform';
 import { CoinDialog } from './screens/coin_dialog';
 import { palette } from './styles/palette';
 import { analyticsNavigationObserver } from './utils/analytics/screen_analytics';
 import { linkAppbar } from './utils/common/appbar_links';
 import { AppToaster } from './utils/common/toast';
-import { AppNotificationHandler, configureLocalTimeZone, pushMessages, type PushMessages } from './utils/notification';
+import {
+  AppNotificationHandler,
+  configureLocalTimeZone,
+  holdPushWhileSignedIn,
+  pushMessages,
+  type PushMessages,
+} from './utils/notification';
 import { ReminderBanner } from './utils/notification/reminder_banner';
 
 const APP_TITLE = 'Velora';
@@ -44,11 +52,17 @@ interface VeloraAppProps {
   analytics?: Analytics;
   notifications?: LocalNotificationService;
   push?: PushMessages;
+  /** The push stream, held open while a user is signed in. */
+  channel?: PushChannel;
   navigator?: Navigator;
 }
 
-function registerPushListeners(push: PushMessages, notifications: LocalNotificationService): void {
-  push.onMessageOpenedApp((message) => AppNotificationHandler.openFromMessage(message));
+function registerPushListeners(
+  push: PushMessages,
+  notifications: LocalNotificationService,
+  navigator: Navigator,
+): void {
+  push.onMessageOpenedApp((message) => void AppNotificationHandler.openFromMessage(message, navigator));
   // A second opened-app listener, kept for parity with the native app; it does nothing.
   push.onMessageOpenedApp(() => {});
   try {
@@ -63,9 +77,11 @@ export function VeloraApp({
   analytics = platformAnalytics,
   notifications = localNotifications,
   push = pushMessages,
+  channel = pushChannel,
   navigator = navigation,
 }: VeloraAppProps) {
   useState(() => register(HomeController));
+  const [coin] = useState(() => register(CoinController));
 
   // Declared before the first screen opens so the splash is reported too.
   useEffect(() => navigator.observe(analyticsNavigationObserver(analytics)), [navigator, analytics]);
@@ -75,10 +91,13 @@ export function VeloraApp({
     if (shown.current) return;
     shown.current = true;
     void configureLocalTimeZone();
-    registerPushListeners(push, notifications);
+    registerPushListeners(push, notifications, navigator);
     document.title = APP_TITLE;
     if (navigator.depth === 0) void routes.open(navigator, 'SplashScreen');
   }, [navigator, push, notifications]);
+
+  // Sign-in and sign-up set isLoggedIn after writing "Is-Login"; log-out after wiping it.
+  useEffect(() => holdPushWhileSignedIn(coin.isLoggedIn, channel), [coin, channel]);
 
   return (
     <div className="velora-app" style={THEME}>

@@ -7,6 +7,7 @@ import { googleMobileAds } from './platform/ads';
 import { initializeAppLovin, initializeAudienceNetwork, initializeGoogleMobileAds } from './platform/ads_sdk';
 import { initializeFirebase } from './platform/firebase';
 import { openPreferences } from './platform/preferences';
+import { registerServiceWorker } from './platform/push';
 import { registerScreenTable } from './screens/routes';
 import './styles';
 import { AppNotificationHandler } from './utils/notification';
@@ -29,6 +30,8 @@ export async function main(): Promise<void> {
   void initializeAudienceNetwork({ testingId: null, testMode: false });
   await openPreferences();
   await initializeFirebase();
+  // Shows push notifications while the app is hidden and reopens the app from their clicks.
+  void registerServiceWorker();
   void AppNotificationHandler.firebaseNotificationSetup();
   await initializeAppLovin(appLovinSdkKey);
   void orientation.lockPortraitUp();

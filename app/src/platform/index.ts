@@ -20,6 +20,16 @@ export type {
   UrlOpener,
 };
 export type { LifecycleState, LifecycleListener } from './app_lifecycle';
+export {
+  PushChannel,
+  PushListeners,
+  pushChannel,
+  pushMessages,
+  type PresentationOptions,
+  type PushListener,
+  type PushMessage,
+  type PushMessages,
+} from './push';
 
 export const analytics: Analytics = new WebAnalytics();
 export const appLifecycle: AppLifecycle = new WebAppLifecycle();

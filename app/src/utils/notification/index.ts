@@ -1,5 +1,6 @@
 export { AppNotificationHandler } from './app_notification_handler';
 export { configureLocalTimeZone, localTimeZoneName } from './local_time_zone';
+export { holdPushWhileSignedIn } from './push_session';
 export {
   PendingPushMessages,
   pushMessages,
