@@ -17,6 +17,10 @@ export const SCRATCH_THRESHOLD = 30;
 /** A pixel counts as scratched once less than half of its cover is left. */
 const CLEARED_ALPHA = 128;
 
+/** The cover's context; read back after every stroke, so kept where reading is cheap. */
+const coverContext = (canvas: HTMLCanvasElement | null | undefined) =>
+  canvas?.getContext('2d', { willReadFrequently: true }) ?? null;
+
 /**
  * The share (0 to 100) of the cover's pixels that are scratched away, from RGBA pixel data:
  * every pixel is looked at, so the measure is as fine as the canvas.
@@ -95,7 +99,7 @@ export function ScratchSurfaceView({
   const measure = useCallback(() => {
     frame.current = null;
     const canvas = canvasRef.current;
-    const context = canvas?.getContext('2d');
+    const context = coverContext(canvas);
     if (!canvas || !context || canvas.width === 0 || canvas.height === 0) return;
     report(scratchedShare(context.getImageData(0, 0, canvas.width, canvas.height).data));
   }, [report]);
@@ -119,7 +123,7 @@ export function ScratchSurfaceView({
   // Sized to the area once, at device resolution, then covered.
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
-    const context = canvas?.getContext('2d');
+    const context = coverContext(canvas);
     if (!canvas || !context) return undefined;
     const ratio = window.devicePixelRatio || 1;
     const { width, height } = canvas.getBoundingClientRect();
@@ -153,7 +157,7 @@ export function ScratchSurfaceView({
     () => ({
       clear() {
         const canvas = canvasRef.current;
-        canvas?.getContext('2d')?.clearRect(0, 0, canvas.width, canvas.height);
+        if (canvas) coverContext(canvas)?.clearRect(0, 0, canvas.width, canvas.height);
         stroke.current = null;
         report(100);
       },
@@ -171,7 +175,7 @@ export function ScratchSurfaceView({
   };
 
   const scratch = (from: { x: number; y: number }, to: { x: number; y: number }, scale: number) => {
-    const context = canvasRef.current?.getContext('2d');
+    const context = coverContext(canvasRef.current);
     if (!context) return;
     context.save();
     context.globalCompositeOperation = 'destination-out';
