@@ -8,10 +8,11 @@ import { textView } from '../../utils/common/text_view';
 import { NAME_MAX_LENGTH } from '@velora/catalogue/contract';
 import { FitText } from './fit_text';
 import { friendNameRule, userNameRule } from './name_rules';
-import { AVATAR_TILES, type StepperModel } from './stepper_model';
+import { AVATAR_TILES, type SetupModel } from './setup_model';
+import type { StepperModel } from './stepper_model';
 
 interface PageProps {
-  model: StepperModel;
+  model: SetupModel;
 }
 
 // The moods shown above the native slot; the rest follow it.
@@ -21,7 +22,7 @@ const nextButton = (action: () => void) => (
   <div className="stepper-page__next">{buttonView(palette.pink, action, 'Next')}</div>
 );
 
-export function InterestPage({ model }: PageProps) {
+export function InterestPage({ model }: { model: StepperModel }) {
   const gender = useObservable(model.home.gender);
   return (
     <div className="stepper-page">
