@@ -25,6 +25,9 @@ const SIGN_UP_WRITES = [
   'Token',
   'coins',
   'streak',
+  // The new account's window, "empty", so its first shell counts day 1.
+  'streakExpiryTime',
+  'streakStartTime',
 ];
 
 const state = signInTestState();
@@ -52,6 +55,8 @@ describe('SignupController.postSignup for a guest', () => {
       firstName: body.name,
       email: ' ',
       streak: 0,
+      streakStartTime: 'empty',
+      streakExpiryTime: 'empty',
     });
     expect(values.coins).toBeGreaterThan(0);
     expect([

@@ -6,10 +6,7 @@ import { localDateTimeText, parseLocalDateTimeMicros } from '../../utils/date_ti
 import { scheduleReminder } from '../../utils/notification/schedule_reminder';
 import { Keys, setDataToLocalStorage } from '../../utils/storage';
 import { CoinController } from '../coin_controller';
-// The catalogue re-exports the check; HomeController is only read when a check runs, after both
-// modules have loaded, so the cycle is harmless.
-// eslint-disable-next-line import-x/no-cycle
-import { HomeController } from './index';
+import { HomeController } from './home_controller';
 
 /** What a window time holds while no window runs. */
 export const EMPTY_WINDOW = 'empty';
