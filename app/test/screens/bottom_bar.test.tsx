@@ -230,16 +230,21 @@ describe('BottomBar controls', () => {
     expect(await directStorage.getBool(Keys.isRate)).toBeNull();
   });
 
-  it.each([
-    ['MALE', 'MALE'],
-    ['FEMALE', 'FEMALE'],
-    [null, ''],
-  ])('the mood button with stored gender %s opens the stepper with gender "%s"', async (stored, expected) => {
-    if (stored) await setDataToLocalStorage('STRING', Keys.gender, { stringData: stored });
-    openShell();
-    await openingDone();
-    fireEvent.click(shell().getByRole('button', { name: 'Mood' }));
-    expect(top()).toBe('StepperScreen');
-    expect(register(HomeController).gender.value).toBe(expected);
-  });
+  it.each<[string | null, 'ChangeInterestScreen' | 'StepperScreen', object, string]>([
+    ['MALE', 'ChangeInterestScreen', { interestGender: 'MALE' }, 'MALE'],
+    ['FEMALE', 'ChangeInterestScreen', { interestGender: 'FEMALE' }, 'FEMALE'],
+    [null, 'StepperScreen', { fromSignup: false }, ''],
+  ])(
+    'the mood button with stored gender %s opens %s with %j, the gender "%s" chosen',
+    async (stored, name, params, gender) => {
+      if (stored) await setDataToLocalStorage('STRING', Keys.gender, { stringData: stored });
+      const build = vi.spyOn(routes.entry(name), 'build');
+      openShell();
+      await openingDone();
+      fireEvent.click(shell().getByRole('button', { name: 'Mood' }));
+      expect(top()).toBe(name);
+      expect(build).toHaveBeenCalledWith(params);
+      expect(register(HomeController).gender.value).toBe(gender);
+    },
+  );
 });

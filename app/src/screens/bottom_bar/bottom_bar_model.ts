@@ -113,10 +113,14 @@ export class BottomBarModel {
     this.selectedPage.value = page;
   }
 
+  /** A known gender changes the companion in place; without one the whole setup runs. */
   pressMood(): void {
     const gender = this.storedGender;
-    if (gender === 'FEMALE' || gender === 'MALE') this.home.gender.value = gender;
-    // The change-interest screen takes over here once a companion can be changed in place.
+    if (gender === 'FEMALE' || gender === 'MALE') {
+      this.home.gender.value = gender;
+      void routes.open(this.navigator, 'ChangeInterestScreen', { interestGender: gender });
+      return;
+    }
     void routes.open(this.navigator, 'StepperScreen', { fromSignup: false });
   }
 
