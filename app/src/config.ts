@@ -52,3 +52,41 @@ export const storeAppId: string = setting(env.VITE_STORE_APP_ID) ?? 'app.velora.
 /** The app's store page on the web. */
 export const storeUrl: string =
   setting(env.VITE_STORE_URL) ?? `https://play.google.com/store/apps/details?id=${encodeURIComponent(storeAppId)}`;
+
+declare global {
+  interface ImportMetaEnv {
+    /** The product's name as the about, privacy and terms pages write it. */
+    readonly VITE_PRODUCT_NAME?: string;
+    /** The company that operates the app. */
+    readonly VITE_OPERATOR_COMPANY?: string;
+    /** The operator's office (postal) address, on one line. */
+    readonly VITE_OPERATOR_ADDRESS?: string;
+    /** The e-mail address people write to about the app and their data. */
+    readonly VITE_CONTACT_EMAIL?: string;
+    /** The operator's web domain, without a scheme ("example.com"). */
+    readonly VITE_WEB_DOMAIN?: string;
+  }
+}
+
+/** Who runs the app and how to reach them: written into the about, privacy and terms pages. */
+export interface OperatorDetails {
+  productName: string;
+  company: string;
+  address: string;
+  email: string;
+  domain: string;
+}
+
+function operatorDetails(): OperatorDetails {
+  const productName = setting(env.VITE_PRODUCT_NAME) ?? 'Velora';
+  // The defaults are placeholders a deployment replaces; none of them names a real party.
+  return {
+    productName,
+    company: setting(env.VITE_OPERATOR_COMPANY) ?? `the operator of ${productName}`,
+    address: setting(env.VITE_OPERATOR_ADDRESS) ?? 'Example Street 1, 00000 Example City',
+    email: setting(env.VITE_CONTACT_EMAIL) ?? 'contact@example.com',
+    domain: setting(env.VITE_WEB_DOMAIN) ?? 'example.com',
+  };
+}
+
+export const operator: OperatorDetails = operatorDetails();

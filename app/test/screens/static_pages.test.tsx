@@ -1,0 +1,217 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { operator, type OperatorDetails } from '../../src/config';
+import { navigation } from '../../src/core/navigator';
+import { NavigatorHost } from '../../src/core/navigator_host';
+import { routes } from '../../src/core/routes';
+import { analytics } from '../../src/platform';
+import { aboutUsText } from '../../src/screens/about_us_screen/about_us_text';
+import { privacyPolicyText } from '../../src/screens/privacy_policy_screen/privacy_policy_text';
+import { termsConditionText } from '../../src/screens/terms_condition_screen/terms_condition_text';
+import type { StaticSection } from '../../src/utils/common/static_page_view';
+import { screenTestHooks, stackNames } from '../setup/screens';
+import '../setup/screen_table';
+
+screenTestHooks();
+
+const PRIVACY_HEADINGS = [
+  '1. Introduction',
+  '2. Definitions',
+  '3. The Data Controller',
+  '4. Information Collection and Use',
+  '5. Types of Data Collected',
+  '6. Use of Data',
+  '7. Retention of Data',
+  '8. Transfer of Data',
+  '9. Disclosure of Data',
+  '10. Security of Data',
+  '11. Your Data Protection Rights Under General Data Protection Regulation (GDPR)',
+  '12. Your Data Protection Rights under the California Privacy Protection Act (CalOPPA)',
+  '13. Service Providers',
+  '16. Links to Other Sites',
+  "17. Children's Privacy",
+  '18. Changes to This Privacy Policy',
+  '19. Contact Us',
+];
+
+const TERMS_HEADINGS = [
+  '1. Introduction',
+  '2. Age Requirements',
+  '3. Permission from Device Owners',
+  '4. Requirements for Devices and Systems',
+  '5. Support for the App and How to Report Problems and Complaints',
+  '6. How We Will Contact You',
+  '7. Permission to Use the App',
+  '8. Account Security',
+  '9. Rules of Use',
+  '10.Changes to these Terms:',
+  '11. App Updates',
+  '12. External Websites:',
+  '13. Errors, Bugs, and Interruptions:',
+  '14. App Compatibility:',
+  '15. Internet Security:',
+  '16. Our Liability:',
+  '17. Your responsibility and our liabilities',
+  '18. Right to terminate use of App',
+  '19. Discontinuation of App:',
+];
+
+type Page = 'AboutUsScreen' | 'PrivacyPolicyScreen' | 'TermsConditionScreen';
+
+interface PageCase {
+  page: Page;
+  title: string;
+  event: string;
+  screenName: string;
+  headings: string[];
+  paragraphs?: number;
+  text: (details: OperatorDetails) => readonly StaticSection[];
+  /** The settings the page names. */
+  names: (keyof OperatorDetails)[];
+}
+
+const ALL: (keyof OperatorDetails)[] = ['productName', 'company', 'address', 'email', 'domain'];
+
+const PAGES: PageCase[] = [
+  {
+    page: 'AboutUsScreen',
+    title: 'About Us',
+    event: 'about_us_screen',
+    screenName: 'about us screen',
+    headings: [],
+    paragraphs: 6,
+    text: aboutUsText,
+    names: ['productName', 'company', 'email', 'domain'],
+  },
+  {
+    page: 'PrivacyPolicyScreen',
+    title: 'Privacy Policy',
+    event: 'privacy_policy_screen',
+    screenName: 'privacy policy screen',
+    headings: PRIVACY_HEADINGS,
+    text: privacyPolicyText,
+    names: ALL,
+  },
+  {
+    page: 'TermsConditionScreen',
+    title: 'Terms & Conditions',
+    event: 'termCondition_screen',
+    screenName: 'term condition screen',
+    headings: TERMS_HEADINGS,
+    text: termsConditionText,
+    names: ALL,
+  },
+];
+
+/** The account page the static pages open from, with one of them on top of it. */
+function openOver(page: Page): HTMLElement {
+  render(
+    <StrictMode>
+      <NavigatorHost browserBack={false} />
+    </StrictMode>,
+  );
+  act(() => void navigation.open(<p>Account</p>, { name: 'SettingScreen' }));
+  act(() => void routes.open(navigation, page));
+  return document.querySelector<HTMLElement>(`[data-layer-name="${page}"]`)!;
+}
+
+function wordsOf(sections: readonly StaticSection[]): string {
+  return sections.flatMap((section) => [section.heading ?? '', ...section.blocks.flatMap((block) => block)]).join('\n');
+}
+
+describe.each(PAGES)('$page', ({ page, title, event, screenName, headings, paragraphs, names }) => {
+  it(`shows "${title}" over its text, every heading in order, and the build settings in it`, () => {
+    const layer = within(openOver(page));
+
+    const bar = layer.getByRole('heading', { level: 1 });
+    expect([bar.textContent, bar.style.fontSize]).toEqual([title, '22px']);
+    expect(layer.queryAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual(headings);
+    if (paragraphs !== undefined) expect(layer.getByRole('article').querySelectorAll('p')).toHaveLength(paragraphs);
+    const text = layer.getByRole('article').textContent;
+    for (const name of names) expect(text).toContain(operator[name]);
+  });
+
+  it(`reports "${event}", then "${screenName}", once`, async () => {
+    const calls: string[] = [];
+    vi.spyOn(analytics, 'logEvent').mockImplementation(async (name) => void calls.push(`event ${name}`));
+    vi.spyOn(analytics, 'setCurrentScreen').mockImplementation(async (name) => void calls.push(`screen ${name}`));
+
+    openOver(page);
+
+    await vi.waitFor(() => expect(calls).toEqual([`event ${event}`, `screen ${screenName}`]));
+  });
+
+  it.each([
+    ['its back button', () => fireEvent.click(screen.getByRole('button', { name: 'Back' }))],
+    ['the system back action', () => navigation.handleBack()],
+  ])('closes with %s, back to the account page', (_, back) => {
+    openOver(page);
+    expect(stackNames()).toEqual(['SettingScreen', page]);
+
+    act(back);
+
+    expect(stackNames()).toEqual(['SettingScreen']);
+    expect(screen.getByText('Account')).toBeTruthy();
+  });
+});
+
+describe('the operator details in the texts', () => {
+  const GIVEN: OperatorDetails = {
+    productName: 'Lumen Chat',
+    company: 'Quillfeather Holdings',
+    address: '7 Harbour Row, Port Ellis',
+    email: 'hello@quillfeather.test',
+    domain: 'quillfeather.test',
+  };
+
+  it.each(PAGES)('$page writes the given ones and nothing of the defaults', ({ text, names }) => {
+    const words = wordsOf(text(GIVEN));
+    for (const name of names) expect(words).toContain(GIVEN[name]);
+    for (const placeholder of ['Velora', 'example.com', 'Example Street', 'the operator of'])
+      expect(words).not.toContain(placeholder);
+  });
+});
+
+describe('the operator build settings', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+    vi.resetModules();
+  });
+
+  async function readOperator(env: Record<string, string>): Promise<OperatorDetails> {
+    for (const [name, value] of Object.entries(env)) vi.stubEnv(name, value);
+    vi.resetModules();
+    return (await import('../../src/config')).operator;
+  }
+
+  it('reads each from its VITE_ variable, trimmed', async () => {
+    expect(
+      await readOperator({
+        VITE_PRODUCT_NAME: ' Lumen Chat ',
+        VITE_OPERATOR_COMPANY: 'Quillfeather Holdings',
+        VITE_OPERATOR_ADDRESS: '7 Harbour Row, Port Ellis',
+        VITE_CONTACT_EMAIL: 'hello@quillfeather.test',
+        VITE_WEB_DOMAIN: 'quillfeather.test',
+      }),
+    ).toEqual({
+      productName: 'Lumen Chat',
+      company: 'Quillfeather Holdings',
+      address: '7 Harbour Row, Port Ellis',
+      email: 'hello@quillfeather.test',
+      domain: 'quillfeather.test',
+    });
+  });
+
+  it('falls back to placeholders when unset or blank; the operator follows the product name', async () => {
+    const details = await readOperator({ VITE_PRODUCT_NAME: 'Lumen Chat', VITE_CONTACT_EMAIL: '  ' });
+    expect(details).toEqual({
+      productName: 'Lumen Chat',
+      company: 'the operator of Lumen Chat',
+      address: 'Example Street 1, 00000 Example City',
+      email: 'contact@example.com',
+      domain: 'example.com',
+    });
+  });
+});
