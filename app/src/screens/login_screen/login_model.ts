@@ -3,26 +3,17 @@ import { guestNames } from '../../controllers/home_controller';
 import type { LoginController } from '../../controllers/login_controller';
 import type { SignUpBody } from '@velora/catalogue/contract';
 import type { SignupController } from '../../controllers/signup_controller';
+import { errorText, logPushToken, signUpWithGoogle } from '../../controllers/signup_controller/google_sign_up';
 import { log } from '../../core/log';
 import { maskToken } from '../../core/mask';
 import { ObservableBool } from '../../core/observable';
-import { delay } from '../../core/timers';
 import { appExit } from '../../platform';
-import {
-  credentialLogText,
-  database,
-  firebaseAuth,
-  googleSignIn,
-  GoogleAuthProvider,
-  messaging,
-} from '../../platform/identity';
+import { database, messaging } from '../../platform/identity';
 import { reportScreen } from '../../utils/analytics/screen_analytics';
-import { closeLoadingDialog, showLoadingDialog } from '../../utils/common/loading_dialog';
 import { errorToast } from '../../utils/common/toast';
 import { directStorage, Keys } from '../../utils/storage';
 
 export const ACCEPT_TERMS = 'Please accept Terms & Conditions and Privacy Policy';
-const SOMETHING_WENT_WRONG = 'Something went wrong';
 /** Where the guest flow takes its key from; nothing is written there. */
 const GUEST_KEY_PATH = 'some-node';
 
@@ -35,14 +26,6 @@ export function shuffled<T>(items: readonly T[], random: () => number = Math.ran
   }
   return copy;
 }
-
-// The push token opens the device's push stream, so the log shows it masked like the session token.
-function logPushToken(token: string, closing: string): void {
-  log(`token-------------${maskToken(token)}-----`);
-  log(`FBToken is---------------------------- ${maskToken(token)}${closing}`);
-}
-
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /** The sign-in screen's two ways in, Google and guest, once the terms are accepted; one per opened screen. */
 export class LoginModel {
@@ -87,65 +70,8 @@ export class LoginModel {
    * The Google way in: a clean sign-in through the account chooser, then the backend. Completes
    * with whether Firebase Authentication returned a user.
    */
-  async signUpWithGoogle(): Promise<boolean> {
-    showLoadingDialog();
-    // The loader opens a turn from now; the chooser must come above it, not under it.
-    await delay(0);
-
-    let body: SignUpBody;
-    let isNewUser: boolean;
-    try {
-      await googleSignIn.signOut();
-      await firebaseAuth.signOut();
-
-      const account = await googleSignIn.signIn();
-      const tokens = account ? await account.authentication() : null;
-      if (!tokens?.accessToken && !tokens?.idToken) {
-        closeLoadingDialog();
-        return false;
-      }
-      const credential = GoogleAuthProvider.credential(tokens);
-
-      const pushToken = await messaging.getToken();
-      logPushToken(pushToken, '----------');
-      const deviceId = pushToken === '' ? null : pushToken;
-
-      const user = await firebaseAuth.signInWithCredential(credential);
-      log(`USER ID=========> ${user.uid}`);
-      log(`USER NAME=======> ${user.displayName}`);
-      log(`USER EMAIL======> ${user.email}`);
-      log(`USER Data======> ${credentialLogText(credential)}`);
-      log(`USER Data======> ${user.isNewUser}`);
-
-      if (!user.email) {
-        // No step is defined for an account without an address: the user is told and stays here.
-        closeLoadingDialog();
-        errorToast(SOMETHING_WENT_WRONG);
-        return true;
-      }
-      body = { firebaseId: user.uid, name: String(user.displayName), email: user.email, deviceId, isRealUser: true };
-      isNewUser = user.isNewUser;
-    } catch (error) {
-      log(`Google sign-in failed: ${errorText(error)}`);
-      closeLoadingDialog();
-      errorToast(SOMETHING_WENT_WRONG);
-      return false;
-    }
-
-    closeLoadingDialog();
-    try {
-      if (isNewUser) {
-        await this.signup.postSignup(body);
-      } else {
-        await this.login.getLogin(body.firebaseId);
-        // Sent whatever the sign-in gave: it depends only on the account not being new.
-        await this.coin.putCoin({ deviceId: body.deviceId }, body.firebaseId);
-      }
-    } catch (error) {
-      // The controllers tell the user themselves; a transport failure of the update is only logged.
-      log(errorText(error));
-    }
-    return true;
+  signUpWithGoogle(): Promise<boolean> {
+    return signUpWithGoogle({ signup: this.signup, login: this.login, coin: this.coin });
   }
 
   /** The guest way in: a push token, a new key, and a sign-up that is not waited for. */

@@ -1,0 +1,307 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AdController } from '../../src/controllers/ad_controller';
+import { CoinController } from '../../src/controllers/coin_controller';
+import { HomeController } from '../../src/controllers/home_controller';
+import { DAY_MS } from '../../src/controllers/home_controller/daily_streak';
+import { storeAppId } from '../../src/config';
+import { navigation } from '../../src/core/navigator';
+import { NavigatorHost } from '../../src/core/navigator_host';
+import { register } from '../../src/core/registry';
+import { routes } from '../../src/core/routes';
+import { analytics, inAppReview } from '../../src/platform';
+import { ACCOUNT_CHOOSER, firebaseAuth, USE_ANOTHER_ACCOUNT } from '../../src/platform/identity';
+import { localDateTimeText } from '../../src/utils/date_time/local_date_time';
+import { LOADING_DIALOG_NAME } from '../../src/utils/common/loading_dialog';
+import { HttpHandler } from '../../src/utils/network_http';
+import { getDataFromLocalStorage, Keys, setDataToLocalStorage } from '../../src/utils/storage';
+import { newEmail, newGoogleAccount, PASSWORD, signedOutEverywhere } from '../platform/google_account';
+import { closeScreens, stackNames } from '../setup/screens';
+import { signUpGuest, storeToken, type Guest } from '../setup/users';
+import '../setup/screen_table';
+
+const text = (key: Parameters<typeof setDataToLocalStorage>[1], value: string) =>
+  setDataToLocalStorage('STRING', key, { stringData: value });
+
+/** The companion a guest set up before signing up with Google; the sign-up must leave it alone. */
+const COMPANION: ReadonlyArray<[Parameters<typeof setDataToLocalStorage>[1], string]> = [
+  [Keys.gender, 'FEMALE'],
+  [Keys.mood, 'Calm'],
+  [Keys.selectAvatar, 'http://avatars.example/velora/calm/female/girl-4.jpg'],
+  [Keys.avatarName, 'Mia'],
+  [Keys.userName, 'Sam'],
+];
+
+interface Device {
+  isRealUser: boolean;
+  firstName?: string;
+  email?: string;
+  gender?: 'FEMALE' | 'MALE';
+}
+
+/**
+ * What the device holds after a sign-up: a backend guest (the account's own record does not
+ * matter to the page), its name and address, and a streak day already counted so the shell
+ * shows no streak cards.
+ */
+async function signedIn({ isRealUser, firstName = 'Sam', email = ' ', gender }: Device): Promise<Guest> {
+  const guest = await signUpGuest(firstName);
+  await storeToken(guest.token);
+  await setDataToLocalStorage('BOOL', Keys.isLogin, { boolData: true });
+  await setDataToLocalStorage('BOOL', Keys.isRealUser, { boolData: isRealUser });
+  await text(Keys.firebaseId, guest.key);
+  await text(Keys.firstName, firstName);
+  await text(Keys.email, email);
+  if (gender) await text(Keys.gender, gender);
+  const now = Date.now();
+  await text(Keys.streakStartTime, localDateTimeText(new Date(now + DAY_MS)));
+  await text(Keys.streakExpiryTime, localDateTimeText(new Date(now + 2 * DAY_MS)));
+  return guest;
+}
+
+const shellLayer = () => document.querySelector<HTMLElement>('[data-layer-name="BottomBar"]')!;
+const accountPage = () => within(shellLayer().querySelector<HTMLElement>('section[aria-label="Account"]')!);
+
+/** Signed in as `device`, in the real home shell with its stored values loaded, on its fourth page. */
+async function openAs(device: Device): Promise<Guest> {
+  const guest = await signedIn(device);
+  act(() => void routes.open(navigation, 'BottomBar', { tabNumber: 0 }));
+  const [home, coin] = [register(HomeController), register(CoinController)];
+  await waitFor(() =>
+    expect([home.firstName.value, coin.isRealUser.value]).toEqual([device.firstName ?? 'Sam', device.isRealUser]),
+  );
+  fireEvent.click(within(shellLayer()).getByRole('button', { name: 'Account' }));
+  expect(accountPage().getByRole('heading', { name: 'Interest in' })).toBeTruthy();
+  return guest;
+}
+
+beforeEach(async () => {
+  await signedOutEverywhere();
+  localStorage.clear();
+  // Plain turns only: every interstitial step just counts.
+  register(AdController).interstitialAdsCount.value = -1;
+  vi.spyOn(inAppReview, 'openStoreListing').mockResolvedValue();
+  render(<NavigatorHost navigator={navigation} browserBack={false} />);
+});
+
+afterEach(() => {
+  act(() => closeScreens());
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe('SettingScreen as shown', () => {
+  it('shows a guest "Sign up with" Google and no "Log Out"', async () => {
+    await openAs({ isRealUser: false });
+
+    const signUp = accountPage().getByRole('button', { name: 'Sign up with Google' });
+    expect(signUp.textContent).toBe('Sign up with');
+    expect(signUp.querySelector('img')!.getAttribute('src')).toBe('assets/icons/googleIcon.png');
+    expect(accountPage().queryByRole('button', { name: 'Log Out' })).toBeNull();
+    expect(accountPage().queryByRole('separator')).toBeNull();
+  });
+
+  it.each([
+    ['Zoe', 'Z'],
+    ['', 'M'],
+  ])('shows a Google user named "%s" the badge "%s", the name and the e-mail, then "Log Out"', async (name, badge) => {
+    await openAs({ isRealUser: true, firstName: name, email: 'zoe@example.com' });
+
+    const card = accountPage().getByRole('region', { name: 'Account' });
+    expect(card.querySelector('.setting-account__badge')!.textContent).toBe(badge);
+    expect(card.textContent).toBe(`${badge}${name}zoe@example.com`);
+    expect(accountPage().queryByRole('button', { name: 'Sign up with Google' })).toBeNull();
+    expect(accountPage().getByRole('separator')).toBeTruthy();
+    expect(accountPage().getByRole('button', { name: 'Log Out' }).querySelector('img')!.getAttribute('src')).toBe(
+      'assets/icons/logout.png',
+    );
+  });
+
+  it('keeps the name up to date while shown', async () => {
+    await openAs({ isRealUser: true, firstName: 'Zoe', email: 'zoe@example.com' });
+    const card = () => accountPage().getByRole('region', { name: 'Account' });
+    expect(card().textContent).toContain('Zoe');
+
+    act(() => void (register(HomeController).firstName.value = 'Ada'));
+
+    expect(card().textContent).toBe('AAdazoe@example.com');
+  });
+
+  it('lists the interest cards with the catalogue pictures and the menu rows in order', async () => {
+    await openAs({ isRealUser: true });
+
+    const cards = ['FEMALE', 'MALE'].map((name) => accountPage().getByRole('button', { name }));
+    const home = register(HomeController);
+    expect(cards.map((card) => card.querySelector('img')!.getAttribute('src'))).toEqual(
+      home.genderList.map((entry) => entry.image),
+    );
+    const rows = within(accountPage().getByRole('list', { name: 'Menu' })).getAllByRole('button');
+    expect(rows.map((row) => [row.textContent, row.querySelector('img')!.getAttribute('src')])).toEqual([
+      ['Your Profile', 'assets/icons/userProfile.png'],
+      ['Terms & Conditions', 'assets/icons/t&c.png'],
+      ['Rate Us', 'assets/icons/rateUs.png'],
+      ['Privacy Policy', 'assets/icons/privacyPolicy.png'],
+      ['About Us', 'assets/icons/aboutUs.png'],
+    ]);
+  });
+
+  it.each([
+    ['nothing', undefined, [false, false]],
+    ['FEMALE', 'FEMALE', [true, false]],
+    ['MALE', 'MALE', [false, true]],
+  ] as const)('with %s stored as the interest, fills the cards %j', async (_, gender, filled) => {
+    await openAs({ isRealUser: false, gender });
+
+    await waitFor(() =>
+      expect(
+        ['FEMALE', 'MALE'].map(
+          (name) => accountPage().getByRole('button', { name }).getAttribute('aria-pressed') === 'true',
+        ),
+      ).toEqual(filled),
+    );
+  });
+
+  it('reports itself as "setting_screen", then "setting screen", each time the page comes into view', async () => {
+    const calls: string[] = [];
+    vi.spyOn(analytics, 'logEvent').mockImplementation(async (name) => void calls.push(`event ${name}`));
+    vi.spyOn(analytics, 'setCurrentScreen').mockImplementation(async (name) => void calls.push(`screen ${name}`));
+    await openAs({ isRealUser: false });
+    await waitFor(() => expect(calls).toEqual(['event setting_screen', 'screen setting screen']));
+
+    fireEvent.click(within(shellLayer()).getByRole('button', { name: 'Wallet' }));
+    fireEvent.click(within(shellLayer()).getByRole('button', { name: 'Account' }));
+
+    await waitFor(() => expect(calls.filter((call) => call.includes('setting'))).toHaveLength(4));
+  });
+});
+
+describe('SettingScreen actions', () => {
+  it.each([
+    ['Your Profile', 'UserProfileScreen'],
+    ['Terms & Conditions', 'TermsConditionScreen'],
+    ['Privacy Policy', 'PrivacyPolicyScreen'],
+    ['About Us', 'AboutUsScreen'],
+    ['FEMALE', 'ChangeInterestScreen'],
+    ['MALE', 'ChangeInterestScreen'],
+  ])('"%s" runs the interstitial step and opens %s over the shell', async (name, route) => {
+    await openAs({ isRealUser: true, gender: 'MALE' });
+    const ads = register(AdController);
+    const opened = vi.spyOn(routes.entry(route as 'AboutUsScreen'), 'build');
+
+    for (const round of [1, 2]) {
+      fireEvent.click(accountPage().getByRole('button', { name }));
+      expect(ads.clickCount.value).toBe(round);
+      expect(stackNames()).toEqual(['BottomBar', route]);
+      act(() => void navigation.close());
+    }
+    const interest = name === 'FEMALE' || name === 'MALE' ? { interestGender: name } : {};
+    expect(opened.mock.calls).toEqual([[interest], [interest]]);
+  });
+
+  it('"Rate Us" opens the store page without the interstitial step', async () => {
+    await openAs({ isRealUser: true });
+    const ads = register(AdController);
+
+    fireEvent.click(accountPage().getByRole('button', { name: 'Rate Us' }));
+    fireEvent.click(accountPage().getByRole('button', { name: 'Rate Us' }));
+
+    expect(inAppReview.openStoreListing).toHaveBeenCalledTimes(2);
+    expect(inAppReview.openStoreListing).toHaveBeenCalledWith(storeAppId);
+    expect(ads.clickCount.value).toBe(0);
+    expect(stackNames()).toEqual(['BottomBar']);
+  });
+
+  it('"Log Out" opens the log-out dialog', async () => {
+    await openAs({ isRealUser: true });
+
+    fireEvent.click(accountPage().getByRole('button', { name: 'Log Out' }));
+
+    expect(stackNames()).toEqual(['BottomBar', 'LogoutDialog']);
+    expect(register(AdController).clickCount.value).toBe(0);
+  });
+});
+
+/** The account chooser's form, filled for a new account. */
+function createInChooser(email: string, name: string) {
+  const sheet = within(document.querySelector<HTMLElement>(`[data-layer-name="${ACCOUNT_CHOOSER}"]`)!);
+  fireEvent.change(sheet.getByPlaceholderText('E-mail'), { target: { value: email } });
+  fireEvent.change(sheet.getByPlaceholderText('Password'), { target: { value: PASSWORD } });
+  fireEvent.change(sheet.getByPlaceholderText('Your name (for a new account)'), { target: { value: name } });
+  fireEvent.click(sheet.getByRole('button', { name: 'Continue' }));
+}
+
+async function storedCompanion(): Promise<string[]> {
+  return Promise.all(COMPANION.map(async ([key]) => (await getDataFromLocalStorage('STRING', key)) ?? ''));
+}
+
+describe('a guest signing up with Google from settings', () => {
+  beforeEach(async () => {
+    for (const [key, value] of COMPANION) await text(key, value);
+  });
+
+  it('creates a new account and opens the stepper over the shell as a sign-up', async () => {
+    const guest = await openAs({ isRealUser: false, firstName: 'Wendy' });
+    const stepper = vi.spyOn(routes.entry('StepperScreen'), 'build');
+    const email = newEmail();
+
+    fireEvent.click(accountPage().getByRole('button', { name: 'Sign up with Google' }));
+    await screen.findByText(USE_ANOTHER_ACCOUNT);
+    // No terms box here: the chooser comes at once, above the loader covering the shell.
+    expect(stackNames()).toEqual(['BottomBar', LOADING_DIALOG_NAME, ACCOUNT_CHOOSER]);
+    createInChooser(email, 'Maya Lind');
+
+    await waitFor(() => expect(stackNames()).toEqual(['BottomBar', 'StepperScreen']));
+    expect(stepper).toHaveBeenCalledWith({ fromSignup: true, isGuest: undefined });
+    const uid = firebaseAuth.currentUser!.uid;
+    expect(await getDataFromLocalStorage('STRING', Keys.firebaseId)).toBe(uid);
+    expect(await getDataFromLocalStorage('STRING', Keys.email)).toBe(email);
+    expect(await getDataFromLocalStorage('BOOL', Keys.isRealUser)).toBe(true);
+    expect(await storedCompanion()).toEqual(COMPANION.map(([, value]) => value));
+    // The Google account is a user of its own; the guest's record stays as it was.
+    const mine = await HttpHandler.getHttpMethod(`user/${uid}`);
+    expect(JSON.parse(mine.body).data.user).toMatchObject({ name: 'Maya Lind', email, isRealUser: true });
+    await storeToken(guest.token);
+    const theGuests = await HttpHandler.getHttpMethod(`user/${guest.key}`);
+    expect(JSON.parse(theGuests.body).data.user).toMatchObject({ name: 'Wendy', isRealUser: false });
+  });
+
+  it('signs an existing account in onto a fresh shell, sends the device id and keeps the companion', async () => {
+    const account = await newGoogleAccount('Maya Lind');
+    const created = await HttpHandler.postHttpMethod(
+      { firebaseId: account.uid, name: 'Maya Lind', email: account.email, deviceId: 'old-device', isRealUser: true },
+      'user/add',
+      { idToken: account.idToken },
+    );
+    expect(created.error_description).toBeNull();
+    await openAs({ isRealUser: false, firstName: 'Wendy' });
+    const firstShell = navigation.layers.value[0]!.id;
+    const puts = vi.spyOn(HttpHandler, 'putHttpMethod');
+
+    fireEvent.click(accountPage().getByRole('button', { name: 'Sign up with Google' }));
+    // The device lists the account; a tap signs it in without a password.
+    fireEvent.click(await screen.findByText('Maya Lind'));
+
+    await waitFor(() => expect(puts).toHaveBeenCalledWith({ deviceId: expect.any(String) }, `user/${account.uid}`));
+    const [bottom] = navigation.layers.value;
+    expect(bottom!.name).toBe('BottomBar');
+    expect(bottom!.id).not.toBe(firstShell);
+    expect(stackNames()).not.toContain('StepperScreen');
+    expect(await getDataFromLocalStorage('STRING', Keys.firebaseId)).toBe(account.uid);
+    expect(await getDataFromLocalStorage('STRING', Keys.firstName)).toBe('Maya Lind');
+    expect(await storedCompanion()).toEqual(COMPANION.map(([, value]) => value));
+  });
+
+  it('closes the loader and leaves the guest as they were when the chooser is dismissed', async () => {
+    await openAs({ isRealUser: false, firstName: 'Wendy' });
+    const key = await getDataFromLocalStorage('STRING', Keys.firebaseId);
+
+    fireEvent.click(accountPage().getByRole('button', { name: 'Sign up with Google' }));
+    await screen.findByText(USE_ANOTHER_ACCOUNT);
+    act(() => navigation.handleBack());
+
+    await waitFor(() => expect(stackNames()).toEqual(['BottomBar']));
+    expect(accountPage().getByRole('button', { name: 'Sign up with Google' })).toBeTruthy();
+    expect(await getDataFromLocalStorage('STRING', Keys.firebaseId)).toBe(key);
+  });
+});
