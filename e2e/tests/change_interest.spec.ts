@@ -1,0 +1,128 @@
+import { randomUUID } from 'node:crypto';
+import type { Locator, Page, TestInfo } from '@playwright/test';
+import { PASSWORD } from '../support/leaderboard.js';
+import { expect, test } from '../support/fixtures.js';
+import { AccountChooser, Conversation, layer, screenshot, SignIn, throughStepperToChat } from '../support/screens.js';
+
+/** The change-interest screen's three pages. */
+class ChangeInterest {
+  readonly screen: Locator;
+  constructor(private readonly page: Page) {
+    this.screen = layer(page, 'ChangeInterestScreen');
+  }
+
+  get title(): Locator {
+    return this.screen.getByRole('heading');
+  }
+  get next(): Locator {
+    return this.screen.getByRole('button', { name: 'Next' });
+  }
+  get segments(): Locator {
+    return this.screen.locator('.stepper-progress__segment');
+  }
+  get userName(): Locator {
+    return this.screen.getByPlaceholder('Enter your name');
+  }
+  get friendName(): Locator {
+    return this.screen.getByPlaceholder('Your friend name');
+  }
+  /** A mood or avatar tile by its name ("Romantic", "Avatar 3"). */
+  tile(name: string): Locator {
+    return this.screen.getByRole('button', { name, exact: true });
+  }
+  /** "Next", then the loading dialog of an interstitial turn waited out, if one came. */
+  async pressNext(): Promise<void> {
+    await this.next.click();
+    await layer(this.page, 'LoadingDialog').waitFor({ state: 'detached', timeout: 10_000 });
+  }
+}
+
+/** The screen the user sees: the topmost one (a covered shell may lie below it). */
+const shownShell = (page: Page) => layer(page, 'BottomBar').and(page.locator(':not([aria-hidden])'));
+
+/** Closes a dismissible dialog the way a person does: a tap beside the card. */
+async function tapOutside(page: Page, name: string): Promise<void> {
+  await layer(page, name)
+    .getByTestId('layer-backdrop')
+    .click({ position: { x: 8, y: 830 } });
+  await expect(layer(page, name)).toHaveCount(0);
+}
+
+/** A new Google account "Maya" with a female companion "Mia", back in the shell past the first day's cards. */
+async function googleUserWithCompanion(page: Page): Promise<void> {
+  const signIn = new SignIn(page);
+  await expect(signIn.google).toBeVisible({ timeout: 8_000 });
+  await signIn.google.click();
+  await new AccountChooser(page).signIn(`maya-${randomUUID()}@example.com`, PASSWORD, 'Maya');
+  const chat = await throughStepperToChat(page);
+  await chat.back.click();
+  await expect(shownShell(page)).toBeVisible();
+  await tapOutside(page, 'StreakCard');
+  await tapOutside(page, 'ScratchCard');
+}
+
+/** Names, mood and avatar on the change-interest screen, checking each page as it comes. */
+async function newCompanion(
+  page: Page,
+  testInfo: TestInfo,
+  { friend, mood, avatar, shots }: { friend: string; mood: string; avatar: string; shots?: string },
+): Promise<Conversation> {
+  const change = new ChangeInterest(page);
+  await expect(change.title).toHaveText('Enter names');
+  await expect(change.segments).toHaveCount(3);
+  // A Google user's own name is there at once.
+  await expect(change.userName).toHaveValue('Maya');
+  await change.friendName.fill(friend);
+  if (shots) await screenshot(page, testInfo, `${shots}-names`);
+  await change.pressNext();
+
+  await expect(change.title).toHaveText(`${friend}'s Mood`);
+  await change.tile(mood).click();
+  if (shots) await screenshot(page, testInfo, `${shots}-mood`);
+  await change.pressNext();
+
+  await expect(change.title).toHaveText(`Select ${friend}'s avatar`);
+  await change.tile(avatar).click();
+  if (shots) await screenshot(page, testInfo, `${shots}-avatar`);
+  await change.next.click();
+
+  const chat = new Conversation(page);
+  await expect(chat.title).toHaveText(friend);
+  await chat.untilUncovered();
+  return chat;
+}
+
+test.describe('changing the companion', () => {
+  test('a Google user in the shell sets up a new companion from the mood button and chats with it', async ({
+    page,
+    openApp,
+  }, testInfo) => {
+    await openApp();
+    await googleUserWithCompanion(page);
+
+    // The stored gender is "FEMALE": the mood button changes the companion in place.
+    await shownShell(page).getByRole('button', { name: 'Mood' }).click();
+    const change = new ChangeInterest(page);
+    await expect(change.screen).toBeVisible();
+    // Three segments, each a screen width over three and a half.
+    const segment = await change.segments.first().boundingBox();
+    expect(segment?.width).toBeCloseTo(390 / 3.5, 0);
+
+    const chat = await newCompanion(page, testInfo, {
+      friend: 'Lena',
+      mood: 'Romantic',
+      avatar: 'Avatar 3',
+      shots: 'change-interest',
+    });
+    await expect(chat.screen.getByRole('img', { name: 'Mood: Romantic' })).toBeVisible();
+    await chat.say('Hello Lena');
+    await expect(chat.userLines).toHaveCount(1);
+    await expect(chat.answers).toHaveCount(1, { timeout: 20_000 });
+
+    // Back leaves the chat for the shell; the change-interest screen is gone from the history.
+    await page.goBack();
+    await expect(shownShell(page)).toBeVisible();
+    await expect(change.screen).toHaveCount(0);
+    await expect(layer(page, 'NewChatScreen')).toHaveCount(0);
+  });
+});
