@@ -17,6 +17,11 @@ export interface ConfirmDialog {
   dismissible?: boolean;
 }
 
+export interface ConfirmDialogViewProps extends ConfirmDialog {
+  /** Runs for "yes" instead of closing with true, for a dialog whose flow takes it away itself. */
+  onYes?: () => void;
+}
+
 /** A centred yes/no dialog with a picture; true only for the "yes" button. */
 export async function confirmDialog(navigator: Navigator, dialog: ConfirmDialog): Promise<boolean> {
   const answer = await navigator.showDialog<boolean>(<ConfirmDialogView {...dialog} />, {
@@ -28,7 +33,8 @@ export async function confirmDialog(navigator: Navigator, dialog: ConfirmDialog)
   return answer === true;
 }
 
-function ConfirmDialogView({ name, picture, title, text, yes, no }: ConfirmDialog) {
+/** The card alone, for a dialog opened by its route rather than through `confirmDialog`. */
+export function ConfirmDialogView({ name, picture, title, text, yes, no, onYes }: ConfirmDialogViewProps) {
   const layer = useLayer();
   const titleId = `${name}-title`;
   return (
@@ -39,7 +45,7 @@ function ConfirmDialogView({ name, picture, title, text, yes, no }: ConfirmDialo
       </h2>
       <p className="confirm-dialog__text">{text}</p>
       <div className="confirm-dialog__actions">
-        {buttonView(palette.pink, () => layer.close(true), yes, { height: 45, textSize: 16 })}
+        {buttonView(palette.pink, onYes ?? (() => layer.close(true)), yes, { height: 45, textSize: 16 })}
         {buttonView(palette.white, () => layer.close(false), no, { height: 45, textSize: 16, textColor: palette.grey })}
       </div>
     </div>

@@ -1,0 +1,51 @@
+// The steps log-out and account deletion share: they end the user's presence on the device.
+import { log } from '../../core/log';
+import type { Navigator } from '../../core/navigator';
+import { routes } from '../../core/routes';
+import { localNotifications, pushChannel } from '../../platform';
+import { firebaseAuth, googleSignIn } from '../../platform/identity';
+import { REMINDER_ID } from '../../platform/local_notifications';
+import { clearLocalStorage } from '../../utils/storage';
+import type { AdController } from '../ad_controller';
+import type { CoinController } from '../coin_controller';
+import type { HomeController } from '../home_controller';
+
+/** The controllers whose values would still show the user who left. */
+export interface UserHolders {
+  coin: CoinController;
+  home: HomeController;
+  ads: AdController;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Signs out of Google Sign-In, then of Firebase Authentication, each waited, then shows the
+ * sign-in screen as the only screen. A refused sign-out is logged and the flow goes on: once
+ * the user confirmed, the device must end signed out.
+ */
+export async function googleSignOut(navigator: Navigator): Promise<void> {
+  await googleSignIn.signOut().catch((error: unknown) => log(`Google sign-out failed: ${errorText(error)}`));
+  await firebaseAuth.signOut().catch((error: unknown) => log(`Firebase sign-out failed: ${errorText(error)}`));
+  void routes.replaceAll(navigator, 'LoginScreen');
+}
+
+/**
+ * Leaves nothing of the user on the device: the push stream closed, the pending reminder
+ * cancelled (it greets the user by name), the preference store wiped, the controllers reset.
+ */
+export async function forgetUser({ coin, home, ads }: UserHolders): Promise<void> {
+  pushChannel.stop();
+  await localNotifications
+    .cancel(REMINDER_ID)
+    .catch((error: unknown) => log(`Reminder not cancelled: ${errorText(error)}`));
+  await clearLocalStorage();
+  coin.coins.value = 0;
+  // Also tells the push session to look again: with "Is-Login" gone it keeps the stream closed.
+  coin.isLoggedIn.value = false;
+  coin.isRealUser.value = false;
+  ads.clickCount.value = 0;
+  home.firstName.value = '';
+}
