@@ -10,10 +10,12 @@ import { closedPortUrl, startPlainServer } from '../setup/plain_server';
 import { signUpGuest, storeToken } from '../setup/users';
 
 /**
- * The backend is shared by every test file, so each test ranks users above everyone made
- * before it: its own users are then the top of the ranking.
+ * The backend is shared by every test file, which run side by side: each test gives its users
+ * streaks of their own band and looks at them among whatever else is ranked.
  */
 let streakFloor = 900_000;
+/** The backend takes no longer streak. */
+const MAX_STREAK = 1_000_000;
 function nextFloor(): number {
   streakFloor += 1_000;
   return streakFloor;
@@ -66,21 +68,23 @@ describe('LeaderBoardController.getLeaderBoard against the backend', () => {
       `Get URL -- '${endPointUrl}user/streaks/top?current=${floor + 2}'`,
     ]);
     const top = [row(first, floor + 3), row(second, floor + 2), row(third, floor + 1)];
-    expect(board.users.value.slice(0, 3)).toEqual(top);
-    expect(board.users.value.every((entry) => entry.isRealUser && entry.streaks <= floor + 3)).toBe(true);
-    // One real user has a longer streak than floor + 2.
-    expect(board.currentUser.value).toBe(2);
+    const mine = new Set([first.name, second.name, third.name, guest.name]);
+    expect(board.users.value.filter((entry) => mine.has(entry.name))).toEqual(top);
+    expect(board.users.value.every((entry) => entry.isRealUser)).toBe(true);
+    // Behind every real user with a longer streak than floor + 2, all of whom the list holds.
+    const ahead = board.users.value.filter((entry) => entry.streaks > floor + 2).length;
+    expect(ahead).toBeGreaterThanOrEqual(1);
+    expect(board.currentUser.value).toBe(ahead + 1);
     const lines = recentLog();
     const at = lines.findIndex((line) => line.startsWith('responseData :::::: {users: ['));
-    expect(lines[at]).toMatch(/, currentUser: 2\}$/);
+    expect(lines[at]).toMatch(new RegExp(`, currentUser: ${ahead + 1}\\}$`));
     expect(lines[at + 1]).toMatch(/^----------> \[\{name: Rank .*, streaks: \d+, isRealUser: true\}/);
   });
 
-  it('places a streak longer than every other at 1', async () => {
-    const floor = nextFloor();
-    await googleUser(floor + 1);
+  it('places the longest streak there can be at 1', async () => {
+    await googleUser(nextFloor() + 1);
     const board = register(LeaderBoardController);
-    await board.getLeaderBoard(String(floor + 500));
+    await board.getLeaderBoard(String(MAX_STREAK));
     expect(board.currentUser.value).toBe(1);
   });
 
@@ -90,7 +94,7 @@ describe('LeaderBoardController.getLeaderBoard against the backend', () => {
     const board = register(LeaderBoardController);
     await board.getLeaderBoard('0');
     const shown = board.users.value;
-    expect(shown[0]).toEqual(row(only, floor + 1));
+    expect(shown).toContainEqual(row(only, floor + 1));
     const place = board.currentUser.value;
 
     // No session: the backend answers 401.

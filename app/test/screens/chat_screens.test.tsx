@@ -267,12 +267,21 @@ describe('sending a line', () => {
     await openNewChat();
     const list = { scrollTop: 0, scrollHeight: 640 };
     home.chatScroll.attach(list);
+    // The answer is held back, so its own jump cannot come first however fast the backend is.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const post = HttpHandler.postHttpMethod.bind(HttpHandler);
+    vi.spyOn(HttpHandler, 'postHttpMethod').mockImplementationOnce(async (...args) => {
+      await held;
+      return post(...args);
+    });
 
     send('Scroll me');
     await act(() => vi.advanceTimersByTimeAsync(9));
     expect(list.scrollTop).toBe(0);
     await act(() => vi.advanceTimersByTimeAsync(1));
     expect(list.scrollTop).toBe(640);
+    release();
     await answered(1);
   });
 });
