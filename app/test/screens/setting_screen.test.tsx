@@ -108,7 +108,7 @@ describe('SettingScreen as shown', () => {
   ])('shows a Google user named "%s" the badge "%s", the name and the e-mail, then "Log Out"', async (name, badge) => {
     await openAs({ isRealUser: true, firstName: name, email: 'zoe@example.com' });
 
-    const card = accountPage().getByRole('region', { name: 'Account' });
+    const card = accountPage().getByRole('region', { name: 'Your account' });
     expect(card.querySelector('.setting-account__badge')!.textContent).toBe(badge);
     expect(card.textContent).toBe(`${badge}${name}zoe@example.com`);
     expect(accountPage().queryByRole('button', { name: 'Sign up with Google' })).toBeNull();
@@ -120,7 +120,7 @@ describe('SettingScreen as shown', () => {
 
   it('keeps the name up to date while shown', async () => {
     await openAs({ isRealUser: true, firstName: 'Zoe', email: 'zoe@example.com' });
-    const card = () => accountPage().getByRole('region', { name: 'Account' });
+    const card = () => accountPage().getByRole('region', { name: 'Your account' });
     expect(card().textContent).toContain('Zoe');
 
     act(() => void (register(HomeController).firstName.value = 'Ada'));

@@ -47,7 +47,7 @@ function AccountCard({ model }: { model: SettingModel }) {
     );
   }
   return (
-    <section className="setting-card setting-account" aria-label="Account">
+    <section className="setting-card setting-account" aria-label="Your account">
       <span className="setting-account__badge" aria-hidden="true">
         {initialOf(firstName)}
       </span>
