@@ -17,7 +17,7 @@ import { Authenticator } from './http/auth.js';
 import { installErrorHandling, sendError } from './http/errors.js';
 import { AccountService } from './identity/accounts.js';
 import { loadSigningKey } from './identity/signing-key.js';
-import { TokenSigner } from './identity/tokens.js';
+import { ID_TOKEN_LIFETIME_MS, TokenSigner } from './identity/tokens.js';
 import { PushService } from './push/service.js';
 import { adsRoutes } from './routes/ads.js';
 import { analyticsRoutes } from './routes/analytics.js';
@@ -30,6 +30,7 @@ import { AnalyticsService } from './services/analytics.js';
 import { ChatService } from './services/chat.js';
 import { ConfigService } from './services/config.js';
 import { StreakRanking } from './services/streak-ranking.js';
+import { UserDataService } from './services/user-data.js';
 import { UsersService } from './services/users.js';
 import type { Settings } from './settings.js';
 
@@ -101,8 +102,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   const users = new UsersRepository(db);
   const sessions = new SessionsRepository(db);
+  const conversations = new ConversationsRepository(db);
+  const identity = new IdentityRepository(db);
+  const push = new PushRepository(db);
   const signer = new TokenSigner(loadSigningKey(settings.idpSigningKey, settings.dataDir));
-  const auth = new Authenticator(sessions, signer);
+  const auth = new Authenticator(sessions, signer, identity, now);
   const engine = options.engine ?? createCompanionEngine(settings, app.log);
   const config = new ConfigService(new ConfigsRepository(db), now);
   await config.ensureSeeded();
@@ -117,10 +121,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       await api.register(adsRoutes, { config });
       await api.register(userRoutes, {
         users: new UsersService(users, sessions, settings.startCredits, now),
+        userData: new UserDataService({ users, sessions, conversations, push, identity }, ID_TOKEN_LIFETIME_MS, now),
         ranking: new StreakRanking(users),
         auth,
       });
-      await api.register(chatbotRoutes, { chat: new ChatService(new ConversationsRepository(db), engine, now), auth });
+      await api.register(chatbotRoutes, { chat: new ChatService(conversations, engine, now), auth });
     },
     { prefix: API_PREFIX },
   );
@@ -129,9 +134,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   // Stand-ins for the platform services the app talks to beside the API.
   await app.register(identityRoutes, {
     prefix: '/idp',
-    accounts: new AccountService(new IdentityRepository(db), signer, now),
+    accounts: new AccountService(identity, signer, now),
   });
-  await app.register(pushRoutes, { prefix: '/push', push: new PushService(new PushRepository(db), now) });
+  await app.register(pushRoutes, { prefix: '/push', push: new PushService(push, now) });
   await app.register(analyticsRoutes, {
     prefix: '/analytics',
     analytics: new AnalyticsService(new AnalyticsRepository(db), now),

@@ -76,6 +76,12 @@ export interface IdpRefreshTokensTable {
   created_at: Millis;
 }
 
+/** A deleted account's uid, hashed, kept while ID tokens issued for it could still be unexpired. */
+export interface IdpRevocationsTable {
+  uid_hash: string;
+  revoked_at: Millis;
+}
+
 export interface PushDevicesTable {
   token_hash: string;
   created_at: Millis;
@@ -104,6 +110,7 @@ export interface Database {
   configs: ConfigsTable;
   idp_accounts: IdpAccountsTable;
   idp_refresh_tokens: IdpRefreshTokensTable;
+  idp_revocations: IdpRevocationsTable;
   push_devices: PushDevicesTable;
   push_messages: PushMessagesTable;
   analytics_events: AnalyticsEventsTable;

@@ -1,7 +1,8 @@
 import type { FastifyRequest } from 'fastify';
+import type { IdentityRepository } from '../db/repositories/identity.js';
 import type { SessionsRepository } from '../db/repositories/sessions.js';
 import type { UserRow } from '../db/repositories/users.js';
-import type { Identity, TokenSigner } from '../identity/tokens.js';
+import { ID_TOKEN_LIFETIME_MS, type Identity, type TokenSigner } from '../identity/tokens.js';
 import { forbidden, unauthorized } from './errors.js';
 
 function headerText(request: FastifyRequest, name: string): string | undefined {
@@ -19,6 +20,8 @@ export class Authenticator {
   constructor(
     private readonly sessions: SessionsRepository,
     private readonly signer: TokenSigner,
+    private readonly revocations: Pick<IdentityRepository, 'isRevoked'>,
+    private readonly now: () => number,
   ) {}
 
   /** The user behind the x-auth-token header; 401 without a valid one. */
@@ -36,12 +39,14 @@ export class Authenticator {
     return user;
   }
 
-  /** The identity of a valid ID token in the Authorization header; 401 for a bad one. */
+  /** The identity of a valid ID token in the Authorization header; 401 for a bad one or a deleted account's. */
   async bearerIdentity(request: FastifyRequest): Promise<Identity | undefined> {
     const token = bearerToken(request);
     if (!token) return undefined;
     const identity = await this.signer.verifyIdToken(token);
-    if (!identity) throw unauthorized('Invalid ID token');
+    if (!identity || (await this.revocations.isRevoked(identity.uid, this.now() - ID_TOKEN_LIFETIME_MS))) {
+      throw unauthorized('Invalid ID token');
+    }
     return identity;
   }
 

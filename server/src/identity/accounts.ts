@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { MAX_FAILED_ATTEMPTS, type IdentityRepository, type IdpAccountRow } from '../db/repositories/identity.js';
 import { ApiError, badRequest, unauthorized } from '../http/errors.js';
 import { hashPassword, verifyPassword } from './passwords.js';
-import { ID_TOKEN_LIFETIME_SECONDS, type Identity, type TokenSigner } from './tokens.js';
+import { ID_TOKEN_LIFETIME_MS, ID_TOKEN_LIFETIME_SECONDS, type Identity, type TokenSigner } from './tokens.js';
 
 const LOCK_MS = 15 * 60 * 1000;
 const WRONG_CREDENTIALS = 'Wrong e-mail or password';
@@ -83,7 +83,8 @@ export class AccountService {
   }
 
   async deleteAccount(uid: string): Promise<void> {
-    if (!(await this.accounts.deleteAccount(uid))) throw unauthorized('Invalid ID token');
+    const deleted = await this.accounts.deleteAccount(uid, { now: this.now(), keepMs: ID_TOKEN_LIFETIME_MS });
+    if (!deleted) throw unauthorized('Invalid ID token');
   }
 
   private async checkPassword(account: IdpAccountRow, password: string): Promise<void> {

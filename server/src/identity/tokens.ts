@@ -60,3 +60,5 @@ export class TokenSigner {
 }
 
 export const ID_TOKEN_LIFETIME_SECONDS = ID_TOKEN_LIFETIME_S;
+/** Also how long a deleted account's uid stays revoked: until its last ID token has expired. */
+export const ID_TOKEN_LIFETIME_MS = ID_TOKEN_LIFETIME_S * 1000;

@@ -14,10 +14,12 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { Authenticator } from '../http/auth.js';
 import { JSON_TYPE } from '../http/errors.js';
 import type { StreakRanking } from '../services/streak-ranking.js';
+import type { UserDataService } from '../services/user-data.js';
 import type { UsersService } from '../services/users.js';
 
 interface UserRouteOptions {
   users: UsersService;
+  userData: UserDataService;
   ranking: StreakRanking;
   auth: Authenticator;
 }
@@ -29,7 +31,7 @@ const RankingReply = Answer(Ranking);
 
 type KeyParams = Static<typeof UserKeyParams>;
 
-export const userRoutes: FastifyPluginAsync<UserRouteOptions> = async (app, { users, ranking, auth }) => {
+export const userRoutes: FastifyPluginAsync<UserRouteOptions> = async (app, { users, userData, ranking, auth }) => {
   app.post<{ Body: SignUpBody; Reply: Static<typeof SessionReply> }>(
     '/user/add',
     { schema: { body: SignUpBody, response: { 201: SessionReply } } },
@@ -63,7 +65,7 @@ export const userRoutes: FastifyPluginAsync<UserRouteOptions> = async (app, { us
     { schema: { params: UserKeyParams, response: { 200: DeletedReply } } },
     async (request) => {
       const user = await auth.owner(request, request.params.key);
-      return { data: await users.delete(user) };
+      return { data: await userData.erase(user) };
     },
   );
 

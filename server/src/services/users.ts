@@ -1,11 +1,4 @@
-import type {
-  DeletedUser,
-  SessionAnswer,
-  SignUpBody,
-  Static,
-  UserRecord,
-  UserUpdateBody,
-} from '@velora/catalogue/contract';
+import type { SessionAnswer, SignUpBody, UserRecord, UserUpdateBody } from '@velora/catalogue/contract';
 import type { SessionsRepository } from '../db/repositories/sessions.js';
 import { EMPTY_WINDOW, type UserRow, type UsersRepository } from '../db/repositories/users.js';
 import { parseWallClock } from './date-time.js';
@@ -45,7 +38,7 @@ function checkWindowTime(value: string | undefined, member: string): void {
   }
 }
 
-/** Accounts: who may create, open, change and delete one, and what signing in does to the streak. */
+/** Accounts: who may create, open and change one, and what signing in does to the streak. */
 export class UsersService {
   constructor(
     private readonly users: UsersRepository,
@@ -87,11 +80,6 @@ export class UsersService {
     const updated = await this.users.update(user.id, changes, this.now());
     if (!updated) throw new Refusal('not-found', NO_SUCH_USER);
     return toUserRecord(updated);
-  }
-
-  async delete(user: UserRow): Promise<Static<typeof DeletedUser>> {
-    await this.users.delete(user.id);
-    return { deleted: true, firebaseId: user.firebase_id };
   }
 
   private async signingIn(key: string, proof: SignInProof): Promise<UserRow> {

@@ -1,5 +1,6 @@
 import type { Kysely, Migration, MigrationProvider } from 'kysely';
 import * as initial from './2026-12-19-initial.js';
+import * as idTokenRevocations from './2026-12-20-id-token-revocations.js';
 
 type Dialect = 'sqlite' | 'postgres';
 
@@ -11,6 +12,7 @@ interface DialectMigration {
 // Listed in code, not read from a folder, so the compiled server needs no file lookup.
 const MIGRATIONS: Record<string, DialectMigration> = {
   '2026-12-19-initial': initial,
+  '2026-12-20-id-token-revocations': idTokenRevocations,
 };
 
 export function migrationProvider(dialect: Dialect): MigrationProvider {

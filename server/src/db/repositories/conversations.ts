@@ -1,4 +1,4 @@
-import { sql, type Kysely, type Selectable } from 'kysely';
+import { sql, type Kysely, type Selectable, type Transaction } from 'kysely';
 import { GroupCommit } from '../group-commit.js';
 import { PreparedQuery } from '../prepared.js';
 import type { ConversationsTable, Database, MessagesTable } from '../schema.js';
@@ -248,5 +248,12 @@ export class ConversationsRepository {
       userNicName: r.user_nic_name,
       createdAt: r.created_at,
     }));
+  }
+
+  /** Removes every conversation of the user and their messages, inside the caller's transaction. */
+  async deleteAllOf(userId: string, trx: Transaction<Database>): Promise<void> {
+    const owned = trx.selectFrom('conversations').select('id').where('user_id', '=', userId);
+    await trx.deleteFrom('messages').where('conversation_id', 'in', owned).execute();
+    await trx.deleteFrom('conversations').where('user_id', '=', userId).execute();
   }
 }

@@ -1,8 +1,9 @@
-import type { Kysely, Selectable } from 'kysely';
+import type { Kysely, Selectable, Transaction } from 'kysely';
 import type { Database, IdpAccountsTable } from '../schema.js';
 import { hashToken, newToken } from './sessions.js';
 
 export type IdpAccountRow = Selectable<IdpAccountsTable>;
+type Db = Kysely<Database> | Transaction<Database>;
 
 /** At most this many password checks may fail (or be in flight) before the account locks. */
 export const MAX_FAILED_ATTEMPTS = 5;
@@ -86,11 +87,38 @@ export class IdentityRepository {
     return Number(result.numUpdatedRows) === 1;
   }
 
-  async deleteAccount(uid: string): Promise<boolean> {
+  /**
+   * Removes the account and its refresh tokens, and revokes the ID tokens issued for its uid for
+   * `keepMs` (their lifetime); inside the caller's transaction when given one. False when there was
+   * no such account.
+   */
+  async deleteAccount(uid: string, at: { now: number; keepMs: number }, db: Db = this.db): Promise<boolean> {
+    if (!db.isTransaction) return db.transaction().execute((trx) => this.deleteAccount(uid, at, trx));
     // Tokens go first so the account goes even where foreign keys are not enforced.
-    await this.db.deleteFrom('idp_refresh_tokens').where('uid', '=', uid).execute();
-    const result = await this.db.deleteFrom('idp_accounts').where('uid', '=', uid).executeTakeFirst();
+    await db.deleteFrom('idp_refresh_tokens').where('uid', '=', uid).execute();
+    const result = await db.deleteFrom('idp_accounts').where('uid', '=', uid).executeTakeFirst();
+    // Revocations this old stop nothing any more: the tokens they stopped have expired.
+    await db
+      .deleteFrom('idp_revocations')
+      .where('revoked_at', '<=', at.now - at.keepMs)
+      .execute();
+    await db
+      .insertInto('idp_revocations')
+      .values({ uid_hash: hashToken(uid), revoked_at: at.now })
+      .onConflict((oc) => oc.column('uid_hash').doUpdateSet({ revoked_at: at.now }))
+      .execute();
     return Number(result.numDeletedRows) === 1;
+  }
+
+  /** Whether the uid's account was deleted after `since`. */
+  async isRevoked(uid: string, since: number): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('idp_revocations')
+      .select('uid_hash')
+      .where('uid_hash', '=', hashToken(uid))
+      .where('revoked_at', '>', since)
+      .executeTakeFirst();
+    return row !== undefined;
   }
 
   async issueRefreshToken(uid: string, now: number): Promise<string> {

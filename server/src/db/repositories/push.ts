@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../schema.js';
 
 export interface PendingPush {
@@ -32,6 +32,12 @@ export class PushRepository {
 
   async addDevice(tokenHash: string, now: number): Promise<void> {
     await this.db.insertInto('push_devices').values({ token_hash: tokenHash, created_at: now }).execute();
+  }
+
+  /** Removes the device and every message queued for it, inside the caller's transaction. */
+  async forgetDevice(tokenHash: string, trx: Transaction<Database>): Promise<void> {
+    await trx.deleteFrom('push_messages').where('device_hash', '=', tokenHash).execute();
+    await trx.deleteFrom('push_devices').where('token_hash', '=', tokenHash).execute();
   }
 
   async enqueue(deviceHash: string, payload: string, now: number): Promise<number> {

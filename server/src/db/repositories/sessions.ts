@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import { PreparedQuery } from '../prepared.js';
 import type { Database } from '../schema.js';
 import type { UserRow } from './users.js';
@@ -35,6 +35,11 @@ export class SessionsRepository {
       .values({ token_hash: hashToken(token), user_id: userId, created_at: now })
       .execute();
     return token;
+  }
+
+  /** Ends every session of the user, inside the caller's transaction. */
+  async closeAll(userId: string, trx: Transaction<Database>): Promise<void> {
+    await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
   }
 
   /** The user a session token belongs to, in one query. */

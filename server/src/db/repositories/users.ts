@@ -101,16 +101,27 @@ export class UsersRepository {
     return query;
   }
 
-  /** Removes the user with its sessions, conversations and their messages. */
-  async delete(id: string): Promise<void> {
+  /**
+   * Removes the user's row in one transaction with what `owned` removes first (the rows that hang
+   * off the user); nothing goes when any of it fails.
+   */
+  async delete(id: string, owned: (trx: Transaction<Database>) => Promise<void>): Promise<void> {
     await this.db.transaction().execute(async (trx) => {
-      const conversations = trx.selectFrom('conversations').select('id').where('user_id', '=', id);
-      await trx.deleteFrom('messages').where('conversation_id', 'in', conversations).execute();
-      await trx.deleteFrom('conversations').where('user_id', '=', id).execute();
-      await trx.deleteFrom('sessions').where('user_id', '=', id).execute();
+      await owned(trx);
       await trx.deleteFrom('users').where('id', '=', id).execute();
     });
     this.rankingChanged();
+  }
+
+  /** Whether a user other than `exceptId` holds this push token. */
+  async deviceHeldByOthers(deviceId: string, exceptId: string, trx: Transaction<Database>): Promise<boolean> {
+    const row = await trx
+      .selectFrom('users')
+      .select('id')
+      .where('device_id', '=', deviceId)
+      .where('id', '<>', exceptId)
+      .executeTakeFirst();
+    return row !== undefined;
   }
 
   /** Real users by streak, best first; ties go to the longer-standing account. */

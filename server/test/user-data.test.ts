@@ -1,0 +1,283 @@
+import { sql } from 'kysely';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { PushRepository } from '../src/db/repositories/push.js';
+import { hashToken } from '../src/db/repositories/sessions.js';
+import type { Database } from '../src/db/schema.js';
+import { PushService } from '../src/push/service.js';
+import { databaseEngines } from './support/engines.js';
+import { startTestServer, type TestServer } from './support/server.js';
+import { auth, bearer, guestBody } from './support/users.js';
+
+const PASSWORD = 'correct horse';
+const HOUR = 3600_000;
+
+type Row = Record<string, unknown>;
+type Tables = Record<string, Row[]>;
+
+/** A signed-up user with every credential it holds and the key material that marks its rows. */
+interface Person {
+  key: string;
+  userId: string;
+  tokens: string[];
+  pushToken: string;
+  /** The user record as the API last gave it. */
+  record: Record<string, unknown>;
+  google?: { idToken: string; accessToken: string; refreshToken: string; email: string };
+}
+
+const line = (query: string, overrides: Record<string, unknown> = {}) => ({
+  mood: 'Happy',
+  query,
+  bot: 'Sam',
+  avatar: 'a.jpg',
+  gender: 'FEMALE',
+  userNicName: 'Jo',
+  ...overrides,
+});
+const gameLine = (query: string) => line(query, { type: 'game', gameType: 'riddles' });
+
+/** Which rows of each table are a person's; every table of the database must be listed. */
+function ownedBy(person: Person, before: Tables): Record<string, (row: Row) => boolean> {
+  const conversations = new Set(before.conversations!.filter((r) => r.user_id === person.userId).map((r) => r.id));
+  const device = hashToken(person.pushToken);
+  const uid = person.google ? person.key : undefined;
+  return {
+    users: (r) => r.id === person.userId,
+    sessions: (r) => r.user_id === person.userId,
+    conversations: (r) => r.user_id === person.userId,
+    messages: (r) => conversations.has(r.conversation_id),
+    push_devices: (r) => r.token_hash === device,
+    push_messages: (r) => r.device_hash === device,
+    idp_accounts: (r) => r.uid === uid,
+    idp_refresh_tokens: (r) => r.uid === uid,
+    idp_revocations: () => false,
+    configs: () => false,
+    analytics_events: () => false,
+  };
+}
+
+describe.each(databaseEngines())('a user’s data on $name', (engine) => {
+  let server: TestServer;
+  // Signed tokens are checked against the real clock, so the server's starts there.
+  let clock: number;
+  beforeEach(async () => {
+    clock = Date.now();
+    server = await startTestServer(engine, { now: () => clock });
+  });
+  afterEach(() => server.close());
+
+  const db = () => server.database.db;
+
+  async function registerDevice(): Promise<string> {
+    return (await server.app.inject({ method: 'POST', url: '/push/register', payload: {} })).json().token;
+  }
+
+  async function queuePush(deviceToken: string, credits: string) {
+    const push = new PushService(new PushRepository(db()), () => clock);
+    expect(await push.queue({ deviceToken, message: { messageId: `m${credits}`, data: { credits } } })).toBeDefined();
+  }
+
+  async function signUp(kind: 'guest' | 'google', name: string, pushToken?: string): Promise<Person> {
+    const device = pushToken ?? (await registerDevice());
+    let google: Person['google'];
+    let body = guestBody({ name, deviceId: device });
+    let headers: Record<string, string> = {};
+    if (kind === 'google') {
+      const email = `${name.toLowerCase()}@example.com`;
+      const signIn = await server.app.inject({
+        method: 'POST',
+        url: '/idp/signin',
+        payload: { email, password: PASSWORD, displayName: name },
+      });
+      expect(signIn.statusCode).toBe(200);
+      const idp = signIn.json();
+      google = { idToken: idp.idToken, accessToken: idp.accessToken, refreshToken: idp.refreshToken, email };
+      body = { firebaseId: idp.uid, name, email, deviceId: device, isRealUser: true };
+      headers = bearer(idp.idToken);
+    }
+    const res = await server.api('POST', 'user/add', { body, headers });
+    expect(res.statusCode).toBe(201);
+    const { token, user } = res.json().data;
+    // A second device's session.
+    const again = await server.api('GET', `user/${body.firebaseId}`, { headers: auth(token) });
+    expect(again.statusCode).toBe(200);
+    const { token: second, user: record } = again.json().data;
+    return { key: body.firebaseId, userId: user._id, tokens: [token, second], pushToken: device, record, google };
+  }
+
+  async function post(person: Person, body: unknown) {
+    const res = await server.api('POST', 'chatbot/chat-bot', { body, headers: auth(person.tokens[0]!) });
+    expect(res.statusCode).toBe(200);
+  }
+
+  async function archive(person: Person, bot: string, mood: string) {
+    const res = await server.api('PUT', 'chatbot/conversations/archive', {
+      body: { bot, mood },
+      headers: auth(person.tokens[0]!),
+    });
+    expect(res.statusCode).toBe(200);
+  }
+
+  /** Open, archived and game conversations, and push messages waiting for the device. */
+  async function fillIn(person: Person, bot: string) {
+    await post(person, line(`hello from ${person.key}`, { bot }));
+    await post(person, line('I love pizza', { bot }));
+    await archive(person, bot, 'Happy');
+    await post(person, line('back again', { bot }));
+    await post(person, line('a sad day', { bot, mood: 'Sad' }));
+    await post(person, { ...gameLine('start'), bot });
+    await post(person, { ...gameLine('a map'), bot });
+    await post(person, { ...gameLine('end'), bot });
+    await queuePush(person.pushToken, '3');
+    await queuePush(person.pushToken, '5');
+  }
+
+  async function tables(): Promise<Tables> {
+    const names = (await db().introspection.getTables())
+      .filter((t) => t.schema === server.database.schema || server.database.dialect === 'sqlite')
+      .map((t) => t.name as keyof Database)
+      .sort();
+    const out: Tables = {};
+    for (const name of names) {
+      const rows = (await db().selectFrom(name).selectAll().execute()) as Row[];
+      out[name] = rows
+        .map((r) => JSON.stringify(r))
+        .sort()
+        .map((r) => JSON.parse(r) as Row);
+    }
+    return out;
+  }
+
+  describe('deletion', () => {
+    it.each(['guest', 'google'] as const)(
+      'removes every row of a %s user in every table and leaves the other users’ rows as they were',
+      async (kind) => {
+        const person = await signUp(kind, 'Ada');
+        const others = [await signUp('guest', 'Bea'), await signUp('google', 'Cy')];
+        for (const p of [person, ...others]) await fillIn(p, p === person ? 'Sam' : 'Max');
+        const before = await tables();
+        const owned = ownedBy(person, before);
+        expect(Object.keys(before).sort()).toEqual(Object.keys(owned).sort());
+
+        const res = await server.api('DELETE', `user/${person.key}`, { headers: auth(person.tokens[1]!) });
+        expect(res.statusCode).toBe(200);
+        expect(res.json()).toEqual({ data: { deleted: true, firebaseId: person.key } });
+
+        const after = await tables();
+        const revocations = after.idp_revocations;
+        expect(revocations).toEqual(kind === 'google' ? [{ uid_hash: hashToken(person.key), revoked_at: clock }] : []);
+        for (const [name, rows] of Object.entries(before)) {
+          if (name === 'idp_revocations') continue;
+          const own = rows.filter(owned[name]!);
+          // Every table that can hold something of the person did, so its absence now means something.
+          if (!['configs', 'analytics_events'].includes(name) && (kind === 'google' || !name.startsWith('idp_'))) {
+            expect(own.length, name).toBeGreaterThan(0);
+          }
+          expect(after[name], name).toEqual(rows.filter((r) => !owned[name]!(r)));
+        }
+        // No value anywhere else is one of the person's: neither the keys, nor a credential or its hash.
+        const { idp_revocations: _revoked, ...rest } = after;
+        const left = JSON.stringify(rest);
+        const marks = [person.key, person.userId, person.pushToken, ...person.tokens];
+        if (person.google) marks.push(person.google.email, person.google.refreshToken);
+        for (const mark of [...marks, ...marks.map(hashToken)]) expect(left).not.toContain(`"${mark}"`);
+      },
+    );
+
+    it('refuses every old credential afterwards with 401, and lets no ID token bring the account back', async () => {
+      const person = await signUp('google', 'Ada');
+      await fillIn(person, 'Sam');
+      const other = await signUp('google', 'Bea');
+      expect((await server.api('DELETE', `user/${person.key}`, { headers: auth(person.tokens[0]!) })).statusCode).toBe(
+        200,
+      );
+      const { idToken, accessToken, refreshToken, email } = person.google!;
+      const signUpAgain = { firebaseId: person.key, name: 'Ada', email, deviceId: null, isRealUser: true };
+
+      const calls: Array<[string, () => Promise<{ statusCode: number }>]> = [
+        ...person.tokens.flatMap((token): Array<[string, () => Promise<{ statusCode: number }>]> => [
+          ['sign-in by session', () => server.api('GET', `user/${person.key}`, { headers: auth(token) })],
+          ['chat', () => server.api('POST', 'chatbot/chat-bot', { body: line('still there?'), headers: auth(token) })],
+          ['ranking', () => server.api('GET', 'user/streaks/top?current=0', { headers: auth(token) })],
+          ['update', () => server.api('PUT', `user/${person.key}`, { body: { credits: 99 }, headers: auth(token) })],
+        ]),
+        ['sign-in by ID token', () => server.api('GET', `user/${person.key}`, { headers: bearer(idToken) })],
+        ['sign-up by ID token', () => server.api('POST', 'user/add', { body: signUpAgain, headers: bearer(idToken) })],
+        ['refresh', () => server.app.inject({ method: 'POST', url: '/idp/refresh', payload: { refreshToken } })],
+        ['provider account', () => server.app.inject({ method: 'GET', url: '/idp/me', headers: bearer(accessToken) })],
+        ['push stream', () => server.app.inject({ method: 'GET', url: `/push/stream?token=${person.pushToken}` })],
+      ];
+      for (const [label, call] of calls) expect((await call()).statusCode, label).toBe(401);
+      expect(await db().selectFrom('users').select('firebase_id').execute()).toEqual([{ firebase_id: other.key }]);
+      // The other account's credentials still work.
+      expect(
+        (await server.api('GET', `user/${other.key}`, { headers: bearer(other.google!.idToken) })).statusCode,
+      ).toBe(200);
+    });
+
+    it('leaves everything in place when a statement fails part-way', async () => {
+      const person = await signUp('google', 'Ada');
+      await fillIn(person, 'Sam');
+      const before = await tables();
+      // The user row goes last, so everything else has been removed by the time this refuses.
+      if (server.database.dialect === 'sqlite') {
+        await sql`CREATE TRIGGER users_kept BEFORE DELETE ON users BEGIN SELECT RAISE(ABORT, 'kept'); END`.execute(
+          db(),
+        );
+      } else {
+        await sql`CREATE FUNCTION users_kept() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION 'kept'; END $$`.execute(
+          db(),
+        );
+        await sql`CREATE TRIGGER users_kept BEFORE DELETE ON users FOR EACH ROW EXECUTE FUNCTION users_kept()`.execute(
+          db(),
+        );
+      }
+
+      const res = await server.api('DELETE', `user/${person.key}`, { headers: auth(person.tokens[0]!) });
+      expect(res.statusCode).toBe(500);
+      expect(await tables()).toEqual(before);
+      expect(
+        (await server.api('GET', `user/${person.key}`, { headers: bearer(person.google!.idToken) })).statusCode,
+      ).toBe(200);
+      const refresh = { refreshToken: person.google!.refreshToken };
+      expect((await server.app.inject({ method: 'POST', url: '/idp/refresh', payload: refresh })).statusCode).toBe(200);
+
+      await sql`DROP TRIGGER users_kept${sql.raw(server.database.dialect === 'sqlite' ? '' : ' ON users')}`.execute(
+        db(),
+      );
+      expect((await server.api('DELETE', `user/${person.key}`, { headers: auth(person.tokens[0]!) })).statusCode).toBe(
+        200,
+      );
+      expect(await db().selectFrom('users').selectAll().execute()).toEqual([]);
+    });
+
+    it('keeps a push registration another account on the device still holds', async () => {
+      const person = await signUp('guest', 'Ada');
+      const sameDevice = await signUp('google', 'Bea', person.pushToken);
+      await queuePush(person.pushToken, '4');
+      expect((await server.api('DELETE', `user/${person.key}`, { headers: auth(person.tokens[0]!) })).statusCode).toBe(
+        200,
+      );
+      const device = hashToken(sameDevice.pushToken);
+      expect(await db().selectFrom('push_devices').select('token_hash').execute()).toEqual([{ token_hash: device }]);
+      expect(await db().selectFrom('push_messages').select('device_hash').execute()).toEqual([{ device_hash: device }]);
+      // Once the last account on it goes, so does the device.
+      expect(
+        (await server.api('DELETE', `user/${sameDevice.key}`, { headers: auth(sameDevice.tokens[0]!) })).statusCode,
+      ).toBe(200);
+      expect(await db().selectFrom('push_devices').selectAll().execute()).toEqual([]);
+      expect(await db().selectFrom('push_messages').selectAll().execute()).toEqual([]);
+    });
+
+    it('forgets a revoked uid once every ID token issued for it has expired', async () => {
+      const first = await signUp('google', 'Ada');
+      const second = await signUp('google', 'Bea');
+      await server.api('DELETE', `user/${first.key}`, { headers: auth(first.tokens[0]!) });
+      clock += HOUR;
+      await server.api('DELETE', `user/${second.key}`, { headers: auth(second.tokens[0]!) });
+      expect(await db().selectFrom('idp_revocations').selectAll().execute()).toEqual([
+        { uid_hash: hashToken(second.key), revoked_at: clock },
+      ]);
+    });
+  });
+});
