@@ -65,7 +65,13 @@ async function googleUserWithCompanion(page: Page): Promise<void> {
 async function newCompanion(
   page: Page,
   testInfo: TestInfo,
-  { friend, mood, avatar, shots }: { friend: string; mood: string; avatar: string; shots?: string },
+  {
+    friend,
+    mood,
+    avatar,
+    pictures,
+    shots,
+  }: { friend: string; mood: string; avatar: string; pictures: RegExp; shots?: string },
 ): Promise<Conversation> {
   const change = new ChangeInterest(page);
   await expect(change.title).toHaveText('Enter names');
@@ -82,6 +88,7 @@ async function newCompanion(
   await change.pressNext();
 
   await expect(change.title).toHaveText(`Select ${friend}'s avatar`);
+  await expect(change.screen.locator('.avatar-tile img').first()).toHaveAttribute('src', pictures);
   await change.tile(avatar).click();
   if (shots) await screenshot(page, testInfo, `${shots}-avatar`);
   await change.next.click();
@@ -93,7 +100,7 @@ async function newCompanion(
 }
 
 test.describe('changing the companion', () => {
-  test('a Google user in the shell sets up a new companion from the mood button and chats with it', async ({
+  test('a Google user changes the companion from the mood button and from the account page, chatting with each', async ({
     page,
     openApp,
   }, testInfo) => {
@@ -108,21 +115,49 @@ test.describe('changing the companion', () => {
     const segment = await change.segments.first().boundingBox();
     expect(segment?.width).toBeCloseTo(390 / 3.5, 0);
 
-    const chat = await newCompanion(page, testInfo, {
+    let chat = await newCompanion(page, testInfo, {
       friend: 'Lena',
       mood: 'Romantic',
       avatar: 'Avatar 3',
+      pictures: /romantic\/female\/girl-1\.jpg$/,
       shots: 'change-interest',
     });
     await expect(chat.screen.getByRole('img', { name: 'Mood: Romantic' })).toBeVisible();
     await chat.say('Hello Lena');
-    await expect(chat.userLines).toHaveCount(1);
     await expect(chat.answers).toHaveCount(1, { timeout: 20_000 });
+    // A send may be an ad turn; back would close its loading dialog first.
+    await chat.untilUncovered();
 
     // Back leaves the chat for the shell; the change-interest screen is gone from the history.
     await page.goBack();
     await expect(shownShell(page)).toBeVisible();
     await expect(change.screen).toHaveCount(0);
+
+    // From the account page, a male companion this time.
+    const shell = shownShell(page);
+    await shell.getByRole('navigation', { name: 'Pages' }).getByRole('button', { name: 'Account' }).click();
+    const account = shell.getByRole('region', { name: 'Account' });
+    await expect(account.getByRole('button', { name: 'FEMALE', exact: true })).toHaveAttribute('aria-pressed', 'true');
+    await account.getByRole('button', { name: 'MALE', exact: true }).click();
+    await layer(page, 'LoadingDialog').waitFor({ state: 'detached', timeout: 10_000 });
+    chat = await newCompanion(page, testInfo, {
+      friend: 'Leo',
+      mood: 'Calm',
+      avatar: 'Avatar 5',
+      pictures: /happy\/male\/boy-1\.jpg$/,
+    });
+    await chat.say('Hi Leo');
+    await expect(chat.answers).toHaveCount(1, { timeout: 20_000 });
+    await chat.untilUncovered();
+
+    await page.goBack();
+    await expect(shownShell(page)).toBeVisible();
+    await expect(change.screen).toHaveCount(0);
     await expect(layer(page, 'NewChatScreen')).toHaveCount(0);
+    // The new shell's account page shows the gender just stored.
+    await shownShell(page).getByRole('navigation', { name: 'Pages' }).getByRole('button', { name: 'Account' }).click();
+    await expect(
+      shownShell(page).getByRole('region', { name: 'Account' }).getByRole('button', { name: 'MALE', exact: true }),
+    ).toHaveAttribute('aria-pressed', 'true');
   });
 });
