@@ -1,3 +1,5 @@
+import { Answer, UserExport } from '@velora/catalogue/contract';
+import { Value } from '@sinclair/typebox/value';
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PushRepository } from '../src/db/repositories/push.js';
@@ -10,6 +12,7 @@ import { auth, bearer, guestBody } from './support/users.js';
 
 const PASSWORD = 'correct horse';
 const HOUR = 3600_000;
+const ExportAnswer = Answer(UserExport);
 
 type Row = Record<string, unknown>;
 type Tables = Record<string, Row[]>;
@@ -148,6 +151,9 @@ describe.each(databaseEngines())('a user’s data on $name', (engine) => {
     return out;
   }
 
+  const exportOf = (person: Person, headers: Record<string, string> = auth(person.tokens[0]!)) =>
+    server.api('GET', `user/${person.key}/export`, { headers });
+
   describe('deletion', () => {
     it.each(['guest', 'google'] as const)(
       'removes every row of a %s user in every table and leaves the other users’ rows as they were',
@@ -199,6 +205,7 @@ describe.each(databaseEngines())('a user’s data on $name', (engine) => {
           ['sign-in by session', () => server.api('GET', `user/${person.key}`, { headers: auth(token) })],
           ['chat', () => server.api('POST', 'chatbot/chat-bot', { body: line('still there?'), headers: auth(token) })],
           ['ranking', () => server.api('GET', 'user/streaks/top?current=0', { headers: auth(token) })],
+          ['export', () => exportOf(person, auth(token))],
           ['update', () => server.api('PUT', `user/${person.key}`, { body: { credits: 99 }, headers: auth(token) })],
         ]),
         ['sign-in by ID token', () => server.api('GET', `user/${person.key}`, { headers: bearer(idToken) })],
@@ -278,6 +285,180 @@ describe.each(databaseEngines())('a user’s data on $name', (engine) => {
       expect(await db().selectFrom('idp_revocations').selectAll().execute()).toEqual([
         { uid_hash: hashToken(second.key), revoked_at: clock },
       ]);
+    });
+  });
+
+  describe('export', () => {
+    it('holds the record and every conversation of the user with all its messages in order, nothing of others', async () => {
+      const person = await signUp('google', 'Ada');
+      const other = await signUp('guest', 'Bea');
+      // The other user's lines fall between the person's, with the same companion.
+      await post(other, line('not yours'));
+      await fillIn(person, 'Sam');
+      await post(other, line('not yours either'));
+
+      const res = await exportOf(person);
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toMatch(/^application\/json/);
+      const body = res.json();
+      expect(Value.Check(ExportAnswer, body)).toBe(true);
+      const { data } = body as { data: UserExport };
+
+      const { deviceId: _pushToken, ...withoutPushToken } = person.record;
+      expect(data.user).toEqual(withoutPushToken);
+      expect(data.exportedAt).toBe(new Date(clock).toISOString());
+
+      const summary = data.conversations.map((c) => ({
+        kind: c.kind,
+        bot: c.botName,
+        mood: c.mood,
+        game: c.gameType,
+        status: c.status,
+        lines: c.messages.map((m) => m.userQuery),
+      }));
+      expect(summary).toEqual([
+        {
+          kind: 'chat',
+          bot: 'Sam',
+          mood: 'Happy',
+          game: null,
+          status: 'archived',
+          lines: [`hello from ${person.key}`, 'I love pizza'],
+        },
+        { kind: 'chat', bot: 'Sam', mood: 'Happy', game: null, status: 'active', lines: ['back again'] },
+        { kind: 'chat', bot: 'Sam', mood: 'Sad', game: null, status: 'active', lines: ['a sad day'] },
+        { kind: 'game', bot: 'Sam', mood: 'Happy', game: 'riddles', status: 'ended', lines: ['start', 'a map', 'end'] },
+      ]);
+      // Messages as the conversation route gives them.
+      const open = await server.api('GET', 'chatbot/conversation?mood=Sad&bot=Sam', {
+        headers: auth(person.tokens[0]!),
+      });
+      expect(data.conversations[2]!.messages).toEqual(open.json().data);
+    });
+
+    it('pages through a long history, with empty conversations anywhere, in the order kept', async () => {
+      const person = await signUp('guest', 'Ada');
+      const other = await signUp('guest', 'Bea');
+      const conversation = async (userId: string, n: number) =>
+        (
+          await db()
+            .insertInto('conversations')
+            .values({
+              user_id: userId,
+              kind: 'chat',
+              bot_name: `Bot${n}`,
+              mood: 'Happy',
+              game_type: null,
+              avatar: 'a.jpg',
+              gender: 'FEMALE',
+              user_nic_name: null,
+              status: n % 2 ? 'archived' : 'ended',
+              state: null,
+              created_at: n,
+              updated_at: n,
+            })
+            .returning('id')
+            .executeTakeFirstOrThrow()
+        ).id;
+      // Sizes around the page of 500 so pages end inside, between and after conversations.
+      const sizes = [0, 499, 0, 1, 700, 0, 300, 0];
+      const ids: number[] = [];
+      for (const [n] of sizes.entries()) ids.push(await conversation(person.userId, n));
+      const foreign = await conversation(other.userId, 99);
+      const rows = sizes.flatMap((size, c) =>
+        Array.from({ length: size }, (_, i) => ({ c, i, at: 10_000 + c * 1000 + i })),
+      );
+      // Interleaved by id across conversations, and with another user's lines among them.
+      rows.sort((a, b) => a.i - b.i || a.c - b.c);
+      for (let start = 0; start < rows.length; start += 200) {
+        const chunk = rows.slice(start, start + 200);
+        await db()
+          .insertInto('messages')
+          .values(
+            chunk.flatMap(({ c, i, at }) => [
+              {
+                conversation_id: ids[c]!,
+                user_query: `c${c} line ${i}`,
+                bot_answer: `answer ${i}`,
+                image_url: null,
+                created_at: at,
+              },
+              ...(i === 0
+                ? [{ conversation_id: foreign, user_query: 'foreign', bot_answer: '', image_url: null, created_at: at }]
+                : []),
+            ]),
+          )
+          .execute();
+      }
+
+      const res = await exportOf(person);
+      expect(res.statusCode).toBe(200);
+      const { data } = res.json() as { data: UserExport };
+      expect(Value.Check(UserExport, data)).toBe(true);
+      expect(data.conversations.map((c) => c.botName)).toEqual(sizes.map((_, n) => `Bot${n}`));
+      sizes.forEach((size, c) => {
+        expect(data.conversations[c]!.messages.map((m) => m.userQuery)).toEqual(
+          Array.from({ length: size }, (_, i) => `c${c} line ${i}`),
+        );
+      });
+      expect(res.body).not.toContain('foreign');
+    });
+
+    it('gives a user without conversations the record and an empty list', async () => {
+      const person = await signUp('guest', 'Ada');
+      const { data } = (await exportOf(person)).json() as { data: UserExport };
+      expect(data.conversations).toEqual([]);
+      expect(data.user.firebaseId).toBe(person.key);
+    });
+
+    it('holds no token, hash or password of any kind', async () => {
+      const person = await signUp('google', 'Ada');
+      await fillIn(person, 'Sam');
+      const { body } = await exportOf(person);
+      const account = await db()
+        .selectFrom('idp_accounts')
+        .selectAll()
+        .where('uid', '=', person.key)
+        .executeTakeFirstOrThrow();
+      const { idToken, accessToken, refreshToken } = person.google!;
+      const secrets = [
+        ...person.tokens,
+        ...person.tokens.map(hashToken),
+        person.pushToken,
+        hashToken(person.pushToken),
+        idToken,
+        accessToken,
+        refreshToken,
+        hashToken(refreshToken),
+        account.password_hash,
+        PASSWORD,
+      ];
+      for (const secret of secrets) expect(body).not.toContain(secret);
+      expect(body).not.toMatch(/"(deviceId|token|idToken|refreshToken|password\w*|\w*_hash)":/);
+      expect(body).not.toContain('scrypt$');
+    });
+
+    it.each([
+      ['no session token', async () => ({}), 401],
+      ['an unknown session token', async () => auth('not-a-session'), 401],
+      ['an ID token alone', async (p: Person) => bearer(p.google!.idToken), 401],
+      ["another user's session token", async () => auth((await signUp('guest', 'Bea')).tokens[0]!), 403],
+    ])('refuses %s', async (_label, headers, status) => {
+      const person = await signUp('google', 'Ada');
+      await fillIn(person, 'Sam');
+      const res = await exportOf(person, await headers(person));
+      expect(res.statusCode).toBe(status);
+      expect(res.json().error.statusCode).toBe(status);
+      expect(res.body).not.toContain('I love pizza');
+    });
+
+    it.each([
+      ['a key no user holds', 'nobody-here', 403],
+      ['a key that is no key', 'a.b', 400],
+    ])('answers %s (%s) with %i', async (_label, key, status) => {
+      const person = await signUp('guest', 'Ada');
+      const res = await server.api('GET', `user/${key}/export`, { headers: auth(person.tokens[0]!) });
+      expect(res.statusCode).toBe(status);
     });
   });
 });

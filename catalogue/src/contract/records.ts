@@ -99,6 +99,36 @@ export const ArchivedConversation = Type.Object({
   archived: Type.Literal(true),
 });
 
+/** One conversation in a data export: its companion, where it stands and every message, oldest first. */
+const ExportedConversation = Type.Object({
+  _id: Type.String(),
+  kind: OneOf(['chat', 'game']),
+  botName: Type.String(),
+  mood: Type.String(),
+  gameType: NullableText(),
+  avatar: Type.String(),
+  gender: Type.String(),
+  userNicName: NullableText(),
+  /** "active" while open, "archived" once taken off the history list, "ended" for a finished game. */
+  status: OneOf(['active', 'archived', 'ended']),
+  /** ISO 8601 text. */
+  createdAt: Type.String(),
+  /** ISO 8601 text: the last line or change. */
+  updatedAt: Type.String(),
+  messages: MessageList,
+});
+
+/** "data" of "user/<key>/export": what the backend holds of the user, as the user takes it away. */
+export const UserExport = Type.Object({
+  /** ISO 8601 text. */
+  exportedAt: Type.String(),
+  /** The user record without the push token, which would open the device's message stream. */
+  user: Type.Omit(UserRecord, ['deviceId']),
+  /** Open, archived and game conversations alike, oldest first. */
+  conversations: Type.Array(ExportedConversation),
+});
+export type UserExport = Static<typeof UserExport>;
+
 /** The configuration record: members are typed by the configuration table, not here. */
 export const ConfigRecord = Type.Record(Type.String(), Type.Unknown());
 export type ConfigRecord = Static<typeof ConfigRecord>;

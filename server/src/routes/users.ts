@@ -1,3 +1,4 @@
+import { Readable } from 'node:stream';
 import {
   Answer,
   DeletedUser,
@@ -5,6 +6,7 @@ import {
   RankingQuery,
   SessionAnswer,
   SignUpBody,
+  UserExport,
   UserKeyParams,
   UserRecord,
   UserUpdateBody,
@@ -28,6 +30,7 @@ const SessionReply = Answer(SessionAnswer);
 const UserReply = Answer(UserRecord);
 const DeletedReply = Answer(DeletedUser);
 const RankingReply = Answer(Ranking);
+const ExportReply = Answer(UserExport);
 
 type KeyParams = Static<typeof UserKeyParams>;
 
@@ -66,6 +69,21 @@ export const userRoutes: FastifyPluginAsync<UserRouteOptions> = async (app, { us
     async (request) => {
       const user = await auth.owner(request, request.params.key);
       return { data: await userData.erase(user) };
+    },
+  );
+
+  // Streamed as it is read, so a long history is never held whole; the schema says what it holds.
+  app.get<{ Params: KeyParams }>(
+    '/user/:key/export',
+    { schema: { params: UserKeyParams, response: { 200: ExportReply } } },
+    async (request, reply) => {
+      const user = await auth.owner(request, request.params.key);
+      async function* body() {
+        yield '{"data":';
+        yield* userData.exportJson(user);
+        yield '}';
+      }
+      return reply.type(JSON_TYPE).header('cache-control', 'no-store').send(Readable.from(body()));
     },
   );
 

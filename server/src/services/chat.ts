@@ -20,7 +20,7 @@ import { Refusal } from './refusal.js';
 /** How many earlier exchanges the companion sees with each line. */
 const CONTEXT_EXCHANGES = 20;
 
-function toMessageRecord(row: MessageRow): MessageRecord {
+export function toMessageRecord(row: MessageRow): MessageRecord {
   return {
     _id: String(row.id),
     userQuery: row.user_query,

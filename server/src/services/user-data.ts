@@ -1,9 +1,14 @@
-import type { DeletedUser, Static } from '@velora/catalogue/contract';
-import type { ConversationsRepository } from '../db/repositories/conversations.js';
+import type { DeletedUser, Static, UserExport } from '@velora/catalogue/contract';
+import type { ConversationRow, ConversationsRepository, MessageCursor } from '../db/repositories/conversations.js';
 import type { IdentityRepository } from '../db/repositories/identity.js';
 import type { PushRepository } from '../db/repositories/push.js';
 import { hashToken, type SessionsRepository } from '../db/repositories/sessions.js';
 import type { UserRow, UsersRepository } from '../db/repositories/users.js';
+import { toMessageRecord } from './chat.js';
+import { toUserRecord } from './users.js';
+
+/** Messages read per query while an export is written. */
+const EXPORT_PAGE = 500;
 
 export interface UserDataRepositories {
   users: UsersRepository;
@@ -11,6 +16,30 @@ export interface UserDataRepositories {
   conversations: ConversationsRepository;
   push: PushRepository;
   identity: IdentityRepository;
+}
+
+type ExportedUser = UserExport['user'];
+type ConversationHead = Omit<UserExport['conversations'][number], 'messages'>;
+
+function exportedUser(row: UserRow): ExportedUser {
+  const { deviceId: _pushToken, ...rest } = toUserRecord(row);
+  return rest;
+}
+
+function conversationHead(row: ConversationRow): ConversationHead {
+  return {
+    _id: String(row.id),
+    kind: row.kind,
+    botName: row.bot_name,
+    mood: row.mood,
+    gameType: row.game_type,
+    avatar: row.avatar,
+    gender: row.gender,
+    userNicName: row.user_nic_name,
+    status: row.status,
+    createdAt: new Date(row.created_at).toISOString(),
+    updatedAt: new Date(row.updated_at).toISOString(),
+  };
 }
 
 /** Everything the backend keeps of one user, taken as a whole: erased on request, or handed over. */
@@ -42,5 +71,49 @@ export class UserDataService {
       }
     });
     return { deleted: true, firebaseId: user.firebase_id };
+  }
+
+  /**
+   * The user's export (`UserExport`) as JSON text in pieces: the record, then every conversation
+   * with its messages, read a page at a time so a long history is never held whole.
+   */
+  async *exportJson(user: UserRow): AsyncGenerator<string> {
+    const { conversations } = this.repos;
+    const exportedAt = new Date(this.now()).toISOString();
+    const rows = await conversations.allOf(user.id);
+    const position = new Map(rows.map((row, i) => [row.id, i]));
+    yield `{"exportedAt":${JSON.stringify(exportedAt)},"user":${JSON.stringify(exportedUser(user))},"conversations":[`;
+
+    // Conversations are written in order; only the last one begun takes messages.
+    let begun = 0;
+    let listed = false;
+    const beginThrough = (index: number): string => {
+      let text = '';
+      for (; begun <= index; begun += 1) {
+        // The head's closing brace makes way for its message list.
+        const head = JSON.stringify(conversationHead(rows[begun] as ConversationRow));
+        text += `${begun > 0 ? ']},' : ''}${head.slice(0, -1)},"messages":[`;
+        listed = false;
+      }
+      return text;
+    };
+
+    let cursor: MessageCursor | undefined;
+    for (;;) {
+      const page = await conversations.messagesOf(user.id, cursor, EXPORT_PAGE);
+      let text = '';
+      for (const message of page) {
+        const index = position.get(message.conversation_id);
+        // A conversation begun while the export runs is not in it.
+        if (index === undefined) continue;
+        text += `${beginThrough(index)}${listed ? ',' : ''}${JSON.stringify(toMessageRecord(message))}`;
+        listed = true;
+      }
+      if (text !== '') yield text;
+      const last = page.at(-1);
+      if (!last || page.length < EXPORT_PAGE) break;
+      cursor = { conversationId: last.conversation_id, id: last.id };
+    }
+    yield `${beginThrough(rows.length - 1)}${begun > 0 ? ']}' : ''}]}`;
   }
 }

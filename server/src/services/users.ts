@@ -16,7 +16,7 @@ export type SignInProof = { account: Account } | { session: UserRow | undefined 
 const NO_SUCH_USER = 'User Does Not Exists';
 const OTHER_ACCOUNT = 'The ID token belongs to another account';
 
-function toUserRecord(row: UserRow): UserRecord {
+export function toUserRecord(row: UserRow): UserRecord {
   return {
     _id: row.id,
     firebaseId: row.firebase_id,

@@ -38,6 +38,12 @@ export interface HistoryEntry {
  */
 const ACTIVE = sql.lit<'active'>('active');
 
+/** Where a walk through a user's messages stopped: the last message read and its conversation. */
+export interface MessageCursor {
+  conversationId: number;
+  id: number;
+}
+
 /** What the companion reads of an earlier exchange. */
 export type ExchangeRow = Pick<MessageRow, 'user_query' | 'bot_answer'>;
 
@@ -248,6 +254,30 @@ export class ConversationsRepository {
       userNicName: r.user_nic_name,
       createdAt: r.created_at,
     }));
+  }
+
+  /** Every conversation of the user, open or closed, of both kinds, oldest first. */
+  async allOf(userId: string): Promise<ConversationRow[]> {
+    return this.db.selectFrom('conversations').selectAll().where('user_id', '=', userId).orderBy('id').execute();
+  }
+
+  /**
+   * Up to `limit` messages of all the user's conversations after `after`, by conversation and then
+   * in order: a walk through them all in pages, one query each, without holding a transaction.
+   */
+  async messagesOf(userId: string, after: MessageCursor | undefined, limit: number): Promise<MessageRow[]> {
+    let query = this.db
+      .selectFrom('messages')
+      .selectAll()
+      .where('conversation_id', 'in', (eb) =>
+        eb.selectFrom('conversations').select('id').where('user_id', '=', userId),
+      );
+    if (after) {
+      query = query.where((eb) =>
+        eb(eb.refTuple('conversation_id', 'id'), '>', eb.tuple(after.conversationId, after.id)),
+      );
+    }
+    return query.orderBy('conversation_id').orderBy('id').limit(limit).execute();
   }
 
   /** Removes every conversation of the user and their messages, inside the caller's transaction. */
