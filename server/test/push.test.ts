@@ -314,6 +314,15 @@ describe.each(databaseEngines())('push channel on $name', (engine) => {
       expect('notification' in received).toBe('notification' in expected);
     });
 
+    it('reaches a guest whose key begins with "-", as generated keys may', async () => {
+      const token = await newDevice();
+      await addUser('-NxKey-1', token);
+      const { code, lines } = await run(['--user', '-NxKey-1', '--title', '-50% today', '--body', 'B']);
+      expect([code, lines[0]]).toEqual([0, expect.stringMatching(/for user -NxKey-1/)]);
+      const received = (await (await connect(token)).next()).data as PushMessage;
+      expect(received.notification?.title).toBe('-50% today');
+    });
+
     it.each([
       ['no user', ['--title', 'T', '--body', 'B']],
       ['no title', ['--user', 'user-1', '--body', 'B']],

@@ -14,12 +14,25 @@ const TYPES: readonly PushType[] = ['wallet', 'category', 'image'];
 
 class UsageError extends Error {}
 
+const VALUE_OPTIONS = new Set(['--user', '--title', '--body', '--type', '--credits']);
+
+/** Guest keys and texts may begin with "-", which the parser would take for an option. */
+function joinValues(args: string[]): string[] {
+  const joined: string[] = [];
+  for (let i = 0; i < args.length; i += 1) {
+    const arg = args[i]!;
+    if (VALUE_OPTIONS.has(arg) && i + 1 < args.length) joined.push(`${arg}=${args[(i += 1)]}`);
+    else joined.push(arg);
+  }
+  return joined;
+}
+
 /** The message the arguments describe; throws UsageError when they do not make one. */
 function pushMessageFromArgs(args: string[]): { userKey: string; message: PushMessage } {
   let values;
   try {
     ({ values } = parseArgs({
-      args,
+      args: joinValues(args),
       strict: true,
       allowPositionals: false,
       options: {
