@@ -142,6 +142,12 @@ async function untilDeleteAnswered(): Promise<void> {
   });
 }
 
+/** The identity provider refuses the account's tokens: the account is gone. */
+async function expectNoIdentity(account: IdpSignIn): Promise<void> {
+  await vi.waitFor(() => expect(deviceAccounts.idp.me(account.accessToken)).rejects.toMatchObject({ status: 401 }));
+  await expect(deviceAccounts.idp.refresh(account.refreshToken)).rejects.toMatchObject({ status: 401 });
+}
+
 const deleteLines = () => recentLog().filter((line) => line.startsWith('Delete URL -- '));
 
 describe('LogoutDialog', () => {
@@ -203,12 +209,26 @@ describe('DeleteDialog', () => {
     await untilDeleteAnswered();
 
     await expectNothingOfTheUser();
-    await vi.waitFor(() => expect(deviceAccounts.idp.me(account.accessToken)).rejects.toMatchObject({ status: 401 }));
-    await expect(deviceAccounts.idp.refresh(account.refreshToken)).rejects.toMatchObject({ status: 401 });
-    expect(deviceAccounts.find(account.uid)).toBeUndefined();
+    await expectNoIdentity(account);
     expect(recentLog()).not.toContain('Account Delete');
     expect(recentLog()).toContain(`responseData :::::: {deleted: true, firebaseId: ${account.uid}}`);
+    expect(errorToasts()).toEqual([]);
     expect((await signInWithOldToken(account.uid, session)).error_description).not.toBeNull();
+  });
+
+  it("deletes a Google user's identity itself when the backend fails, and forgets it on the device", async () => {
+    const account = await signedInGoogleUser();
+    server = await startPlainServer((_req, res: ServerResponse) => res.writeHead(500).end());
+    setEndPointUrlForTests(server.url);
+    const dialog = openDialogOver('DeleteDialog', ['Shell', 'UserProfile']);
+    await waitFor(() => expect(recentLog()).toContain(`===> ${account.uid}`));
+
+    fireEvent.click(dialog.getByRole('button', { name: 'Yes, Delete' }));
+    await waitFor(() => expect(errorToasts()).toEqual([DELETE_FAILED]));
+
+    await expectNothingOfTheUser();
+    await vi.waitFor(() => expect(deviceAccounts.find(account.uid)).toBeUndefined());
+    await expectNoIdentity(account);
   });
 
   it.each<[string, () => Promise<string>]>([
