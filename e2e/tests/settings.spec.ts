@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { PASSWORD } from '../support/leaderboard.js';
 import { expect, test } from '../support/fixtures.js';
@@ -21,7 +22,7 @@ async function backToShell(page: Page, account: AccountPage): Promise<void> {
 }
 
 test.describe('the account page', () => {
-  test('a guest signs up with a new Google account from settings and sees the account on the page and the profile', async ({
+  test('a guest signs up with a new Google account from settings and takes their data away', async ({
     page,
     openApp,
     debugLog,
@@ -41,6 +42,14 @@ test.describe('the account page', () => {
     await expect(account.interest('FEMALE')).toHaveAttribute('aria-pressed', 'true');
     await expect(account.interest('MALE')).toHaveAttribute('aria-pressed', 'false');
     await screenshot(page, testInfo, 'account-guest');
+
+    await account.openRow('Your Profile');
+    const profile = new ProfileScreen(page);
+    await expect(profile.badge).toHaveText('G');
+    await expect(profile.name).toHaveText('Guest');
+    await screenshot(page, testInfo, 'profile-guest');
+    await profile.back.click();
+    await expect(account.page).toBeVisible();
 
     await account.signUpWithGoogle.click();
     const chooser = new AccountChooser(page);
@@ -67,11 +76,27 @@ test.describe('the account page', () => {
     await screenshot(page, testInfo, 'account-google');
 
     await account.openRow('Your Profile');
-    const profile = new ProfileScreen(page);
     await expect(profile.title).toHaveText('Your Profile');
     await expect(profile.badge).toHaveText('M');
     await expect(profile.name).toHaveText('Maya Lind');
     await expect(profile.identity).toContainText(email);
     await screenshot(page, testInfo, 'profile-google');
+
+    const localDate = () => page.evaluate(() => new Date().toLocaleDateString('sv-SE'));
+    const before = await localDate();
+    const [download] = await Promise.all([page.waitForEvent('download'), profile.downloadMyData.click()]);
+    const after = await localDate();
+    expect([before, after].map((day) => `velora-data-${day}.json`)).toContain(download.suggestedFilename());
+    const data = JSON.parse(await readFile(await download.path(), 'utf8')) as {
+      user: { email: string; isRealUser: boolean };
+      conversations: { botName: string; messages: { userQuery: string }[] }[];
+    };
+    expect(data.user).toMatchObject({ email, isRealUser: true });
+    const lines = data.conversations.flatMap((conversation) => conversation.messages.map((m) => m.userQuery));
+    // The Google account's own conversation; the guest's stays with the guest.
+    expect(lines).toContain('Hello from Maya');
+    expect(lines).not.toContain('Hello from the guest');
+    await expect(layer(page, 'LoadingDialog')).toHaveCount(0);
+    await expect(profile.screen).toBeVisible();
   });
 });

@@ -1,13 +1,19 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { ChatController } from '../../src/controllers/chat_controller';
 import { CoinController } from '../../src/controllers/coin_controller';
-import { HomeController } from '../../src/controllers/home_controller';
+import { avatarUrl, HomeController } from '../../src/controllers/home_controller';
 import { navigation } from '../../src/core/navigator';
 import { NavigatorHost } from '../../src/core/navigator_host';
 import { register } from '../../src/core/registry';
 import { routes } from '../../src/core/routes';
+import { DOWNLOAD_FAILED } from '../../src/screens/user_profile_screen/user_profile_model';
+import { LOADING_DIALOG_NAME } from '../../src/utils/common/loading_dialog';
+import { Keys, setDataToLocalStorage } from '../../src/utils/storage';
+import { watchErrorToasts } from '../platform/app_state';
 import { closeScreens, stackNames } from '../setup/screens';
+import { signUpGuest, storeToken, type Guest } from '../setup/users';
 import '../setup/screen_table';
 
 beforeEach(() => {
@@ -72,5 +78,102 @@ describe('UserProfileScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Delete Account' }));
 
     expect(stackNames()).toEqual(['BottomBar', 'UserProfileScreen', 'DeleteDialog']);
+  });
+});
+
+/** A guest on the backend who has said `line` to a companion, signed in on this device or not. */
+async function guestWhoSaid(name: string, bot: string, line: string): Promise<Guest> {
+  const guest = await signUpGuest(name);
+  await storeToken(guest.token);
+  await register(ChatController).postChat({
+    mood: 'Calm',
+    query: line,
+    bot,
+    avatar: avatarUrl('Calm', 'FEMALE', 2),
+    gender: 'FEMALE',
+    userNicName: name,
+  });
+  return guest;
+}
+
+interface SavedFile {
+  name: string;
+  type: string;
+  text: string;
+}
+
+/** The files the page hands the browser: each blob made and the link clicked for it. */
+function watchDownloads(): SavedFile[] {
+  const blobs = new Map<string, Blob>();
+  const saved: SavedFile[] = [];
+  let next = 0;
+  // jsdom has no blob addresses; these stand for the browser's.
+  URL.createObjectURL = (blob: Blob) => {
+    const url = `blob:velora/${(next += 1)}`;
+    blobs.set(url, blob);
+    return url;
+  };
+  URL.revokeObjectURL = (url: string) => void blobs.delete(url);
+  vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+    const blob = blobs.get(this.href)!;
+    void blob.text().then((text) => saved.push({ name: this.download, type: blob.type, text }));
+  });
+  return saved;
+}
+
+describe('"Download my data"', () => {
+  let onTop: string[];
+  beforeEach(() => {
+    onTop = [];
+    const stop = navigation.observe(({ top }) => top && onTop.push(top.name));
+    return stop;
+  });
+
+  it("saves the user's own record and conversations as a dated JSON file, under the loader", async () => {
+    await guestWhoSaid('Other', 'Leo', 'Not mine to take');
+    const guest = await guestWhoSaid('Wendy', 'Mia', 'Hello Mia, remember me?');
+    await setDataToLocalStorage('STRING', Keys.firebaseId, { stringData: guest.key });
+    const saved = watchDownloads();
+    openProfile({ isRealUser: false, firstName: 'Wendy', email: ' ' });
+    // The device's date when the file is saved: late in the evening west of Greenwich, already
+    // the next day in UTC.
+    const zone = process.env.TZ;
+    process.env.TZ = 'America/New_York';
+    onTestFinished(() => void (process.env.TZ = zone));
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2031-05-15T03:50:00Z'));
+
+    fireEvent.click(profile().getByRole('button', { name: 'Download my data' }));
+
+    await waitFor(() => expect(saved).toHaveLength(1));
+    vi.useRealTimers();
+    const [file] = saved;
+    expect([file!.name, file!.type]).toEqual(['velora-data-2031-05-14.json', 'application/json']);
+    const data = JSON.parse(file!.text);
+    expect(data.user).toMatchObject({ firebaseId: guest.key, name: 'Wendy', isRealUser: false });
+    expect(data.conversations.map((c: { botName: string }) => c.botName)).toEqual(['Mia']);
+    const lines = data.conversations[0].messages.map((m: { userQuery: string }) => m.userQuery);
+    expect(lines).toContain('Hello Mia, remember me?');
+    expect(file!.text).not.toContain(guest.token);
+    expect(onTop).toContain(LOADING_DIALOG_NAME);
+    expect(stackNames()).toEqual(['BottomBar', 'UserProfileScreen']);
+  });
+
+  it('tells the user and saves nothing when the backend refuses the export', async () => {
+    const other = await signUpGuest('Other');
+    await guestWhoSaid('Wendy', 'Mia', 'Hello');
+    // Signed in as Wendy, asking for someone else's data.
+    await setDataToLocalStorage('STRING', Keys.firebaseId, { stringData: other.key });
+    const saved = watchDownloads();
+    const errorToasts = watchErrorToasts();
+    openProfile({ isRealUser: false, firstName: 'Wendy', email: ' ' });
+
+    fireEvent.click(profile().getByRole('button', { name: 'Download my data' }));
+
+    await waitFor(() => expect(errorToasts()).toEqual([DOWNLOAD_FAILED]));
+    expect(onTop).toContain(LOADING_DIALOG_NAME);
+    expect(stackNames()).toEqual(['BottomBar', 'UserProfileScreen']);
+    expect(saved).toEqual([]);
+    expect(HTMLAnchorElement.prototype.click).not.toHaveBeenCalled();
   });
 });

@@ -5,7 +5,7 @@ import { SettingModel, type InterestGender, type MenuEntry } from './setting_mod
 import './setting_screen.css';
 
 /** The badge letter: the name's first character, "M" while there is no name. */
-export const initialOf = (name: string): string => (name === '' ? 'M' : [...name][0]!);
+const initialOf = (name: string): string => (name === '' ? 'M' : [...name][0]!);
 
 function Chevron() {
   return (
