@@ -231,6 +231,21 @@ describe('DeleteDialog', () => {
     await expectNoIdentity(account);
   });
 
+  it('forgets a Google account on the device when the provider account was already gone', async () => {
+    const account = await signedInGoogleUser();
+    // As when the backend's deletion removed the provider account before the app's own request.
+    await deviceAccounts.idp.deleteMe(account.idToken);
+    const dialog = openDialogOver('DeleteDialog', ['Shell', 'UserProfile']);
+    await waitFor(() => expect(recentLog()).toContain(`===> ${account.uid}`));
+
+    fireEvent.click(dialog.getByRole('button', { name: 'Yes, Delete' }));
+    await untilReset();
+
+    await expectNothingOfTheUser();
+    await waitFor(() => expect(recentLog().some((line) => line.startsWith('Firebase user not deleted: '))).toBe(true));
+    expect(deviceAccounts.find(account.uid)).toBeUndefined();
+  });
+
   it.each<[string, () => Promise<string>]>([
     [
       'the backend answers 500',

@@ -1,7 +1,7 @@
 import { DeleteController, forgetUser, googleSignOut, type UserHolders } from '../../controllers/delete_controller';
 import { log } from '../../core/log';
 import type { Navigator } from '../../core/navigator';
-import { firebaseAuth } from '../../platform/identity';
+import { deviceAccounts, firebaseAuth } from '../../platform/identity';
 import { errorToast } from '../../utils/common/toast';
 import { getDataFromLocalStorage, Keys } from '../../utils/storage';
 
@@ -37,12 +37,14 @@ export class DeleteModel {
     const key = (await this.key) ?? '';
     // Started before the wipe below: its request reads the session token first.
     const deleted = this.deleter.deleteUser(key);
-    if (firebaseAuth.currentUser) {
-      void firebaseAuth
-        .deleteUser()
-        .catch((error: unknown) =>
-          log(`Firebase user not deleted: ${error instanceof Error ? error.message : String(error)}`),
-        );
+    const user = firebaseAuth.currentUser;
+    if (user) {
+      void firebaseAuth.deleteUser().catch((error: unknown) => {
+        log(`Firebase user not deleted: ${error instanceof Error ? error.message : String(error)}`);
+        // The backend's deletion may have removed the provider account first; the chooser
+        // must not offer an account its owner asked to delete.
+        deviceAccounts.forget(user.uid);
+      });
     } else {
       log('Account Delete');
     }
