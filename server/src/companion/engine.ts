@@ -17,6 +17,31 @@ export interface Exchange {
   botAnswer: string;
 }
 
+/** One thing the companion has learnt about the person, kept across all their conversations. */
+export interface Memory {
+  /** e.g. "name", "work", "pet", "family", "like", "dislike", "event", "moment". */
+  kind: string;
+  /** What it is about within its kind (the pet's species, the relation, the event's subject); "" when one per kind. */
+  key: string;
+  value: string;
+  /** The day a dated event falls on (YYYY-MM-DD), else null. */
+  date: string | null;
+  /** When it was learnt or last confirmed, ms since the epoch. */
+  at: number;
+}
+
+/** The person behind the line, the same in every conversation and with every companion. */
+export interface CompanionUser {
+  /** Stable for the person; mixes into the choice among phrasings. */
+  key: string;
+  /** What the companion knows about the person, oldest first. */
+  memories: readonly Memory[];
+  /** True once the person said they are under 18; kept for good. */
+  minor: boolean;
+  /** The moment of the line, ms since the epoch (the server's clock). */
+  now: number;
+}
+
 export interface CompanionRequest {
   persona: Persona;
   kind: 'chat' | 'game';
@@ -30,12 +55,18 @@ export interface CompanionRequest {
   history: Exchange[];
   /** The engine's own JSON state for this conversation, as it last returned it; null at the start. */
   state: unknown;
+  /** Absent only where no person is known (tests of a bare engine). */
+  user?: CompanionUser;
 }
 
 export interface CompanionReply {
   answer: string;
   /** New state to keep with the conversation (JSON-serialisable). */
   state: unknown;
+  /** Memories to add or replace (same kind and key) for the person. */
+  learnt?: Memory[];
+  /** The line said the person is under 18. */
+  minor?: boolean;
 }
 
 /** Produces the companion's answer to one line. Implementations never throw for ordinary input. */

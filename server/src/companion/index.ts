@@ -1,6 +1,7 @@
 import type { CompanionEngine } from './engine.js';
 import { EmbeddedCompanionEngine } from './embedded/engine.js';
 import { OpenAICompanionEngine, safeEndpoint, type CompanionLogger } from './openai.js';
+import { SafeCompanionEngine } from './safety/engine.js';
 
 export { EmbeddedCompanionEngine, OpenAICompanionEngine };
 
@@ -13,6 +14,11 @@ export interface CompanionSettings {
 
 /** The language model when one is configured (with the embedded engine behind it), else the embedded engine. */
 export function createCompanionEngine(settings: CompanionSettings, logger: CompanionLogger): CompanionEngine {
+  return new SafeCompanionEngine(answeringEngine(settings, logger));
+}
+
+/** The engine behind the safety layer. */
+function answeringEngine(settings: CompanionSettings, logger: CompanionLogger): CompanionEngine {
   const embedded = new EmbeddedCompanionEngine();
   const baseUrl = settings.llmBaseUrl?.trim();
   const model = settings.llmModel?.trim();
