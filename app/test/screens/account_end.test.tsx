@@ -5,6 +5,7 @@ import { toast } from 'sonner';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { endPointUrl } from '../../src/config';
 import { AdController } from '../../src/controllers/ad_controller';
+import { ChatController } from '../../src/controllers/chat_controller';
 import { CoinController } from '../../src/controllers/coin_controller';
 import { guestNames, HomeController } from '../../src/controllers/home_controller';
 import { LoginController } from '../../src/controllers/login_controller';
@@ -64,7 +65,18 @@ async function afterAShellVisit(firstName: string): Promise<void> {
   await setDataToLocalStorage('BOOL', Keys.isRate, { boolData: true });
   await scheduleReminder(`Hey, ${firstName}`, STREAK_REMINDER_BODY, 86_460_000);
   pushChannel.start();
+  // A line that did not go out, kept to be sent again when this companion's chat opens.
+  const lines = register(ChatController).chatLines;
+  lines.open(UNSENT_CHAT);
+  const id = lines.append(
+    { _id: 'local', userQuery: 'Are you still there?', botAnswer: '', createdAt: '' },
+    'Are you still there?',
+  );
+  lines.posted(id, false);
+  lines.open('another/chat');
 }
+
+const UNSENT_CHAT = 'Mia/Happy';
 
 /** A Google account with a backend user, signed in on this device as a returning user. */
 async function signedInGoogleUser(name = 'Maya Lind'): Promise<IdpSignIn> {
@@ -120,6 +132,9 @@ async function expectNothingOfTheUser(): Promise<void> {
   expect(firebaseAuth.currentUser).toBeNull();
   expect(localNotifications.pending()).toBeNull();
   expect(pushChannel.started).toBe(false);
+  const chat = register(ChatController);
+  chat.chatLines.open(UNSENT_CHAT);
+  expect(chat.messageList.value).toEqual([]);
 }
 
 /** A sign-in with the session token the user had: the backend must no longer know it. */

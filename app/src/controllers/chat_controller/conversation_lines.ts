@@ -55,6 +55,15 @@ export class ConversationLines {
     this.compose();
   }
 
+  /** The person signed out: nothing shown, nothing kept to send again. */
+  forget(): void {
+    this.key = undefined;
+    this.fetched = [];
+    this.outbox = [];
+    this.parked.clear();
+    this.compose();
+  }
+
   /** The backend's list, as a reload brought it. */
   adopt(records: MessageRecord[]): void {
     this.fetched = records;

@@ -46,6 +46,13 @@ export class ChatController {
   /** `gameMessageList` with the moves sent from here kept through reloads. */
   readonly gameLines = new ConversationLines(this.gameMessageList);
 
+  /** Nothing of the person who signed out stays to be shown or sent again by the next one. */
+  forgetConversations(): void {
+    this.chatLines.forget();
+    this.gameLines.forget();
+    this.chatList.value = [];
+  }
+
   /**
    * Completes when the exchange is over: with the stored exchange's id when the backend took the
    * line (`{}` when its answer names none), `false` on a failure status; a transport failure

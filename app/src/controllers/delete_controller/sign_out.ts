@@ -5,8 +5,10 @@ import { routes } from '../../core/routes';
 import { localNotifications, pushChannel } from '../../platform';
 import { firebaseAuth, googleSignIn } from '../../platform/identity';
 import { REMINDER_ID } from '../../platform/local_notifications';
+import { register } from '../../core/registry';
 import { clearLocalStorage } from '../../utils/storage';
 import type { AdController } from '../ad_controller';
+import { ChatController } from '../chat_controller';
 import type { CoinController } from '../coin_controller';
 import type { HomeController } from '../home_controller';
 
@@ -34,7 +36,8 @@ export async function googleSignOut(navigator: Navigator): Promise<void> {
 
 /**
  * Leaves nothing of the user on the device: the push stream closed, the pending reminder
- * cancelled (it greets the user by name), the preference store wiped, the controllers reset.
+ * cancelled (it greets the user by name), the preference store wiped, the controllers reset
+ * and the conversations held in memory dropped.
  */
 export async function forgetUser({ coin, home, ads }: UserHolders): Promise<void> {
   pushChannel.stop();
@@ -48,4 +51,6 @@ export async function forgetUser({ coin, home, ads }: UserHolders): Promise<void
   coin.isRealUser.value = false;
   ads.clickCount.value = 0;
   home.firstName.value = '';
+  // Lines not sent are kept per companion name and mood; the next person may pick the same.
+  register(ChatController).forgetConversations();
 }
