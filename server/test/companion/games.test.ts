@@ -12,6 +12,8 @@ import { TRAITS, traitChoices, traitValue } from '../../src/companion/persona/pr
 import type { EngineState } from '../../src/companion/conversation/state.js';
 import { RHYMES } from '../../src/companion/embedded/games/banks/rhyming-sentences.js';
 import { rhymeOf } from '../../src/companion/embedded/games/rhyme.js';
+import { notAnAnswer } from '../../src/companion/embedded/games/stuck.js';
+import { MOTIONS } from '../../src/companion/embedded/games/banks/debate.js';
 
 const engine = new EmbeddedCompanionEngine();
 const persona: Persona = { botName: 'Kai', mood: 'Friendly', gender: 'MALE', userNicName: 'Sam' };
@@ -227,6 +229,68 @@ describe('judged games', () => {
   });
 });
 
+describe('lines that are no answer', () => {
+  const STALLS = [
+    'hmm',
+    'Hmmm...',
+    'let me think',
+    'hmm, let me think',
+    'hint',
+    'idk?',
+    'give me a hint',
+    'Umm wait',
+    'no idea',
+    'can I have a clue please?',
+  ];
+  const cases = JUDGED.flatMap((slug) => STALLS.map((line) => [slug, line] as const));
+
+  it.each(cases)('%s: %j is never scored and the same item stays', (slug, line) => {
+    const s = new Session(slug);
+    s.say('start');
+    const item = s.game!.item!;
+    const r = s.say(line);
+    expect(s.game).toMatchObject({ item, played: 0, score: 0 });
+    expect(r.answer).toContain(GAME_DEFS[slug].ask(item, { persona } as never, s.game!));
+    expect(r.answer).not.toContain('Score:');
+    // The item is still open: the right answer now scores.
+    s.say(moves(s).right);
+    expect(s.game).toMatchObject({ played: 1, score: 1 });
+  });
+
+  it.each(JUDGED.filter((slug) => GAME_DEFS[slug].judged && 'hint' in GAME_DEFS[slug]).map((s) => [s]))(
+    '%s: asking for a hint gets one that gives nothing wrong away',
+    (slug) => {
+      const s = new Session(slug);
+      s.say('start');
+      const { shown } = moves(s);
+      const r = s.say('give me a hint');
+      expect(r.answer).toMatch(/^Hint: /);
+      if (slug === 'personal-trivia') expect(r.answer.split('?')[0]).not.toContain(shown);
+    },
+  );
+
+  it('no answer in any bank is mistaken for stalling', () => {
+    const answers = [
+      ...Object.values(QUIZ_BANKS).flatMap((bank) => bank!.flatMap((item) => item.a)),
+      ...TRAITS.flatMap((t) => traitChoices(persona, t)),
+      'True',
+      'False',
+      'A',
+      'b',
+    ];
+    expect(answers.filter((a) => notAnAnswer(a) !== null)).toEqual([]);
+  });
+
+  it('a guess wrapped in hesitation is still judged', () => {
+    const s = new Session('question-and-answer');
+    s.say('start');
+    s.say(`hmm, ${moves(s).right}?`);
+    expect(s.game).toMatchObject({ played: 1, score: 1 });
+    s.say('hmm xylophone quartz');
+    expect(s.game).toMatchObject({ played: 2, score: 1 });
+  });
+});
+
 describe('personal trivia', () => {
   it('asks guessable questions about facts fixed per companion', () => {
     const a = new Session('personal-trivia');
@@ -300,6 +364,49 @@ describe('open games', () => {
 
     const third = s.say('No, I disagree');
     expect(third.answer).toMatch(/argue for/);
+  });
+
+  /** A debate at its rebuttal, the companion arguing `side` of the motion. */
+  function atRebuttal(side: 'for' | 'against'): { s: Session; motion: (typeof MOTIONS)[number] } {
+    const s = new Session('debate');
+    s.say('start');
+    s.say(side === 'for' ? "I'm against it" : "I'm for it");
+    return { s, motion: MOTIONS[s.game!.item!]! };
+  }
+
+  it.each([
+    ["engages the rebuttal's own words", 'The real problem is the expense and the noise', /expense and the noise/],
+    [
+      'answers a question as a question',
+      'But who would even pay for that?',
+      /You ask “But who would even pay for that\?”/,
+    ],
+    ['takes a concession as a point won', 'Fair point, you are right', /I'll take that point/],
+    ['notices when there is no rebuttal', 'idk', /no comeback\?/i],
+  ])('debate %s', (_, rebuttal, expected) => {
+    const { s } = atRebuttal('for');
+    expect(s.say(rebuttal).answer).toMatch(expected);
+  });
+
+  it("debate meets an attack on its own point, and turns the user's argument", () => {
+    const a = atRebuttal('for');
+    const attack = `No way: ${a.motion.pro[0]}? Nonsense.`;
+    const defended = a.s.say(attack).answer;
+    expect(defended).toMatch(/going after my point about/);
+    expect(defended).toContain(a.motion.pro[1]);
+
+    const b = atRebuttal('against');
+    const theirs = b.motion.pro[0].split(/[,.:;]/)[0]!;
+    expect(b.s.say(`Come on, ${theirs.toLowerCase()}`).answer).toMatch(/counts for something|going after my point/);
+  });
+
+  it('debate picks the counter closest to the rebuttal, so different rebuttals get different answers', () => {
+    const [x, y] = [atRebuttal('for'), atRebuttal('for')];
+    const one = x.s.say('That is simply not how it works in real life').answer;
+    const two = y.s.say('My neighbour tried it and hated every minute').answer;
+    expect(one).not.toBe(two);
+    expect(one).toContain('not how it works');
+    expect(two).toContain('neighbour tried it');
   });
 
   it('rhyming sentences notices whether the move rhymes', () => {

@@ -14,6 +14,16 @@ export interface Fact {
   recalled: number;
 }
 
+/** What the game runner decided on the last line, so another engine can put it in its own words. */
+export interface GameTurn {
+  /** "right"/"wrong" after a judged answer; "hint"/"nudge"/"retry" when the item stays; "move" after an open game's move. */
+  verdict: 'start' | 'right' | 'wrong' | 'hint' | 'nudge' | 'retry' | 'move' | 'resume' | 'gift';
+  /** The right answer, told after a wrong one; otherwise "". */
+  answer: string;
+  /** The item now waiting for the user, word for word; "" when the move asked for is not an item (a rebuttal). */
+  ask: string;
+}
+
 export interface GameState {
   slug: GameSlug;
   /** Item waiting for the user's move; null when nothing is pending (for instance another engine answered last). */
@@ -25,6 +35,8 @@ export interface GameState {
   stage: number;
   /** The side the companion argues in a debate. */
   side: 'for' | 'against' | '';
+  /** The runner's last decision; absent in states written before it was kept. */
+  last?: GameTurn;
 }
 
 export interface EngineState {
@@ -54,8 +66,30 @@ function readFact(x: unknown): Fact | null {
   return { key, value, says, turn: isInt(turn) ? turn : 0, recalled: isInt(recalled) ? recalled : 0 };
 }
 
+const VERDICTS: ReadonlySet<string> = new Set([
+  'start',
+  'right',
+  'wrong',
+  'hint',
+  'nudge',
+  'retry',
+  'move',
+  'resume',
+  'gift',
+]);
+
+function readTurn(x: unknown): GameTurn | undefined {
+  if (!isObj(x) || typeof x.verdict !== 'string' || !VERDICTS.has(x.verdict)) return undefined;
+  return {
+    verdict: x.verdict as GameTurn['verdict'],
+    answer: typeof x.answer === 'string' ? x.answer : '',
+    ask: typeof x.ask === 'string' ? x.ask : '',
+  };
+}
+
 function readGame(x: unknown): GameState | null {
   if (!isObj(x) || typeof x.slug !== 'string' || !GAME_SLUGS.includes(x.slug)) return null;
+  const last = readTurn(x.last);
   return {
     slug: x.slug as GameSlug,
     item: isInt(x.item) && x.item >= 0 ? x.item : null,
@@ -63,6 +97,7 @@ function readGame(x: unknown): GameState | null {
     played: isInt(x.played) && x.played >= 0 ? x.played : 0,
     stage: isInt(x.stage) ? x.stage : 0,
     side: x.side === 'for' || x.side === 'against' ? x.side : '',
+    ...(last ? { last } : {}),
   };
 }
 

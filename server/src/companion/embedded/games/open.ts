@@ -8,6 +8,7 @@ import { MOTIONS } from './banks/debate.js';
 import { SCENES } from './banks/movie-dialogue.js';
 import { RHYMES } from './banks/rhyming-sentences.js';
 import { DILEMMAS, type Dilemma } from './banks/would-you-rather.js';
+import { counterTo } from './rebuttal.js';
 import { rhymeOf } from './rhyme.js';
 import type { OpenGame } from './types.js';
 
@@ -128,11 +129,13 @@ export const debate: OpenGame = {
         next: false,
       };
     }
-    const closing = game.side === 'for' ? m.pro[1] : m.con[1];
+    const mine = game.side === 'for' ? m.pro : m.con;
+    const theirs = game.side === 'for' ? m.con : m.pro;
+    const { text } = counterTo(move, mine, theirs);
     game.stage = 0;
     game.side = '';
     return {
-      text: `${say(ctx, ctx.voice.react, { move: snippet(move) })} My last word: ${closing} Let's call that one a draw!`,
+      text: `${withTic(ctx, text)} That's my last word; let's call that one a draw!`,
       next: true,
     };
   },

@@ -33,6 +33,15 @@ export const personalTrivia: JudgedGame = {
     if (picked < 0) return null;
     return choices[picked] === traitValue(ctx.persona, trait);
   },
+  // Rules out one wrong choice, the same one every time for this companion and question.
+  hint: (i, ctx) => {
+    const trait = traitAt(i);
+    const choices = traitChoices(ctx.persona, trait);
+    const truth = traitValue(ctx.persona, trait);
+    const wrong = choices.map((c, k) => (c === truth ? -1 : k)).filter((k) => k >= 0);
+    const out = wrong[i % wrong.length] as number;
+    return `Hint: it's not ${LETTERS[out]}) ${choices[out]}.`;
+  },
   solution: (i, ctx) => {
     const trait = traitAt(i);
     const truth = traitValue(ctx.persona, trait);

@@ -24,7 +24,7 @@ export interface JudgedGame extends GameBase {
   solution(index: number, ctx: Ctx): Solution;
   /** What to say when the move was not an answer. */
   retry: string;
-  hint?(index: number): string;
+  hint?(index: number, ctx: Ctx): string;
 }
 
 /** Open games: the companion reacts to the move and plays its own. */
