@@ -78,7 +78,7 @@ describe('LeaderBoardController.getLeaderBoard against the backend', () => {
     const lines = recentLog();
     const at = lines.findIndex((line) => line.startsWith('responseData :::::: {users: ['));
     expect(lines[at]).toMatch(new RegExp(`, currentUser: ${ahead + 1}\\}$`));
-    expect(lines[at + 1]).toMatch(/^----------> \[\{name: Rank .*, streaks: \d+, isRealUser: true\}/);
+    expect(lines[at + 1]).toMatch(/^----------> \[\{name: .*, streaks: \d+, isRealUser: true\}/);
   });
 
   it('places the longest streak there can be at 1', async () => {

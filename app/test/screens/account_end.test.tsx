@@ -196,9 +196,20 @@ describe('DeleteDialog', () => {
     const dialog = openDialogOver('DeleteDialog', ['Shell', 'UserProfile']);
     await waitFor(() => expect(recentLog()).toContain(`===> ${guest.key}`));
 
+    // Held until the loader shows, however quickly the backend would answer.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    // At the wire: the request has read its session token before the wipe, as it does for real.
+    const fetchNow = globalThis.fetch.bind(globalThis);
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      if (init?.method === 'DELETE') await held;
+      return fetchNow(input, init);
+    });
     const yes = dialog.getByRole('button', { name: 'Yes, Delete' });
     fireEvent.click(yes);
     fireEvent.click(yes);
+    await waitFor(() => expect(everOnTop).toContain(LOADING_DIALOG_NAME));
+    release();
     await untilReset();
     await untilDeleteAnswered();
 
@@ -208,7 +219,6 @@ describe('DeleteDialog', () => {
     expect(lines).toContain('Account Delete');
     const answer = lines.indexOf(`responseData :::::: {deleted: true, firebaseId: ${guest.key}}`);
     expect(lines[answer + 1]).toBe('----------> SUCCESS');
-    expect(everOnTop).toContain(LOADING_DIALOG_NAME);
     expect(errorToasts()).toEqual([]);
     expect((await signInWithOldToken(guest.key, guest.token)).error_description).not.toBeNull();
   });
