@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { DEFAULT_CRISIS_HELP } from './companion/safety/replies.js';
 
 /** Server settings, read from the environment (and overridable by tests). */
 export interface Settings {
@@ -16,6 +17,12 @@ export interface Settings {
   llmModel?: string;
   llmApiKey?: string;
   llmTimeoutMs: number;
+  /** Said whenever the companion answers someone in crisis or danger: where to get help now. */
+  crisisHelp: string;
+  /** Upper bound on the tokens of one model answer. */
+  llmMaxTokens: number;
+  /** After a model failure, how long the embedded engine answers alone before the model is tried again. */
+  llmCooldownMs: number;
   /** Folder with the built app, served at "/"; unset or missing means the API only. */
   appDir?: string;
   logLevel: string;
@@ -44,7 +51,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     llmBaseUrl: text(env.VELORA_LLM_BASE_URL),
     llmModel: text(env.VELORA_LLM_MODEL),
     llmApiKey: text(env.VELORA_LLM_API_KEY),
-    llmTimeoutMs: integer('VELORA_LLM_TIMEOUT_MS', env.VELORA_LLM_TIMEOUT_MS, 30_000, 1),
+    llmTimeoutMs: integer('VELORA_LLM_TIMEOUT_MS', env.VELORA_LLM_TIMEOUT_MS, 15_000, 1),
+    llmMaxTokens: integer('VELORA_LLM_MAX_TOKENS', env.VELORA_LLM_MAX_TOKENS, 300, 1),
+    llmCooldownMs: integer('VELORA_LLM_COOLDOWN_MS', env.VELORA_LLM_COOLDOWN_MS, 60_000, 0),
+    crisisHelp: text(env.VELORA_CRISIS_HELP) ?? DEFAULT_CRISIS_HELP,
     appDir: text(env.VELORA_APP_DIR),
     logLevel: text(env.LOG_LEVEL) ?? 'info',
   };

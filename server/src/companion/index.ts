@@ -10,15 +10,21 @@ export interface CompanionSettings {
   llmModel?: string;
   llmApiKey?: string;
   llmTimeoutMs?: number;
+  llmMaxTokens?: number;
+  llmCooldownMs?: number;
 }
 
 /** The language model when one is configured (with the embedded engine behind it), else the embedded engine. */
-export function createCompanionEngine(settings: CompanionSettings, logger: CompanionLogger): CompanionEngine {
-  return new SafeCompanionEngine(answeringEngine(settings, logger));
+export function createCompanionEngine(
+  settings: CompanionSettings,
+  logger: CompanionLogger,
+  now: () => number = Date.now,
+): CompanionEngine {
+  return new SafeCompanionEngine(answeringEngine(settings, logger, now));
 }
 
 /** The engine behind the safety layer. */
-function answeringEngine(settings: CompanionSettings, logger: CompanionLogger): CompanionEngine {
+function answeringEngine(settings: CompanionSettings, logger: CompanionLogger, now: () => number): CompanionEngine {
   const embedded = new EmbeddedCompanionEngine();
   const baseUrl = settings.llmBaseUrl?.trim();
   const model = settings.llmModel?.trim();
@@ -32,6 +38,9 @@ function answeringEngine(settings: CompanionSettings, logger: CompanionLogger): 
     model,
     apiKey: settings.llmApiKey,
     timeoutMs: settings.llmTimeoutMs,
+    maxTokens: settings.llmMaxTokens,
+    cooldownMs: settings.llmCooldownMs,
+    now,
     fallback: embedded,
     logger,
   });

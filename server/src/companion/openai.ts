@@ -3,7 +3,9 @@ import type { CompanionEngine, CompanionReply, CompanionRequest, Exchange, Perso
 import { gameRules, titleOf } from './conversation/games.js';
 import { giftLabel } from './conversation/gift.js';
 import { factsFromHistory } from './conversation/memory.js';
-import { readState } from './conversation/state.js';
+import { readState, type GameState } from './conversation/state.js';
+import { memoryPrompt } from './memory/prompt.js';
+import { safetyPrompt } from './safety/prompt.js';
 import { TRAITS, tellTrait } from './persona/profile.js';
 import { voiceFor } from './persona/voices/index.js';
 
@@ -23,13 +25,56 @@ export interface OpenAIEngineOptions {
   model: string;
   apiKey?: string;
   timeoutMs?: number;
+  /** Upper bound on the tokens of one answer. */
+  maxTokens?: number;
+  /** How long the model is left alone after it failed, before one line tries it again. */
+  cooldownMs?: number;
+  /** The clock for the cooling period; the server's clock when absent. */
+  now?: () => number;
   /** Answers whenever the model cannot. */
   fallback: CompanionEngine;
   logger: CompanionLogger;
 }
 
-const DEFAULT_TIMEOUT_MS = 30_000;
+export const DEFAULT_TIMEOUT_MS = 15_000;
+export const DEFAULT_MAX_TOKENS = 300;
+export const DEFAULT_COOLDOWN_MS = 60_000;
 const CONTEXT_EXCHANGES = 20;
+const SUMMARY_LINES = 4;
+
+/**
+ * Closed: every line goes to the model. After a failure it opens: lines skip the model until the
+ * cooling period has passed, then one line (the probe) tries it while the others still skip it.
+ */
+export class CircuitBreaker {
+  private openUntil = 0;
+  private probing = false;
+  private failed = false;
+
+  constructor(
+    private readonly cooldownMs: number,
+    private readonly now: () => number,
+  ) {}
+
+  /** Whether this line may go to the model; true for at most one line at a time while half open. */
+  allow(): boolean {
+    if (!this.failed) return true;
+    if (this.probing || this.now() < this.openUntil) return false;
+    this.probing = true;
+    return true;
+  }
+
+  succeeded(): void {
+    this.failed = false;
+    this.probing = false;
+  }
+
+  tripped(): void {
+    this.failed = true;
+    this.probing = false;
+    this.openUntil = this.now() + this.cooldownMs;
+  }
+}
 
 class CompletionError extends Error {
   constructor(
@@ -76,38 +121,72 @@ function thirdPerson(says: string): string {
     .replace(/\byou\b/g, 'they');
 }
 
-function gameInstructions(request: CompanionRequest): string[] {
-  const def = request.kind === 'game' ? gameRules(request.gameType) : undefined;
-  if (!def) return [];
-  const lines = [`You are running the game "${titleOf(def.slug)}" with the user. Rules: ${def.rules}`];
-  if (def.judged) {
-    lines.push(
-      'You run it yourself: put one item at a time, judge every answer (say clearly whether it was right, and give the right answer when it was not), keep score and then put the next item. Never repeat an item in the same game.',
-    );
-  } else {
-    lines.push(
-      "React to the user's move in your own voice, make your own move, then give a fresh prompt. There is no score.",
-    );
-  }
-  if (def.slug === 'true-false') lines.push('Answers arrive as "True" or "False".');
-  if (def.slug === 'personal-trivia')
-    lines.push(
-      'Quiz the user about the facts listed under "About you", each question with three choices labelled A, B and C.',
-    );
-  lines.push(
-    `When the user writes "start", explain the game briefly and put the first item. When they write "end", close the game${def.judged ? ' and tell the final score' : ''}.`,
-  );
-  return lines;
-}
-
 /** A companion set up without a gender is given none. */
 function companionNoun(gender: Persona['gender']): string {
   if (gender === '') return 'an AI companion';
   return `a ${gender === 'MALE' ? 'male' : 'female'} AI companion`;
 }
 
-/** The persona, mood, gift and game, told to the model once per request. */
-export function systemPrompt(request: CompanionRequest): string {
+/** The game as the server runs it: the model only words the decision the embedded runner made. */
+function heldGameInstructions(request: CompanionRequest, held: CompanionReply): string[] {
+  const def = gameRules(request.gameType);
+  if (!def) return [];
+  const game: GameState | null = readState(held.state, 0).state.game;
+  const lines = [
+    `You are running the game "${titleOf(def.slug)}" with the user. Rules: ${def.rules}`,
+    `The app keeps the game: it puts the items, and it is the app that must judge every answer and keep score. You never decide any of that; you only say the app's decision in your own voice, in one to three sentences.`,
+  ];
+  const last = game?.last;
+  if (game && last) {
+    if (last.verdict === 'right') lines.push('Verdict: the user answered right.');
+    if (last.verdict === 'wrong')
+      lines.push(`Verdict: the user's answer was wrong; the right answer was: ${last.answer}.`);
+    if (last.verdict === 'hint' || last.verdict === 'nudge')
+      lines.push(
+        'The user has not answered yet (they are thinking or asked for help); nothing is scored. Encourage them.',
+      );
+    if (last.verdict === 'retry')
+      lines.push("The user's line was not an answer; nothing is scored. Ask them to answer.");
+    if (def.judged) lines.push(`Score: ${game.score} out of ${game.played}.`);
+    if (last.ask) lines.push(`Then put this item, word for word: ${last.ask}`);
+  }
+  lines.push(`The app's own wording of this turn, to say in your voice without changing its facts: "${held.answer}"`);
+  lines.push('Put no other item, ask no other question, and never give away the answer to a pending item.');
+  lines.push(`When the user writes "end", say the final score the app gives you.`);
+  return lines;
+}
+
+/** The few earlier lines in which the user said the most, kept as one line once they leave the window. */
+export function summaryOf(older: readonly Exchange[]): string {
+  const scored = older
+    .map((h, i) => {
+      const line = userLine(h.userQuery).replace(/\s+/g, ' ').trim();
+      const words = line.split(' ').filter((w) => w.length > 3).length;
+      const personal = /\b(?:i|i'm|im|my|me|we|our)\b/i.test(line) ? 3 : 0;
+      return { i, line, weight: words + personal };
+    })
+    .filter((x) => x.line && !x.line.startsWith('(') && x.line.split(' ').length >= 3);
+  const kept = scored
+    .sort((a, b) => b.weight - a.weight || b.i - a.i)
+    .slice(0, SUMMARY_LINES)
+    .sort((a, b) => a.i - b.i)
+    .map((x) => {
+      const w = x.line.split(' ');
+      return `"${w.length > 16 ? `${w.slice(0, 16).join(' ')}…` : x.line}"`;
+    });
+  if (!kept.length) return '';
+  return `Earlier in this conversation (${older.length} older ${older.length === 1 ? 'exchange' : 'exchanges'}), the user said: ${kept.join('; ')}.`;
+}
+
+function isoDay(at: number): { iso: string; said: string } {
+  const d = new Date(at);
+  const iso = d.toISOString().slice(0, 10);
+  const weekday = d.toLocaleDateString('en-GB', { weekday: 'long', timeZone: 'UTC' });
+  return { iso, said: `${weekday}, ${iso}` };
+}
+
+/** The persona, mood, safety rules, memories, gift and game, told to the model once per request. */
+export function systemPrompt(request: CompanionRequest, held?: CompanionReply, now: number = Date.now()): string {
   const { persona } = request;
   const voice = voiceFor(persona.mood);
   const lines = [
@@ -116,31 +195,41 @@ export function systemPrompt(request: CompanionRequest): string {
     persona.userNicName.trim()
       ? `The user's name is ${persona.userNicName.trim()}; use it now and then.`
       : "You don't know the user's name unless they tell you.",
-    'Write like a text message: one to three short sentences, no lists. Stay in character; never say you are a language model.',
+    'Write like a text message: one to three short sentences, no lists. Stay in character, but be honest: you are an AI companion, not a person; if the user sincerely asks, say so kindly.',
+    "Answer in the user's language: reply in the language of their last line.",
     `About you (keep it consistent): ${TRAITS.map((t) => tellTrait(persona, t)).join(' ')}`,
   ];
+  const safety = safetyPrompt().trim();
+  if (safety) lines.push(safety);
+  const memory = memoryPrompt(request.user).trim();
+  const today = isoDay(request.user?.now ?? now);
+  if (!memory.includes(today.iso)) lines.push(`Today is ${today.said}.`);
+  if (memory) lines.push(memory);
   const { state, fresh } = readState(request.state, 0);
   const facts = fresh ? factsFromHistory(request.history) : state.facts;
   if (facts.length) lines.push(`What the user has told you: ${facts.map((f) => thirdPerson(f.says)).join('; ')}.`);
+  const older = request.history.slice(0, -CONTEXT_EXCHANGES);
+  const summary = older.length ? summaryOf(older) : '';
+  if (summary) lines.push(summary);
   if (request.gift) {
     const label = giftLabel(request.gift);
     lines.push(
       `The user has just sent you a gift sticker: a ${label}. Thank them for the ${label}, in your mood's voice.`,
     );
   }
-  lines.push(...gameInstructions(request));
+  if (held) lines.push(...heldGameInstructions(request, held));
   return lines.join('\n');
 }
 
 type Message = { role: 'system' | 'user' | 'assistant'; content: string };
 
-function messagesFor(request: CompanionRequest): Message[] {
+function messagesFor(request: CompanionRequest, held: CompanionReply | undefined, now: number): Message[] {
   const turns = request.history.slice(-CONTEXT_EXCHANGES).flatMap((h: Exchange): Message[] => [
     { role: 'user', content: userLine(h.userQuery) },
     { role: 'assistant', content: h.botAnswer },
   ]);
   return [
-    { role: 'system', content: systemPrompt(request) },
+    { role: 'system', content: systemPrompt(request, held, now) },
     ...turns,
     { role: 'user', content: userLine(request.query, request.gift) },
   ];
@@ -156,36 +245,78 @@ function contentOf(body: unknown): string {
   return text;
 }
 
+/** The pending item, added when the model's wording left it out, so the user always sees what to answer. */
+function keepItem(answer: string, held: CompanionReply): string {
+  const ask = readState(held.state, 0).state.game?.last?.ask;
+  if (!ask) return answer;
+  const bare = (t: string) =>
+    t
+      .toLowerCase()
+      .replace(/[^\p{L}\p{N}]+/gu, ' ')
+      .trim();
+  return bare(answer).includes(bare(ask)) ? answer : `${answer} ${ask}`;
+}
+
 /** Answers through an OpenAI-compatible chat-completions endpoint, with the fallback engine behind it. */
 export class OpenAICompanionEngine implements CompanionEngine {
   readonly name = 'openai';
   private readonly url: string;
   private readonly timeoutMs: number;
+  private readonly maxTokens: number;
+  private readonly cooldownMs: number;
+  private readonly now: () => number;
+  private readonly breaker: CircuitBreaker;
 
   constructor(private readonly options: OpenAIEngineOptions) {
+    const positive = (n: number | undefined, fallback: number) => (n && n > 0 ? n : fallback);
     this.url = `${options.baseUrl.replace(/\/+$/, '')}/chat/completions`;
-    this.timeoutMs = options.timeoutMs && options.timeoutMs > 0 ? options.timeoutMs : DEFAULT_TIMEOUT_MS;
+    this.timeoutMs = positive(options.timeoutMs, DEFAULT_TIMEOUT_MS);
+    this.maxTokens = Math.floor(positive(options.maxTokens, DEFAULT_MAX_TOKENS));
+    this.cooldownMs =
+      options.cooldownMs !== undefined && options.cooldownMs >= 0 ? options.cooldownMs : DEFAULT_COOLDOWN_MS;
+    this.now = options.now ?? Date.now;
+    this.breaker = new CircuitBreaker(this.cooldownMs, this.now);
   }
 
   async reply(request: CompanionRequest): Promise<CompanionReply> {
-    let answer: string;
-    try {
-      answer = await this.complete(request);
-    } catch (err) {
-      this.options.logger.warn(
-        { endpoint: safeEndpoint(this.url), model: this.options.model, ...describeError(err, this.timeoutMs) },
-        'language model unavailable; the embedded engine answered',
-      );
-      return this.options.fallback.reply(request);
+    // In a game the embedded runner decides (item, verdict, score); the model only words it.
+    if (request.kind === 'game' && gameRules(request.gameType)) {
+      const held = await this.options.fallback.reply(request);
+      const answer = await this.ask(request, held);
+      return answer === null ? held : { ...held, answer: keepItem(answer, held) };
     }
-    // The model keeps the game in its own words; the embedded engine's state keeps memory and knows it must not judge an item it never asked.
+    const answer = await this.ask(request, undefined);
+    if (answer === null) return this.options.fallback.reply(request);
+    // The embedded engine's state keeps memory even when the model answered.
     const keeper = this.options.fallback as Partial<StateKeeper>;
     const state =
       typeof keeper.noteExternalAnswer === 'function' ? keeper.noteExternalAnswer(request, answer) : request.state;
     return { answer, state };
   }
 
-  private async complete(request: CompanionRequest): Promise<string> {
+  /** The model's answer, or null when it is cooling off or failed (the embedded engine answers then). */
+  private async ask(request: CompanionRequest, held: CompanionReply | undefined): Promise<string | null> {
+    if (!this.breaker.allow()) return null;
+    try {
+      const answer = await this.complete(request, held);
+      this.breaker.succeeded();
+      return answer;
+    } catch (err) {
+      this.breaker.tripped();
+      this.options.logger.warn(
+        {
+          endpoint: safeEndpoint(this.url),
+          model: this.options.model,
+          ...describeError(err, this.timeoutMs),
+          coolingMs: this.cooldownMs,
+        },
+        'language model unavailable; the embedded engine answers until it has cooled off',
+      );
+      return null;
+    }
+  }
+
+  private async complete(request: CompanionRequest, held: CompanionReply | undefined): Promise<string> {
     const headers: Record<string, string> = { 'content-type': 'application/json', accept: 'application/json' };
     if (this.options.apiKey) headers.authorization = `Bearer ${this.options.apiKey}`;
     const res = await fetch(this.url, {
@@ -193,8 +324,9 @@ export class OpenAICompanionEngine implements CompanionEngine {
       headers,
       body: JSON.stringify({
         model: this.options.model,
-        messages: messagesFor(request),
+        messages: messagesFor(request, held, this.now()),
         temperature: 0.8,
+        max_tokens: this.maxTokens,
         stream: false,
       }),
       signal: AbortSignal.timeout(this.timeoutMs),

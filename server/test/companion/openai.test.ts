@@ -251,28 +251,6 @@ describe('falling back to the embedded engine', () => {
     expect(await client(baseUrl, logger).reply(req)).toEqual(expected(req));
     expect(logger.lines.filter((l) => l.level === 'warn')).toHaveLength(1);
   });
-
-  it('takes over a game the model was running without judging an item it never asked', async () => {
-    let up = true;
-    const { baseUrl } = await endpoint((res) =>
-      up ? reply('Riddle: what has keys but no locks?')(res) : (res.writeHead(503), res.end()),
-    );
-    const engine = client(baseUrl);
-    const started = await engine.reply(request({ kind: 'game', gameType: 'riddles', query: 'start', history: [] }));
-    expect(started.answer).toBe('Riddle: what has keys but no locks?');
-    up = false;
-    const r = await engine.reply(
-      request({
-        kind: 'game',
-        gameType: 'riddles',
-        query: 'a piano',
-        history: [{ userQuery: 'start', botAnswer: started.answer }],
-        state: started.state,
-      }),
-    );
-    expect(r.answer).toMatch(/carry on/);
-    expect((r.state as EngineState).game).toMatchObject({ slug: 'riddles', played: 0, score: 0 });
-  });
 });
 
 describe('createCompanionEngine', () => {

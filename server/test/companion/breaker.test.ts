@@ -1,0 +1,251 @@
+import { createServer, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterEach, describe, expect, it } from 'vitest';
+import { EmbeddedCompanionEngine, OpenAICompanionEngine } from '../../src/companion/index.js';
+import { systemPrompt, summaryOf } from '../../src/companion/openai.js';
+import type { CompanionReply, CompanionRequest, CompanionUser, Exchange } from '../../src/companion/engine.js';
+import type { EngineState } from '../../src/companion/conversation/state.js';
+import { TRUE_FALSE } from '../../src/companion/embedded/games/banks/true-false.js';
+import { memoryPrompt } from '../../src/companion/memory/prompt.js';
+import { safetyPrompt } from '../../src/companion/safety/prompt.js';
+
+type Body = { max_tokens?: number; messages: Array<{ role: string; content: string }> };
+
+const servers: Server[] = [];
+afterEach(async () => {
+  for (const s of servers.splice(0)) {
+    s.closeAllConnections();
+    await new Promise((done) => s.close(done));
+  }
+});
+
+/** A local chat-completions endpoint that does whatever `behave` currently says with each request. */
+async function endpoint(behave: (res: ServerResponse, body: Body) => void) {
+  const seen: Body[] = [];
+  const server = createServer((req, res) => {
+    let raw = '';
+    req.on('data', (c: Buffer) => (raw += c.toString()));
+    req.on('end', () => {
+      const body = JSON.parse(raw) as Body;
+      seen.push(body);
+      behave(res, body);
+    });
+  });
+  servers.push(server);
+  await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
+  return { baseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}/v1`, seen };
+}
+
+const answer = (content: string) => (res: ServerResponse) => {
+  res.writeHead(200, { 'content-type': 'application/json' });
+  res.end(JSON.stringify({ choices: [{ index: 0, message: { role: 'assistant', content } }] }));
+};
+const silent = () => {
+  /* accepts the connection and never answers */
+};
+const down = (res: ServerResponse) => {
+  res.writeHead(503);
+  res.end();
+};
+
+/** A clock the test moves by hand. */
+function clock(start = Date.UTC(2027, 2, 5, 9, 30)) {
+  let t = start;
+  return { now: () => t, advance: (ms: number) => (t += ms) };
+}
+
+const quiet = { warn: () => undefined, info: () => undefined };
+
+function engine(baseUrl: string, now: () => number, extra: { maxTokens?: number; timeoutMs?: number } = {}) {
+  return new OpenAICompanionEngine({
+    baseUrl,
+    model: 'tiny-model',
+    fallback: new EmbeddedCompanionEngine(),
+    logger: quiet,
+    timeoutMs: 150,
+    cooldownMs: 60_000,
+    now,
+    ...extra,
+  });
+}
+
+const persona = { botName: 'Zara', mood: 'Friendly', gender: 'FEMALE', userNicName: 'Tom' } as const;
+const chat = (query: string, extra: Partial<CompanionRequest> = {}): CompanionRequest => ({
+  persona,
+  kind: 'chat',
+  query,
+  history: [],
+  state: null,
+  ...extra,
+});
+
+describe('the circuit breaker', () => {
+  it('after a time-out skips the model for the cooling period, then tries it again', async () => {
+    const c = clock();
+    let behave: (res: ServerResponse) => void = silent;
+    const { baseUrl, seen } = await endpoint((res) => behave(res));
+    const e = engine(baseUrl, c.now);
+    const embedded = new EmbeddedCompanionEngine();
+
+    // The first line waits for the time-out and is answered by the embedded engine.
+    expect((await e.reply(chat('hello there'))).answer).toBe(embedded.answer(chat('hello there')).answer);
+    expect(seen).toHaveLength(1);
+
+    // The next lines never reach the model while it cools off.
+    c.advance(59_999);
+    expect((await e.reply(chat('are you there?'))).answer).toBe(embedded.answer(chat('are you there?')).answer);
+    expect(seen).toHaveLength(1);
+
+    // Once cooled, one line probes it; a failed probe opens it for another period.
+    c.advance(1);
+    await e.reply(chat('still there?'));
+    expect(seen).toHaveLength(2);
+    await e.reply(chat('hello?'));
+    expect(seen).toHaveLength(2);
+
+    // A successful probe closes it again.
+    behave = answer('Back again!');
+    c.advance(60_000);
+    expect((await e.reply(chat('hi'))).answer).toBe('Back again!');
+    expect((await e.reply(chat('how are you?'))).answer).toBe('Back again!');
+    expect(seen).toHaveLength(4);
+  });
+
+  it('lets only one line probe while half open; the others are answered without waiting for it', async () => {
+    const c = clock();
+    let behave: (res: ServerResponse) => void = down;
+    const held: ServerResponse[] = [];
+    const { baseUrl, seen } = await endpoint((res) => behave(res));
+    const e = engine(baseUrl, c.now, { timeoutMs: 5_000 });
+    await e.reply(chat('hello'));
+    c.advance(60_000);
+    behave = (res) => held.push(res);
+    const probe = e.reply(chat('first'));
+    await expect.poll(() => held.length).toBe(1);
+    const other = await e.reply(chat('second'));
+    expect(other.answer).toBe(new EmbeddedCompanionEngine().answer(chat('second')).answer);
+    answer('Probe answered.')(held[0]!);
+    expect((await probe).answer).toBe('Probe answered.');
+    expect(seen).toHaveLength(2);
+  });
+
+  it.each([
+    ['the default bound', undefined, 300],
+    ['a configured bound', 120, 120],
+  ])('sends max_tokens: %s', async (_, maxTokens, sent) => {
+    const { baseUrl, seen } = await endpoint(answer('Hi!'));
+    await engine(baseUrl, clock().now, { maxTokens }).reply(chat('hello'));
+    expect(seen[0]!.max_tokens).toBe(sent);
+  });
+});
+
+/** Plays a game through the model client the way the chat service does. */
+class GameSession {
+  state: unknown = null;
+  history: Exchange[] = [];
+  constructor(private readonly e: OpenAICompanionEngine) {}
+  async say(query: string): Promise<CompanionReply> {
+    const r = await this.e.reply({
+      persona,
+      kind: 'game',
+      gameType: 'true-false',
+      query,
+      history: this.history,
+      state: this.state,
+    });
+    this.history.push({ userQuery: query, botAnswer: r.answer });
+    this.state = r.state;
+    return r;
+  }
+  get game() {
+    return (this.state as EngineState).game!;
+  }
+  /** The right answer to the statement now waiting. */
+  get right() {
+    return TRUE_FALSE[this.game.item!]!.answer ? 'True' : 'False';
+  }
+}
+
+describe('a game in model mode', () => {
+  it('keeps the item, verdict and score on the server, so a model that dies mid-game loses nothing', async () => {
+    const c = clock();
+    let up = true;
+    const { baseUrl, seen } = await endpoint((res) => (up ? answer('Ooh, fun! Here we go.')(res) : down(res)));
+    const s = new GameSession(engine(baseUrl, c.now));
+
+    const started = await s.say('start');
+    const first = TRUE_FALSE[s.game.item!]!.statement;
+    // The model is told the item to put, and the client makes sure the user sees it.
+    expect(seen[0]!.messages[0]!.content).toContain(first);
+    expect(started.answer).toContain(first);
+
+    await s.say(s.right);
+    expect(s.game).toMatchObject({ score: 1, played: 1 });
+    expect(seen[1]!.messages[0]!.content).toMatch(/Verdict: the user answered right\.[\s\S]*Score: 1 out of 1/);
+
+    // The model dies: the embedded engine judges the very item the model put, from the same state.
+    up = false;
+    const second = TRUE_FALSE[s.game.item!]!.statement;
+    expect((await s.say(s.right)).answer).toMatch(/Score: 2\/2\./);
+    expect(s.game).toMatchObject({ score: 2, played: 2 });
+    expect(s.history[1]!.botAnswer).toContain(second);
+
+    // While it cools off the game goes on; a wrong answer is told with the right one.
+    const truth = s.right;
+    const wrong = truth === 'True' ? 'False' : 'True';
+    expect((await s.say(wrong)).answer).toMatch(/Score: 2\/3\./);
+
+    // Back up after the cooling period: it words the same score the server holds.
+    up = true;
+    c.advance(60_000);
+    await s.say(s.right);
+    expect(s.game).toMatchObject({ score: 3, played: 4 });
+    expect(seen.at(-1)!.messages[0]!.content).toContain('Score: 3 out of 4');
+    expect((await s.say('end')).answer).toBe('Ooh, fun! Here we go.');
+    expect(seen.at(-1)!.messages[0]!.content).toContain('Final score: 3 out of 4');
+  });
+
+  it('tells the model a hint is no answer, and scores nothing', async () => {
+    const { baseUrl, seen } = await endpoint(answer('Take your time!'));
+    const s = new GameSession(engine(baseUrl, clock().now));
+    await s.say('start');
+    const item = s.game.item;
+    await s.say('hmm, let me think');
+    expect(s.game).toMatchObject({ item, score: 0, played: 0 });
+    expect(seen[1]!.messages[0]!.content).toMatch(/not answered yet/);
+    expect(seen[1]!.messages[0]!.content).not.toMatch(/Verdict/);
+  });
+});
+
+describe('the system prompt', () => {
+  const user: CompanionUser = {
+    key: 'u-1',
+    memories: [{ kind: 'pet', key: 'dog', value: 'Biscuit', date: null, at: 0 }],
+    minor: false,
+    now: Date.UTC(2027, 2, 5, 9, 30),
+  };
+
+  it('is honest about being an AI, carries the safety rules and memories, the date and the language', () => {
+    const prompt = systemPrompt(chat('hola, ¿qué tal?', { user }));
+    expect(prompt).toMatch(/you are an AI companion, not a person/i);
+    expect(prompt).not.toMatch(/never say you are a language model/i);
+    expect(prompt).toContain(safetyPrompt().trim());
+    expect(prompt).toContain(memoryPrompt(user).trim());
+    expect(prompt).toContain('2027-03-05');
+    expect(prompt).toMatch(/Friday/);
+    expect(prompt).toMatch(/in the language of their last line/);
+  });
+
+  it('sums up history older than the window in a line instead of dropping it', () => {
+    const older: Exchange[] = [
+      { userQuery: 'My sister Ana is getting married in June', botAnswer: 'How lovely!' },
+      { userQuery: 'ok', botAnswer: 'Okay.' },
+      ...Array.from({ length: 20 }, (_, i) => ({ userQuery: `line ${i}`, botAnswer: `answer ${i}` })),
+    ];
+    const prompt = systemPrompt(chat('and you?', { history: older }));
+    expect(prompt).toContain('"My sister Ana is getting married in June"');
+    expect(prompt).not.toContain('"ok"');
+    expect(summaryOf([])).toBe('');
+    expect(systemPrompt(chat('hi', { history: older.slice(2) }))).not.toMatch(/Earlier in this conversation/);
+  });
+});
