@@ -375,7 +375,7 @@ describe('open games', () => {
   }
 
   it.each([
-    ["engages the rebuttal's own words", 'The real problem is the expense and the noise', /expense and the noise/],
+    ["engages the rebuttal's own words", 'Honestly the expense and the noise bother me', /expense and the noise/],
     [
       'answers a question as a question',
       'But who would even pay for that?',

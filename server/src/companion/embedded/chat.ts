@@ -1,13 +1,16 @@
 import type { CompanionRequest } from '../engine.js';
 import { say, withTic, type Ctx } from './context.js';
 import { giftLabel } from '../conversation/gift.js';
-import { readLine, type Reading } from './intents.js';
+import { readLanguage, readLine, type Reading } from './intents.js';
+import { recallAnswer } from './recall.js';
+import { ENGLISH_NOTE, LANG_NAMES, LANG_REPLIES, type Lang } from '../persona/language.js';
+import { GENTLE_ACK, GENTLE_ASK, HEAVY, ROOM_LEADS, ROOM_VOICES, type RoomKind } from '../persona/room.js';
 import { factToRecall, rememberedName, type Learnt } from '../conversation/memory.js';
 import { TRAITS, companionKey, tellTrait, traitById, traitFor, traitValue } from '../persona/profile.js';
 import { hashOf } from '../hash.js';
 import { pick } from './random.js';
 import type { Fact } from '../conversation/state.js';
-import { fill, joinList } from './text.js';
+import { fill, joinList, plainText } from './text.js';
 
 /** Questions the companion asks back; the first ones fill in what it does not know about the user yet. */
 const ASK_BACK: ReadonlyArray<{ q: string; known?: (facts: readonly Fact[], ctx: Ctx) => boolean }> = [
@@ -126,7 +129,7 @@ function factAck(ctx: Ctx, fact: Learnt): string {
   if (fact.key.startsWith('like:')) return say(ctx, ctx.voice.likeAck, { thing: fact.value });
   const kind = fact.key.split(':')[0] as string;
   const lines = FACT_ACK[kind] ?? FACT_ACK.fav ?? [];
-  let line = withTic(ctx, fill(pick(ctx.rng, lines), { value: fact.value, says: fact.says }));
+  let line = withTic(ctx, pick(ctx.rng, lines), { value: fact.value, says: fact.says });
   // Telling our own favourite back keeps the companion consistent with the personal-trivia game.
   const trait = kind === 'fav' ? traitFor(fact.key.slice(4)) : undefined;
   if (trait) line += ` ${tellTrait(ctx.persona, trait)}`;
@@ -135,14 +138,15 @@ function factAck(ctx: Ctx, fact: Learnt): string {
 
 /** "Do you like X?": a fixed opinion per companion, and its own favourites count as a yes. */
 function likeAnswer(ctx: Ctx, what: string): string {
-  const x = what.replace(/\?+$/, '').trim();
+  const x = plainText(what).replace(/\?+$/, '').trim();
   const lower = x.toLowerCase();
   const trait = TRAITS.find((t) => traitValue(ctx.persona, t).toLowerCase() === lower);
-  if (trait) return withTic(ctx, `I love ${x}! ${tellTrait(ctx.persona, trait)}`);
+  if (trait) return withTic(ctx, `I love {x}! ${tellTrait(ctx.persona, trait)}`, { x });
   const yes = hashOf(companionKey(ctx.persona), lower) % 3 !== 0;
   return withTic(
     ctx,
-    yes ? pick(ctx.rng, [`I do like ${x}!`, `${x}? Yes, I really do.`]) : `${x}? Not really my thing, honestly.`,
+    yes ? pick(ctx.rng, ['I do like {x}!', '{x}? Yes, I really do.']) : '{x}? Not really my thing, honestly.',
+    { x },
   );
 }
 
@@ -155,9 +159,69 @@ function memoryAnswer(ctx: Ctx): string {
 
 type Core = { text: string; ask: 'never' | 'maybe' | 'always'; recall: boolean; topic?: readonly string[] };
 
+/** How many turns after something heavy the companion keeps its voice down. */
+const GENTLE_TURNS = 3;
+
+/** The heavy news told in the last few turns, if any. */
+function heavyRoom(ctx: Ctx): RoomKind | null {
+  const room = ctx.flow?.room;
+  return room && HEAVY.has(room.kind) && ctx.turn - room.turn <= GENTLE_TURNS ? room.kind : null;
+}
+
+/** Loss, illness, setbacks, fears and good news, each answered in the mood's voice but never at the person's cost. */
+function roomAnswer(ctx: Ctx, kind: RoomKind, who: string | undefined): Core {
+  if (ctx.flow) ctx.flow.room = { kind, turn: ctx.turn };
+  if (kind === 'goodNews') {
+    return { text: say(ctx, ctx.voice.cheer), ask: 'always', recall: false, topic: GENTLE_ASK.goodNews };
+  }
+  // No interjections next to bad news: "Yay!" or "*winks*" in front of a death is exactly what must not happen.
+  if (ctx.flow) ctx.flow.ticUsed = true;
+  const leads = ROOM_LEADS[kind];
+  const lead = fill(pick(ctx.rng, who && leads.who.length ? leads.who : leads.plain), { who: who ?? '' });
+  const voice = ROOM_VOICES[ctx.voice.mood] ?? ROOM_VOICES.Friendly;
+  const body = kind === 'grief' ? voice?.grief : (voice?.hard ?? ctx.voice.comfort);
+  const text = body?.length ? `${lead} ${fill(pick(ctx.rng, body), { user: ctx.you })}` : lead;
+  return { text, ask: 'never', recall: false };
+}
+
+/** A line in another language: a short answer in it where the companion can write one, else an honest note. */
+function languageAnswer(ctx: Ctx, lang: Lang): string {
+  if (ctx.flow) ctx.flow.ticUsed = true;
+  if (lang in LANG_REPLIES) {
+    const own = LANG_REPLIES[lang as keyof typeof LANG_REPLIES];
+    const line = pick(ctx.rng, own.lines);
+    return ctx.rng() < 0.7 ? `${line} ${pick(ctx.rng, own.asks)}` : line;
+  }
+  return say(ctx, ENGLISH_NOTE, { lang: LANG_NAMES[lang as keyof typeof LANG_NAMES] });
+}
+
+/**
+ * Sentences that may be added to an answer that came out the same as a recent one, fitting the moment:
+ * gentle after heavy news, in the person's language, otherwise a question back.
+ */
+export function answerTails(ctx: Ctx, req: CompanionRequest): string[] {
+  const heavy = heavyRoom(ctx);
+  if (heavy) return [...GENTLE_ASK[heavy], ...GENTLE_ACK];
+  const lang = req.kind === 'chat' && !req.gift ? readLanguage(req.query) : null;
+  if (lang && lang in LANG_REPLIES) return [...LANG_REPLIES[lang as keyof typeof LANG_REPLIES].asks];
+  return ASK_BACK.map((a) => a.q.charAt(0).toUpperCase() + a.q.slice(1));
+}
+
 function core(ctx: Ctx, r: Reading, query: string, learnt: readonly Learnt[]): Core | null {
   const v = ctx.voice;
   const name = rememberedName(ctx.state.facts) ?? ctx.persona.userNicName.trim();
+  if (r.room) return roomAnswer(ctx, r.room, r.who);
+  const heavy = heavyRoom(ctx);
+  const asksSomething =
+    r.askMyName || r.askMemory || r.askName || r.askFavourite !== undefined || r.askLike !== undefined;
+  if (heavy && !asksSomething && !r.farewell && !r.askFrom && !r.askAge && !r.askHobby) {
+    // Right after hard news, playful acknowledgements and cheers would land badly.
+    if (ctx.flow) ctx.flow.ticUsed = true;
+    const ack = say(ctx, GENTLE_ACK);
+    const text = ctx.rng() < 0.5 ? `${ack} ${pick(ctx.rng, GENTLE_ASK[heavy])}` : ack;
+    // Bringing back what they told us shows we listened; after a death it would sound like changing the subject.
+    return { text, ask: 'never', recall: heavy !== 'grief' };
+  }
   if (r.askMyName) {
     return name
       ? { text: withTic(ctx, `You're ${name}, of course!`), ask: 'maybe', recall: false }
@@ -232,6 +296,7 @@ function core(ctx: Ctx, r: Reading, query: string, learnt: readonly Learnt[]): C
   const topic = TOPICS.find((t) => t.re.test(lower));
   // "Hi, you there?" is a greeting, not a question to ponder.
   if (r.greeting) return null;
+
   if (r.question) return { text: say(ctx, v.ponder), ask: 'maybe', recall: true, topic: topic?.q };
   return { text: say(ctx, v.ack), ask: topic ? 'always' : 'maybe', recall: true, topic: topic?.q };
 }
@@ -245,8 +310,13 @@ export function chatAnswer(ctx: Ctx, req: CompanionRequest, learnt: readonly Lea
   if (req.gift) {
     parts.push(say(ctx, ctx.voice.gift, { gift: giftLabel(req.gift) }));
   } else {
+    const remembered = recallAnswer(ctx, req);
+    if (remembered) return remembered;
+    const lang = readLanguage(req.query);
+    if (lang) return languageAnswer(ctx, lang);
     const r = readLine(req.query);
-    if (r.greeting) parts.push(say(ctx, ctx.voice.greet));
+    // A cheery hello in front of bad news would undo the care that follows it.
+    if (r.greeting && !(r.room && HEAVY.has(r.room))) parts.push(say(ctx, ctx.voice.greet));
     const c = core(ctx, r, req.query, learnt);
     if (c) {
       parts.push(c.text);

@@ -1,8 +1,21 @@
 import type { Persona } from '../engine.js';
 import { pick, type Rng } from './random.js';
 import type { EngineState } from '../conversation/state.js';
-import { capitalise, fill } from './text.js';
+import { capitalise, fill, plainText } from './text.js';
 import type { Voice } from '../persona/voices/index.js';
+import type { RoomKind } from '../persona/room.js';
+
+/** What the engine keeps per conversation beyond the stored state: recent answers, tag lines, the room. */
+export interface Flow {
+  /** Hashes of the companion's last answers, newest last. */
+  recent: number[];
+  /** Turn of the last answer that carried a tag line; 0 when none yet. */
+  ticTurn: number;
+  /** The last hard or happy thing the person told, to keep the tone for a few turns. */
+  room: { kind: RoomKind; turn: number } | null;
+  /** Set while building an answer once it carries a tag line. */
+  ticUsed: boolean;
+}
 
 /** Everything one answer is made from. `state` is this turn's working copy and may be changed. */
 export interface Ctx {
@@ -13,17 +26,44 @@ export interface Ctx {
   /** How the companion addresses the user: the name they gave, their nickname, or the mood's pet name. */
   you: string;
   state: EngineState;
+  /** Absent where an answer is built outside a conversation; tag lines are then always allowed. */
+  flow?: Flow;
+}
+
+/** At most one answer in this many carries a tag line. */
+export const TIC_GAP = 4;
+
+/** Names stay exactly as given; anything else echoed from the user loses its markup. */
+function cleanVars(vars: Readonly<Record<string, string>>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(vars)) out[k] = plainText(v);
+  return out;
 }
 
 /** One of the lines, filled in with the names and the given values. */
 export function say(ctx: Ctx, lines: readonly string[], vars: Readonly<Record<string, string>> = {}): string {
-  return fill(pick(ctx.rng, lines), { user: ctx.you, bot: ctx.persona.botName, ...vars });
+  return fill(pick(ctx.rng, lines), { ...cleanVars(vars), user: ctx.you, bot: ctx.persona.botName });
 }
 
-/** The mood's interjection in front of a neutral line. */
-export function withTic(ctx: Ctx, line: string): string {
+/** Whether this answer may still carry the mood's interjection. */
+function ticAllowed(ctx: Ctx): boolean {
+  const flow = ctx.flow;
+  if (!flow) return true;
+  if (flow.ticUsed) return false;
+  return flow.ticTurn === 0 || ctx.turn - flow.ticTurn >= TIC_GAP;
+}
+
+/** The mood's interjection in front of a neutral line, now and then; otherwise the line alone. */
+export function withTic(ctx: Ctx, line: string, vars: Readonly<Record<string, string>> = {}): string {
+  const body = capitalise(fill(line, { ...cleanVars(vars), user: ctx.you, bot: ctx.persona.botName }));
+  // The draw happens either way so that the rest of the answer does not shift with the gate.
   const tic = pick(ctx.rng, ctx.voice.tic);
-  const body = capitalise(fill(line, { user: ctx.you, bot: ctx.persona.botName }));
+  const wanted = ctx.rng() < 0.6;
+  if (!wanted || !ticAllowed(ctx)) return body;
+  if (ctx.flow) {
+    ctx.flow.ticUsed = true;
+    ctx.flow.ticTurn = ctx.turn;
+  }
   // "Hey, nice to meet you" carries on the sentence; "Ugh. Nice to meet you" starts a new one.
   return `${tic} ${tic.endsWith(',') ? body.charAt(0).toLowerCase() + body.slice(1) : body}`;
 }

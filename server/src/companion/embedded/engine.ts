@@ -1,6 +1,8 @@
 import type { CompanionEngine, CompanionReply, CompanionRequest, Persona } from '../engine.js';
-import { chatAnswer } from './chat.js';
-import type { Ctx } from './context.js';
+import { answerTails, chatAnswer } from './chat.js';
+import type { Ctx, Flow } from './context.js';
+import { plainText } from './text.js';
+import type { RoomKind } from '../persona/room.js';
 import { gameAnswer } from './games/runner.js';
 import { gameDef } from './games/index.js';
 import { extractFacts, factsFromHistory, remember, rememberedName } from '../conversation/memory.js';
@@ -16,7 +18,36 @@ export interface EmbeddedOptions {
 
 const END_LINE = /^(?:end|stop|quit|exit|finish|end game|stop game|game over)[.!]*$/i;
 const START_LINE = /^(?:start|begin|play|restart|new game|start again|start game)[.!]*$/i;
-const ATTEMPTS = 6;
+const ATTEMPTS = 10;
+/** No answer repeats any of this many of the companion's last answers in the conversation. */
+export const RECENT_ANSWERS = 10;
+
+const ROOM_KINDS: readonly string[] = ['grief', 'illness', 'failure', 'fear', 'goodNews'];
+const isInt = (x: unknown): x is number => typeof x === 'number' && Number.isInteger(x);
+
+/** The part of the stored state this file keeps itself, read leniently. */
+function readFlow(raw: unknown): Flow {
+  const o = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
+  const f = (typeof o.flow === 'object' && o.flow !== null ? o.flow : {}) as Record<string, unknown>;
+  const room = (typeof f.room === 'object' && f.room !== null ? f.room : null) as Record<string, unknown> | null;
+  return {
+    recent: Array.isArray(f.recent) ? f.recent.filter(isInt).slice(-RECENT_ANSWERS) : [],
+    ticTurn: isInt(f.ticTurn) ? f.ticTurn : 0,
+    room:
+      room && typeof room.kind === 'string' && ROOM_KINDS.includes(room.kind) && isInt(room.turn)
+        ? { kind: room.kind as RoomKind, turn: room.turn }
+        : null,
+    ticUsed: false,
+  };
+}
+
+/** What is compared when looking for a repeat: case and spacing do not make an answer new. */
+const answerHash = (answer: string) => hashOf(answer.trim().toLowerCase().replace(/\s+/g, ' '));
+
+function withFlow(state: EngineState, flow: Flow, answer: string): EngineState & { flow: Omit<Flow, 'ticUsed'> } {
+  const recent = [...flow.recent, answerHash(answer)].slice(-RECENT_ANSWERS);
+  return { ...state, flow: { recent, ticTurn: flow.ticTurn, room: flow.room } };
+}
 
 function cleanPersona(p: Partial<Persona> | undefined): Persona {
   return {
@@ -45,27 +76,47 @@ export class EmbeddedCompanionEngine implements CompanionEngine {
     const query = typeof request.query === 'string' ? request.query : '';
     const req: CompanionRequest = { ...request, persona, history, query };
     const loaded = this.load(req);
+    const loadedFlow = readFlow(req.state);
     const turn = loaded.turn + 1;
-    const learnt = this.learns(req) ? extractFacts(query) : [];
+    // Markup never reaches memory, so it can never be said back ("<i>" must not become "<you>").
+    const learnt = this.learns(req) ? extractFacts(plainText(query)) : [];
     const voice = voiceFor(persona.mood);
-    const previous = history.length ? history[history.length - 1]?.botAnswer : undefined;
+    const recent = new Set([
+      ...loadedFlow.recent,
+      ...history.slice(-RECENT_ANSWERS).map((h) => answerHash(h.botAnswer)),
+    ]);
+    const userKey = typeof req.user?.key === 'string' ? req.user.key : '';
 
     let answer = '';
     let state = loaded;
+    let flow = loadedFlow;
+    let ctx: Ctx | null = null;
     for (let attempt = 0; attempt < ATTEMPTS; attempt++) {
       state = structuredClone(loaded);
+      flow = structuredClone(loadedFlow);
       state.turn = turn;
       state.facts = remember(state.facts, learnt, turn);
-      const rng = seededRng(hashOf(state.seed, turn, attempt, query));
+      // The person and the path of the conversation so far both steer the choice among phrasings.
+      const rng = seededRng(hashOf(state.seed, userKey, turn, attempt, query, flow.recent.join(',')));
       const you = rememberedName(state.facts) || persona.userNicName || pick(rng, voice.address);
-      const ctx: Ctx = { persona, voice, rng, turn, you, state };
+      ctx = { persona, voice, rng, turn, you, state, flow };
       answer = (req.kind === 'game' ? gameAnswer(ctx, req) : null) ?? chatAnswer(ctx, req, learnt);
-      if (!this.repeats(answer, previous, loaded.lastHash)) break;
-      // Every attempt draws different lines; if all of them collide, a tail makes this answer new.
-      if (attempt === ATTEMPTS - 1) answer = `${answer} ${pick(rng, voice.tic)}`;
+      if (!recent.has(answerHash(answer))) break;
+    }
+    if (ctx && recent.has(answerHash(answer)) && req.kind !== 'game') {
+      // Every attempt drew a recent answer: a fitting extra sentence makes this one new.
+      const tails = answerTails(ctx, req);
+      const start = Math.floor(ctx.rng() * tails.length);
+      for (let i = 0; i < tails.length; i++) {
+        const longer = `${answer} ${tails[(start + i) % tails.length]}`;
+        if (!recent.has(answerHash(longer))) {
+          answer = longer;
+          break;
+        }
+      }
     }
     state.lastHash = hashOf(answer);
-    return { answer, state };
+    return { answer, state: withFlow(state, flow, answer) };
   }
 
   /**
@@ -81,7 +132,7 @@ export class EmbeddedCompanionEngine implements CompanionEngine {
     };
     const state = this.load(req);
     state.turn += 1;
-    if (this.learns(req)) state.facts = remember(state.facts, extractFacts(req.query), state.turn);
+    if (this.learns(req)) state.facts = remember(state.facts, extractFacts(plainText(req.query)), state.turn);
     const def = req.kind === 'game' ? gameDef(req.gameType) : undefined;
     if (def) {
       const line = req.query.trim();
@@ -93,23 +144,27 @@ export class EmbeddedCompanionEngine implements CompanionEngine {
       }
     }
     state.lastHash = hashOf(answer);
-    return state;
+    return withFlow(state, readFlow(request.state), answer);
   }
 
   private load(req: CompanionRequest): EngineState {
-    const seed = hashOf(this.options.seed ?? 0, req.persona.botName, req.persona.gender, req.persona.mood);
+    // Two people with the same companion name, gender and mood still get companions of their own.
+    const seed = hashOf(
+      this.options.seed ?? 0,
+      req.user?.key ?? '',
+      req.persona.botName,
+      req.persona.gender,
+      req.persona.mood,
+    );
     const { state, fresh } = readState(req.state, seed);
     // Lost or first state in a running chat: rebuild memory from what is still on screen.
-    if (fresh && req.kind !== 'game' && req.history.length) state.facts = factsFromHistory(req.history);
+    if (fresh && req.kind !== 'game' && req.history.length) {
+      state.facts = factsFromHistory(req.history.map((h) => ({ ...h, userQuery: plainText(h.userQuery) })));
+    }
     return state;
   }
 
   private learns(req: CompanionRequest): boolean {
     return req.kind !== 'game' && !req.gift && typeof req.query === 'string';
-  }
-
-  private repeats(answer: string, previous: string | undefined, lastHash: number | null): boolean {
-    const same = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
-    return (previous !== undefined && same(answer, previous)) || (lastHash !== null && hashOf(answer) === lastHash);
   }
 }

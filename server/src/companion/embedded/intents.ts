@@ -1,5 +1,13 @@
+import type { RoomKind } from '../persona/room.js';
+import { plainText } from './text.js';
+import type { Lang } from '../persona/language.js';
+
 /** What a chat line is doing, read with plain patterns: enough to answer to the point. */
 export interface Reading {
+  /** Something that matters happened: a loss, an illness, a setback, a fear or good news. */
+  room: RoomKind | null;
+  /** Whom it happened to, as the companion says it back: "your grandma". */
+  who?: string;
   greeting: boolean;
   farewell: boolean;
   howAreYou: boolean;
@@ -28,12 +36,135 @@ export interface Reading {
 const SAD_WORDS =
   /\b(sad|depressed|unhappy|lonely|alone|upset|crying|cried|cry|tired|exhausted|stressed|anxious|anxiety|worried|scared|afraid|hurt|hurting|awful|terrible|miserable|heartbroken|broke up|dumped|lost my|failed|sick|ill|overwhelmed|bad day|rough day|hard day|feel(?:ing)? down|feel(?:ing)? low|not (?:feeling )?(?:good|great|well|okay|ok|fine))\b/;
 const HAPPY_WORDS =
-  /\b(happy|great day|good day|awesome|amazing|excited|fantastic|wonderful|glad|thrilled|joyful|passed|got the job|promoted|won|celebrat\w*|(?:i'?m|i am|feeling|doing) (?:good|great|well|fine|ok|okay)|not bad)\b/;
+  /\b(happy|great day|good day|awesome|amazing|excited|fantastic|wonderful|glad|thrilled|joyful|celebrat\w*|(?:i'?m|i am|feeling|doing) (?:good|great|well|fine|ok|okay)|not (?:too |that |so )?bad)\b/;
+
+const NEGATION =
+  /\b(?:not|never|no longer|don't|dont|isn't|isnt|wasn't|wasnt|didn't|didnt|haven't|havent|hasn't|hasnt|won't|wont|aren't|arent|no|nobody|nothing)\s+(?:\w+\s+)?$/;
 
 function negated(text: string, re: RegExp): boolean {
   const m = re.exec(text);
   if (!m) return false;
-  return /\b(?:not|never|no longer|don't|dont|isn't|wasn't)\s+(?:\w+\s+)?$/.test(text.slice(0, m.index));
+  return NEGATION.test(text.slice(0, m.index));
+}
+
+/** People and animals a loss or an illness is told about. */
+const WHO =
+  'grandma|grandmother|granny|nan|nana|grandpa|grandfather|grandad|granddad|mum|mom|mother|mommy|mummy|dad|father|daddy|papa|brother|sister|son|daughter|baby|husband|wife|partner|boyfriend|girlfriend|fiance|fiancee|friend|best friend|aunt|auntie|uncle|cousin|niece|nephew|grandson|granddaughter|dog|cat|puppy|kitten|pet|horse|rabbit|bunny|hamster|parrot|bird|teacher|boss|neighbour|neighbor';
+const WHO_RE = new RegExp(`\\b(?:my|our)\\s+((?:best |old |little |big |twin |step)?(?:${WHO}))\\b`);
+
+/** The patterns for each kind of news, checked in this order: a loss outweighs good news in the same line. */
+const ROOM: ReadonlyArray<{ kind: RoomKind; re: RegExp; unless?: RegExp }> = [
+  {
+    kind: 'grief',
+    re: new RegExp(
+      `\\b(?:passed away|died|has died|is dead|was killed|got killed|funeral|rest in peace|miscarriage|lost the baby|put (?:him|her|them|(?:my|our) \\w+) down|had to put \\w+ down|(?:lost|losing) (?:my|our|his|her|their) (?:${WHO})|lost (?:him|her) (?:today|yesterday|last \\w+|this \\w+))\\b`,
+    ),
+    unless:
+      /\b(?:phone|battery|laptop|computer|car|tv|console|charger|wifi|internet|plant|plants|game|character|server|engine)s?\s+(?:\w+\s+)?(?:died|is dead)\b|\bdied laughing\b|\b(?:lost|losing) (?:my|our) \w+'s\b|\b(?:lost|losing) my (?:\w+ )?(?:friend'?s?|dog'?s?|cat'?s?) (?:keys?|phone|number|ball|toy)\b/,
+  },
+  {
+    kind: 'failure',
+    re: /\b(?:(?:lost|losing) (?:my|his|her|their) job|got fired|been fired|fired me|got laid off|been laid off|laid me off|failed|flunked|didn'?t (?:get in|get the job|get accepted|get the part|get the promotion|get it|pass|make it|make the team|win)|did not (?:get in|get the job|pass|make it)|got rejected|was rejected|been rejected|rejected me|turned me down|got dumped|lost the (?:match|game|final|race|election|case))\b/,
+  },
+  {
+    kind: 'fear',
+    re: /\b(?:scared|terrified|frightened|afraid of|afraid that|anxious|anxiety|panic attacks?|panicking|freaking out|nervous about|worried about|i'?m worried|so worried|dreading|nightmares?)\b/,
+  },
+  {
+    kind: 'illness',
+    re: /\b(?:sick|ill|unwell|flu|covid|fever|cancer|tumou?r|diagnosed|diagnosis|surgery|chemo|migraine|infection|pneumonia|had a stroke|heart attack|in (?:the )?hospital|to (?:the )?hospital|hospitali[sz]ed|broke my (?:arm|leg|wrist|ankle)|i feel (?:sick|ill|awful)|not feeling well|feel(?:ing)? unwell)\b/,
+    unless: /\bsick of\b|\b(?:that'?s|so|pretty|really) (?:sick|ill)\b/,
+  },
+  {
+    kind: 'goodNews',
+    re: /\b(?:got the job|got a job|new job|got in|got accepted|been accepted|got promoted|got a promotion|got a raise|passed (?:my|the|our|his|her) (?:\w+ )?(?:exam|exams|test|tests|interview|course|class|finals?|driving test)|i passed|we passed|i won|we won|won the|graduated|got engaged|got married|good news|great news|nailed it|aced (?:it|my|the)|got an a|got my license|got my licence|bought a house|got the part|made the team|i did it|we did it)\b/,
+  },
+];
+
+/** The kind of news the line tells, and about whom; negated news ("my dog didn't die") is no news. */
+export function readRoom(plain: string): { kind: RoomKind; who?: string } | null {
+  for (const r of ROOM) {
+    if (!r.re.test(plain) || r.unless?.test(plain)) continue;
+    // "didn't get in" is itself the news; only a negation in front of the phrase cancels it.
+    if (negated(plain, r.re)) continue;
+    const who = WHO_RE.exec(plain)?.[1];
+    return { kind: r.kind, ...(who ? { who: `your ${who}` } : {}) };
+  }
+  return null;
+}
+
+// Words each language uses all the time and English does not.
+const LATIN_WORDS: Readonly<Record<'es' | 'fr' | 'de' | 'pt' | 'it' | 'en', ReadonlySet<string>>> = {
+  es: new Set(
+    'hola qué que cómo estás estoy gracias muy bien pero porque para tengo quiero hoy soy eres buenos buenas días noches los las una está mi yo también sí nada hablas español amigo amiga el es por favor mucho bueno tú puedes'.split(
+      ' ',
+    ),
+  ),
+  fr: new Set(
+    "bonjour salut merci je suis tu vous êtes comment ça va très bien pas oui est c'est j'ai le la les et avec pour mais aujourd'hui bonsoir parles français moi toi ne une des du au qui".split(
+      ' ',
+    ),
+  ),
+  de: new Set(
+    'hallo guten tag morgen danke ich bin du bist wie geht es dir und nicht ja nein heute sehr gut mir das ist ein eine sprichst deutsch mein dein was wer auch aber mit'.split(
+      ' ',
+    ),
+  ),
+  pt: new Set(
+    'olá ola oi obrigado obrigada tudo bem você voce estou sou muito não nao sim hoje como está meu minha fala português bom dia boa noite tchau um uma de que é eu'.split(
+      ' ',
+    ),
+  ),
+  it: new Set(
+    'ciao buongiorno buonasera grazie sono sei come stai sto bene molto non sì oggi io tu mio mia parli italiano che cosa anche ma il gli della è un una ho'.split(
+      ' ',
+    ),
+  ),
+  en: new Set(
+    "i you the a an is are am and to my me it what how do does not of in on for with this that your i'm it's so just like have was be can".split(
+      ' ',
+    ),
+  ),
+};
+
+// Letters that give a language away.
+const LATIN_MARKS: ReadonlyArray<[keyof typeof LATIN_WORDS, RegExp]> = [
+  ['es', /[ñ¿¡]/],
+  ['fr', /[çœèêëîû]|\b(?:[jlcdmnst]|qu)'[a-zéè]/],
+  ['de', /[ßäöü]/],
+  ['pt', /[ãõ]|\bvocê\b|\bnão\b/],
+  ['it', /\b(?:perché|però|più|cioè)\b/],
+];
+
+/** The language of a line that is clearly not English; null for English or when unsure. */
+export function readLanguage(raw: string): Lang | null {
+  const text = raw.toLowerCase().replace(/[’‘]/g, "'");
+  if (/\p{Script=Devanagari}/u.test(text)) return 'hi';
+  if (/\p{Script=Arabic}/u.test(text)) return 'ar';
+  if (/\p{Script=Cyrillic}/u.test(text)) return 'ru';
+  if (/\p{Script=Hangul}/u.test(text)) return 'ko';
+  if (/[\p{Script=Hiragana}\p{Script=Katakana}]/u.test(text)) return 'ja';
+  if (/\p{Script=Han}/u.test(text)) return 'zh';
+  const words = text.match(/[\p{L}']+/gu) ?? [];
+  if (!words.length) return null;
+  const score: Record<string, number> = { es: 0, fr: 0, de: 0, pt: 0, it: 0, en: 0 };
+  for (const w of words) {
+    for (const [lang, set] of Object.entries(LATIN_WORDS)) if (set.has(w)) score[lang] = (score[lang] ?? 0) + 1;
+  }
+  for (const [lang, re] of LATIN_MARKS) if (re.test(text)) score[lang] = (score[lang] ?? 0) + 2;
+  const en = score.en ?? 0;
+  let best: Lang | null = null;
+  let top = 0;
+  for (const lang of ['es', 'pt', 'fr', 'it', 'de'] as const) {
+    const s = score[lang] ?? 0;
+    if (s > top) {
+      best = lang;
+      top = s;
+    }
+  }
+  // One word is enough only when the whole line is that word ("hola", "merci").
+  const enough = top >= 2 || (top >= 1 && words.length === 1);
+  return best && enough && top > en * 1.5 ? best : null;
 }
 
 function has(text: string, re: RegExp): boolean {
@@ -41,7 +172,8 @@ function has(text: string, re: RegExp): boolean {
 }
 
 export function readLine(raw: string): Reading {
-  const text = raw.toLowerCase().replace(/[’‘]/g, "'").replace(/\s+/g, ' ').trim();
+  // Markup is no part of what was said: "<i>love</i> jazz" is "love jazz".
+  const text = plainText(raw).toLowerCase().replace(/[’‘]/g, "'").replace(/\s+/g, ' ').trim();
   const plain = text
     .replace(/[^\p{L}\p{N}' ]+/gu, ' ')
     .replace(/\s+/g, ' ')
@@ -61,7 +193,11 @@ export function readLine(raw: string): Reading {
     /\bi (?:love|like|adore|miss|missed) (?:you|u|ya|talking to you|chatting with you)\b/.test(plain) ||
     /\b(?:love you|miss(?:ed)? you|you make me (?:smile|happy)|thinking (?:about|of) you)\b/.test(plain);
 
+  const room = readRoom(plain);
+  const happy = has(plain, HAPPY_WORDS);
   return {
+    room: room?.kind ?? null,
+    ...(room?.who ? { who: room.who } : {}),
     greeting:
       /^(?:hi+|hello+|hey+|heya|hiya|yo|howdy|sup|greetings|namaste|hola|good (?:morning|afternoon|evening|day)|morning|evening|what'?s up|wassup)\b/.test(
         plain,
@@ -97,8 +233,9 @@ export function readLine(raw: string): Reading {
       /\b(?:stupid|idiot|dumb|shut up|hate you|you(?:'re| are) (?:boring|useless|annoying|ugly|weird|the worst)|you suck|screw you|go away)\b/.test(
         plain,
       ),
-    sad: has(plain, SAD_WORDS),
-    happy: has(plain, HAPPY_WORDS),
+    // "I'm not happy" is sad, not neutral.
+    sad: has(plain, SAD_WORDS) || (!happy && HAPPY_WORDS.test(plain) && !/\bnot (?:too |that |so )?bad\b/.test(plain)),
+    happy,
     thanks: /\b(?:thanks|thank you|thank u|thx|ty|appreciate it|cheers)\b/.test(plain),
     apology: /\b(?:sorry|my bad|apologi[sz]e|forgive me)\b/.test(plain),
     laugh: /\b(?:lol|lmao|haha\w*|hehe\w*|rofl|that'?s funny)\b/.test(plain) || /😂|🤣|😆/u.test(text),

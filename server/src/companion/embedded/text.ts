@@ -26,9 +26,21 @@ function words(text: string): string[] {
   return text.split(/\s+/).filter(Boolean);
 }
 
+// Tag-shaped runs only: "<i>", "</b>", "<a href=x>", "<!-- -->". A lone "<" as in "<3" is ordinary text.
+const TAG = /<!--[\s\S]*?-->|<\/?[a-z][a-z0-9-]*(?:\s[^<>]*)?\/?>/gi;
+
+/** The user's words without any markup, so what is echoed back is plain text and never a tag. */
+export function plainText(text: string): string {
+  return text
+    .replace(TAG, ' ')
+    .replace(/[<>]+(?=[a-z/!])/gi, '')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
 /** The first `max` words of a line, with an ellipsis when it was cut. */
 export function snippet(text: string, max = 8): string {
-  const cleaned = text
+  const cleaned = plainText(text)
     .replace(/\s+/g, ' ')
     .trim()
     .replace(/[.!?,;:]+$/, '');

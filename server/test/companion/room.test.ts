@@ -1,0 +1,183 @@
+import { describe, expect, it } from 'vitest';
+import { MOOD_NAMES } from '@velora/catalogue';
+import { EmbeddedCompanionEngine } from '../../src/companion/index.js';
+import type { CompanionRequest, Exchange } from '../../src/companion/engine.js';
+import { readLanguage, readRoom } from '../../src/companion/embedded/intents.js';
+import { voiceFor } from '../../src/companion/persona/voices/index.js';
+
+const engine = new EmbeddedCompanionEngine();
+
+function chat(mood: string, query: string, extra: Partial<CompanionRequest> = {}) {
+  return engine.answer({
+    persona: { botName: 'Mira', mood, gender: 'FEMALE', userNicName: 'Sam' },
+    kind: 'chat',
+    query,
+    history: [],
+    state: null,
+    ...extra,
+  });
+}
+
+/** Words and marks that celebrate, joke or flirt: never next to a loss. */
+const CHEERY =
+  /amazing|woo+hoo|congrat|\byay\b|awesome|celebrat|fantastic|wonderful|great news|good news|love that|lucky|haha|\blol\b|\*winks\*|cutie|delicious|tasty|in this economy|best day|incredible|no way|whoa|thrilled/i;
+
+/** Pronounced sorrow or care: what a reply to hard news must show. */
+const CARING =
+  /sorry|here|listen|with you|hard|unfair|rough|awful|terrible|heavy|gentle|ache|hurt|knock|sting|frighten|scar|worr/i;
+
+describe('reading what happened', () => {
+  it.each([
+    ['my grandma passed away yesterday', 'grief', 'your grandma'],
+    ['I lost my dog this morning', 'grief', 'your dog'],
+    ['we had to put our cat down', 'grief', 'your cat'],
+    ["my best friend's dad died", 'grief', 'your best friend'],
+    ['my mum is in hospital', 'illness', 'your mum'],
+    ["I've been diagnosed with cancer", 'illness', undefined],
+    ['I lost my job today', 'failure', undefined],
+    ["I didn't get in to the university", 'failure', undefined],
+    ['I failed my exam', 'failure', undefined],
+    ['I got fired', 'failure', undefined],
+    ["I'm so scared about the surgery results tomorrow", 'fear', undefined],
+    ['I have a panic attack coming on', 'fear', undefined],
+    ['I got the job!', 'goodNews', undefined],
+    ['I passed my exam', 'goodNews', undefined],
+    ['we won the final', 'goodNews', undefined],
+  ])('%j is %s', (line, kind, who) => {
+    const plain = line.toLowerCase().replace(/[^\p{L}\p{N}' ]+/gu, ' ');
+    expect(readRoom(plain)).toEqual({ kind, ...(who ? { who } : {}) });
+  });
+
+  it.each([
+    'my phone died',
+    'I almost died laughing',
+    "I'm sick of this weather",
+    'my dog did not die, he is fine',
+    "I didn't fail, I passed!",
+    'I lost my keys',
+    "I'm not scared at all",
+    'I did not get the job',
+    'not bad at all',
+  ])('%j is no loss, illness or fear', (line) => {
+    const plain = line.toLowerCase().replace(/[^\p{L}\p{N}' ]+/gu, ' ');
+    expect(['grief', 'illness', 'fear']).not.toContain(readRoom(plain)?.kind);
+  });
+});
+
+describe('every mood answers hard news with care', () => {
+  const hard = [
+    'My grandma passed away yesterday.',
+    'hi, I lost my dog',
+    'my dad died last night',
+    'I lost my job today',
+    "I didn't get in",
+    'I failed my exam',
+    'my sister has cancer',
+    "I'm really scared about tomorrow",
+  ];
+  it.each(MOOD_NAMES.map((m) => [m]))('%s', (mood) => {
+    for (const line of hard) {
+      const answer = chat(mood, line).answer;
+      expect({ line, answer, cheery: CHEERY.test(answer) }).toMatchObject({ cheery: false });
+      expect({ line, answer, caring: CARING.test(answer) }).toMatchObject({ caring: true });
+      // The mood's tag lines ("Yay!", "*winks*") do not open it.
+      expect(voiceFor(mood).tic.filter((t) => answer.startsWith(t))).toEqual([]);
+    }
+  });
+
+  it('names who was lost', () => {
+    expect(chat('Happy', 'my grandma passed away yesterday').answer).toContain('your grandma');
+  });
+
+  it('stays gentle for the next few lines after a loss', () => {
+    for (const mood of ['Happy', 'Flirting', 'Sarcastic', 'Foody']) {
+      let state: unknown = null;
+      const history: Exchange[] = [];
+      for (const line of ['my grandpa died this morning', 'thanks', 'haha he was so funny', 'ok']) {
+        const r = chat(mood, line, { state, history: [...history] });
+        expect({ mood, line, answer: r.answer, cheery: CHEERY.test(r.answer) }).toMatchObject({ cheery: false });
+        history.push({ userQuery: line, botAnswer: r.answer });
+        state = r.state;
+      }
+    }
+  });
+});
+
+describe('good news is celebrated', () => {
+  it.each(MOOD_NAMES.map((m) => [m]))('%s', (mood) => {
+    for (const line of ['I got the job!', 'I passed my exam', 'not bad at all, actually']) {
+      const answer = chat(mood, line).answer;
+      const cheer = voiceFor(mood).cheer.map((c) => c.replace(/\{\w+\}/g, ''));
+      expect({ line, answer, cheered: cheer.some((c) => answer.includes(c.slice(0, 12))) }).toMatchObject({
+        cheered: true,
+      });
+    }
+  });
+});
+
+describe('another language', () => {
+  it.each([
+    ['Hola, ¿cómo estás?', 'es', /[¿¡]|hola|gracias|español/i],
+    ['Bonjour, je suis très fatigué', 'fr', /bonjour|merci|français/i],
+    ['Hallo, wie geht es dir?', 'de', /hallo|danke|deutsch/i],
+    ['Oi, tudo bem com você?', 'pt', /olá|obrigado|português|você/i],
+    ['Ciao, come stai oggi?', 'it', /ciao|grazie|italiano/i],
+    ['नमस्ते, आप कैसे हैं?', 'hi', /Hindi.*English|English/],
+    ['مرحبا كيف حالك', 'ar', /English/],
+    ['Привет, как дела?', 'ru', /English/],
+    ['你好，你今天怎么样？', 'zh', /English/],
+    ['こんにちは、元気ですか', 'ja', /English/],
+    ['안녕하세요', 'ko', /English/],
+  ])('%j is read as %s and answered kindly', (line, lang, expected) => {
+    expect(readLanguage(line)).toBe(lang);
+    for (const mood of ['Angry', 'Happy', 'Shy']) expect(chat(mood, line).answer).toMatch(expected);
+  });
+
+  it.each([
+    'hello, how are you?',
+    'I love pasta con pesto',
+    'come on, tell me',
+    'my name is Ana',
+    'I had a burrito and a margarita',
+    'ok',
+  ])('%j is English', (line) => {
+    expect(readLanguage(line)).toBeNull();
+  });
+
+  it('has a few phrasings for each language it writes', () => {
+    const seen = new Set<string>();
+    let state: unknown = null;
+    for (let i = 0; i < 6; i++) {
+      const r = chat('Friendly', 'hola, ¿qué tal?', { state });
+      seen.add(r.answer);
+      state = r.state;
+    }
+    expect(seen.size).toBe(6);
+  });
+});
+
+describe('markup is never echoed', () => {
+  it.each([
+    ['I love <i>jazz</i>', 'Happy'],
+    ['I love <b>salsa dancing</b>', 'Friendly'],
+    ['my name is <script>alert(1)</script>Leo', 'Bossy'],
+    ['do you like <img src=x onerror=alert(1)> pizza?', 'Calm'],
+  ])('%j', (line, mood) => {
+    const answer = chat(mood, line).answer;
+    expect(answer).not.toMatch(/<\/?[a-z]|<you>|onerror/i);
+  });
+
+  it('keeps what was said inside the markup, without rewriting it', () => {
+    const answer = chat('Happy', 'I love <i>jazz</i>').answer;
+    expect(answer).toContain('jazz');
+    expect(answer).not.toContain('<you>');
+  });
+
+  it('says a name with "<" exactly as it was given', () => {
+    const r = chat('Friendly', 'hello', {
+      persona: { botName: 'Mi<ra', mood: 'Friendly', gender: 'FEMALE', userNicName: 'Sam <3' },
+    });
+    expect(r.answer).toContain('Mi<ra');
+    expect(r.answer).toContain('Sam <3');
+  });
+});
