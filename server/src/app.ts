@@ -10,6 +10,7 @@ import { AnalyticsRepository } from './db/repositories/analytics.js';
 import { ConfigsRepository } from './db/repositories/configs.js';
 import { ConversationsRepository } from './db/repositories/conversations.js';
 import { IdentityRepository } from './db/repositories/identity.js';
+import { MemoriesRepository } from './db/repositories/memories.js';
 import { PushRepository } from './db/repositories/push.js';
 import { SessionsRepository } from './db/repositories/sessions.js';
 import { UsersRepository } from './db/repositories/users.js';
@@ -105,6 +106,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const conversations = new ConversationsRepository(db);
   const identity = new IdentityRepository(db);
   const push = new PushRepository(db);
+  const memories = new MemoriesRepository(db);
   const signer = new TokenSigner(loadSigningKey(settings.idpSigningKey, settings.dataDir));
   const auth = new Authenticator(sessions, signer, identity, now);
   const engine = options.engine ?? createCompanionEngine(settings, app.log);
@@ -121,11 +123,15 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       await api.register(adsRoutes, { config });
       await api.register(userRoutes, {
         users: new UsersService(users, sessions, settings.startCredits, now),
-        userData: new UserDataService({ users, sessions, conversations, push, identity }, ID_TOKEN_LIFETIME_MS, now),
+        userData: new UserDataService(
+          { users, sessions, conversations, push, identity, memories },
+          ID_TOKEN_LIFETIME_MS,
+          now,
+        ),
         ranking: new StreakRanking(users),
         auth,
       });
-      await api.register(chatbotRoutes, { chat: new ChatService(conversations, engine, now), auth });
+      await api.register(chatbotRoutes, { chat: new ChatService(conversations, engine, now, memories), auth });
     },
     { prefix: API_PREFIX },
   );

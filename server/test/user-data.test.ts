@@ -48,6 +48,7 @@ function ownedBy(person: Person, before: Tables): Record<string, (row: Row) => b
     users: (r) => r.id === person.userId,
     sessions: (r) => r.user_id === person.userId,
     conversations: (r) => r.user_id === person.userId,
+    user_memories: (r) => r.user_id === person.userId,
     messages: (r) => conversations.has(r.conversation_id),
     push_devices: (r) => r.token_hash === device,
     push_messages: (r) => r.device_hash === device,

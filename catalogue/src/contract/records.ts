@@ -118,6 +118,21 @@ const ExportedConversation = Type.Object({
   messages: MessageList,
 });
 
+/** One thing the companion remembers of the person, shared by all their conversations. */
+const ExportedMemory = Type.Object({
+  /** "name", "work", "pet", "family", "like", "event", "moment" (a feeling, with its day)… */
+  kind: Type.String(),
+  /** What it is about within its kind (the pet's species, the relation); "" when one per kind. */
+  key: Type.String(),
+  value: Type.String(),
+  /** YYYY-MM-DD for a dated event or moment, else null. */
+  date: NullableText(),
+  /** ISO 8601 text. */
+  learntAt: Type.String(),
+  /** ISO 8601 text: last said again. */
+  updatedAt: Type.String(),
+});
+
 /** "data" of "user/<key>/export": what the backend holds of the user, as the user takes it away. */
 export const UserExport = Type.Object({
   /** ISO 8601 text. */
@@ -126,6 +141,8 @@ export const UserExport = Type.Object({
   user: Type.Omit(UserRecord, ['deviceId']),
   /** Open, archived and game conversations alike, oldest first. */
   conversations: Type.Array(ExportedConversation),
+  /** What the companion remembers of the user. */
+  memories: Type.Optional(Type.Array(ExportedMemory)),
 });
 export type UserExport = Static<typeof UserExport>;
 

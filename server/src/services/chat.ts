@@ -14,11 +14,59 @@ import type {
   HistoryEntry,
   MessageRow,
 } from '../db/repositories/conversations.js';
-import type { CompanionEngine, Persona } from '../companion/engine.js';
+import type { MemoriesRepository, MemoryRow, Retention } from '../db/repositories/memories.js';
+import type { CompanionEngine, CompanionReply, CompanionUser, Memory, Persona } from '../companion/engine.js';
+import { addDays, dayOf } from '../companion/memory/dates.js';
+import { cancelled, learnFromLine } from '../companion/memory/extract.js';
+import { answerFollowsUp, dueFollowUp } from '../companion/memory/recall.js';
 import { Refusal } from './refusal.js';
 
 /** How many earlier exchanges the companion sees with each line. */
 const CONTEXT_EXCHANGES = 20;
+
+const DAY_MS = 86_400_000;
+/** How long feelings and past dated events are kept: they say how someone was, not who they are. */
+export const PASSING_MEMORY_DAYS = 30;
+/** Memories kept per person at most; the least recently confirmed go first. */
+const MAX_MEMORIES = 200;
+/** The stated age under 18, kept for good: the companion never flirts with that person again. */
+const MINOR: Pick<Memory, 'kind' | 'key'> = { kind: 'safety', key: 'minor' };
+
+function retention(now: number): Retention {
+  return {
+    staleKinds: ['moment'],
+    before: now - PASSING_MEMORY_DAYS * DAY_MS,
+    datedKinds: ['event', 'asked'],
+    datedBefore: addDays(dayOf(now), -PASSING_MEMORY_DAYS),
+    max: MAX_MEMORIES,
+    keepKinds: [MINOR.kind, 'name'],
+  };
+}
+
+const isMinorRow = (row: MemoryRow) => row.kind === MINOR.kind && row.key === MINOR.key;
+
+/** The person as the companion sees them: what is remembered and still current. */
+function personOf(userId: string, rows: readonly MemoryRow[], now: number): CompanionUser {
+  const r = retention(now);
+  const current = rows.filter(
+    (row) =>
+      !isMinorRow(row) &&
+      !(r.staleKinds.includes(row.kind) && row.updated_at < r.before) &&
+      !(r.datedKinds.includes(row.kind) && row.date !== null && row.date < r.datedBefore),
+  );
+  return {
+    key: userId,
+    memories: current.map((row) => ({
+      kind: row.kind,
+      key: row.key,
+      value: row.value,
+      date: row.date,
+      at: row.updated_at,
+    })),
+    minor: rows.some(isMinorRow),
+    now,
+  };
+}
 
 export function toMessageRecord(row: MessageRow): MessageRecord {
   return {
@@ -48,6 +96,7 @@ export class ChatService {
     private readonly conversations: ConversationsRepository,
     private readonly engine: CompanionEngine,
     private readonly now: () => number,
+    private readonly memories: MemoriesRepository,
   ) {}
 
   /** Answers one line and stores the exchange; completes once both are stored. */
@@ -64,6 +113,7 @@ export class ChatService {
       userNicName: line.userNicName ?? null,
       gameType: line.gameType ?? null,
     };
+    const user = personOf(userId, await this.memories.of(userId), this.now());
     const conversation = await this.conversationFor(key, look, line);
     const [history, state] = conversation
       ? [await this.conversations.recentMessages(conversation.id, CONTEXT_EXCHANGES), parseState(conversation)]
@@ -79,6 +129,7 @@ export class ChatService {
       gift: sticker ? { path: sticker.image, label: stickerLabel(sticker) } : undefined,
       history: history.map((m) => ({ userQuery: m.user_query, botAnswer: m.bot_answer })),
       state,
+      user,
     });
     const at = this.now();
     if (!conversation) {
@@ -92,8 +143,35 @@ export class ChatService {
       reply.state,
       at,
     );
+    await this.remember(userId, user, kind === 'chat' && !line.imageUrl ? line.query : null, reply, at);
     if (kind === 'game' && line.query === 'end') await this.conversations.close(conversation.id, 'ended', at);
     return toMessageRecord(stored);
+  }
+
+  /**
+   * Keeps what the exchange taught about the person. Extraction runs here, on the person's own
+   * line, so every engine learns alike; the engine may add its own (the stated age among them).
+   */
+  private async remember(
+    userId: string,
+    user: CompanionUser,
+    said: string | null,
+    reply: CompanionReply,
+    at: number,
+  ): Promise<void> {
+    const learnt: Memory[] = [...(said === null ? [] : learnFromLine(said, at)), ...(reply.learnt ?? [])];
+    const followUp = dueFollowUp(user);
+    if (followUp && answerFollowsUp(reply.answer, followUp)) learnt.push({ ...followUp.asked, at });
+    if (reply.minor && !user.minor) learnt.push({ ...MINOR, value: 'true', date: null, at });
+    if (learnt.length === 0) return;
+    // The last word on a kind and key wins.
+    const byKey = new Map(learnt.map((m) => [`${m.kind}\u0000${m.key}`, m]));
+    const entries = [...byKey.values()];
+    const forget = entries.flatMap((m) => {
+      const gone = cancelled(m);
+      return gone && !byKey.has(`${gone.kind}\u0000${gone.key}`) ? [gone] : [];
+    });
+    await this.memories.store(userId, entries, forget, retention(at));
   }
 
   private async conversationFor(key: ConversationKey, look: CompanionLook, line: ChatLineBody) {

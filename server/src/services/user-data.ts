@@ -1,6 +1,7 @@
 import type { DeletedUser, Static, UserExport } from '@velora/catalogue/contract';
 import type { ConversationRow, ConversationsRepository, MessageCursor } from '../db/repositories/conversations.js';
 import type { IdentityRepository } from '../db/repositories/identity.js';
+import type { MemoriesRepository, MemoryRow } from '../db/repositories/memories.js';
 import type { PushRepository } from '../db/repositories/push.js';
 import { hashToken, type SessionsRepository } from '../db/repositories/sessions.js';
 import type { UserRow, UsersRepository } from '../db/repositories/users.js';
@@ -16,10 +17,23 @@ export interface UserDataRepositories {
   conversations: ConversationsRepository;
   push: PushRepository;
   identity: IdentityRepository;
+  memories: MemoriesRepository;
 }
 
 type ExportedUser = UserExport['user'];
 type ConversationHead = Omit<UserExport['conversations'][number], 'messages'>;
+type ExportedMemory = NonNullable<UserExport['memories']>[number];
+
+function exportedMemory(row: MemoryRow): ExportedMemory {
+  return {
+    kind: row.kind,
+    key: row.key,
+    value: row.value,
+    date: row.date,
+    learntAt: new Date(row.learnt_at).toISOString(),
+    updatedAt: new Date(row.updated_at).toISOString(),
+  };
+}
 
 function exportedUser(row: UserRow): ExportedUser {
   const { deviceId: _pushToken, ...rest } = toUserRecord(row);
@@ -52,15 +66,16 @@ export class UserDataService {
   ) {}
 
   /**
-   * Removes the user, the conversations and their messages, the sessions, the device's push
+   * Removes the user, the conversations and their messages, what the companion remembers, the sessions, the device's push
    * registration and queued messages, and for a Google account the provider's account with its
    * refresh credentials, all in one transaction: after it no credential of the user opens anything.
    */
   async erase(user: UserRow): Promise<Static<typeof DeletedUser>> {
-    const { users, sessions, conversations, push, identity } = this.repos;
+    const { users, sessions, conversations, push, identity, memories } = this.repos;
     const now = this.now();
     await users.delete(user.id, async (trx) => {
       await conversations.deleteAllOf(user.id, trx);
+      await memories.deleteAllOf(user.id, trx);
       await sessions.closeAll(user.id, trx);
       // A device shared with another account keeps its registration for that account.
       if (user.device_id !== null && !(await users.deviceHeldByOthers(user.device_id, user.id, trx))) {
@@ -75,7 +90,8 @@ export class UserDataService {
 
   /**
    * The user's export (`UserExport`) as JSON text in pieces: the record, then every conversation
-   * with its messages, read a page at a time so a long history is never held whole.
+   * with its messages, read a page at a time so a long history is never held whole, then what the
+   * companion remembers.
    */
   async *exportJson(user: UserRow): AsyncGenerator<string> {
     const { conversations } = this.repos;
@@ -114,6 +130,7 @@ export class UserDataService {
       if (!last || page.length < EXPORT_PAGE) break;
       cursor = { conversationId: last.conversation_id, id: last.id };
     }
-    yield `${beginThrough(rows.length - 1)}${begun > 0 ? ']}' : ''}]}`;
+    const remembered = (await this.repos.memories.of(user.id)).map(exportedMemory);
+    yield `${beginThrough(rows.length - 1)}${begun > 0 ? ']}' : ''}],"memories":${JSON.stringify(remembered)}}`;
   }
 }

@@ -31,7 +31,8 @@ export interface Learnt {
   says: string;
 }
 
-const JOBS = [
+/** Jobs recognised after "I'm a …". */
+export const JOBS = [
   'teacher',
   'nurse',
   'doctor',
@@ -156,7 +157,12 @@ export function extractFacts(line: string): Learnt[] {
     ) {
       const name = titleCase(m[1] as string);
       if (!NOT_NAMES.has(name.toLowerCase())) add('name', name, `your name is ${name}`);
-    } else if ((m = /^(?:[Hh]i|[Hh]ey|[Hh]ello)?[\s,]*[iI](?:'m|’m| am) ([A-Z][\p{L}'-]+)$/u.exec(c))) {
+    } else if (
+      (m =
+        /^(?:[Hh]i|[Hh]ey|[Hh]ello)?[\s,]*[iI](?:'m|’m| am) ([A-Z][\p{L}'-]+)(?:,?\s*(?:by the way|btw|here))?$/u.exec(
+          c,
+        ))
+    ) {
       const name = m[1] as string;
       if (!NOT_NAMES.has(name.toLowerCase())) add('name', name, `your name is ${name}`);
     }

@@ -1,6 +1,7 @@
 import type { Kysely, Migration, MigrationProvider } from 'kysely';
 import * as initial from './2026-12-19-initial.js';
 import * as idTokenRevocations from './2026-12-20-id-token-revocations.js';
+import * as userMemories from './2026-12-21-user-memories.js';
 
 type Dialect = 'sqlite' | 'postgres';
 
@@ -13,6 +14,7 @@ interface DialectMigration {
 const MIGRATIONS: Record<string, DialectMigration> = {
   '2026-12-19-initial': initial,
   '2026-12-20-id-token-revocations': idTokenRevocations,
+  '2026-12-21-user-memories': userMemories,
 };
 
 export function migrationProvider(dialect: Dialect): MigrationProvider {
