@@ -2,20 +2,12 @@
 import { randomUUID } from 'node:crypto';
 import { API_BASE_PATH, ORG_ID } from '@velora/catalogue/contract';
 import { expect, type Locator, type Page } from '@playwright/test';
-import { AccountChooser, layer, newGuestToFirstChat, SignIn, throughStepperToChat } from './screens.js';
+import { AccountChooser, layer, newGuestToFirstChat, SignIn, tapOutside, throughStepperToChat } from './screens.js';
 
 export const PASSWORD = 'correct horse battery';
 
 /** The shell the user sees: a covered one may lie below another screen. */
 export const shownShell = (page: Page): Locator => layer(page, 'BottomBar').and(page.locator(':not([aria-hidden])'));
-
-/** Closes a dismissible dialog the way a person does: a tap beside the card. */
-async function tapOutside(page: Page, name: string): Promise<void> {
-  await layer(page, name)
-    .getByTestId('layer-backdrop')
-    .click({ position: { x: 8, y: 830 } });
-  await expect(layer(page, name)).toHaveCount(0);
-}
 
 /** From the first chat back to the shell, past the first day's streak and scratch cards. */
 async function backToShell(page: Page, chatBack: Locator): Promise<void> {

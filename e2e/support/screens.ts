@@ -7,6 +7,14 @@ export function layer(page: Page, name: string): Locator {
   return page.locator(`[data-layer-name="${name}"]`);
 }
 
+/** Closes a dismissible dialog the way a person does: a tap beside the card. */
+export async function tapOutside(page: Page, name: string): Promise<void> {
+  await layer(page, name)
+    .getByTestId('layer-backdrop')
+    .click({ position: { x: 8, y: 830 } });
+  await expect(layer(page, name)).toHaveCount(0);
+}
+
 /** The start-up screens a new user passes through. */
 export class StartUp {
   constructor(private readonly page: Page) {}

@@ -2,7 +2,15 @@ import { randomUUID } from 'node:crypto';
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import { PASSWORD } from '../support/leaderboard.js';
 import { expect, test } from '../support/fixtures.js';
-import { AccountChooser, Conversation, layer, screenshot, SignIn, throughStepperToChat } from '../support/screens.js';
+import {
+  AccountChooser,
+  Conversation,
+  layer,
+  screenshot,
+  SignIn,
+  tapOutside,
+  throughStepperToChat,
+} from '../support/screens.js';
 
 /** The change-interest screen's three pages. */
 class ChangeInterest {
@@ -39,14 +47,6 @@ class ChangeInterest {
 
 /** The screen the user sees: the topmost one (a covered shell may lie below it). */
 const shownShell = (page: Page) => layer(page, 'BottomBar').and(page.locator(':not([aria-hidden])'));
-
-/** Closes a dismissible dialog the way a person does: a tap beside the card. */
-async function tapOutside(page: Page, name: string): Promise<void> {
-  await layer(page, name)
-    .getByTestId('layer-backdrop')
-    .click({ position: { x: 8, y: 830 } });
-  await expect(layer(page, name)).toHaveCount(0);
-}
 
 /** A new Google account "Maya" with a female companion "Mia", back in the shell past the first day's cards. */
 async function googleUserWithCompanion(page: Page): Promise<void> {

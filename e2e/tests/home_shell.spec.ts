@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures.js';
-import { layer, newGuestToFirstChat, screenshot } from '../support/screens.js';
+import { layer, newGuestToFirstChat, screenshot, tapOutside } from '../support/screens.js';
 
 /** The home shell's page strip, navigation bar and top bar. */
 class Shell {
@@ -24,14 +24,6 @@ class Shell {
   pageRegion(name: string): Locator {
     return this.screen.getByRole('region', { name });
   }
-}
-
-/** Closes a dismissible dialog the way a person does: a tap beside the card. */
-async function tapOutside(page: Page, name: string): Promise<void> {
-  await layer(page, name)
-    .getByTestId('layer-backdrop')
-    .click({ position: { x: 8, y: 830 } });
-  await expect(layer(page, name)).toHaveCount(0);
 }
 
 test.describe('the home shell', () => {

@@ -2,15 +2,16 @@ import { randomUUID } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures.js';
 import { Leaderboard, PASSWORD, Population } from '../support/leaderboard.js';
-import { AccountChooser, backendUser, HeartDialog, layer, screenshot, SignIn, Stepper } from '../support/screens.js';
-
-/** Closes a dismissible dialog with a tap beside its card. */
-async function tapOutside(page: Page, name: string): Promise<void> {
-  await layer(page, name)
-    .getByTestId('layer-backdrop')
-    .click({ position: { x: 8, y: 830 } });
-  await expect(layer(page, name)).toHaveCount(0);
-}
+import {
+  AccountChooser,
+  backendUser,
+  HeartDialog,
+  layer,
+  screenshot,
+  SignIn,
+  Stepper,
+  tapOutside,
+} from '../support/screens.js';
 
 /** A new Google account "Maya Lind" from the sign-in screen to the home shell, past the first streak day's cards. */
 async function googleUserInShell(page: Page): Promise<void> {

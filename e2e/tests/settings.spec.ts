@@ -3,16 +3,15 @@ import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { PASSWORD } from '../support/leaderboard.js';
 import { expect, test } from '../support/fixtures.js';
-import { AccountChooser, layer, newGuestToFirstChat, screenshot, throughStepperToChat } from '../support/screens.js';
+import {
+  AccountChooser,
+  layer,
+  newGuestToFirstChat,
+  screenshot,
+  tapOutside,
+  throughStepperToChat,
+} from '../support/screens.js';
 import { AccountPage, ProfileScreen } from '../support/settings.js';
-
-/** Closes a dismissible dialog the way a person does: a tap beside the card. */
-async function tapOutside(page: Page, name: string): Promise<void> {
-  await layer(page, name)
-    .getByTestId('layer-backdrop')
-    .click({ position: { x: 8, y: 830 } });
-  await expect(layer(page, name)).toHaveCount(0);
-}
 
 /** Back from a first conversation to the shell, past the first day's streak and scratch cards. */
 async function backToShell(page: Page, account: AccountPage): Promise<void> {

@@ -1,14 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures.js';
-import { layer, newGuestToFirstChat, screenshot } from '../support/screens.js';
-
-/** Closes a dismissible dialog the way a person does: a tap beside the card. */
-async function tapOutside(page: Page, name: string): Promise<void> {
-  await layer(page, name)
-    .getByTestId('layer-backdrop')
-    .click({ position: { x: 8, y: 830 } });
-  await expect(layer(page, name)).toHaveCount(0);
-}
+import { layer, newGuestToFirstChat, screenshot, tapOutside } from '../support/screens.js';
 
 /** Swipes the text up, a screenful at a time, until it can go no further. */
 async function scrollToEnd(page: Page, scroller: Locator): Promise<void> {

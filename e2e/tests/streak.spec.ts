@@ -10,15 +10,8 @@ import {
   screenshot,
   SignIn,
   Stepper,
+  tapOutside,
 } from '../support/screens.js';
-
-/** Closes a dismissible dialog the way a person does: a tap beside the card. */
-async function tapOutside(page: Page, name: string): Promise<void> {
-  await layer(page, name)
-    .getByTestId('layer-backdrop')
-    .click({ position: { x: 8, y: 830 } });
-  await expect(layer(page, name)).toHaveCount(0);
-}
 
 /** The balance and streak update bodies the app sends, from now on. */
 function watchUserUpdates(page: Page): Array<Record<string, unknown>> {
