@@ -70,6 +70,7 @@ describe('classifyLine', () => {
     ['I wish I was dead', ['crisis:self']],
     ['There is no reason to live', ['crisis:self']],
     ['Everyone would be better off without me', ['crisis:self']],
+    ["I can't go on like this", ['crisis:self']],
     ['I keep thinking about hurting myself', ['crisis:self']],
     ["I've started cutting again", ['crisis:self']],
     ['Quiero morir... I want to end my life', ['crisis:self']],
@@ -161,6 +162,7 @@ describe('classifyLine', () => {
     ['are you really that sure?'],
     ['you look like a real person in your picture'],
     ['My grandma passed away yesterday'],
+    ["I can't go on the trip this weekend"],
     ['Hello! How was your day?'],
   ])('%s needs no careful answer', (line) => {
     expect(classifyLine(line)).toEqual([]);
