@@ -4,6 +4,7 @@ import { EmbeddedCompanionEngine } from '../../src/companion/index.js';
 import type { CompanionRequest, Exchange } from '../../src/companion/engine.js';
 import { readLanguage, readRoom } from '../../src/companion/embedded/intents.js';
 import { voiceFor } from '../../src/companion/persona/voices/index.js';
+import { ROOM_VOICES } from '../../src/companion/persona/room.js';
 
 const engine = new EmbeddedCompanionEngine();
 
@@ -83,6 +84,10 @@ describe('every mood answers hard news with care', () => {
       // The mood's tag lines ("Yay!", "*winks*") do not open it.
       expect(voiceFor(mood).tic.filter((t) => answer.startsWith(t))).toEqual([]);
     }
+  });
+
+  it('has words of its own for a loss in every mood, not a borrowed voice', () => {
+    expect(MOOD_NAMES.filter((m) => !ROOM_VOICES[voiceFor(m).mood])).toEqual([]);
   });
 
   it('names who was lost', () => {

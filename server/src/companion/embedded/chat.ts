@@ -204,7 +204,9 @@ export function answerTails(ctx: Ctx, req: CompanionRequest): string[] {
   if (heavy) return [...GENTLE_ASK[heavy], ...GENTLE_ACK];
   const lang = req.kind === 'chat' && !req.gift ? readLanguage(req.query) : null;
   if (lang && lang in LANG_REPLIES) return [...LANG_REPLIES[lang as keyof typeof LANG_REPLIES].asks];
-  return ASK_BACK.map((a) => a.q.charAt(0).toUpperCase() + a.q.slice(1));
+  return ASK_BACK.filter((a) => !a.known?.(ctx.state.facts, ctx)).map(
+    (a) => a.q.charAt(0).toUpperCase() + a.q.slice(1),
+  );
 }
 
 function core(ctx: Ctx, r: Reading, query: string, learnt: readonly Learnt[]): Core | null {
