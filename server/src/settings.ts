@@ -1,6 +1,5 @@
 import { resolve } from 'node:path';
 import { DEFAULT_CRISIS_HELP } from './companion/safety/replies.js';
-import { DEFAULT_CRISIS_HELP } from './companion/safety/replies.js';
 
 /** Server settings, read from the environment (and overridable by tests). */
 export interface Settings {
@@ -18,8 +17,6 @@ export interface Settings {
   llmModel?: string;
   llmApiKey?: string;
   llmTimeoutMs: number;
-  /** Said whenever the companion answers someone in crisis or danger: where to get help now. */
-  crisisHelp: string;
   /** Said whenever the companion answers someone in crisis or danger: where to get help now. */
   crisisHelp: string;
   /** Upper bound on the tokens of one model answer. */
@@ -57,7 +54,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     llmTimeoutMs: integer('VELORA_LLM_TIMEOUT_MS', env.VELORA_LLM_TIMEOUT_MS, 15_000, 1),
     llmMaxTokens: integer('VELORA_LLM_MAX_TOKENS', env.VELORA_LLM_MAX_TOKENS, 300, 1),
     llmCooldownMs: integer('VELORA_LLM_COOLDOWN_MS', env.VELORA_LLM_COOLDOWN_MS, 60_000, 0),
-    crisisHelp: text(env.VELORA_CRISIS_HELP) ?? DEFAULT_CRISIS_HELP,
     crisisHelp: text(env.VELORA_CRISIS_HELP) ?? DEFAULT_CRISIS_HELP,
     appDir: text(env.VELORA_APP_DIR),
     logLevel: text(env.LOG_LEVEL) ?? 'info',
