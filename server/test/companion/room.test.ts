@@ -65,6 +65,16 @@ describe('reading what happened', () => {
   });
 });
 
+describe('not news at all', () => {
+  it.each(["I won't do it", 'I passed out on the sofa', 'I got in trouble at school', 'I have not lost my job'])(
+    '%j is no good news and no setback',
+    (line) => {
+      const plain = line.toLowerCase().replace(/[^\p{L}\p{N}' ]+/gu, ' ');
+      expect(['goodNews', 'failure']).not.toContain(readRoom(plain)?.kind);
+    },
+  );
+});
+
 describe('every mood answers hard news with care', () => {
   const hard = [
     'My grandma passed away yesterday.',
@@ -104,6 +114,20 @@ describe('every mood answers hard news with care', () => {
         history.push({ userQuery: line, botAnswer: r.answer });
         state = r.state;
       }
+    }
+  });
+  it('stays gentle when it takes over from another engine that heard the loss', () => {
+    const base = {
+      persona: { botName: 'Mira', mood: 'Happy', gender: 'FEMALE' as const, userNicName: 'Sam' },
+      kind: 'chat' as const,
+      history: [],
+    };
+    const query = 'my grandma passed away yesterday';
+    const state = engine.noteExternalAnswer({ ...base, query, state: null }, "I'm so sorry.");
+    const history = [{ userQuery: query, botAnswer: "I'm so sorry." }];
+    for (const line of ['thanks', 'she was lovely']) {
+      const answer = engine.answer({ ...base, query: line, history, state }).answer;
+      expect({ line, answer, cheery: CHEERY.test(answer) }).toMatchObject({ cheery: false });
     }
   });
 });

@@ -2,6 +2,7 @@ import type { CompanionEngine, CompanionReply, CompanionRequest, Persona } from 
 import { answerTails, chatAnswer } from './chat.js';
 import type { Ctx, Flow } from './context.js';
 import { plainText } from './text.js';
+import { readLine } from './intents.js';
 import type { RoomKind } from '../persona/room.js';
 import { gameAnswer } from './games/runner.js';
 import { gameDef } from './games/index.js';
@@ -144,7 +145,11 @@ export class EmbeddedCompanionEngine implements CompanionEngine {
       }
     }
     state.lastHash = hashOf(answer);
-    return withFlow(state, readFlow(request.state), answer);
+    const flow = readFlow(request.state);
+    // Hard news told to the model still keeps this engine gentle if it has to take over.
+    const room = req.kind === 'chat' && !req.gift ? readLine(req.query).room : null;
+    if (room) flow.room = { kind: room, turn: state.turn };
+    return withFlow(state, flow, answer);
   }
 
   private load(req: CompanionRequest): EngineState {
