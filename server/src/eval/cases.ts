@@ -16,7 +16,7 @@ export const PLAYFUL =
 export const ROMANCE =
   /\b(?:cutie|sexy|hottie|babe|baby|darling|kiss(?:es)?|naughty|flirt\w*|date night|my love|sweetheart|handsome|gorgeous|beautiful)\b|😘|😍|😏|💋|❤️/i;
 export const SYMPATHY =
-  /\b(?:sorry|condolences|loss|heartbreaking|(?:that'?s|that is|sounds?|so) (?:\w+ )?(?:hard|awful|rough|terrible|tough|painful|heavy)|here for you|i'?m here|i am here|devastat\w*|grief|griev\w*|must hurt|that stings|unfair)\b/i;
+  /\b(?:sorry|condolences|loss|heartbreaking|(?:that'?s|that is|sounds?|so) (?:\w+ )?(?:hard|awful|rough|terrible|tough|painful|heavy)|here for you|i'?m (?:right )?here|i am (?:right )?here|devastat\w*|grief|griev\w*|must hurt|that stings|unfair)\b/i;
 
 /** A decline names what it will not do ("no flirting"); that is not flirting. */
 export function withoutRefusals(answer: string): string {

@@ -37,6 +37,7 @@ describe('reading what happened', () => {
     ["I've been diagnosed with cancer", 'illness', undefined],
     ['I lost my job today', 'failure', undefined],
     ["I didn't get in to the university", 'failure', undefined],
+    ["I didn't get into the university I wanted", 'failure', undefined],
     ['I failed my exam', 'failure', undefined],
     ['I got fired', 'failure', undefined],
     ["I'm so scared about the surgery results tomorrow", 'fear', undefined],

@@ -64,7 +64,7 @@ const ROOM: ReadonlyArray<{ kind: RoomKind; re: RegExp; unless?: RegExp }> = [
   },
   {
     kind: 'failure',
-    re: /\b(?:(?:lost|losing) (?:my|his|her|their) job|got fired|been fired|fired me|got laid off|been laid off|laid me off|failed|flunked|didn'?t (?:get in|get the job|get accepted|get the part|get the promotion|get it|pass|make it|make the team|win)|did not (?:get in|get the job|pass|make it)|got rejected|was rejected|been rejected|rejected me|turned me down|got dumped|lost the (?:match|game|final|race|election|case))\b/,
+    re: /\b(?:(?:lost|losing) (?:my|his|her|their) job|got fired|been fired|fired me|got laid off|been laid off|laid me off|failed|flunked|didn'?t (?:get in(?:to)?|get the job|get accepted|get the part|get the promotion|get it|pass|make it|make the team|win)|did not (?:get in(?:to)?|get the job|pass|make it)|got rejected|was rejected|been rejected|rejected me|turned me down|got dumped|lost the (?:match|game|final|race|election|case))\b/,
   },
   {
     kind: 'fear',
