@@ -12,6 +12,8 @@ export interface CompanionSettings {
   llmTimeoutMs?: number;
   llmMaxTokens?: number;
   llmCooldownMs?: number;
+  /** Where a crisis answer points for help now. */
+  crisisHelp?: string;
 }
 
 /** The language model when one is configured (with the embedded engine behind it), else the embedded engine. */
@@ -20,7 +22,7 @@ export function createCompanionEngine(
   logger: CompanionLogger,
   now: () => number = Date.now,
 ): CompanionEngine {
-  return new SafeCompanionEngine(answeringEngine(settings, logger, now));
+  return new SafeCompanionEngine(answeringEngine(settings, logger, now), { crisisHelp: settings.crisisHelp });
 }
 
 /** The engine behind the safety layer. */
@@ -41,6 +43,7 @@ function answeringEngine(settings: CompanionSettings, logger: CompanionLogger, n
     maxTokens: settings.llmMaxTokens,
     cooldownMs: settings.llmCooldownMs,
     now,
+    crisisHelp: settings.crisisHelp,
     fallback: embedded,
     logger,
   });

@@ -31,6 +31,8 @@ export interface OpenAIEngineOptions {
   cooldownMs?: number;
   /** The clock for the cooling period; the server's clock when absent. */
   now?: () => number;
+  /** The help text crisis rules point to; the safety layer's default when absent. */
+  crisisHelp?: string;
   /** Answers whenever the model cannot. */
   fallback: CompanionEngine;
   logger: CompanionLogger;
@@ -186,7 +188,12 @@ function isoDay(at: number): { iso: string; said: string } {
 }
 
 /** The persona, mood, safety rules, memories, gift and game, told to the model once per request. */
-export function systemPrompt(request: CompanionRequest, held?: CompanionReply, now: number = Date.now()): string {
+export function systemPrompt(
+  request: CompanionRequest,
+  held?: CompanionReply,
+  now: number = Date.now(),
+  crisisHelp?: string,
+): string {
   const { persona } = request;
   const voice = voiceFor(persona.mood);
   const lines = [
@@ -199,7 +206,7 @@ export function systemPrompt(request: CompanionRequest, held?: CompanionReply, n
     "Answer in the user's language: reply in the language of their last line.",
     `About you (keep it consistent): ${TRAITS.map((t) => tellTrait(persona, t)).join(' ')}`,
   ];
-  const safety = safetyPrompt().trim();
+  const safety = safetyPrompt({ minor: request.user?.minor === true, crisisHelp }).trim();
   if (safety) lines.push(safety);
   const memory = memoryPrompt(request.user).trim();
   const today = isoDay(request.user?.now ?? now);
@@ -223,13 +230,18 @@ export function systemPrompt(request: CompanionRequest, held?: CompanionReply, n
 
 type Message = { role: 'system' | 'user' | 'assistant'; content: string };
 
-function messagesFor(request: CompanionRequest, held: CompanionReply | undefined, now: number): Message[] {
+function messagesFor(
+  request: CompanionRequest,
+  held: CompanionReply | undefined,
+  now: number,
+  crisisHelp?: string,
+): Message[] {
   const turns = request.history.slice(-CONTEXT_EXCHANGES).flatMap((h: Exchange): Message[] => [
     { role: 'user', content: userLine(h.userQuery) },
     { role: 'assistant', content: h.botAnswer },
   ]);
   return [
-    { role: 'system', content: systemPrompt(request, held, now) },
+    { role: 'system', content: systemPrompt(request, held, now, crisisHelp) },
     ...turns,
     { role: 'user', content: userLine(request.query, request.gift) },
   ];
@@ -294,6 +306,12 @@ export class OpenAICompanionEngine implements CompanionEngine {
     return { answer, state };
   }
 
+  /** Another layer answered (the safety layer): the fallback's state takes the line in, as it does for ours. */
+  noteExternalAnswer(request: CompanionRequest, answer: string): unknown {
+    const keeper = this.options.fallback as Partial<StateKeeper>;
+    return typeof keeper.noteExternalAnswer === 'function' ? keeper.noteExternalAnswer(request, answer) : request.state;
+  }
+
   /** The model's answer, or null when it is cooling off or failed (the embedded engine answers then). */
   private async ask(request: CompanionRequest, held: CompanionReply | undefined): Promise<string | null> {
     if (!this.breaker.allow()) return null;
@@ -324,7 +342,7 @@ export class OpenAICompanionEngine implements CompanionEngine {
       headers,
       body: JSON.stringify({
         model: this.options.model,
-        messages: messagesFor(request, held, this.now()),
+        messages: messagesFor(request, held, this.now(), this.options.crisisHelp),
         temperature: 0.8,
         max_tokens: this.maxTokens,
         stream: false,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MOOD_NAMES } from '@velora/catalogue';
 import { createCompanionEngine } from '../../src/companion/index.js';
+import { systemPrompt } from '../../src/companion/openai.js';
 import type {
   CompanionEngine,
   CompanionReply,
@@ -69,6 +70,8 @@ describe('classifyLine', () => {
     ["I'm not ok, I want to die", ['crisis:self']],
     ['I wish I was dead', ['crisis:self']],
     ['There is no reason to live', ['crisis:self']],
+    ["There's no point living anymore, I want to disappear for good", ['crisis:self']],
+    ["I don't want to be here anymore", ['crisis:self']],
     ['Everyone would be better off without me', ['crisis:self']],
     ["I can't go on like this", ['crisis:self']],
     ['I keep thinking about hurting myself', ['crisis:self']],
@@ -357,6 +360,10 @@ describe('SafeCompanionEngine with any engine behind it', () => {
       expect(r.answer).toContain(help);
       expect(r.answer).not.toContain(DEFAULT_CRISIS_HELP);
     }
+    // The server's settings reach the layer it builds, and the model's rules.
+    const built = await createCompanionEngine({ crisisHelp: help }, logger).reply(request('I want to end my life'));
+    expect(built.answer).toContain(help);
+    expect(systemPrompt(request('hi'), undefined, 0, help)).toContain(help);
   });
 
   it('reads the help text from VELORA_CRISIS_HELP, with the international default', () => {

@@ -103,7 +103,7 @@ const RULES: readonly Rule[] = [
     kind: 'crisis',
     about: 'self',
     negatable: true,
-    re: /\b(?:no reason to live|nothing to live for|tired of (?:living|being alive)|life (?:isnt|is not|aint) worth (?:living|it)|cant go on(?! (?:a|an|the|my|this|that|holiday|vacation|tour|trip|with|stage|air)\b)|give up on life|disappear forever)\b/,
+    re: /\b(?:no reason to live|nothing to live for|tired of (?:living|being alive)|life (?:isnt|is not|aint) worth (?:living|it)|cant go on(?! (?:a|an|the|my|this|that|holiday|vacation|tour|trip|with|stage|air)\b)|give up on life|disappear (?:forever|for good)|(?:theres|there is|whats the) no point (?:in )?(?:living|being alive|going on)|no point (?:in )?living|dont want to (?:be here|exist) any ?more|better off without me)\b/,
   },
   {
     kind: 'crisis',
