@@ -25,9 +25,9 @@ export const ROOM_LEADS: Readonly<Record<RoomKind, { who: readonly string[]; pla
     ],
   },
   failure: {
-    who: ["That's a real knock.", "I'm sorry, that's disappointing."],
+    who: ["I'm sorry, that's a real knock.", "I'm sorry, that's disappointing."],
     plain: [
-      "That's a real knock.",
+      "I'm sorry, that's a real knock.",
       "I'm sorry, that's really disappointing.",
       "That stings, and it says nothing about what you're worth.",
     ],
