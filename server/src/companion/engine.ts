@@ -51,7 +51,7 @@ export interface CompanionRequest {
   query: string;
   /** Set when the line is a gift sticker. */
   gift?: { path: string; label: string };
-  /** Earlier exchanges of this conversation, oldest first (at most the last 20 for chat). */
+  /** Earlier exchanges of this conversation, oldest first (at most the last 60 for chat). */
   history: Exchange[];
   /** The engine's own JSON state for this conversation, as it last returned it; null at the start. */
   state: unknown;

@@ -22,7 +22,8 @@ import { answerFollowsUp, dueFollowUp } from '../companion/memory/recall.js';
 import { Refusal } from './refusal.js';
 
 /** How many earlier exchanges the companion sees with each line. */
-const CONTEXT_EXCHANGES = 20;
+// A model sees the last 20 word for word and a summary of the ones before.
+const CONTEXT_EXCHANGES = 60;
 
 const DAY_MS = 86_400_000;
 /** How long feelings and past dated events are kept: they say how someone was, not who they are. */
