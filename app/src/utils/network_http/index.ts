@@ -4,9 +4,11 @@ import { log } from '../../core/log';
 import { getDataFromLocalStorage, Keys } from '../storage';
 import { decodeBody } from './charset';
 import { formatValue } from './format';
-import { maskToken, maskTokensIn, pushTokensInText, pushTokensOf, tokenInAnswer } from '../../core/mask';
+import { maskToken, maskTokensIn, pushTokensOf } from '../../core/mask';
+import { loggedBody } from './log_body';
 
 export { formatValue } from './format';
+export { LOGGED_BODY_CHARS, loggedBody } from './log_body';
 export { maskToken, maskTokensIn, pushTokensOf } from '../../core/mask';
 
 /** What every backend call completes with; "error_description" is null exactly on 200 and 201. */
@@ -141,9 +143,7 @@ async function send(
   const code = response.status;
 
   log(`${labels.code} -- '${code}'`);
-  log(
-    `${labels.response} -- '${maskTokensIn(body, [storedToken, idToken, tokenInAnswer(body), ...pushTokensInText(body)])}'`,
-  );
+  log(`${labels.response} -- '${loggedBody(body, [storedToken, idToken])}'`);
   if (code === 200 || code === 201) {
     if (labels.success) log(`${labels.success} '${code}'`);
     return { body, headers: responseHeaders, error_description: null };
