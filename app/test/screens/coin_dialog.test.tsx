@@ -270,7 +270,7 @@ describe('rewarded ads', () => {
     expect([await backendCredits(guest), ads.rewardClaimCount.value]).toEqual([6, 1]);
   });
 
-  it('AppLovin: shows the ad and credits 1500 ms after the press, before any reward, and closes at 3 s', async () => {
+  it('AppLovin: shows the ad 1500 ms after the press, closes at 3 s and credits only once the reward is earned', async () => {
     const guest = await guestWith(5);
     const ads = register(AdController);
     ads.adType.value = '3';
@@ -284,13 +284,15 @@ describe('rewarded ads', () => {
     expect(presentedAds.value).toHaveLength(0);
     await act(() => vi.advanceTimersByTimeAsync(1));
     expect(presentedAds.value.map((ad) => `${ad.network} ${ad.format}`)).toEqual(['AppLovin MAX Rewarded']);
-    await until(() => expect(register(CoinController).coins.value).toBe(6));
-    expect(dialogOpen()).toBe(true);
 
     await act(() => vi.advanceTimersByTimeAsync(1499));
     expect(dialogOpen()).toBe(true);
     await act(() => vi.advanceTimersByTimeAsync(1));
     expect(dialogOpen()).toBe(false);
+    expect([register(CoinController).coins.value, await backendCredits(guest)]).toEqual([5, 5]);
+
+    await act(() => vi.advanceTimersByTimeAsync(REWARD_AFTER_MS));
+    await until(() => expect(register(CoinController).coins.value).toBe(6));
     expect(await backendCredits(guest)).toBe(6);
   });
 

@@ -1,8 +1,24 @@
-import { decodeData, UserRecord, type UserUpdateBody } from '@velora/catalogue/contract';
+import { dataOf, decodeData, fits, UserRecord, type UserUpdateBody } from '@velora/catalogue/contract';
 import { log } from '../../core/log';
 import { ObservableBool, ObservableInt } from '../../core/observable';
-import { formatValue, HttpHandler } from '../../utils/network_http';
+import { formatValue, HttpHandler, type BackendResult } from '../../utils/network_http';
 import { Keys, setDataToLocalStorage } from '../../utils/storage';
+
+/** What the backend made of a grant request. */
+export type GrantOutcome =
+  | { status: 'granted'; prize?: number }
+  /** The backend said no (cool-down, bad proof, already paid); nothing was credited. */
+  | { status: 'refused'; code: number; retryAfterSeconds?: number }
+  /** No answer the app could read; the caller goes on with its old steps. */
+  | { status: 'failed' };
+
+export type ClaimGrant = { kind: 'free' } | { kind: 'reward'; proof: string };
+
+// Answers that mean "no" for a grant; anything else (a missing route, a 500) is a failure.
+// A missing route (an older backend) is a failure, so the old steps still run.
+const REFUSALS = new Set(['400', '403', '409', '429']);
+
+const isPrize = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) >= 0;
 
 /** The heart balance; the backend's answer to every update decides it. */
 export class CoinController {
@@ -45,4 +61,50 @@ export class CoinController {
     log('----------> SUCCESS');
     return true;
   }
+  /** The free claim or a watched rewarded ad, paid by the backend's grant. */
+  grantClaim(claim: ClaimGrant, userId: string | number): Promise<GrantOutcome> {
+    return this.grant(claim, `user/${String(userId)}/grants/claim`, false);
+  }
+
+  /** The hearts a tapped push message brought, paid once per message. */
+  grantPush(messageId: string, userId: string | number): Promise<GrantOutcome> {
+    return this.grant({ messageId }, `user/${String(userId)}/grants/push`, false);
+  }
+
+  /** The day's scratch prize, paid once; the outcome carries the prize paid. */
+  grantScratch(userId: string | number): Promise<GrantOutcome> {
+    return this.grant({}, `user/${String(userId)}/grants/scratch`, true);
+  }
+
+  /** The prize the backend drew for today's card; undefined when none is pending or on failure. */
+  async scratchPrize(userId: string | number): Promise<number | undefined> {
+    const result = await HttpHandler.getHttpMethod(`user/${String(userId)}/grants/scratch`);
+    if (result.error_description !== null) return undefined;
+    const prize = (dataOf(result.body) as { prize?: unknown } | undefined)?.prize;
+    return isPrize(prize) ? prize : undefined;
+  }
+
+  /** Posts the grant request and adopts the answer's balance: the user record, or its "user" beside "prize". */
+  private async grant(body: Record<string, unknown>, path: string, withPrize: boolean): Promise<GrantOutcome> {
+    const result = await HttpHandler.postHttpMethod(body, path);
+    if (result.error_description !== null) return refusalOf(result);
+    const data = dataOf(result.body);
+    const { user, prize } = withPrize
+      ? ((data ?? {}) as { user?: unknown; prize?: unknown })
+      : { user: data, prize: undefined };
+    if (!fits(UserRecord, user) || (withPrize && !isPrize(prize))) return { status: 'failed' };
+    await setDataToLocalStorage('INTEGER', Keys.coins, { integerData: user.credits });
+    this.coins.value = user.credits;
+    log(`----------> ${this.coins.value}`);
+    return isPrize(prize) ? { status: 'granted', prize } : { status: 'granted' };
+  }
+}
+
+function refusalOf(result: BackendResult): GrantOutcome {
+  const code = result.error_description ?? '';
+  if (!REFUSALS.has(code)) return { status: 'failed' };
+  const retry = Number(result.headers['retry-after']);
+  return Number.isFinite(retry) && retry > 0
+    ? { status: 'refused', code: Number(code), retryAfterSeconds: retry }
+    : { status: 'refused', code: Number(code) };
 }

@@ -1,6 +1,7 @@
 import { log } from '../../core/log';
 import { simulateLoad, TEST_SERVING_NETWORK } from './ad_network';
 import { isAdOnScreen, presentFullScreen, type FullScreenFormat } from './ad_window';
+import { RewardVerification } from './reward_proof';
 
 /** The AppLovin MAX calls the app makes, with the events it relies on. */
 
@@ -18,6 +19,8 @@ export interface MaxError {
 export interface MaxReward {
   readonly label: string;
   readonly amount: number;
+  /** The network's signed proof of this reward, once a user id is set. */
+  readonly proof?: string;
 }
 
 /** One listener per full-screen format; installing another replaces it. */
@@ -38,6 +41,8 @@ export type MaxAdViewFormat = 'banner' | 'mrec';
 
 export interface AppLovinMax {
   initialize(sdkKey: string): Promise<void>;
+  /** The user rewarded ads vouch for, for server-side verification. */
+  setUserId(userId: string): void;
 
   setInterstitialListener(listener: MaxFullScreenListener): void;
   loadInterstitial(adUnitId: string): void;
@@ -65,6 +70,8 @@ const ANOTHER_SHOWING: MaxError = { code: -23, message: 'Another full-screen ad 
  */
 class TestMaxFormat {
   listener: MaxRewardedListener = {};
+  /** Set for server-side verification: each rewarded ad shown then carries a proof. */
+  userId: string | undefined;
   private loading = new Set<string>();
   private ready = new Set<string>();
 
@@ -90,6 +97,7 @@ class TestMaxFormat {
 
   reset(): void {
     this.listener = {};
+    this.userId = undefined;
     this.loading.clear();
     this.ready.clear();
   }
@@ -101,11 +109,20 @@ class TestMaxFormat {
       this.listener.displayFailed?.(ad, ANOTHER_SHOWING);
       return;
     }
+    const reward: MaxReward = { label: 'Reward', amount: 1 };
+    const verifying =
+      this.format === 'Rewarded' && this.userId !== undefined
+        ? new RewardVerification(this.userId, adUnitId)
+        : undefined;
     presentFullScreen({
       network: NETWORK,
       format: this.format,
       unitId: adUnitId,
-      onRewardEarned: () => this.listener.rewarded?.(ad, { label: 'Reward', amount: 1 }),
+      onRewardEarned: () => {
+        if (!verifying) this.listener.rewarded?.(ad, reward);
+        else
+          void verifying.proof().then((proof) => this.listener.rewarded?.(ad, proof ? { ...reward, proof } : reward));
+      },
       onDismissed: () => this.listener.hidden?.(ad),
     });
     this.listener.displayed?.(ad);
@@ -124,6 +141,10 @@ export class TestAppLovinMax implements AppLovinMax {
   async initialize(sdkKey: string): Promise<void> {
     // The key is a build setting; only its length is written down.
     log(`AppLovin MAX: initialising the test ad network (SDK key of ${sdkKey.length} characters)`);
+  }
+
+  setUserId(userId: string): void {
+    this.rewarded.userId = userId;
   }
 
   /** Tests only: forget every listener, load and ready ad, as a new process would. */

@@ -2,6 +2,7 @@ import { log } from '../../core/log';
 import { Observable } from '../../core/observable';
 import { simulateLoad } from './ad_network';
 import { isAdOnScreen, presentFullScreen, type FullScreenFormat } from './ad_window';
+import { RewardVerification, type ServerSideVerificationOptions } from './reward_proof';
 
 /** The Google Mobile Ads calls the app makes, with the outcomes it relies on. */
 
@@ -46,10 +47,14 @@ export interface GoogleAppOpenAd extends GoogleFullScreenAd<GoogleAppOpenAd> {
 export interface RewardItem {
   amount: number;
   type: string;
+  /** The network's signed proof of this reward, with server-side verification set. */
+  proof?: string;
 }
 
 export interface GoogleRewardedAd extends GoogleFullScreenAd<GoogleRewardedAd> {
   setImmersiveMode(immersive: boolean): void;
+  /** Before `show`: the user the network vouches for when the reward is earned. */
+  setServerSideVerificationOptions(options: ServerSideVerificationOptions): void;
   show(onUserEarnedReward: (ad: GoogleRewardedAd, reward: RewardItem) => void): Promise<void>;
 }
 
@@ -127,13 +132,15 @@ class TestFullScreenAd<A> implements GoogleFullScreenAd<A> {
     return this as unknown as A;
   }
 
-  protected present(onReward?: () => void): Promise<void> {
+  /** `onShown` runs as the ad goes on screen, before its reward can be earned. */
+  protected present(onReward?: () => void, onShown?: () => void): Promise<void> {
     const refusal = this.used ? ALREADY_SHOWN : isAdOnScreen() ? ANOTHER_SHOWING : undefined;
     if (refusal) {
       this.callbacks.failedToShow?.(this.self, refusal);
       return Promise.resolve();
     }
     this.used = true;
+    onShown?.();
     presentFullScreen({
       network: NETWORK,
       format: this.format,
@@ -177,11 +184,27 @@ class TestRewardedAd extends TestFullScreenAd<GoogleRewardedAd> implements Googl
   constructor(unitId: string) {
     super(unitId, 'Rewarded', 'RewardedAd');
   }
+  private verification: ServerSideVerificationOptions | undefined;
+
   setImmersiveMode(): void {
     // The test window is always full screen.
   }
+  setServerSideVerificationOptions(options: ServerSideVerificationOptions): void {
+    this.verification = options;
+  }
   show(onUserEarnedReward: (ad: GoogleRewardedAd, reward: RewardItem) => void): Promise<void> {
-    return this.present(() => onUserEarnedReward(this, { amount: 1, type: 'Reward' }));
+    const options = this.verification;
+    let verifying: RewardVerification | undefined;
+    const reward: RewardItem = { amount: 1, type: 'Reward' };
+    return this.present(
+      () => {
+        if (!verifying) onUserEarnedReward(this, reward);
+        else void verifying.proof().then((proof) => onUserEarnedReward(this, proof ? { ...reward, proof } : reward));
+      },
+      () => {
+        if (options) verifying = new RewardVerification(options.userId, this.unitId);
+      },
+    );
   }
 }
 

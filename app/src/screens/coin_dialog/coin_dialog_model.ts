@@ -1,6 +1,6 @@
 import type { AdController } from '../../controllers/ad_controller';
 import { showInterstitialAd } from '../../controllers/ad_controller/interstitial_cadence';
-import type { CoinController } from '../../controllers/coin_controller';
+import type { ClaimGrant, CoinController, GrantOutcome } from '../../controllers/coin_controller';
 import { log } from '../../core/log';
 import { after } from '../../core/timers';
 import { appLovinMax, defaultRequest, googleMobileAds, type GoogleRewardedAd } from '../../platform/ads';
@@ -78,7 +78,27 @@ export class CoinDialogModel {
     else showInterstitialAd(() => this.addFreeCoin(), ads);
   }
 
-  /** Credits one claim from the balance read at opening; not awaited. */
+  /**
+   * One claim: the backend's grant pays it, then the old absolute update (which no longer
+   * raises anything) brings back the true balance and the claim is counted. A refused grant
+   * shows the failed-reward toast and neither credits nor counts. Not awaited by callers.
+   */
+  claim(grant: ClaimGrant): Promise<void> {
+    return this.coin
+      .grantClaim(grant, this.userId)
+      .then((outcome) => {
+        if (outcome.status === 'refused') {
+          refusedToast(outcome);
+          this.ads.rewardLoading.value = false;
+          return;
+        }
+        this.addCoin();
+        this.countClaim();
+      })
+      .catch((error: unknown) => log(String(error)));
+  }
+
+  /** Sends the balance read at opening plus one claim; not awaited. */
   addCoin(): void {
     void this.coin
       .putCoin({ credits: this.storedBalance + this.ads.link3.value }, this.userId)
@@ -86,8 +106,7 @@ export class CoinDialogModel {
   }
 
   addFreeCoin(): void {
-    this.addCoin();
-    this.countClaim();
+    void this.claim({ kind: 'free' });
     after(2000, this.close);
   }
 
@@ -160,21 +179,32 @@ export class CoinDialogModel {
       impression: (shown) => log(`${String(shown)} impression occurred.`),
     };
     ad.setImmersiveMode(true);
+    ad.setServerSideVerificationOptions({ userId: this.userId });
     this.rewardedAd = null;
-    void ad.show(() => {
-      this.addCoin();
-      this.countClaim();
-    });
+    void ad.show((_shown, reward) => void this.claim({ kind: 'reward', proof: reward.proof ?? '' }));
   }
 
   private runAppLovin(): void {
     const unitId = this.ads.rewardAdsId.value;
     after(1500, () => {
-      // Credited when the ad is asked to show, whatever the user then does.
+      // Paid only once the network vouches for the reward: the backend needs its proof.
+      appLovinMax.setUserId(this.userId);
+      appLovinMax.setRewardedListener({
+        rewarded: (_ad, reward) => void this.claim({ kind: 'reward', proof: reward.proof ?? '' }),
+      });
       appLovinMax.showRewarded(unitId);
-      this.addCoin();
-      this.countClaim();
     });
     after(3000, this.close);
   }
+}
+
+/** A refused grant: the wait the backend names, else what a failed reward shows. */
+function refusedToast(outcome: Extract<GrantOutcome, { status: 'refused' }>): void {
+  const seconds = outcome.retryAfterSeconds;
+  if (outcome.code === 429 && seconds !== undefined) {
+    const minutes = Math.trunc(seconds / 60);
+    warningToast(`Please try after ${minutes > 0 ? `${minutes} minutes` : `${Math.trunc(seconds)} seconds`}`);
+    return;
+  }
+  errorToast(REWARD_LOAD_ERROR);
 }
