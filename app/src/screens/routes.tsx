@@ -1,26 +1,37 @@
 import { inset } from '../core/navigator';
 import { routes, type RouteEntries } from '../core/routes';
-import { AboutUsScreen } from './about_us_screen';
-import { ActivityScreen } from './activity_screen';
-import { BottomBar, type ShellPageViews } from './bottom_bar';
-import { BottomSheetScreen } from './bottom_sheet_screen';
-import { ChatHistoryScreen, GameScreen, NewChatScreen } from './chat_screens';
-import { CoinDialog } from './coin_dialog';
-import { DashBoardScreen, GameCategoriesScreen, GiftCategoriesScreen } from './dash_board_screen';
-import { DeleteDialog } from './delete_dialog';
-import { GlobalScreen } from './global_screen';
-import { HistoryScreen } from './history_screen';
+import type { ShellPageViews } from './bottom_bar';
 import { LoginScreen } from './login_screen';
-import { LogoutDialog } from './logout_dialog';
-import { PrivacyPolicyScreen } from './privacy_policy_screen';
-import { SettingScreen } from './profile_screen';
+import { onDemand, preloadAll } from './on_demand';
 import { SplashScreen } from './splash_screen';
-import { ChangeInterestScreen, StepperScreen } from './steppers_screen';
-import { ScratchCard, StreakCard, StreakScreen } from './streak_screen';
-import { TermsConditionScreen } from './terms_condition_screen';
 import { UpdateAppScreen } from './update_screen';
-import { UserProfileScreen } from './user_profile_screen';
-import { WalletScreen } from './wallet_screen';
+
+// Screens past the sign-in load when first opened, so the first page carries only the splash and sign-in.
+const AboutUsScreen = onDemand(() => import('./about_us_screen').then((m) => m.AboutUsScreen));
+const ActivityScreen = onDemand(() => import('./activity_screen').then((m) => m.ActivityScreen));
+const BottomBar = onDemand(() => import('./bottom_bar').then((m) => m.BottomBar));
+const BottomSheetScreen = onDemand(() => import('./bottom_sheet_screen').then((m) => m.BottomSheetScreen));
+const ChatHistoryScreen = onDemand(() => import('./chat_screens').then((m) => m.ChatHistoryScreen));
+const GameScreen = onDemand(() => import('./chat_screens').then((m) => m.GameScreen));
+const NewChatScreen = onDemand(() => import('./chat_screens').then((m) => m.NewChatScreen));
+const CoinDialog = onDemand(() => import('./coin_dialog').then((m) => m.CoinDialog));
+const DashBoardScreen = onDemand(() => import('./dash_board_screen').then((m) => m.DashBoardScreen));
+const GameCategoriesScreen = onDemand(() => import('./dash_board_screen').then((m) => m.GameCategoriesScreen));
+const GiftCategoriesScreen = onDemand(() => import('./dash_board_screen').then((m) => m.GiftCategoriesScreen));
+const DeleteDialog = onDemand(() => import('./delete_dialog').then((m) => m.DeleteDialog));
+const GlobalScreen = onDemand(() => import('./global_screen').then((m) => m.GlobalScreen));
+const HistoryScreen = onDemand(() => import('./history_screen').then((m) => m.HistoryScreen));
+const LogoutDialog = onDemand(() => import('./logout_dialog').then((m) => m.LogoutDialog));
+const PrivacyPolicyScreen = onDemand(() => import('./privacy_policy_screen').then((m) => m.PrivacyPolicyScreen));
+const SettingScreen = onDemand(() => import('./profile_screen').then((m) => m.SettingScreen));
+const ChangeInterestScreen = onDemand(() => import('./steppers_screen').then((m) => m.ChangeInterestScreen));
+const StepperScreen = onDemand(() => import('./steppers_screen').then((m) => m.StepperScreen));
+const ScratchCard = onDemand(() => import('./streak_screen').then((m) => m.ScratchCard));
+const StreakCard = onDemand(() => import('./streak_screen').then((m) => m.StreakCard));
+const StreakScreen = onDemand(() => import('./streak_screen').then((m) => m.StreakScreen));
+const TermsConditionScreen = onDemand(() => import('./terms_condition_screen').then((m) => m.TermsConditionScreen));
+const UserProfileScreen = onDemand(() => import('./user_profile_screen').then((m) => m.UserProfileScreen));
+const WalletScreen = onDemand(() => import('./wallet_screen').then((m) => m.WalletScreen));
 
 /** The home shell's four pages. */
 const SHELL_PAGES: ShellPageViews = {
@@ -82,4 +93,9 @@ const SCREEN_TABLE: RouteEntries = {
 /** Start-up: every screen, dialog and sheet the app opens by name. */
 export function registerScreenTable(): void {
   routes.register(SCREEN_TABLE);
+}
+
+/** Loads every screen opened on demand; once done, they all draw at once when opened. */
+export function preloadScreens(): Promise<void> {
+  return preloadAll();
 }

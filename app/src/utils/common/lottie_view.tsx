@@ -1,5 +1,7 @@
-import { Lottie } from 'lottie-react';
-import type { CSSProperties } from 'react';
+import { lazy, Suspense, type CSSProperties } from 'react';
+
+// The player is most of the app's code and neither the splash nor the sign-in uses it.
+const Lottie = lazy(() => import('lottie-react').then((m) => ({ default: m.Lottie })));
 
 interface LottieViewProps {
   /** An animation file among the assets, e.g. "assets/lottie/typing.json". */
@@ -10,7 +12,12 @@ interface LottieViewProps {
   style?: CSSProperties;
 }
 
-/** Plays one of the app's animation files. */
+/** Plays one of the app's animation files; its box keeps the size while the player loads. */
 export function LottieView({ src, height, width, loop = true, style }: LottieViewProps) {
-  return <Lottie src={src} autoplay loop={loop} style={{ height, width, ...style }} />;
+  const box = { height, width, ...style };
+  return (
+    <Suspense fallback={<div style={box} />}>
+      <Lottie src={src} autoplay loop={loop} style={box} />
+    </Suspense>
+  );
 }
