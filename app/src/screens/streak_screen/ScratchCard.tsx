@@ -12,6 +12,7 @@ export function ScratchCard() {
   const area = useRef<HTMLDivElement>(null);
   useObservable(model.share);
   const pulsing = useObservable(model.pulsing);
+  const prize = useObservable(model.prize);
   const revealed = model.revealed;
 
   useEffect(() => model.open(), [model]);
@@ -44,7 +45,7 @@ export function ScratchCard() {
             style={{ opacity: revealed ? 1 : 0.1 }}
             onTransitionEnd={onFaded}
           >
-            {model.prize === 0 ? (
+            {prize === 0 ? (
               <>
                 <img className="scratch-card__sad" src="assets/icons/sad.png" alt="" height={40} />
                 <p className="scratch-card__lost">Better luck next time</p>
@@ -52,7 +53,7 @@ export function ScratchCard() {
             ) : (
               <>
                 <p className="scratch-card__won">Hurray! you won</p>
-                <p className="scratch-card__amount">{model.prize}</p>
+                <p className="scratch-card__amount">{prize}</p>
                 <LottieView src="assets/lottie/heartAnimation.json" style={{ flex: 1, minHeight: 0, width: '100%' }} />
               </>
             )}

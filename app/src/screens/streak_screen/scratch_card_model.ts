@@ -13,8 +13,11 @@ export const REVEAL_SHARE = 60;
 export class ScratchCardModel {
   readonly home = register(HomeController);
   readonly coin = register(CoinController);
-  /** Drawn when the shell opened; kept as it was when the card opened. */
-  readonly prize = this.home.scratchReward.value;
+  /**
+   * The backend's prize for the day once it answers; until then, or with none pending, the one
+   * the shell drew (shown only: the backend pays what it drew).
+   */
+  readonly prize = new ObservableInt(this.home.scratchReward.value);
   /** How much of the cover is gone, 0 to 100. */
   readonly share = new ObservableInt(0);
   readonly pulsing = new ObservableBool(false);
@@ -36,6 +39,8 @@ export class ScratchCardModel {
     ]);
     this.userId = userId ?? '';
     this.storedBalance = coins ?? 0;
+    const drawn = await this.coin.scratchPrize(this.userId).catch(() => undefined);
+    if (drawn !== undefined && !this.credited) this.prize.value = drawn;
   }
 
   get revealed(): boolean {
@@ -46,14 +51,22 @@ export class ScratchCardModel {
     this.share.value = share;
   }
 
-  /** The cover reached the credit mark: pulse and pay, once per card, without waiting for the answer. */
+  /**
+   * The cover reached the credit mark: pulse and pay, once per card, without waiting for the
+   * answer. The backend's grant pays the prize; the old absolute update then changes nothing
+   * there and brings back the true balance.
+   */
   credit(): void {
     if (this.credited) return;
     this.credited = true;
     this.pulsing.value = true;
     const stored = this.stored ?? this.readStored();
     void stored
-      .then(() => this.coin.putCoin({ credits: this.storedBalance + this.prize }, this.userId))
+      .then(() => this.coin.grantScratch(this.userId))
+      .then((outcome) => {
+        if (outcome.status === 'granted' && outcome.prize !== undefined) this.prize.value = outcome.prize;
+        return this.coin.putCoin({ credits: this.storedBalance + this.prize.value }, this.userId);
+      })
       .catch((error: unknown) => log(`Scratch card credit: ${String(error)}`));
   }
 
