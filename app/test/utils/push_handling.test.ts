@@ -63,10 +63,10 @@ function recordedNotifications() {
 describe('opening the app from a tapped push', () => {
   /** What the top screen was opened with. */
   const openedWith = (nav: Navigator) => {
-    const { addCredits, credits } = (
-      nav.layers.value.at(-1)!.content as ReactElement<{ addCredits?: boolean; credits?: number }>
+    const { addCredits, credits, messageId } = (
+      nav.layers.value.at(-1)!.content as ReactElement<{ addCredits?: boolean; credits?: number; messageId?: string }>
     ).props;
-    return { addCredits, credits };
+    return { addCredits, credits, messageId };
   };
 
   it.each<[string, string, Record<string, string>, { addCredits?: boolean; credits?: number }]>([
@@ -89,7 +89,9 @@ describe('opening the app from a tapped push', () => {
     void routes.open(nav, 'SplashScreen');
     void AppNotificationHandler.openFromMessage({ messageId: 'm', data }, nav);
     expect(nav.layers.value.map((l) => l.name)).toEqual(['SplashScreen', screen]);
-    expect(openedWith(nav)).toEqual({ addCredits: undefined, credits: undefined, ...params });
+    // The message's id goes along, so the backend pays its hearts once.
+    const messageId = screen === 'LoginScreen' ? undefined : 'm';
+    expect(openedWith(nav)).toEqual({ addCredits: undefined, credits: undefined, messageId, ...params });
   });
 
   it('logs the message in its five lines and completes when the opened screen closes', async () => {

@@ -85,11 +85,17 @@ export class BottomBarModel {
   }
 
   private async addPushCredits(): Promise<void> {
-    const { addCredits = false, credits = 0 } = this.params;
+    const { addCredits = false, credits = 0, messageId } = this.params;
     if (!addCredits) return;
     this.home.streak.value = await integer(Keys.streak);
     this.userId = await text(Keys.firebaseId);
     const stored = await integer(Keys.coins);
+    // The backend's grant pays the hearts; the old update after it changes nothing there.
+    if (messageId !== undefined) {
+      await this.coin.grantPush(messageId, this.userId).catch((error: unknown) => {
+        log(`Push grant not sent: ${String(error)}`);
+      });
+    }
     // Not waited for: the streak check goes on while the credit is answered.
     this.coin.putCoin({ credits: stored + credits }, this.userId).catch((error: unknown) => {
       log(`Push credit not sent: ${String(error)}`);

@@ -5,6 +5,8 @@ export interface BottomBarParams {
   /** True when a push message brought at least one heart. */
   addCredits?: boolean;
   credits?: number;
+  /** The tapped message's id, by which the backend pays its hearts once. */
+  messageId?: string;
   /** Given by some callers; the shell always opens on its first page. */
   tabNumber?: number;
 }

@@ -15,9 +15,9 @@ export interface WalletScreenProps extends WalletScreenParams {
 }
 
 /** The heart balance and the way to the heart dialog. */
-export function WalletScreen({ asPage = false, addCredits = false, credits }: WalletScreenProps) {
+export function WalletScreen({ asPage = false, addCredits = false, credits, messageId }: WalletScreenProps) {
   const layer = useLayer();
-  const [model] = useState(() => new WalletModel(layer.navigator, { addCredits, credits }));
+  const [model] = useState(() => new WalletModel(layer.navigator, { addCredits, credits, messageId }));
   useEffect(() => model.open(), [model]);
   const coins = useObservable(model.coin.coins);
 

@@ -5,6 +5,8 @@ export interface WalletScreenParams {
   /** True when the message carries at least one heart. */
   addCredits?: boolean;
   credits?: number;
+  /** The tapped message's id, by which the backend pays its hearts once. */
+  messageId?: string;
 }
 
 declare module '../../core/routes' {

@@ -37,7 +37,11 @@ export class WalletModel {
     this.coin.coins.value = (await getDataFromLocalStorage('INTEGER', Keys.coins)) ?? 0;
   }
 
-  /** Started and not waited for; a refused update leaves the balance as it was. */
+  /**
+   * Started and not waited for: the backend's grant pays the message's hearts, then the old
+   * absolute update (from the balance read before) changes nothing there and brings back the
+   * true balance; a refused update leaves the balance as it was.
+   */
   private async addCredits(): Promise<void> {
     const [userId, stored] = await Promise.all([
       getDataFromLocalStorage('STRING', Keys.firebaseId),
@@ -48,6 +52,8 @@ export class WalletModel {
       return;
     }
     const credits = (stored ?? 0) + (this.params.credits ?? 0);
+    const { messageId } = this.params;
+    if (messageId !== undefined) await this.coin.grantPush(messageId, userId).catch(() => undefined);
     void this.coin.putCoin({ credits }, userId).catch((error: unknown) => log(String(error)));
   }
 }

@@ -141,13 +141,15 @@ export const AppNotificationHandler = {
 
     const credits = creditsOf(message);
     const addCredits = credits >= 1;
+    // The backend pays a push's hearts by the message's id.
+    const { messageId } = message;
     switch (data.type) {
       case 'wallet':
-        await routes.open(navigator, 'WalletScreen', { addCredits, credits });
+        await routes.open(navigator, 'WalletScreen', { addCredits, credits, messageId });
         break;
       case 'category':
       case 'image':
-        await routes.open(navigator, 'BottomBar', { addCredits, credits });
+        await routes.open(navigator, 'BottomBar', { addCredits, credits, messageId });
         break;
       default:
         await routes.open(navigator, 'LoginScreen');
