@@ -1,5 +1,7 @@
 import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { relative, resolve, sep } from 'node:path';
+import { constants as zlib } from 'node:zlib';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { API_BASE_PATH, ORG_ID } from '@velora/catalogue/contract';
@@ -30,6 +32,7 @@ import { userRoutes } from './routes/users.js';
 import { AnalyticsService } from './services/analytics.js';
 import { ChatService } from './services/chat.js';
 import { ConfigService } from './services/config.js';
+import { ConversationPages } from './services/conversation-pages.js';
 import { StreakRanking } from './services/streak-ranking.js';
 import { UserDataService } from './services/user-data.js';
 import { UsersService } from './services/users.js';
@@ -38,6 +41,15 @@ import type { Settings } from './settings.js';
 /** Fastify's prefixes take no trailing slash. */
 const API_PREFIX = API_BASE_PATH.replace(/\/$/, '');
 const BODY_LIMIT = 64 * 1024;
+/** Where the app's build puts the files whose names carry their content hash. */
+const HASHED_DIR = 'static';
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** Hashed files never change under their name; everything else (index.html, the service worker) is revalidated. */
+function cacheControlFor(appDir: string, file: string): string {
+  const path = relative(appDir, file);
+  return path.startsWith(HASHED_DIR + sep) ? IMMUTABLE : 'no-cache';
+}
 
 export interface BuildOptions {
   settings: Settings;
@@ -87,6 +99,13 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false, allErrors: false } },
   });
   installErrorHandling(app);
+  // Before every route, so JSON answers and static files alike are compressed when asked.
+  await app.register(fastifyCompress, {
+    global: true,
+    encodings: ['br', 'gzip'],
+    // Brotli's default (11) costs more CPU than it saves on the wire for answers made per request.
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+  });
   // The app sends its JSON content type on every call, GET and DELETE included, with no body.
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
@@ -131,7 +150,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
         ranking: new StreakRanking(users),
         auth,
       });
-      await api.register(chatbotRoutes, { chat: new ChatService(conversations, engine, now, memories), auth });
+      await api.register(chatbotRoutes, {
+        chat: new ChatService(conversations, engine, now, memories),
+        pages: new ConversationPages(conversations),
+        auth,
+      });
     },
     { prefix: API_PREFIX },
   );
@@ -150,7 +173,13 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   const appDir = settings.appDir ? resolve(settings.appDir) : undefined;
   if (appDir && existsSync(resolve(appDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: appDir, prefix: '/', index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      index: ['index.html'],
+      cacheControl: false,
+      setHeaders: (res, file) => res.setHeader('cache-control', cacheControlFor(appDir, file)),
+    });
   }
 
   return app;

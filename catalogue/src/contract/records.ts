@@ -214,7 +214,15 @@ export const ChatLineBody = Type.Object(
 export type ChatLineBody = Static<typeof ChatLineBody>;
 
 export const ConversationQuery = Type.Object(
-  { mood: Mood, bot: BotName, type: Type.Optional(Type.Literal('game')) },
+  {
+    mood: Mood,
+    bot: BotName,
+    type: Type.Optional(Type.Literal('game')),
+    /** Decimal text 1–200: only the newest this many messages (before `before` when given), oldest first. */
+    limit: Type.Optional(Type.String({ pattern: '^(?:[1-9]|[1-9][0-9]|1[0-9][0-9]|200)$' })),
+    /** A message's "_id": the page ends just before that message. */
+    before: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,14}$' })),
+  },
   { additionalProperties: false },
 );
 export type ConversationQuery = Static<typeof ConversationQuery>;

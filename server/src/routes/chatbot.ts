@@ -13,9 +13,11 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { Authenticator } from '../http/auth.js';
 import { notFound } from '../http/errors.js';
 import type { ChatService } from '../services/chat.js';
+import type { ConversationPages } from '../services/conversation-pages.js';
 
 interface ChatbotRouteOptions {
   chat: ChatService;
+  pages: ConversationPages;
   auth: Authenticator;
 }
 
@@ -24,7 +26,7 @@ const MessagesReply = Answer(MessageList);
 const HistoryReply = Answer(ConversationList);
 const ArchivedReply = Answer(ArchivedConversation);
 
-export const chatbotRoutes: FastifyPluginAsync<ChatbotRouteOptions> = async (app, { chat, auth }) => {
+export const chatbotRoutes: FastifyPluginAsync<ChatbotRouteOptions> = async (app, { chat, pages, auth }) => {
   app.post<{ Body: ChatLineBody; Reply: Static<typeof MessageReply> }>(
     '/chatbot/chat-bot',
     { schema: { body: ChatLineBody, response: { 200: MessageReply } } },
@@ -43,7 +45,9 @@ export const chatbotRoutes: FastifyPluginAsync<ChatbotRouteOptions> = async (app
     },
     async (request) => {
       const user = await auth.sessionUser(request);
-      return { data: await chat.conversation(user.id, request.query) };
+      const data = await pages.read(user.id, request.query);
+      if (!data) throw notFound('No message with this _id in the conversation');
+      return { data };
     },
   );
 

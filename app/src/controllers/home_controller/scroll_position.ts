@@ -2,6 +2,8 @@
 export interface ScrollTarget {
   scrollTop: number;
   readonly scrollHeight: number;
+  /** Reaches the end without reading the list's height, when the list can. */
+  scrollToEnd?(): void;
 }
 
 /** The conversation list's scroll position, shared by the screens that jump it to the end. */
@@ -26,6 +28,9 @@ export class ScrollPosition {
   }
 
   jumpToEnd(): void {
-    if (this.target) this.target.scrollTop = this.target.scrollHeight;
+    const target = this.target;
+    if (!target) return;
+    if (target.scrollToEnd) target.scrollToEnd();
+    else target.scrollTop = target.scrollHeight;
   }
 }

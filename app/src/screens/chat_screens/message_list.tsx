@@ -1,9 +1,12 @@
-import { useCallback } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ChatController, ConversationLines, MessageRecord } from '../../controllers/chat_controller';
-import type { ScrollPosition } from '../../controllers/home_controller';
+import type { ScrollPosition, ScrollTarget } from '../../controllers/home_controller';
 import { useObservable } from '../../core/useObservable';
-import { messageTimeText } from '../../utils/date_time/message_time';
+import { dayText, messageTimeText } from '../../utils/date_time/message_time';
 import { chatRow, typingIndicator, unsentMark } from './chat_row';
+
+/** Exchanges drawn when a conversation opens, and how many more each scroll to the top adds. */
+export const MESSAGE_PAGE = 40;
 
 const hasAnswer = (record: MessageRecord): record is MessageRecord & { botAnswer: string } =>
   typeof record.botAnswer === 'string';
@@ -11,8 +14,98 @@ const hasAnswer = (record: MessageRecord): record is MessageRecord & { botAnswer
 const recordKey = (record: MessageRecord, index: number): string =>
   record.outgoing ? `out-${record.outgoing.id}` : typeof record._id === 'string' ? record._id : `line-${index}`;
 
+// A record's time text, read once per record and day rather than on every draw.
+const timeTexts = new Map<string, string>();
+function timeText(createdAt: unknown, now: Date, today: string): string {
+  if (typeof createdAt !== 'string') return messageTimeText(createdAt, now);
+  const key = `${today} ${createdAt}`;
+  let text = timeTexts.get(key);
+  if (text === undefined) {
+    if (timeTexts.size > 10_000) timeTexts.clear();
+    text = messageTimeText(createdAt, now);
+    timeTexts.set(key, text);
+  }
+  return text;
+}
+
 /** A game line is always text, even one naming a sticker. */
 const plain = (text: string) => <p className="chat-bubble__text">{text.trim()}</p>;
+
+interface ExchangeProps {
+  record: MessageRecord;
+  lines: ConversationLines;
+  game: boolean;
+  /** The companion is typing and this record waits for its answer. */
+  typing: boolean;
+  today: string;
+}
+
+function Exchange({ record, lines, game, typing, today }: ExchangeProps) {
+  const text = (line: string): ReactNode => (game ? plain(line) : line);
+  const { outgoing } = record;
+  return (
+    <div className="chat-exchange">
+      {chatRow(timeText(record.createdAt, new Date(), today), text(String(record.userQuery ?? '')), false)}
+      {outgoing?.failed
+        ? unsentMark(
+            () => lines.retry(outgoing.id),
+            () => lines.dismiss(outgoing.id),
+          )
+        : hasAnswer(record)
+          ? chatRow('', text(record.botAnswer), true)
+          : typing
+            ? chatRow('', typingIndicator(), true)
+            : null}
+    </div>
+  );
+}
+
+// A reload hands new record objects; a row draws again only when what it shows changed.
+const ExchangeRow = memo(
+  Exchange,
+  (a, b) =>
+    a.lines === b.lines &&
+    a.game === b.game &&
+    a.typing === b.typing &&
+    a.today === b.today &&
+    (a.record === b.record ||
+      (a.record._id === b.record._id &&
+        a.record.userQuery === b.record.userQuery &&
+        a.record.botAnswer === b.record.botAnswer &&
+        a.record.createdAt === b.record.createdAt &&
+        a.record.outgoing?.id === b.record.outgoing?.id &&
+        a.record.outgoing?.failed === b.record.outgoing?.failed)),
+);
+
+/**
+ * The list runs bottom up (column-reverse), so offset 0 is its end: new lines stay in view and
+ * lines added above leave the view still, with no measuring; a jump to the end is needed only
+ * once the person has scrolled away from it.
+ */
+function bottomUpTarget(element: HTMLElement): ScrollTarget & { release(): void } {
+  let atEnd = true;
+  const onScroll = () => {
+    atEnd = element.scrollTop >= -1;
+  };
+  element.addEventListener('scroll', onScroll, { passive: true });
+  return {
+    get scrollTop() {
+      return element.scrollTop;
+    },
+    set scrollTop(offset: number) {
+      element.scrollTop = offset;
+    },
+    get scrollHeight() {
+      return element.scrollHeight;
+    },
+    scrollToEnd() {
+      if (atEnd) return;
+      element.scrollTop = 0;
+      atEnd = true;
+    },
+    release: () => element.removeEventListener('scroll', onScroll),
+  };
+}
 
 interface MessageListProps {
   chat: ChatController;
@@ -25,32 +118,56 @@ interface MessageListProps {
 
 /** The conversation, top to bottom as received: each record gives the user's row and the companion's. */
 export function MessageList({ chat, lines, scroll, label = 'Conversation' }: MessageListProps) {
-  const text = (line: string) => (label === 'Game' ? plain(line) : line);
   const messages = useObservable(lines.list);
   const isTyping = useObservable(chat.isTyping);
-  const attach = useCallback((element: HTMLDivElement | null) => scroll.attach(element), [scroll]);
-  const now = new Date();
+  const [shown, setShown] = useState(MESSAGE_PAGE);
+  const list = useRef<HTMLDivElement | null>(null);
+  const attach = useCallback(
+    (element: HTMLDivElement | null) => {
+      list.current = element;
+      if (!element) return undefined;
+      const target = bottomUpTarget(element);
+      scroll.attach(target);
+      return () => {
+        target.release();
+        scroll.attach(null);
+      };
+    },
+    [scroll],
+  );
+  const today = dayText(new Date());
+  const first = Math.max(0, messages.length - shown);
+
+  // Older exchanges are drawn as the top comes near.
+  const more = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    const sentinel = more.current;
+    if (!sentinel || typeof IntersectionObserver === 'undefined') return undefined;
+    const watch = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) setShown((count) => count + MESSAGE_PAGE);
+      },
+      { root: list.current, rootMargin: '600px 0px 0px 0px' },
+    );
+    watch.observe(sentinel);
+    return () => watch.disconnect();
+  }, [first]);
 
   return (
     <div className="chat-list" ref={attach} role="log" aria-label={label}>
-      {messages.map((record, index) => {
-        const { outgoing } = record;
-        return (
-          <div className="chat-exchange" key={recordKey(record, index)}>
-            {chatRow(messageTimeText(record.createdAt, now), text(String(record.userQuery ?? '')), false)}
-            {outgoing?.failed
-              ? unsentMark(
-                  () => lines.retry(outgoing.id),
-                  () => lines.dismiss(outgoing.id),
-                )
-              : hasAnswer(record)
-                ? chatRow('', text(record.botAnswer), true)
-                : isTyping
-                  ? chatRow('', typingIndicator(), true)
-                  : null}
-          </div>
-        );
-      })}
+      <div className="chat-list__content">
+        {first > 0 && <div className="chat-list__more" ref={more} key={first} />}
+        {messages.slice(first).map((record, index) => (
+          <ExchangeRow
+            key={recordKey(record, first + index)}
+            record={record}
+            lines={lines}
+            game={label === 'Game'}
+            typing={isTyping && !hasAnswer(record)}
+            today={today}
+          />
+        ))}
+      </div>
     </div>
   );
 }

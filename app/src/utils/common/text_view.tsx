@@ -1,4 +1,12 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import type { TextInput } from '../../core/observable';
 import { useObservable } from '../../core/useObservable';
 import type { FormValidator } from './form_validator';
@@ -16,6 +24,10 @@ const INPUT_STYLE = {
   lineHeight: `${LINE_HEIGHT}px`,
   caretColor: 'rgba(235, 88, 116, 0.6)',
 } as const;
+// A field sized by its content needs no height reading, which would lay out the whole page.
+const SIZES_ITSELF =
+  typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('field-sizing', 'content');
+const GROW_STYLE: CSSProperties = SIZES_ITSELF ? { fieldSizing: 'content' } : {};
 const BOX_STYLE = { background: 'rgba(128, 128, 128, 0.1)' } as const;
 
 /** Returns the message to show when the value is not acceptable. */
@@ -72,10 +84,10 @@ function TextField({
     });
   }, [form, needValidation, holder]);
 
-  // Grow with the text up to maxLine lines, then scroll inside.
+  // Grow with the text up to maxLine lines, then scroll inside; measured only where CSS cannot size it.
   useLayoutEffect(() => {
     const el = area.current;
-    if (!el) return;
+    if (!el || SIZES_ITSELF) return;
     el.style.height = 'auto';
     el.style.height = `${Math.min(el.scrollHeight, maxLine * LINE_HEIGHT + VERTICAL_PADDING)}px`;
   }, [text, maxLine]);
@@ -100,7 +112,7 @@ function TextField({
             {...common}
             ref={area}
             rows={1}
-            style={{ ...INPUT_STYLE, maxHeight: maxLine * LINE_HEIGHT + VERTICAL_PADDING }}
+            style={{ ...INPUT_STYLE, ...GROW_STYLE, maxHeight: maxLine * LINE_HEIGHT + VERTICAL_PADDING }}
             onChange={(e) => onChange(e.target.value)}
           />
         ) : (

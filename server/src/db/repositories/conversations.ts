@@ -1,4 +1,4 @@
-import { sql, type Kysely, type Selectable, type Transaction } from 'kysely';
+import { sql, type Expression, type Kysely, type Selectable, type Transaction } from 'kysely';
 import { GroupCommit } from '../group-commit.js';
 import { PreparedQuery } from '../prepared.js';
 import type { ConversationsTable, Database, MessagesTable } from '../schema.js';
@@ -47,6 +47,22 @@ export interface MessageCursor {
 /** What the companion reads of an earlier exchange. */
 export type ExchangeRow = Pick<MessageRow, 'user_query' | 'bot_answer'>;
 
+/** A message as the conversation GET shows it. */
+export type PageRow = Pick<MessageRow, 'id' | 'user_query' | 'bot_answer' | 'image_url' | 'created_at'>;
+
+/**
+ * The newest `limit` messages of a conversation, newest first: a walk back along the index
+ * (conversation_id, id) from the conversation's end, so its cost is O(limit).
+ */
+export function newestPage(db: Kysely<Database>, conversationId: Expression<number>, limit: Expression<number>) {
+  return db
+    .selectFrom('messages')
+    .select(['id', 'user_query', 'bot_answer', 'image_url', 'created_at'])
+    .where('conversation_id', '=', conversationId)
+    .orderBy('id', 'desc')
+    .limit(limit);
+}
+
 interface NewMessage {
   conversationId: number;
   userQuery: string;
@@ -70,8 +86,22 @@ class ChatLineQueries {
   readonly recent: PreparedQuery<{ conversationId: number; limit: number }, ExchangeRow>;
   readonly insertMessage: PreparedQuery<NewMessage, MessageRow>;
   readonly touch: PreparedQuery<ConversationTouch, unknown>;
+  readonly newest: PreparedQuery<{ conversationId: number; limit: number }, PageRow>;
+  readonly before: PreparedQuery<{ conversationId: number; before: number; limit: number }, PageRow>;
+  readonly holds: PreparedQuery<{ conversationId: number; id: number }, { id: number }>;
 
   constructor(db: Kysely<Database>) {
+    this.newest = new PreparedQuery(db, (slot) => newestPage(db, slot('conversationId'), slot('limit')));
+    this.before = new PreparedQuery(db, (slot) =>
+      newestPage(db, slot('conversationId'), slot('limit')).where('id', '<', slot('before')),
+    );
+    this.holds = new PreparedQuery(db, (slot) =>
+      db
+        .selectFrom('messages')
+        .select('id')
+        .where('id', '=', slot('id'))
+        .where('conversation_id', '=', slot('conversationId')),
+    );
     this.active = new PreparedQuery(db, (slot) =>
       db
         .selectFrom('conversations')
@@ -185,6 +215,20 @@ export class ConversationsRepository {
   async recentMessages(conversationId: number, limit: number): Promise<ExchangeRow[]> {
     const rows = await this.queries.recent.rows(this.db, { conversationId, limit });
     return rows.reverse();
+  }
+
+  /** The newest `limit` messages, or the `limit` just before message `before`; oldest first. */
+  async page(conversationId: number, limit: number, before?: number): Promise<PageRow[]> {
+    const rows =
+      before === undefined
+        ? await this.queries.newest.rows(this.db, { conversationId, limit })
+        : await this.queries.before.rows(this.db, { conversationId, before, limit });
+    return rows.reverse();
+  }
+
+  /** Whether message `id` belongs to the conversation. */
+  async holds(conversationId: number, id: number): Promise<boolean> {
+    return (await this.queries.holds.first(this.db, { conversationId, id })) !== undefined;
   }
 
   async messages(conversationId: number): Promise<MessageRow[]> {
