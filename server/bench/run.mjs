@@ -21,10 +21,16 @@ const CONVERSATION_LINES = 200;
 const WARMUP_SECONDS = 1;
 const AVATAR = 'velora/happy/female/girl-1.jpg';
 
-const TARGETS = { chatRatio: 10, creditsRatio: 20, rankingP99Ms: 20 };
+/** Conversation lengths whose newest page is measured, and the page asked for. */
+const PAGE_SIZES = [10, 1_000, 10_000];
+const PAGE_LIMIT = 50;
+/** Run-to-run noise: a longer conversation's ratio may sit this much below the shortest's and still count as level. */
+const PAGE_RATIO_NOISE = 0.9;
+
+const TARGETS = { chatRatio: 10, creditsRatio: 20, rankingP99Ms: 20, pageRatio: 25 };
 
 const USAGE =
-  'usage: npm run bench -- [--duration S] [--connections N] [--only ads,credits,chat,conversation,ranking] [--profile DIR]\n' +
+  'usage: npm run bench -- [--duration S] [--connections N] [--only ads,credits,chat,conversation,page-10,page-1k,page-10k,ranking] [--profile DIR]\n' +
   '  env BENCH_DURATION, BENCH_CONNECTIONS; defaults 10 s and 50 connections';
 
 class BenchError extends Error {}
@@ -37,7 +43,8 @@ function positiveInteger(name, raw, max) {
   return n;
 }
 
-const SCENARIO_IDS = ['ads', 'credits', 'chat', 'conversation', 'ranking'];
+const pageId = (n) => `page-${n >= 1000 ? `${n / 1000}k` : n}`;
+const SCENARIO_IDS = ['ads', 'credits', 'chat', 'conversation', ...PAGE_SIZES.map(pageId), 'ranking'];
 
 function scenarioIds(list) {
   const ids = list
@@ -172,7 +179,27 @@ function chatLine(bot, query) {
 
 // ---------------------------------------------------------------- seeding through the API
 
-async function seed(port) {
+/** Asks the server process to store a conversation of `count` messages for the guest. */
+function seedConversation(server, firebaseId, bot, count) {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => {
+      server.child.off('message', onMessage);
+      resolve(`seeding ${count} messages timed out`);
+    }, 120_000);
+    function onMessage(reply) {
+      if (reply?.type !== 'seeded') return;
+      clearTimeout(timer);
+      server.child.off('message', onMessage);
+      resolve(reply.ok ? null : `seeding ${count} messages failed: ${reply.message}`);
+    }
+    server.child.on('message', onMessage);
+    server.child.send({ type: 'seed-conversation', firebaseId, bot, count });
+  });
+}
+
+const pageBot = (n) => `Page${n}`;
+
+async function seed(port, server) {
   const reader = await signUpGuest(port, 'reader');
   const chatter = await signUpGuest(port, 'chatter');
   const payer = await signUpGuest(port, 'payer');
@@ -185,7 +212,9 @@ async function seed(port) {
     });
     if (res.status < 200 || res.status > 299) conversationError = `seeding chat line ${i} failed: ${errorText(res)}`;
   }
-  return { reader, chatter, payer, conversationError };
+  const pageErrors = {};
+  for (const n of PAGE_SIZES) pageErrors[n] = await seedConversation(server, reader.key, pageBot(n), n);
+  return { reader, chatter, payer, conversationError, pageErrors };
 }
 
 // ---------------------------------------------------------------- scenarios
@@ -234,6 +263,20 @@ function scenarios(users) {
         return n === CONVERSATION_LINES ? null : `expected ${CONVERSATION_LINES} messages, got ${n}`;
       },
     },
+    ...PAGE_SIZES.map((n) => ({
+      id: pageId(n),
+      title: `conversation GET newest ${PAGE_LIMIT} (${int(n)} msgs)`,
+      method: 'GET',
+      path: `${PREFIX}/chatbot/conversation?mood=Happy&bot=${pageBot(n)}&limit=${PAGE_LIMIT}`,
+      headers: { ...ORG, 'x-auth-token': users.reader.token },
+      unmeasurable: users.pageErrors[n],
+      check: (res) => {
+        const data = Array.isArray(res.json?.data) ? res.json.data : [];
+        const want = Math.min(n, PAGE_LIMIT);
+        if (data.length !== want) return `expected ${want} messages, got ${data.length}`;
+        return data.at(-1)?.userQuery.startsWith(`Line ${n}:`) ? null : 'the page does not end with the newest message';
+      },
+    })),
     {
       id: 'ranking',
       title: `streak ranking GET (${(RANKING_USERS / 1000).toFixed(0)}k users)`,
@@ -425,6 +468,26 @@ function targets(rows) {
       r.measured ? share(r) : '-',
     );
   }
+  const pages = PAGE_SIZES.map((n) => ({ n, r: by[pageId(n)] })).filter((p) => p.r);
+  const longest = pages.find((p) => p.n === PAGE_SIZES.at(-1));
+  if (longest) {
+    const { n, r } = longest;
+    add(
+      r,
+      `newest page >= ${TARGETS.pageRatio} % of bare at ${int(n)} msgs`,
+      r.measured && ratio(r) >= TARGETS.pageRatio,
+      r.measured ? `${share(r)}, p99 ${ms(r.measured.p99)} ms` : '-',
+    );
+  }
+  if (pages.length > 1) {
+    const [first, ...rest] = pages;
+    const failed = pages.find((p) => p.r.failed || !p.r.measured);
+    const level = !failed && rest.every((p) => ratio(p.r) >= ratio(first.r) * PAGE_RATIO_NOISE);
+    const figure = failed
+      ? '-'
+      : `${pages.map((p) => `${pct(ratio(p.r))} at ${int(p.n)}`).join(' → ')} (level: each >= ${PAGE_RATIO_NOISE * 100} % of the first)`;
+    add(failed?.r ?? first.r, 'newest page ratio does not fall with length', level, figure);
+  }
   if (by.ranking) {
     const r = by.ranking;
     add(
@@ -488,8 +551,10 @@ async function main() {
       if (dead) throw new BenchError(`the server process ended during the run (${dead})`);
     };
 
-    process.stderr.write(`Seeding through the API (3 guests, ${CONVERSATION_LINES} chat lines)…\n`);
-    const users = await seed(ready.apiPort);
+    process.stderr.write(
+      `Seeding through the API (3 guests, ${CONVERSATION_LINES} chat lines), then conversations of ${PAGE_SIZES.map(int).join(', ')} messages…\n`,
+    );
+    const users = await seed(ready.apiPort, server);
     alive();
 
     process.stderr.write('Warming up the bare route…\n');

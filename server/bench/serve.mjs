@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import Fastify from 'fastify';
 import { buildApp, loggerOptions } from '../dist/app.js';
 import { openDatabase } from '../dist/db/database.js';
+import { ConversationsRepository } from '../dist/db/repositories/conversations.js';
 import { UsersRepository } from '../dist/db/repositories/users.js';
 import { settingsFromEnv } from '../dist/settings.js';
 
@@ -117,7 +118,45 @@ async function onProfileMessage(message) {
   return { type: 'profile', ok: true, file };
 }
 
+/** A long conversation straight into the database: through the API it would take minutes. */
+async function seedConversation({ firebaseId, bot, count }) {
+  const user = await database.db
+    .selectFrom('users')
+    .select('id')
+    .where('firebase_id', '=', firebaseId)
+    .executeTakeFirstOrThrow();
+  const now = Date.now() - count * 60_000;
+  const look = { avatar: 'velora/happy/female/girl-1.jpg', gender: 'FEMALE', userNicName: 'Jo', gameType: null };
+  const conversation = await new ConversationsRepository(database.db).openOrCreate(
+    { userId: user.id, kind: 'chat', botName: bot, mood: 'Happy' },
+    look,
+    now,
+  );
+  const batch = 500;
+  for (let start = 0; start < count; start += batch) {
+    const rows = [];
+    for (let i = start; i < Math.min(count, start + batch); i += 1) {
+      rows.push({
+        conversation_id: conversation.id,
+        user_query: `Line ${i + 1}: what did you like most about today?`,
+        bot_answer: `That sounds lovely! Tell me more about line ${i + 1}: what made it stand out, and how did it make you feel when it happened?`,
+        image_url: null,
+        created_at: now + i * 60_000,
+      });
+    }
+    await database.db.insertInto('messages').values(rows).execute();
+  }
+  return { type: 'seeded', ok: true };
+}
+
 process.on('message', (message) => {
+  if (message?.type === 'seed-conversation') {
+    seedConversation(message).then(
+      (reply) => process.send(reply),
+      (error) => process.send({ type: 'seeded', ok: false, message: String(error) }),
+    );
+    return;
+  }
   if (message?.type !== 'profile') return;
   onProfileMessage(message).then(
     (reply) => process.send(reply),
