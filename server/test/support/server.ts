@@ -33,12 +33,7 @@ export interface TestServer {
 
 export async function startTestServer(
   engine: EngineCase,
-  options: {
-    settings?: Partial<Settings>;
-    companion?: CompanionEngine;
-    now?: () => number;
-    drawPrize?: () => number;
-  } = {},
+  options: { settings?: Partial<Settings>; companion?: CompanionEngine; now?: () => number } = {},
 ): Promise<TestServer> {
   const database = await engine.open();
   const app = await buildApp({
@@ -46,7 +41,6 @@ export async function startTestServer(
     database,
     engine: options.companion,
     now: options.now,
-    drawPrize: options.drawPrize,
   });
   await app.ready();
   return {
