@@ -101,7 +101,8 @@ test.describe('signing in', () => {
     await screenshot(page, testInfo, 'sign-in-terms-toast');
     await signIn.google.click();
 
-    await expect(signIn.toast('Please accept Terms & Conditions and Privacy Policy')).toHaveCount(2);
+    // The same message again refreshes the toast shown; it never piles up.
+    await expect(signIn.toast('Please accept Terms & Conditions and Privacy Policy')).toHaveCount(1);
     await expect(layer(page, 'AccountChooser')).toHaveCount(0);
     await expect(layer(page, 'StepperScreen')).toHaveCount(0);
     await expect(signIn.screen).toBeVisible();

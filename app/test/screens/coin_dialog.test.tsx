@@ -229,7 +229,7 @@ describe('claiming free hearts', () => {
 });
 
 describe('rewarded ads', () => {
-  it('three failed AdMob loads in a row: three error toasts, the dialog closed, no fourth load, no credit', async () => {
+  it('three failed AdMob loads in a row: one error toast (the same text is not shown twice at once), the dialog closed, no fourth load, no credit', async () => {
     const guest = await guestWith(5);
     const ads = register(AdController);
     ads.adType.value = '1';
@@ -243,7 +243,7 @@ describe('rewarded ads', () => {
     expect([toasts('error', mark).length, dialogOpen()]).toEqual([1, false]);
     await act(() => vi.advanceTimersByTimeAsync(10 * TEST_AD_LOAD_MS));
 
-    expect(toasts('error', mark)).toEqual([REWARD_LOAD_ERROR, REWARD_LOAD_ERROR, REWARD_LOAD_ERROR]);
+    expect(toasts('error', mark)).toEqual([REWARD_LOAD_ERROR]);
     expect(load).toHaveBeenCalledTimes(3);
     expect(recentLog().filter((line) => line.startsWith('RewardedAd failed to load: '))).toHaveLength(3);
     expect([register(CoinController).coins.value, await backendCredits(guest), ads.rewardClaimCount.value]).toEqual([

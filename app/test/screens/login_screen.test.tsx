@@ -204,15 +204,14 @@ describe('the guest flow', () => {
     expect(names[0]).not.toBe(names[1]);
   });
 
-  it('ends silently when the push service refuses', async () => {
+  it('says "Something went wrong" when the push service cannot be reached, and signs nobody up', async () => {
     vi.spyOn(messaging, 'getToken').mockRejectedValue(new Error('push service down'));
     fireEvent.click(guestButton());
 
     await waitFor(() => expect(recentLog()).toContain('E == push service down'));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    await waitFor(() => expect(errorToasts()).toEqual(['Something went wrong']));
     expect(postedSignUps()).toEqual([]);
     expect(stackNames()).toEqual(['LoginScreen']);
-    expect(errorToasts()).toEqual([]);
   });
 });
 

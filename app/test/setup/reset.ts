@@ -3,6 +3,7 @@ import { beforeEach } from 'vitest';
 import { clearLog } from '../../src/core/log';
 import { resetRegistry } from '../../src/core/registry';
 import { resetPreferencesForTests } from '../../src/platform/preferences';
+import { resetToastsForTests } from '../../src/utils/common/toast';
 import { setEndPointUrlForTests } from '../../src/utils/network_http';
 
 export function resetAppState(): void {
@@ -10,6 +11,7 @@ export function resetAppState(): void {
   clearLog();
   resetPreferencesForTests();
   setEndPointUrlForTests();
+  resetToastsForTests();
 }
 
 beforeEach(resetAppState);

@@ -3,6 +3,7 @@ import { guestNames } from '../../controllers/home_controller';
 import type { LoginController } from '../../controllers/login_controller';
 import type { SignUpBody } from '@velora/catalogue/contract';
 import type { SignupController } from '../../controllers/signup_controller';
+import { failWithToast } from '../../controllers/login_controller/user_record';
 import { errorText, logPushToken, signUpWithGoogle } from '../../controllers/signup_controller/google_sign_up';
 import { log } from '../../core/log';
 import { maskToken } from '../../core/mask';
@@ -92,7 +93,8 @@ export class LoginModel {
       logPushToken(deviceId, '----------');
       key = database.ref().child(GUEST_KEY_PATH).push().key;
     } catch {
-      // A Firebase failure ends the flow without a word.
+      // No push token means the backend could not be reached: said as the Google way says it.
+      failWithToast();
       return;
     }
 
