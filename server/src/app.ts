@@ -12,6 +12,7 @@ import { AnalyticsRepository } from './db/repositories/analytics.js';
 import { ConfigsRepository } from './db/repositories/configs.js';
 import { ConversationsRepository } from './db/repositories/conversations.js';
 import { IdentityRepository } from './db/repositories/identity.js';
+import { LedgerRepository } from './db/repositories/ledger.js';
 import { MemoriesRepository } from './db/repositories/memories.js';
 import { PushRepository } from './db/repositories/push.js';
 import { SessionsRepository } from './db/repositories/sessions.js';
@@ -23,15 +24,19 @@ import { loadSigningKey } from './identity/signing-key.js';
 import { ID_TOKEN_LIFETIME_MS, TokenSigner } from './identity/tokens.js';
 import { PushService } from './push/service.js';
 import { adsRoutes } from './routes/ads.js';
+import { adsNetworkRoutes } from './routes/ads-network.js';
 import { analyticsRoutes } from './routes/analytics.js';
 import { avatarRoutes } from './routes/avatars.js';
 import { chatbotRoutes } from './routes/chatbot.js';
+import { grantRoutes } from './routes/grants.js';
 import { identityRoutes } from './routes/identity.js';
 import { pushRoutes } from './routes/push.js';
 import { userRoutes } from './routes/users.js';
+import { AdRewards } from './services/ad-rewards.js';
 import { AnalyticsService } from './services/analytics.js';
 import { ChatService } from './services/chat.js';
 import { ConfigService } from './services/config.js';
+import { drawScratchPrize, HeartsService } from './services/hearts.js';
 import { ConversationPages } from './services/conversation-pages.js';
 import { StreakRanking } from './services/streak-ranking.js';
 import { UserDataService } from './services/user-data.js';
@@ -57,6 +62,8 @@ export interface BuildOptions {
   database?: DatabaseHandle;
   engine?: CompanionEngine;
   now?: () => number;
+  /** Draws a counted streak day's scratch prize (uniform 0–14 unless given). */
+  drawPrize?: () => number;
   logger?: FastifyServerOptions['logger'];
 }
 
@@ -126,6 +133,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const identity = new IdentityRepository(db);
   const push = new PushRepository(db);
   const memories = new MemoriesRepository(db);
+  const ledger = new LedgerRepository(db);
+  const rewards = new AdRewards(
+    loadSigningKey(settings.adRewardKey, settings.dataDir, 'ad-reward.key'),
+    settings.adRewardDelayMs,
+    now,
+  );
   const signer = new TokenSigner(loadSigningKey(settings.idpSigningKey, settings.dataDir));
   const auth = new Authenticator(sessions, signer, identity, now);
   const engine = options.engine ?? createCompanionEngine(settings, app.log);
@@ -141,17 +154,25 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       });
       await api.register(adsRoutes, { config });
       await api.register(userRoutes, {
-        users: new UsersService(users, sessions, settings.startCredits, now),
+        users: new UsersService(
+          users,
+          sessions,
+          ledger,
+          settings.startCredits,
+          now,
+          options.drawPrize ?? drawScratchPrize,
+        ),
         userData: new UserDataService(
-          { users, sessions, conversations, push, identity, memories },
+          { users, sessions, conversations, push, identity, memories, ledger },
           ID_TOKEN_LIFETIME_MS,
           now,
         ),
         ranking: new StreakRanking(users),
         auth,
       });
+      await api.register(grantRoutes, { hearts: new HeartsService(ledger, config, rewards, now), auth });
       await api.register(chatbotRoutes, {
-        chat: new ChatService(conversations, engine, now, memories),
+        chat: new ChatService(conversations, engine, now, memories, ledger),
         pages: new ConversationPages(conversations),
         auth,
       });
@@ -166,6 +187,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     accounts: new AccountService(identity, signer, now),
   });
   await app.register(pushRoutes, { prefix: '/push', push: new PushService(push, now) });
+  await app.register(adsNetworkRoutes, { prefix: '/ads-network', rewards });
   await app.register(analyticsRoutes, {
     prefix: '/analytics',
     analytics: new AnalyticsService(new AnalyticsRepository(db), now),

@@ -13,6 +13,10 @@ export interface Settings {
   startCredits: number;
   /** Secret for the identity provider's signed tokens; generated into the data folder when unset. */
   idpSigningKey?: string;
+  /** Secret for the test ad network's reward proofs; generated into the data folder when unset. */
+  adRewardKey?: string;
+  /** How long a rewarded ad must have shown before the ad network rewards it. */
+  adRewardDelayMs: number;
   llmBaseUrl?: string;
   llmModel?: string;
   llmApiKey?: string;
@@ -48,6 +52,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     dataDir,
     startCredits: integer('VELORA_START_CREDITS', env.VELORA_START_CREDITS, 10),
     idpSigningKey: text(env.VELORA_IDP_SIGNING_KEY),
+    adRewardKey: text(env.VELORA_AD_REWARD_KEY),
+    adRewardDelayMs: integer('VELORA_AD_REWARD_DELAY_MS', env.VELORA_AD_REWARD_DELAY_MS, 5000),
     llmBaseUrl: text(env.VELORA_LLM_BASE_URL),
     llmModel: text(env.VELORA_LLM_MODEL),
     llmApiKey: text(env.VELORA_LLM_API_KEY),

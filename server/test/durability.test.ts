@@ -54,7 +54,7 @@ describe('the SQLite database', () => {
     const put = await fetch(first.base + 'user/-Durable', {
       method: 'PUT',
       headers: { ...headers, 'x-auth-token': token },
-      body: JSON.stringify({ credits: 77 }),
+      body: JSON.stringify({ deviceId: 'durable-device' }),
     });
     expect(put.status).toBe(200);
     first.child.kill('SIGKILL');
@@ -63,7 +63,7 @@ describe('the SQLite database', () => {
     const second = await startServer();
     const res = await fetch(second.base + 'user/-Durable', { headers: { ...headers, 'x-auth-token': token } });
     expect(res.status).toBe(200);
-    expect((await res.json()).data.user.credits).toBe(77);
+    expect((await res.json()).data.user.deviceId).toBe('durable-device');
     expect(existsSync(join(dataDir, 'velora.db'))).toBe(true);
   });
 });

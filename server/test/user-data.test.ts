@@ -6,12 +6,14 @@ import { PushRepository } from '../src/db/repositories/push.js';
 import { hashToken } from '../src/db/repositories/sessions.js';
 import type { Database } from '../src/db/schema.js';
 import { PushService } from '../src/push/service.js';
+import { formatWallClock } from '../src/services/date-time.js';
 import { databaseEngines } from './support/engines.js';
 import { startTestServer, type TestServer } from './support/server.js';
 import { auth, bearer, guestBody } from './support/users.js';
 
 const PASSWORD = 'correct horse';
 const HOUR = 3600_000;
+const DAY_MS = 24 * HOUR;
 const ExportAnswer = Answer(UserExport);
 
 type Row = Record<string, unknown>;
@@ -57,6 +59,9 @@ function ownedBy(person: Person, before: Tables): Record<string, (row: Row) => b
     idp_revocations: () => false,
     configs: () => false,
     analytics_events: () => false,
+    heart_ledger: (r) => r.user_id === person.userId,
+    heart_grants: (r) => r.user_id === person.userId,
+    heart_claims: (r) => r.user_id === person.userId,
   };
 }
 
@@ -122,7 +127,10 @@ describe.each(databaseEngines())('a user’s data on $name', (engine) => {
     expect(res.statusCode).toBe(200);
   }
 
-  /** Open, archived and game conversations, and push messages waiting for the device. */
+  /**
+   * Open, archived and game conversations, push messages waiting for the device, a free heart
+   * claim and a counted streak day with its scratch prize waiting.
+   */
   async function fillIn(person: Person, bot: string) {
     await post(person, line(`hello from ${person.key}`, { bot }));
     await post(person, line('I love pizza', { bot }));
@@ -134,6 +142,11 @@ describe.each(databaseEngines())('a user’s data on $name', (engine) => {
     await post(person, { ...gameLine('end'), bot });
     await queuePush(person.pushToken, '3');
     await queuePush(person.pushToken, '5');
+    const headers = auth(person.tokens[0]!);
+    const claim = await server.api('POST', `user/${person.key}/grants/claim`, { body: { kind: 'free' }, headers });
+    expect(claim.statusCode).toBe(200);
+    const visit = await server.api('PUT', `user/${person.key}`, { body: { streaks: 1 }, headers });
+    expect(visit.statusCode).toBe(200);
   }
 
   async function tables(): Promise<Tables> {
@@ -306,7 +319,14 @@ describe.each(databaseEngines())('a user’s data on $name', (engine) => {
       const { data } = body as { data: UserExport };
 
       const { deviceId: _pushToken, ...withoutPushToken } = person.record;
-      expect(data.user).toEqual(withoutPushToken);
+      // Five paid lines and one free claim of "link3" (1); the visit counted the first streak day.
+      expect(data.user).toEqual({
+        ...withoutPushToken,
+        credits: 10 - 5 + 1,
+        streaks: 1,
+        streakStartTime: formatWallClock(clock + DAY_MS),
+        streakExpiryTime: formatWallClock(clock + 2 * DAY_MS),
+      });
       expect(data.exportedAt).toBe(new Date(clock).toISOString());
 
       const summary = data.conversations.map((c) => ({

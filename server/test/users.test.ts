@@ -3,6 +3,7 @@ import { TokenSigner } from '../src/identity/tokens.js';
 import { UsersRepository } from '../src/db/repositories/users.js';
 import { databaseEngines } from './support/engines.js';
 import { startTestServer, type TestServer } from './support/server.js';
+import { grantHearts } from './support/hearts.js';
 import { auth, bearer, guestBody, idTokenFor, signUpGuest } from './support/users.js';
 
 const USER_MEMBERS = [
@@ -107,8 +108,8 @@ describe.each(databaseEngines())('users on $name', (engine) => {
     });
 
     it('refuses a key that exists, leaving the account as it was', async () => {
-      const first = await signUpGuest(server, { firebaseId: '-Taken' });
-      await server.api('PUT', 'user/-Taken', { body: { credits: 3 }, headers: auth(first.token) });
+      await signUpGuest(server, { firebaseId: '-Taken' });
+      await grantHearts(server, '-Taken', -7);
       const res = await server.api('POST', 'user/add', { body: guestBody({ firebaseId: '-Taken', name: 'Thief' }) });
       expect(res.statusCode).toBe(409);
       const row = await userRow('-Taken');
@@ -215,17 +216,19 @@ describe.each(databaseEngines())('users on $name', (engine) => {
       ],
     ])('%s', async (_label, start, expiry, wantStart, wantExpiry, wantStreaks) => {
       const { key, token } = await signUpGuest(server);
-      await server.api('PUT', `user/${key}`, {
-        body: { streaks: 4, streakStartTime: start, streakExpiryTime: expiry },
-        headers: auth(token),
-      });
+      const row = await userRow(key);
+      await new UsersRepository(server.database.db).update(
+        row!.id,
+        { streaks: 4, streakStartTime: start, streakExpiryTime: expiry },
+        clock,
+      );
       const user = (await server.api('GET', `user/${key}`, { headers: auth(token) })).json().data.user;
       expect(user).toMatchObject({ streakStartTime: wantStart, streakExpiryTime: wantExpiry, streaks: wantStreaks });
     });
   });
 
   describe('update and deletion', () => {
-    it('stores the members as sent and answers the record', async () => {
+    it('stores the device id, counts the streak as a visit and answers the server’s balance', async () => {
       const { key, token } = await signUpGuest(server);
       const res = await server.api('PUT', `user/${key}`, {
         body: {
@@ -239,13 +242,14 @@ describe.each(databaseEngines())('users on $name', (engine) => {
       });
       expect(res.statusCode).toBe(200);
       expect(res.json().data).toMatchObject({
-        credits: 0,
-        streaks: 5,
+        credits: 10,
+        streaks: 1,
         streakStartTime: '2026-12-20 12:00:00.000',
+        streakExpiryTime: '2026-12-21 12:00:00.000',
         deviceId: null,
       });
       const only = await server.api('PUT', `user/${key}`, { body: { deviceId: 'new-device' }, headers: auth(token) });
-      expect(only.json().data).toMatchObject({ credits: 0, deviceId: 'new-device' });
+      expect(only.json().data).toMatchObject({ credits: 10, streaks: 1, deviceId: 'new-device' });
     });
 
     it.each([

@@ -192,6 +192,31 @@ export const UserUpdateBody = Type.Object(
 );
 export type UserUpdateBody = Static<typeof UserUpdateBody>;
 
+/** POST "user/" + key + "/grants/claim": a free claim, or a watched rewarded ad with the ad network's proof. */
+export const GrantClaimBody = Type.Union([
+  Type.Object({ kind: Type.Literal('free') }, { additionalProperties: false }),
+  Type.Object(
+    { kind: Type.Literal('reward'), proof: Type.String({ minLength: 1, maxLength: 2048 }) },
+    { additionalProperties: false },
+  ),
+]);
+export type GrantClaimBody = Static<typeof GrantClaimBody>;
+
+/** GET "user/" + key + "/grants/scratch": the prize the server drew for the streak day it counted. */
+export const ScratchPrize = Type.Object({ prize: Type.Integer({ minimum: 0, maximum: 14 }) });
+export type ScratchPrize = Static<typeof ScratchPrize>;
+
+/** POST "user/" + key + "/grants/scratch": the record after the prize is paid, and the prize. */
+export const ScratchPaid = Type.Object({ user: UserRecord, prize: Type.Integer({ minimum: 0, maximum: 14 }) });
+export type ScratchPaid = Static<typeof ScratchPaid>;
+
+/** POST "user/" + key + "/grants/push": the push message whose hearts are claimed. */
+export const PushGrantBody = Type.Object(
+  { messageId: Type.String({ minLength: 1, maxLength: 128 }) },
+  { additionalProperties: false },
+);
+export type PushGrantBody = Static<typeof PushGrantBody>;
+
 const companionLine = {
   mood: Mood,
   query: Type.String({ minLength: 1, maxLength: QUERY_MAX_LENGTH }),

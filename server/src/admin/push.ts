@@ -1,8 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import { parseArgs } from 'node:util';
+import { LedgerRepository } from '../db/repositories/ledger.js';
 import { PushRepository } from '../db/repositories/push.js';
 import { UsersRepository } from '../db/repositories/users.js';
 import { PushService, type PushMessage, type PushType } from '../push/service.js';
+import { pushGrantId } from '../services/hearts.js';
 import type { AdminCommand } from './types.js';
 
 const USAGE = [
@@ -92,6 +94,14 @@ export const pushCommand: AdminCommand = async (args, ctx) => {
   if (id === undefined) {
     ctx.out(`error: the device of user ${parsed.userKey} is not registered for push`);
     return 1;
+  }
+  const credits = Number(parsed.message.data.credits ?? 0);
+  if (credits > 0) {
+    // Paid when the user taps it, once, and only to this user.
+    await new LedgerRepository(db).issue(
+      { id: pushGrantId(parsed.message.messageId), userId: user.id, kind: 'push', amount: credits },
+      ctx.now(),
+    );
   }
   const kind = parsed.message.notification ? 'notification' : 'data-only message';
   ctx.out(

@@ -102,6 +102,31 @@ export interface AnalyticsEventsTable {
   created_at: Millis;
 }
 
+/** One change of a balance; rows are only ever added. */
+export interface HeartLedgerTable {
+  id: Generated<number>;
+  user_id: string;
+  amount: number;
+  reason: string;
+  grant_id: string | null;
+  created_at: Millis;
+}
+
+export interface HeartGrantsTable {
+  id: string;
+  user_id: string;
+  kind: 'push' | 'scratch';
+  amount: number;
+  created_at: Millis;
+  paid_at: Millis | null;
+}
+
+export interface HeartClaimsTable {
+  user_id: string;
+  claims: number;
+  cooldown_until: Millis;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -114,4 +139,7 @@ export interface Database {
   push_devices: PushDevicesTable;
   push_messages: PushMessagesTable;
   analytics_events: AnalyticsEventsTable;
+  heart_ledger: HeartLedgerTable;
+  heart_grants: HeartGrantsTable;
+  heart_claims: HeartClaimsTable;
 }

@@ -26,9 +26,11 @@ export function sendError(reply: FastifyReply, statusCode: number, message: stri
 const REFUSAL_STATUS: Readonly<Record<RefusalReason, number>> = {
   invalid: 400,
   unauthenticated: 401,
+  'payment-required': 402,
   forbidden: 403,
   'not-found': 404,
   conflict: 409,
+  'too-many': 429,
 };
 
 const MESSAGES: Record<string, string> = {
@@ -42,7 +44,10 @@ const MESSAGES: Record<string, string> = {
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ApiError | Refusal | SyntaxError, request, reply) => {
     if (error instanceof ApiError) return sendError(reply, error.statusCode, error.message);
-    if (error instanceof Refusal) return sendError(reply, REFUSAL_STATUS[error.reason], error.message);
+    if (error instanceof Refusal) {
+      if (error.retryAfterSeconds !== undefined) reply.header('retry-after', String(error.retryAfterSeconds));
+      return sendError(reply, REFUSAL_STATUS[error.reason], error.message);
+    }
     const fe = error as FastifyError;
     if (fe.validation) return sendError(reply, 400, `Invalid request: ${fe.message}`);
     const status = fe.statusCode ?? 500;

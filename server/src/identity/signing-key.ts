@@ -5,9 +5,9 @@ import { join } from 'node:path';
 const KEY_FILE = 'idp-signing.key';
 
 /** The configured key, else the one kept in the data folder, else a new one written there. */
-export function loadSigningKey(configured: string | undefined, dataDir: string): Uint8Array {
+export function loadSigningKey(configured: string | undefined, dataDir: string, fileName = KEY_FILE): Uint8Array {
   if (configured) return new TextEncoder().encode(configured);
-  const file = join(dataDir, KEY_FILE);
+  const file = join(dataDir, fileName);
   if (existsSync(file)) return new TextEncoder().encode(readFileSync(file, 'utf8').trim());
   mkdirSync(dataDir, { recursive: true });
   const key = randomBytes(32).toString('base64url');

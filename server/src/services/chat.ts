@@ -14,6 +14,7 @@ import type {
   HistoryEntry,
   MessageRow,
 } from '../db/repositories/conversations.js';
+import type { LedgerReason, LedgerRepository } from '../db/repositories/ledger.js';
 import type { MemoriesRepository, MemoryRow, Retention } from '../db/repositories/memories.js';
 import type { CompanionEngine, CompanionReply, CompanionUser, Memory, Persona } from '../companion/engine.js';
 import { addDays, dayOf } from '../companion/memory/dates.js';
@@ -83,6 +84,13 @@ function toConversationRecord(entry: HistoryEntry): ConversationRecord {
   return { ...entry, createdAt: new Date(entry.createdAt).toISOString() };
 }
 
+/** What a line costs: a gift its sticker's price, a chat line or game move 1; starting or ending a game nothing. */
+export function priceOf(line: ChatLineBody): { amount: number; reason: LedgerReason } {
+  if (line.imageUrl !== undefined) return { amount: stickerByPath(line.imageUrl)?.coin ?? 0, reason: 'gift' };
+  if (line.type === 'game') return { amount: line.query === 'start' || line.query === 'end' ? 0 : 1, reason: 'game' };
+  return { amount: 1, reason: 'chat' };
+}
+
 function parseState(row: ConversationRow): unknown {
   if (!row.state) return null;
   try {
@@ -98,14 +106,37 @@ export class ChatService {
     private readonly engine: CompanionEngine,
     private readonly now: () => number,
     private readonly memories: MemoriesRepository,
+    private readonly ledger: LedgerRepository,
   ) {}
 
-  /** Answers one line and stores the exchange; completes once both are stored. */
+  /**
+   * Charges the line, answers it and stores the exchange; completes once all are stored. Too few
+   * hearts stores nothing; a line that fails after its charge gets its hearts back.
+   */
   async post(userId: string, line: ChatLineBody): Promise<MessageRecord> {
     if (line.imageUrl !== undefined && line.imageUrl !== line.query)
       throw new Refusal('invalid', 'imageUrl must equal query');
     if (line.imageUrl !== undefined && line.type !== undefined)
       throw new Refusal('invalid', 'A game line carries no gift');
+    const { amount, reason } = priceOf(line);
+    if (amount > 0) {
+      const charged = await this.ledger.record({ userId, amount: -amount, reason }, this.now());
+      if (charged === 'short') {
+        throw new Refusal(
+          'payment-required',
+          `Not enough hearts: this ${reason === 'gift' ? 'gift' : 'line'} costs ${amount}`,
+        );
+      }
+    }
+    try {
+      return await this.answer(userId, line);
+    } catch (error) {
+      if (amount > 0) await this.ledger.record({ userId, amount, reason: 'refund' }, this.now());
+      throw error;
+    }
+  }
+
+  private async answer(userId: string, line: ChatLineBody): Promise<MessageRecord> {
     const kind = line.type === 'game' ? 'game' : 'chat';
     const key: ConversationKey = { userId, kind, botName: line.bot, mood: line.mood };
     const look: CompanionLook = {

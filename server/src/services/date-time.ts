@@ -28,3 +28,14 @@ export function parseWallClock(text: string): number | undefined {
     s < 60;
   return real ? t : undefined;
 }
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** The server's own window times: its clock as a UTC wall-clock reading, in the device's form. */
+export function formatWallClock(ms: number): string {
+  const d = new Date(ms);
+  return (
+    `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ` +
+    `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}.${pad(d.getUTCMilliseconds(), 3)}`
+  );
+}

@@ -1,6 +1,7 @@
 import type { DeletedUser, Static, UserExport } from '@velora/catalogue/contract';
 import type { ConversationRow, ConversationsRepository, MessageCursor } from '../db/repositories/conversations.js';
 import type { IdentityRepository } from '../db/repositories/identity.js';
+import type { LedgerRepository } from '../db/repositories/ledger.js';
 import type { MemoriesRepository, MemoryRow } from '../db/repositories/memories.js';
 import type { PushRepository } from '../db/repositories/push.js';
 import { hashToken, type SessionsRepository } from '../db/repositories/sessions.js';
@@ -18,6 +19,7 @@ export interface UserDataRepositories {
   push: PushRepository;
   identity: IdentityRepository;
   memories: MemoriesRepository;
+  ledger: LedgerRepository;
 }
 
 type ExportedUser = UserExport['user'];
@@ -66,16 +68,17 @@ export class UserDataService {
   ) {}
 
   /**
-   * Removes the user, the conversations and their messages, what the companion remembers, the sessions, the device's push
+   * Removes the user, the conversations and their messages, what the companion remembers, the heart ledger with its grants, the sessions, the device's push
    * registration and queued messages, and for a Google account the provider's account with its
    * refresh credentials, all in one transaction: after it no credential of the user opens anything.
    */
   async erase(user: UserRow): Promise<Static<typeof DeletedUser>> {
-    const { users, sessions, conversations, push, identity, memories } = this.repos;
+    const { users, sessions, conversations, push, identity, memories, ledger } = this.repos;
     const now = this.now();
     await users.delete(user.id, async (trx) => {
       await conversations.deleteAllOf(user.id, trx);
       await memories.deleteAllOf(user.id, trx);
+      await ledger.deleteAllOf(user.id, trx);
       await sessions.closeAll(user.id, trx);
       // A device shared with another account keeps its registration for that account.
       if (user.device_id !== null && !(await users.deviceHeldByOthers(user.device_id, user.id, trx))) {

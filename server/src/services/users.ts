@@ -1,9 +1,10 @@
 import type { SessionAnswer, SignUpBody, UserRecord, UserUpdateBody } from '@velora/catalogue/contract';
+import type { LedgerRepository } from '../db/repositories/ledger.js';
 import type { SessionsRepository } from '../db/repositories/sessions.js';
 import { EMPTY_WINDOW, type UserRow, type UsersRepository } from '../db/repositories/users.js';
 import { parseWallClock } from './date-time.js';
 import { Refusal } from './refusal.js';
-import { streakReopening } from './streak-window.js';
+import { streakReopening, visitOutcome } from './streak-window.js';
 
 /** The account a verified ID token vouches for. */
 export interface Account {
@@ -43,8 +44,11 @@ export class UsersService {
   constructor(
     private readonly users: UsersRepository,
     private readonly sessions: SessionsRepository,
+    private readonly ledger: LedgerRepository,
     private readonly startCredits: number,
     private readonly now: () => number,
+    /** Draws a counted day's scratch prize. */
+    private readonly drawPrize: () => number,
   ) {}
 
   /**
@@ -57,9 +61,10 @@ export class UsersService {
       if (!holder) throw new Refusal('unauthenticated', 'A Google account sign-up needs its ID token');
       if (holder.uid !== body.firebaseId) throw new Refusal('forbidden', OTHER_ACCOUNT);
     }
-    const created = await this.users.create(
-      { ...body, deviceId: body.deviceId ?? null, credits: this.startCredits },
-      this.now(),
+    const at = this.now();
+    const created = await this.ledger.openAccount(
+      (trx) => this.users.create({ ...body, deviceId: body.deviceId ?? null, credits: this.startCredits }, at, trx),
+      at,
     );
     if (!created) throw new Refusal('conflict', 'A user with this firebaseId already exists');
     return this.openSession(created);
@@ -74,12 +79,48 @@ export class UsersService {
     return this.openSession(updated);
   }
 
+  /**
+   * A device's update. "credits" only ever confirms: at or below the balance it changes nothing,
+   * above it the whole update is refused. Streak members are a visit, counted on the server's
+   * clock whatever numbers they carry.
+   */
   async update(user: UserRow, changes: UserUpdateBody): Promise<UserRecord> {
     checkWindowTime(changes.streakStartTime, 'streakStartTime');
     checkWindowTime(changes.streakExpiryTime, 'streakExpiryTime');
-    const updated = await this.users.update(user.id, changes, this.now());
-    if (!updated) throw new Refusal('not-found', NO_SUCH_USER);
-    return toUserRecord(updated);
+    if (changes.credits !== undefined && changes.credits > user.credits) {
+      throw new Refusal('conflict', `The balance is ${user.credits}; hearts are added only by the server's grants`);
+    }
+    if (
+      changes.streaks !== undefined ||
+      changes.streakStartTime !== undefined ||
+      changes.streakExpiryTime !== undefined
+    ) {
+      await this.visit(user);
+    }
+    // Read after every change, so the answer carries the balance as it stands now.
+    const row =
+      changes.deviceId !== undefined
+        ? await this.users.update(user.id, { deviceId: changes.deviceId }, this.now())
+        : await this.users.findByKey(user.firebase_id);
+    if (!row) throw new Refusal('not-found', NO_SUCH_USER);
+    return toUserRecord(row);
+  }
+
+  /** Counts a visit by the window rule; a concurrent visit counted first is read again. */
+  private async visit(user: UserRow): Promise<void> {
+    let row: UserRow | undefined = user;
+    for (let attempt = 0; row && attempt < 5; attempt += 1) {
+      const at = this.now();
+      const from = { streaks: row.streaks, start: row.streak_start_time, end: row.streak_expiry_time };
+      const to = visitOutcome(from, at);
+      if (!to) return;
+      const prize = this.drawPrize();
+      const counted = await this.users.countVisit(row.id, from, to, at, (trx) =>
+        this.ledger.drawScratch(row!.id, prize, at, trx),
+      );
+      if (counted) return;
+      row = await this.users.findByKey(user.firebase_id);
+    }
   }
 
   private async signingIn(key: string, proof: SignInProof): Promise<UserRow> {

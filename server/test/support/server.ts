@@ -33,7 +33,12 @@ export interface TestServer {
 
 export async function startTestServer(
   engine: EngineCase,
-  options: { settings?: Partial<Settings>; companion?: CompanionEngine; now?: () => number } = {},
+  options: {
+    settings?: Partial<Settings>;
+    companion?: CompanionEngine;
+    now?: () => number;
+    drawPrize?: () => number;
+  } = {},
 ): Promise<TestServer> {
   const database = await engine.open();
   const app = await buildApp({
@@ -41,6 +46,7 @@ export async function startTestServer(
     database,
     engine: options.companion,
     now: options.now,
+    drawPrize: options.drawPrize,
   });
   await app.ready();
   return {

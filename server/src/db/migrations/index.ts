@@ -2,6 +2,7 @@ import type { Kysely, Migration, MigrationProvider } from 'kysely';
 import * as initial from './2026-12-19-initial.js';
 import * as idTokenRevocations from './2026-12-20-id-token-revocations.js';
 import * as userMemories from './2026-12-21-user-memories.js';
+import * as heartLedger from './2026-12-22-heart-ledger.js';
 
 type Dialect = 'sqlite' | 'postgres';
 
@@ -15,6 +16,7 @@ const MIGRATIONS: Record<string, DialectMigration> = {
   '2026-12-19-initial': initial,
   '2026-12-20-id-token-revocations': idTokenRevocations,
   '2026-12-21-user-memories': userMemories,
+  '2026-12-22-heart-ledger': heartLedger,
 };
 
 export function migrationProvider(dialect: Dialect): MigrationProvider {

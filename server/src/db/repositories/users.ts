@@ -16,6 +16,12 @@ export type NewUser = Omit<SignUpBody, 'deviceId'> & { deviceId: string | null; 
 /** What a device may change, and the sign-in time the server keeps. */
 export type UserUpdate = UserUpdateBody & { lastLoginTime?: string };
 
+export interface StreakState {
+  streaks: number;
+  start: string;
+  end: string;
+}
+
 export interface StreakCount {
   streaks: number;
   users: number;
@@ -85,6 +91,39 @@ export class UsersRepository {
     const values = { ...set, id };
     const row = await (trx ? query.first(trx, values) : GroupCommit.of(this.db).run((t) => query.first(t, values)));
     if (row && update.streaks !== undefined) this.rankingChanged();
+    return row;
+  }
+
+  /**
+   * Sets the streak when it is still `from`; undefined when another write changed it first.
+   * `also` runs in the same transaction (the day's scratch prize).
+   */
+  async countVisit(
+    id: string,
+    from: StreakState,
+    to: StreakState,
+    now: number,
+    also: (trx: Transaction<Database>) => Promise<void>,
+  ): Promise<UserRow | undefined> {
+    const row = await this.db.transaction().execute(async (trx) => {
+      const updated = await trx
+        .updateTable('users')
+        .set({
+          streaks: to.streaks,
+          streak_start_time: to.start,
+          streak_expiry_time: to.end,
+          updated_at: now,
+        })
+        .where('id', '=', id)
+        .where('streaks', '=', from.streaks)
+        .where('streak_start_time', '=', from.start)
+        .where('streak_expiry_time', '=', from.end)
+        .returningAll()
+        .executeTakeFirst();
+      if (updated) await also(trx);
+      return updated;
+    });
+    if (row) this.rankingChanged();
     return row;
   }
 

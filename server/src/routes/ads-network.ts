@@ -1,0 +1,37 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { AdRewards } from '../services/ad-rewards.js';
+
+const text = (maxLength: number) => ({ type: 'string', minLength: 1, maxLength }) as const;
+
+/** The test ad network's server side: impressions of rewarded ads, and signed proofs of their rewards. */
+export const adsNetworkRoutes: FastifyPluginAsync<{ rewards: AdRewards }> = async (app, { rewards }) => {
+  app.post<{ Body: { userKey: string; adUnit: string } }>(
+    '/impressions',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['userKey', 'adUnit'],
+          properties: { userKey: text(128), adUnit: text(256) },
+        },
+      },
+    },
+    async (request) => ({ impression: rewards.startImpression(request.body.userKey, request.body.adUnit) }),
+  );
+
+  app.post<{ Body: { impression: string } }>(
+    '/rewards',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['impression'],
+          properties: { impression: text(128) },
+        },
+      },
+    },
+    async (request) => ({ proof: rewards.reward(request.body.impression) }),
+  );
+};
