@@ -90,8 +90,14 @@ function stopChild(child: ChildProcess): Promise<void> {
 
 /** Runs the operator's command against a backend's database, e.g. admin(db, 'config', 'set', 'adType=3'). */
 export async function admin(databaseUrl: string, ...args: string[]): Promise<string> {
-  const { stdout } = await promisify(execFile)(process.execPath, [ADMIN, ...args], {
-    env: { ...process.env, DATABASE_URL: databaseUrl },
-  });
-  return stdout;
+  try {
+    const { stdout } = await promisify(execFile)(process.execPath, [ADMIN, ...args], {
+      env: { ...process.env, DATABASE_URL: databaseUrl },
+    });
+    return stdout;
+  } catch (error) {
+    // The command explains a refusal on stdout; keep it in the failure.
+    const { stdout = '', stderr = '' } = error as { stdout?: string; stderr?: string };
+    throw new Error(`admin ${args.join(' ')} failed: ${stdout}${stderr}`, { cause: error });
+  }
 }
