@@ -89,6 +89,15 @@ describe.each(databaseEngines())('operator hearts and streaks on $name', (engine
       streakStartTime: formatWallClock(NOW + DAY),
       streakExpiryTime: formatWallClock(NOW + 2 * DAY),
     });
+    // Before the window opens a visit changes nothing.
+    await server.api('PUT', `user/${key}`, { body: { streaks: 99 }, headers: auth(token) });
+    expect((await server.api('GET', `user/${key}`, { headers: auth(token) })).json().data.user.streaks).toBe(12);
+
+    // A day restored: the window is open, so the visit now counts.
+    expect((await run(streakCommand, '--user', key, '--set', '7', '--due')).code).toBe(0);
+    const visit = await server.api('PUT', `user/${key}`, { body: { streaks: 99 }, headers: auth(token) });
+    expect(visit.json().data.streaks).toBe(8);
+
     expect((await run(streakCommand, '--user', key, '--set', 'x')).code).toBe(2);
     expect((await run(streakCommand, '--user', 'nobody', '--set', '1')).code).toBe(1);
   });

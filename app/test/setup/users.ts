@@ -34,7 +34,11 @@ export async function setBalance(guest: { key: string }, credits: number): Promi
   await admin(inject('backendDatabaseUrl'), 'hearts', '--user', guest.key, '--set', String(credits));
 }
 
-/** The guest's streak made `streaks` by the operator, counted as of now. */
-export async function setStreak(guest: { key: string }, streaks: number): Promise<void> {
-  await admin(inject('backendDatabaseUrl'), 'streak', '--user', guest.key, '--set', String(streaks));
+/**
+ * The guest's streak made `streaks` by the operator, counted as of now; with `due` the day's
+ * visit is still to come, so the next update counts on the server.
+ */
+export async function setStreak(guest: { key: string }, streaks: number, { due = false } = {}): Promise<void> {
+  const args = ['streak', '--user', guest.key, '--set', String(streaks)];
+  await admin(inject('backendDatabaseUrl'), ...args, ...(due ? ['--due'] : []));
 }

@@ -10,8 +10,9 @@ const HEARTS_USAGE = [
   '  --set N makes the balance N (N >= 0); --add N adds N, or takes it when negative (never below 0).',
 ];
 const STREAK_USAGE = [
-  'usage: admin streak --user KEY --set N',
+  'usage: admin streak --user KEY --set N [--due]',
   "  sets the user's streak to N, counted as of now: the next day's window opens 24 hours on.",
+  '  --due opens the window now instead, so the next visit within 24 hours counts (a day restored).',
 ];
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -30,15 +31,18 @@ function joinValues(args: string[], valued: ReadonlySet<string>): string[] {
   return joined;
 }
 
-function parse(args: string[], names: string[]): Record<string, string | undefined> {
+function parse(args: string[], names: string[], flags: string[] = []): Record<string, string | boolean | undefined> {
   try {
     const { values } = parseArgs({
       args: joinValues(args, new Set(names.map((n) => `--${n}`))),
       strict: true,
       allowPositionals: false,
-      options: Object.fromEntries(names.map((n) => [n, { type: 'string' as const }])),
+      options: {
+        ...Object.fromEntries(names.map((n) => [n, { type: 'string' as const }])),
+        ...Object.fromEntries(flags.map((n) => [n, { type: 'boolean' as const }])),
+      },
     });
-    return values as Record<string, string | undefined>;
+    return values;
   } catch (error) {
     throw new UsageError((error as Error).message);
   }
@@ -66,7 +70,7 @@ export const heartsCommand: AdminCommand = async (args, ctx) => {
   let key: string;
   let change: { set: number } | { add: number };
   try {
-    const values = parse(args, ['user', 'set', 'add']);
+    const values = parse(args, ['user', 'set', 'add']) as Record<string, string | undefined>;
     if (!values.user) throw new UsageError('--user is required');
     if ((values.set === undefined) === (values.add === undefined)) throw new UsageError('give one of --set and --add');
     key = values.user;
@@ -121,12 +125,14 @@ export const heartsCommand: AdminCommand = async (args, ctx) => {
 export const streakCommand: AdminCommand = async (args, ctx) => {
   let key: string;
   let streaks: number;
+  let due: boolean;
   try {
-    const values = parse(args, ['user', 'set']);
-    if (!values.user) throw new UsageError('--user is required');
-    if (values.set === undefined) throw new UsageError('--set is required');
+    const values = parse(args, ['user', 'set'], ['due']);
+    if (typeof values.user !== 'string' || !values.user) throw new UsageError('--user is required');
+    if (typeof values.set !== 'string') throw new UsageError('--set is required');
     key = values.user;
     streaks = wholeNumber(values.set, '--set', false);
+    due = values.due === true;
   } catch (error) {
     return usageFailure(ctx, error, STREAK_USAGE);
   }
@@ -137,10 +143,11 @@ export const streakCommand: AdminCommand = async (args, ctx) => {
     return 1;
   }
   const at = ctx.now();
-  // The same window a visit counted now would open, so the streak neither breaks nor grows at once.
+  // Without --due: the window a visit counted now would open, so the streak neither breaks nor grows at once.
+  const start = due ? at : at + DAY_MS;
   await users.update(
     user.id,
-    { streaks, streakStartTime: formatWallClock(at + DAY_MS), streakExpiryTime: formatWallClock(at + 2 * DAY_MS) },
+    { streaks, streakStartTime: formatWallClock(start), streakExpiryTime: formatWallClock(start + DAY_MS) },
     at,
   );
   ctx.out(`streak of user ${key}: ${user.streaks} -> ${streaks}`);

@@ -21,7 +21,7 @@ const USAGE = `usage: npm run admin -- <command> ...
   push --user KEY --title T --body B [--type wallet|category|image --credits N] [--data-only]
   analytics [--limit N]                     the latest screen events
   hearts --user KEY (--set N | --add N)     an operator adjustment of a balance, kept in the ledger
-  streak --user KEY --set N                 sets a user's streak, counted as of now
+  streak --user KEY --set N [--due]         sets a user's streak, counted as of now (--due: today's visit still to come)
 The database is the server's: DATABASE_URL, or the SQLite file in the data folder.`;
 
 async function main(argv: string[]): Promise<number> {
