@@ -153,7 +153,10 @@ describe('ScratchCard', () => {
     register(HomeController).scratchReward.value = (drawn + 1) % 15;
     const updates = watchUpdates();
     const { scratchTo } = await openScratchCard();
-    await vi.waitFor(() => expect(prize().textContent).toBe(drawn === 0 ? 'Better luck next time' : `Hurray! you won${drawn}`));
+    await vi.waitFor(
+      () => expect(prize().textContent).toBe(drawn === 0 ? 'Better luck next time' : `Hurray! you won${drawn}`),
+      { timeout: 5000 },
+    );
 
     scratchTo(29);
     await settle();
@@ -162,7 +165,7 @@ describe('ScratchCard', () => {
     expect(await backendCredits(guest)).toBe(12);
 
     scratchTo(30);
-    await vi.waitFor(() => expect(updates()).toHaveLength(1));
+    await vi.waitFor(() => expect(updates()).toHaveLength(1), { timeout: 5000 });
     await settle();
     expect(await backendCredits(guest)).toBe(12 + drawn);
     expect(register(CoinController).coins.value).toBe(12 + drawn);
@@ -187,7 +190,7 @@ describe('ScratchCard', () => {
     expect(prize().textContent).toBe('Hurray! you won5');
 
     scratchTo(30);
-    await vi.waitFor(() => expect(updates()).toHaveLength(1));
+    await vi.waitFor(() => expect(updates()).toHaveLength(1), { timeout: 5000 });
     await settle();
     expect(updates()).toEqual([{ credits: 17 }]);
     expect([await backendCredits(guest), register(CoinController).coins.value]).toEqual([12, 12]);

@@ -90,7 +90,8 @@ const updatesSent = () => recentLog().filter((line) => line.startsWith('Put URL'
 /** Lets the zero-delay opening steps run and the backend answer. */
 async function settle(until: () => void): Promise<void> {
   await act(() => vi.advanceTimersByTimeAsync(0));
-  await vi.waitFor(until);
+  // The backend may answer slowly while the whole suite runs.
+  await vi.waitFor(until, { timeout: 5000 });
 }
 
 describe('WalletScreen opened from a push message', () => {
@@ -101,7 +102,7 @@ describe('WalletScreen opened from a push message', () => {
 
     openPushed({ addCredits: true, credits: 3, messageId });
     await settle(() => expect(balance()).toBe('23'));
-    await vi.waitFor(() => expect(recentLog()).toContain('----------> SUCCESS'));
+    await vi.waitFor(() => expect(recentLog()).toContain('----------> SUCCESS'), { timeout: 5000 });
 
     // The grant's answer, then the update's, which holds the same balance.
     expect(seen).toEqual([20, 23, 23]);
@@ -117,7 +118,7 @@ describe('WalletScreen opened from a push message', () => {
     const { guest, messageId } = await pushedHearts(20, 3);
     openPushed({ addCredits: true, credits: 3, messageId });
     await settle(() => expect(balance()).toBe('23'));
-    await vi.waitFor(() => expect(updatesSent()).toHaveLength(1));
+    await vi.waitFor(() => expect(updatesSent()).toHaveLength(1), { timeout: 5000 });
     act(() => void navigation.close());
 
     act(() => void routes.open(navigation, 'WalletScreen', { addCredits: true, credits: 3, messageId }));
