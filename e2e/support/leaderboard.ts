@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { API_BASE_PATH, ORG_ID } from '@velora/catalogue/contract';
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { layer } from './screens.js';
+import type { VeloraServer } from './server.js';
 
 export const PASSWORD = 'correct horse battery';
 
@@ -10,12 +11,19 @@ export interface Ranked {
   streaks: number;
 }
 
-/** Other people on the backend, made through its API as their own devices would make them. */
+/**
+ * Other people on the backend, made through its API as their own devices would make them; their
+ * streaks are the operator's, since the server counts only one visit a day.
+ */
 export class Population {
   constructor(
     private readonly request: APIRequestContext,
-    private readonly serverUrl: string,
+    private readonly server: VeloraServer,
   ) {}
+
+  private get serverUrl(): string {
+    return this.server.url;
+  }
 
   private api(path: string): string {
     return `${this.serverUrl}${API_BASE_PATH}${path}`;
@@ -29,15 +37,15 @@ export class Population {
     });
     expect(signedIn.ok()).toBe(true);
     const { uid, idToken } = (await signedIn.json()) as { uid: string; idToken: string };
-    const token = await this.signUp({ firebaseId: uid, name, email, isRealUser: true }, idToken);
-    await this.setStreak(uid, token, streaks);
+    await this.signUp({ firebaseId: uid, name, email, isRealUser: true }, idToken);
+    this.setStreak(uid, streaks);
   }
 
   /** A guest with a streak: guests are never ranked. */
   async guest({ name, streaks }: Ranked): Promise<void> {
     const key = `guest-${randomUUID()}`;
-    const token = await this.signUp({ firebaseId: key, name, email: ' ', isRealUser: false });
-    await this.setStreak(key, token, streaks);
+    await this.signUp({ firebaseId: key, name, email: ' ', isRealUser: false });
+    this.setStreak(key, streaks);
   }
 
   private async signUp(body: Record<string, unknown>, idToken?: string): Promise<string> {
@@ -48,12 +56,8 @@ export class Population {
     return ((await created.json()) as { data: { token: string } }).data.token;
   }
 
-  private async setStreak(key: string, token: string, streaks: number): Promise<void> {
-    const updated = await this.request.put(this.api(`user/${key}`), {
-      headers: { 'x-org-id': ORG_ID, 'x-auth-token': token, Accept: 'application/json' },
-      data: { streaks },
-    });
-    expect(updated.ok()).toBe(true);
+  private setStreak(key: string, streaks: number): void {
+    this.server.admin('streak', '--user', key, '--set', String(streaks));
   }
 }
 

@@ -209,11 +209,10 @@ test.describe('a conversation', () => {
     await chat.say('Second, a thought.');
     await expect(chat.userLines).toHaveCount(2);
     expect(await chat.userTexts()).toEqual(['First, a question.', 'Second, a thought.']);
-    // The second's reload already holds both exchanges; the first is charged once its post is over.
-    await expect(chat.hearts).toHaveText('9');
+    // The backend charged each line when it took it: the second's answer already shows both paid.
+    await expect(chat.hearts).toHaveText('8');
     await expect(chat.answers).toHaveCount(2);
     expect(await chat.userTexts()).toEqual(['First, a question.', 'Second, a thought.']);
-    await expect(chat.hearts).toHaveText('9');
 
     releaseFirst();
     await expect(chat.answers).toHaveCount(2);
@@ -242,14 +241,15 @@ test.describe('a conversation', () => {
     await expect(chat.typing).toHaveCount(0);
     await expect(chat.notSent.getByRole('button', { name: 'Send again' })).toBeVisible();
     await expect(chat.notSent.getByRole('button', { name: 'Dismiss' })).toBeVisible();
-    await expect(chat.hearts).toHaveText('8');
+    // It never reached the backend, so it cost nothing.
+    await expect(chat.hearts).toHaveText('9');
     await screenshot(page, testInfo, 'chat-line-not-sent');
 
     await chat.notSent.getByRole('button', { name: 'Send again' }).click();
     await expect(chat.answers).toHaveCount(2);
     await expect(chat.notSent).toHaveCount(0);
     expect(await chat.userTexts()).toEqual(['Hello there!', 'This one gets lost on the way, sadly.']);
-    // The retry does not charge the line twice.
+    // The retry pays for the line, once.
     await expect(chat.hearts).toHaveText('8');
     expect((await backendUser(page, server.url)).credits).toBe(8);
   });

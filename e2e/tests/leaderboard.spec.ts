@@ -39,7 +39,7 @@ test.describe('the leaderboard', () => {
     request,
     debugLog,
   }, testInfo) => {
-    const others = new Population(request, server.url);
+    const others = new Population(request, server);
     await others.googleUser({ name: 'Ann Carter', streaks: 30 });
     await others.googleUser({ name: 'Bob', streaks: 12 });
     await others.googleUser({ name: 'Christopher Johnson', streaks: 5 });

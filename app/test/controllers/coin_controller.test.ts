@@ -6,7 +6,7 @@ import { register } from '../../src/core/registry';
 import { HttpHandler, setEndPointUrlForTests } from '../../src/utils/network_http';
 import { getDataFromLocalStorage, Keys, setDataToLocalStorage } from '../../src/utils/storage';
 import { closedPortUrl, startPlainServer } from '../setup/plain_server';
-import { signUpGuest, storeToken, type Guest } from '../setup/users';
+import { setBalance, signUpGuest, storeToken, type Guest } from '../setup/users';
 
 /** A signed-in guest whose device last knew a balance of 3. */
 async function signedInWithStaleBalance(): Promise<{ guest: Guest; coin: CoinController }> {
@@ -28,21 +28,21 @@ describe('CoinController', () => {
     expect([coin.coins.value, coin.isRealUser.value, coin.isLoggedIn.value]).toEqual([0, false, false]);
   });
 
-  it.each<[string, UserUpdateBody, string, (guest: Guest) => number]>([
-    ['a new balance', { credits: 25 }, 'data ==> {credits: 25}', () => 25],
-    ['a balance of 0', { credits: 0 }, 'data ==> {credits: 0}', () => 0],
-    ['only a device id', { deviceId: 'device-1' }, 'data ==> {deviceId: device-1}', (guest) => guest.credits],
+  it.each<[string, UserUpdateBody, string]>([
+    ['the balance the backend holds', { credits: 25 }, 'data ==> {credits: 25}'],
+    ["a balance below the backend's", { credits: 0 }, 'data ==> {credits: 0}'],
+    ['only a device id', { deviceId: 'device-1' }, 'data ==> {deviceId: device-1}'],
   ])(
-    'putCoin with %s adopts the answer: preference "coins" and the observable',
-    async (_, body, dataLine, expected) => {
+    "putCoin with %s adopts the answer's true balance: preference \"coins\" and the observable",
+    async (_, body, dataLine) => {
       const { guest, coin } = await signedInWithStaleBalance();
+      await setBalance(guest, 25);
       const seen: number[] = [];
       coin.coins.subscribe(() => seen.push(coin.coins.value));
 
       await coin.putCoin(body, guest.key);
 
-      const want = expected(guest);
-      expect(want).not.toBe(3);
+      const want = 25;
       expect(coin.coins.value).toBe(want);
       expect(await storedCoins()).toBe(want);
       expect(seen).toEqual([want]);
@@ -55,11 +55,20 @@ describe('CoinController', () => {
     },
   );
 
-  it('sends the balance to the backend, which keeps it', async () => {
+  it('sends the update to the backend, which keeps its own balance and counts the streak itself', async () => {
     const { guest, coin } = await signedInWithStaleBalance();
-    await coin.putCoin({ credits: 41, streaks: 2 }, guest.key);
-    const answer = JSON.parse((await HttpHandler.getHttpMethod(`user/${guest.key}`)).body);
-    expect([answer.data.user.credits, answer.data.user.streaks]).toEqual([41, 2]);
+    await setBalance(guest, 30);
+    const record = async () => JSON.parse((await HttpHandler.getHttpMethod(`user/${guest.key}`)).body).data.user;
+
+    // Above the balance the whole update is refused.
+    expect(await coin.putCoin({ credits: 41, streaks: 2 }, guest.key)).toBe(false);
+    expect([(await record()).credits, (await record()).streaks]).toEqual([30, 0]);
+    expect(coin.coins.value).toBe(3);
+
+    // Within it the balance stays, and the streak is the server's count of a first visit.
+    expect(await coin.putCoin({ credits: 20, streaks: 9 }, guest.key)).toBe(true);
+    expect([(await record()).credits, (await record()).streaks]).toEqual([30, 1]);
+    expect(coin.coins.value).toBe(30);
   });
 
   it.each<[string, (own: Guest, other: Guest) => Promise<[UserUpdateBody, string]>]>([
@@ -72,6 +81,7 @@ describe('CoinController', () => {
       },
     ],
     ['a balance the backend refuses (400)', async (own) => [{ credits: -5 }, own.key]],
+    ["a balance above the backend's (409)", async (own) => [{ credits: own.credits + 1 }, own.key]],
   ])('putCoin with %s changes nothing', async (_, arrange) => {
     const other = await signUpGuest();
     const { guest, coin } = await signedInWithStaleBalance();
@@ -111,10 +121,13 @@ describe('CoinController', () => {
     expect(await storedCoins()).toBe(3);
   });
 
-  it('charges queued together each take their price from the balance the previous answer left, past a refused one', async () => {
+  it('charges queued together each send the balance the previous answer left less their price, past refused ones', async () => {
     const { guest, coin } = await signedInWithStaleBalance();
     const other = await signUpGuest();
+    await setBalance(guest, 10);
     await coin.putCoin({ credits: 10 }, guest.key);
+    // The server took hearts for lines meanwhile; the device still knows 10.
+    await setBalance(guest, 7);
 
     const outcomes = await Promise.all([
       coin.charge(1, guest.key),
@@ -124,16 +137,16 @@ describe('CoinController', () => {
       coin.charge(1, guest.key),
     ]);
 
-    expect(outcomes).toEqual([true, true, false, true, true]);
-    expect(coin.coins.value).toBe(3);
+    // 9 is above the true 7 (409), the other key's is refused (403); neither changes the balance.
+    expect(outcomes).toEqual([false, true, false, true, true]);
+    expect(coin.coins.value).toBe(7);
     const answer = JSON.parse((await HttpHandler.getHttpMethod(`user/${guest.key}`)).body);
-    expect(answer.data.user.credits).toBe(3);
+    expect(answer.data.user.credits).toBe(7);
     expect(recentLog().filter((line) => line.startsWith('data ==> '))).toEqual([
       'data ==> {credits: 10}',
-      'data ==> {credits: 9}',
-      'data ==> {credits: 4}',
-      'data ==> {credits: 4}',
-      'data ==> {credits: 3}',
+      'data ==> {credits: 5}',
+      'data ==> {credits: 7}',
+      'data ==> {credits: 6}',
     ]);
   });
 });

@@ -10,7 +10,7 @@ import { PENDING_REMINDER_KEY } from '../../src/platform/local_notifications';
 import { HttpHandler, setEndPointUrlForTests, type BackendResult } from '../../src/utils/network_http';
 import { getDataFromLocalStorage, Keys, setDataToLocalStorage } from '../../src/utils/storage';
 import { closedPortUrl } from '../setup/plain_server';
-import { signUpGuest, storeToken, type Guest } from '../setup/users';
+import { setStreak, signUpGuest, storeToken, type Guest } from '../setup/users';
 import { stackNames } from '../setup/screens';
 import '../setup/screen_table';
 
@@ -38,12 +38,12 @@ afterEach(async () => {
 
 /**
  * A signed-in guest whose device holds a streak of 4 and the given window, loaded into the
- * catalogue as the home shell loads it.
+ * catalogue as the home shell loads it; on the server the streak is 4 with today's visit due.
  */
 async function shellLoaded(start: string, end: string): Promise<Guest> {
   const guest = await signUpGuest();
   await storeToken(guest.token);
-  await HttpHandler.putHttpMethod({ streaks: 4 }, `user/${guest.key}`);
+  await setStreak(guest, 4, { due: true });
   await setDataToLocalStorage('INTEGER', Keys.streak, { integerData: 4 });
   await setDataToLocalStorage('STRING', Keys.streakStartTime, { stringData: start });
   await setDataToLocalStorage('STRING', Keys.streakExpiryTime, { stringData: end });
@@ -75,19 +75,18 @@ const storedWindow = async () => [
 ];
 
 describe('a streak day counted with no window running', () => {
-  it('sends count + 1 with a window from +24 h to +48 h, stores the count the backend took, and shows both cards in turn', async () => {
+  it('sends count + 1 with a window from +24 h to +48 h, the backend counts the day itself, and both cards show in turn', async () => {
     const guest = await shellLoaded('empty', 'empty');
     const updates = watchUpdates();
 
     await checkStreak({ streakCount: 4, userId: guest.key, navigator: navigation });
 
     expect(updates.bodies()).toEqual([{ streaks: 5, streakStartTime: NEW_START, streakExpiryTime: NEW_END }]);
-    expect(await updates.answered()).toMatchObject({
-      firebaseId: guest.key,
-      streaks: 5,
-      streakStartTime: NEW_START,
-      streakExpiryTime: NEW_END,
-    });
+    // The server counts on its own clock, not the device's 2024 one, so its window is not the one sent.
+    const answered = await updates.answered();
+    expect(answered).toMatchObject({ firebaseId: guest.key, streaks: 5 });
+    expect(answered.streakStartTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/);
+    expect(answered.streakStartTime).not.toBe(NEW_START);
     expect(await storedStreak()).toBe(5);
     expect(await storedWindow()).toEqual([NEW_START, NEW_END]);
     // The shell's count stays until the next opening loads the new one.

@@ -1,13 +1,13 @@
 import { randomUUID } from 'node:crypto';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { endPointUrl } from '../../src/config';
 import { LeaderBoardController, type RankedEntry } from '../../src/controllers/leaderboard_controller';
-import { recentLog } from '../../src/core/log';
+import { clearLog, recentLog } from '../../src/core/log';
 import { register } from '../../src/core/registry';
 import { HttpHandler, setEndPointUrlForTests } from '../../src/utils/network_http';
 import { newGoogleAccount } from '../platform/google_account';
 import { closedPortUrl, startPlainServer } from '../setup/plain_server';
-import { signUpGuest, storeToken } from '../setup/users';
+import { setStreak, signUpGuest, storeToken } from '../setup/users';
 
 /**
  * The backend is shared by every test file, which run side by side: each test gives its users
@@ -27,12 +27,28 @@ interface Account {
   name: string;
 }
 
-/** Sets a streak the way the daily streak does, as the account itself. */
+/** Gives the account a streak through the operator, as only the server counts days; signs it in. */
 async function withStreak(account: Account, streaks: number): Promise<Account> {
+  await setStreak(account, streaks);
   await storeToken(account.token);
-  const result = await HttpHandler.putHttpMethod({ streaks }, `user/${account.key}`);
-  if (result.error_description !== null) throw new Error(`streak update failed: ${result.body}`);
   return account;
+}
+
+/**
+ * Waits until the ranking holds the accounts: the operator writes from another process, which
+ * the server's ranking shows within its snapshot age. The log then starts afresh.
+ */
+async function rankedSoon(accounts: Account[]): Promise<void> {
+  const board = register(LeaderBoardController);
+  await vi.waitFor(
+    async () => {
+      await board.getLeaderBoard('0');
+      const names = new Set(board.users.value.map((entry) => entry.name));
+      expect(accounts.every((account) => names.has(account.name))).toBe(true);
+    },
+    { timeout: 5_000, interval: 100 },
+  );
+  clearLog();
 }
 
 /** A Google user signed up through the identity provider, with a streak of `streaks` days. */
@@ -60,6 +76,7 @@ describe('LeaderBoardController.getLeaderBoard against the backend', () => {
     // A guest's longer streak is not ranked.
     const guest = await signUpGuest('Guesty');
     await withStreak({ key: guest.key, token: guest.token, name: guest.name }, floor + 9);
+    await rankedSoon([first, second, third]);
     const board = register(LeaderBoardController);
 
     await board.getLeaderBoard(String(floor + 2));
@@ -91,6 +108,7 @@ describe('LeaderBoardController.getLeaderBoard against the backend', () => {
   it('keeps the previous ranking when the backend refuses the request', async () => {
     const floor = nextFloor();
     const only = await googleUser(floor + 1);
+    await rankedSoon([only]);
     const board = register(LeaderBoardController);
     await board.getLeaderBoard('0');
     const shown = board.users.value;

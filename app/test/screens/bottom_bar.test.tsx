@@ -17,7 +17,7 @@ import { HttpHandler } from '../../src/utils/network_http';
 import { directStorage, getDataFromLocalStorage, Keys, setDataToLocalStorage } from '../../src/utils/storage';
 import '../setup/screen_table';
 import { closeScreens, stackNames } from '../setup/screens';
-import { backendCredits, signUpGuest, storeToken, type Guest } from '../setup/users';
+import { backendCredits, setBalance, signUpGuest, storeToken, type Guest } from '../setup/users';
 
 // A fixed day, so the streak window never depends on when the tests run.
 const NOW = new Date(2031, 4, 14, 10, 30, 0);
@@ -86,14 +86,18 @@ async function openingDone() {
 describe('BottomBar opening work', () => {
   beforeEach(() => withPages(() => null));
 
-  it('credits a push message once per opening: 5 on a stored 10 sends exactly one update of 15', async () => {
+  it('a push credit the backend never issued pays nothing: its one update of 15 on a stored 10 is refused', async () => {
     const guest = await signedInWithWindow(10);
+    await setBalance(guest, 10);
     const puts = vi.spyOn(HttpHandler, 'putHttpMethod');
     openShell({ addCredits: true, credits: 5 });
-    await vi.waitFor(() => expect(register(CoinController).coins.value).toBe(15));
     await openingDone();
+    await vi.waitFor(() => expect(puts).toHaveBeenCalledTimes(1));
+    await puts.mock.results[0]!.value;
     expect(puts.mock.calls.map(([body]) => body)).toEqual([{ credits: 15 }]);
-    expect(await backendCredits(guest)).toBe(15);
+    // Only grants raise a balance: the 409 leaves both the device's and the backend's 10.
+    expect(register(CoinController).coins.value).toBe(10);
+    expect(await backendCredits(guest)).toBe(10);
   });
 
   it('sends nothing without the add-credits flag, and loads the stored values into the controllers', async () => {

@@ -14,7 +14,7 @@ import { routes } from '../../src/core/routes';
 import { analytics } from '../../src/platform';
 import { HttpHandler } from '../../src/utils/network_http';
 import { Keys, setDataToLocalStorage } from '../../src/utils/storage';
-import { backendCredits, type Guest, signUpGuest, storeToken } from '../setup/users';
+import { backendCredits, type Guest, setBalance, signUpGuest, storeToken } from '../setup/users';
 import '../setup/screen_table';
 import { screenTestHooks, stackNames } from '../setup/screens';
 
@@ -34,7 +34,7 @@ async function companionSetUp(balance: number, companion: Partial<typeof COMPANI
   const { mood, avatarName, gender } = { ...COMPANION, ...companion };
   const guest = await signUpGuest();
   await storeToken(guest.token);
-  await HttpHandler.putHttpMethod({ credits: balance }, `user/${guest.key}`);
+  await setBalance(guest, balance);
   const stored: Array<[Parameters<typeof setDataToLocalStorage>[1], string]> = [
     [Keys.firebaseId, guest.key],
     [Keys.mood, mood],
@@ -189,18 +189,21 @@ describe('sending a line', () => {
     ['a user name over 100 characters', { userName: 'N'.repeat(101) }, 'reloaded'],
     // The companion name travels in both: the reload is refused too.
     ['a companion name over 100 characters', { avatarName: 'M'.repeat(101) }, 'kept'],
-  ] as const)('a post refused for %s still charges the heart and reloads', async (_, broken, outcome) => {
+  ] as const)('a post refused for %s charges nothing and reloads', async (_, broken, outcome) => {
     const avatarName = 'avatarName' in broken ? broken.avatarName : COMPANION.avatarName;
     const guest = await companionSetUp(5, { avatarName });
     const chat = register(ChatController);
     const home = register(HomeController);
+    const coin = register(CoinController);
     await openNewChat(COMPANION.mood, avatarName);
     if (outcome === 'reloaded') {
       send('First line');
       await answered(1);
       home.userNameInput.text = 'userName' in broken ? broken.userName : '';
     }
-    const before = register(CoinController).coins.value;
+    await vi.waitFor(() => expect(coin.coins.value).toBe(outcome === 'reloaded' ? 4 : 5));
+    const before = coin.coins.value;
+    const charge = vi.spyOn(coin, 'charge');
     const reloads = () =>
       recentLog().filter(
         (line) => line.startsWith('Get URL -- ') && line.includes('chatbot/conversation?mood=Happy&bot='),
@@ -208,9 +211,12 @@ describe('sending a line', () => {
     const reloadsBefore = reloads();
 
     send('This one fails');
-    await vi.waitFor(() => expect(register(CoinController).coins.value).toBe(before - 1));
-    expect(await backendCredits(guest)).toBe(before - 1);
+    // The chain still sends its update; the server took nothing, and its answer says so.
+    await vi.waitFor(() => expect(charge).toHaveBeenCalledTimes(1));
+    await expect(charge.mock.results[0]!.value).resolves.toBe(true);
     expect(recentLog().filter((line) => line === "Post Response Code -- '400'")).toHaveLength(1);
+    expect(coin.coins.value).toBe(before);
+    expect(await backendCredits(guest)).toBe(before);
     await vi.waitFor(() => expect(reloads()).toBe(reloadsBefore + 1));
 
     // Either way the refused line stays at the end, marked as not sent rather than typing.
@@ -348,7 +354,7 @@ describe('ChatHistoryScreen', () => {
   });
 
   it('opened for a conversation whose fetch fails shows an empty list and still sends', async () => {
-    await companionSetUp(2);
+    const guest = await companionSetUp(2);
     open({ mood: 'Grumpy', botName: 'Leo' });
     await vi.waitFor(() => expect(recentLog()).toContain("Get Response Code -- '400'"));
     expect(rows('user')).toHaveLength(0);
@@ -358,7 +364,10 @@ describe('ChatHistoryScreen', () => {
     send('Still here?');
     expect(rows('user')).toHaveLength(1);
     await vi.waitFor(() => expect(recentLog().filter((line) => line === "Get Response Code -- '400'")).toHaveLength(2));
-    expect(register(CoinController).coins.value).toBe(1);
+    // The line went out and was refused like the fetch (no such mood): no heart taken.
+    expect(recentLog().filter((line) => line === "Post Response Code -- '400'")).toHaveLength(1);
+    expect(register(CoinController).coins.value).toBe(2);
+    expect(await backendCredits(guest)).toBe(2);
   });
 });
 
@@ -441,13 +450,17 @@ describe('a line that did not go out', () => {
   ] as const)('after %s stays marked, survives a later reload, and leaves by "%s"', async (_, leave, failure) => {
     const guest = await companionSetUp(5);
     register(AdController).link2.value = 100;
+    const coin = register(CoinController);
     await openNewChat();
+    const charge = vi.spyOn(coin, 'charge');
     vi.spyOn(HttpHandler, 'postHttpMethod').mockImplementationOnce(failure);
 
     send('Lost line');
     await vi.waitFor(() => expect(companionSides()).toEqual(['not sent']));
-    // Charged as before: the chain goes on after a failed post.
-    await vi.waitFor(() => expect(register(CoinController).coins.value).toBe(4));
+    // The chain still sends its update after a failed post; the server took nothing and says so.
+    await vi.waitFor(() => expect(charge).toHaveBeenCalledTimes(1));
+    await expect(charge.mock.results[0]!.value).resolves.toBe(true);
+    expect([coin.coins.value, await backendCredits(guest)]).toEqual([5, 5]);
     const mark = screen.getByRole('group', { name: 'Not sent' });
     expect(within(mark).getByRole('button', { name: 'Send again' }).textContent).toBe('Not sentTap to send again');
 
@@ -458,7 +471,7 @@ describe('a line that did not go out', () => {
 
     fireEvent.click(within(mark).getByRole('button', { name: leave }));
     if (leave === 'Send again') {
-      // Back on its way, with the typing animation; answered; its heart was already paid.
+      // Back on its way, with the typing animation; answered, and only now paid for.
       expect(companionSides()).toEqual(['typing', 'answered']);
       await answered(2);
       expect(userTexts()).toEqual(['Lost line', 'Next line']);
@@ -469,8 +482,8 @@ describe('a line that did not go out', () => {
       await answered(2);
       expect(userTexts()).toEqual(['Next line', 'Last line']);
     }
-    const charged = leave === 'Send again' ? 2 : 3;
-    await vi.waitFor(() => expect(register(CoinController).coins.value).toBe(5 - charged));
-    expect(await backendCredits(guest)).toBe(5 - charged);
+    // Two lines reached the server either way, each paid once; the counter shows what it holds.
+    await vi.waitFor(() => expect(coin.coins.value).toBe(3));
+    expect(await backendCredits(guest)).toBe(3);
   });
 });

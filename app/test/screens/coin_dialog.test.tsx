@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { toast } from 'sonner';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it, vi } from 'vitest';
 import { AdController } from '../../src/controllers/ad_controller';
 import { CoinController } from '../../src/controllers/coin_controller';
 import { recentLog } from '../../src/core/log';
@@ -21,8 +21,9 @@ import {
 import { PENDING_REMINDER_KEY } from '../../src/platform/local_notifications';
 import { REMINDER_BODY, REMINDER_TITLE, REWARD_LOAD_ERROR } from '../../src/screens/coin_dialog';
 import { localDateTimeText } from '../../src/utils/date_time/local_date_time';
-import { HttpHandler } from '../../src/utils/network_http';
+import { setEndPointUrlForTests } from '../../src/utils/network_http';
 import { getDataFromLocalStorage, Keys, setDataToLocalStorage } from '../../src/utils/storage';
+import { admin, startBackend, type RunningBackend } from '../setup/backend';
 import { backendCredits, type Guest, signUpGuest, storeToken } from '../setup/users';
 import '../setup/screen_table';
 
@@ -63,11 +64,11 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** A signed-in guest whose device and backend both hold `balance` hearts. */
-async function guestWith(balance: number): Promise<Guest> {
+/** A signed-in guest whose device and backend both hold `balance` hearts; the operator sets the backend's. */
+async function guestWith(balance: number, databaseUrl = inject('backendDatabaseUrl')): Promise<Guest> {
   const guest = await signUpGuest();
   await storeToken(guest.token);
-  await HttpHandler.putHttpMethod({ credits: balance }, `user/${guest.key}`);
+  await admin(databaseUrl, 'hearts', '--user', guest.key, '--set', String(balance));
   await setDataToLocalStorage('STRING', Keys.firebaseId, { stringData: guest.key });
   await setDataToLocalStorage('INTEGER', Keys.coins, { integerData: balance });
   register(CoinController).coins.value = balance;
@@ -135,9 +136,24 @@ describe('CoinDialog layout', () => {
 });
 
 describe('claiming free hearts', () => {
-  it('credits the balance read at opening plus "link3", whatever the balance did since, and closes 2 s later', async () => {
-    const guest = await guestWith(10);
-    register(AdController).link3.value = 2;
+  // The backend pays its own configuration's claims: a backend of these tests' own, set like the app.
+  let backend: RunningBackend;
+  beforeAll(async () => {
+    backend = await startBackend({ fileDatabase: true });
+    await admin(backend.databaseUrl, 'config', 'set', 'link3=2', 'rewardAdCount=2', 'rewardAdDuration=3');
+  });
+  afterAll(() => backend?.stop());
+  beforeEach(() => {
+    setEndPointUrlForTests(backend.apiUrl);
+    const ads = register(AdController);
+    ads.link3.value = 2;
+    ads.rewardAdCount.value = 2;
+    ads.rewardAdDuration.value = 3;
+  });
+  const guestHere = (balance: number) => guestWith(balance, backend.databaseUrl);
+
+  it('has the backend pay "link3" on its balance, whatever the device balance did since, and closes 2 s later', async () => {
+    const guest = await guestHere(10);
     await openDialog();
     expect(claimButton()?.textContent).toBe('Get Free 2 Hearts');
     register(CoinController).coins.value = 4;
@@ -160,7 +176,7 @@ describe('claiming free hearts', () => {
     { left: '0.5 s', ms: 500, warning: null },
     { left: 'none (ended 10 minutes ago)', ms: -10 * 60_000, warning: null },
   ])('with $left of the cool-down left a press warns "$warning" or claims', async ({ ms, warning }) => {
-    const guest = await guestWith(6);
+    const guest = await guestHere(6);
     await setDataToLocalStorage('STRING', Keys.newTime, {
       stringData: localDateTimeText(new Date(NOW.getTime() + ms)),
     });
@@ -170,8 +186,8 @@ describe('claiming free hearts', () => {
     press();
     expect(spinner()).not.toBeNull();
     if (warning === null) {
-      await until(() => expect(register(CoinController).coins.value).toBe(7));
-      expect(await backendCredits(guest)).toBe(7);
+      await until(() => expect(register(CoinController).coins.value).toBe(8));
+      expect(await backendCredits(guest)).toBe(8);
       expect(toasts('warning', mark)).toEqual([]);
       return;
     }
@@ -184,10 +200,8 @@ describe('claiming free hearts', () => {
   });
 
   it('with "rewardAdCount" 2 and "rewardAdDuration" 3 takes three claims, the third starting a 3-hour cool-down', async () => {
-    const guest = await guestWith(0);
+    const guest = await guestHere(0);
     const ads = register(AdController);
-    ads.rewardAdCount.value = 2;
-    ads.rewardAdDuration.value = 3;
 
     const seen: Array<{ count: number; newTime: string | null; reminder: boolean }> = [];
     let pressedAt = 0;
@@ -195,7 +209,7 @@ describe('claiming free hearts', () => {
       await openDialog();
       pressedAt = Date.now();
       press();
-      await until(() => expect(register(CoinController).coins.value).toBe(claim));
+      await until(() => expect(register(CoinController).coins.value).toBe(2 * claim));
       await act(() => vi.advanceTimersByTimeAsync(2000));
       expect(dialogOpen()).toBe(false);
       seen.push({
@@ -217,14 +231,25 @@ describe('claiming free hearts', () => {
       body: REMINDER_BODY,
       fireAt: end.getTime(),
     });
-    expect(await backendCredits(guest)).toBe(3);
+    expect(await backendCredits(guest)).toBe(6);
 
     // A dialog opened now only tells how long to wait.
     await openDialog();
-    const mark = toast.getHistory().length;
+    let mark = toast.getHistory().length;
     press();
     await act(() => vi.advanceTimersByTimeAsync(500));
     expect(toasts('warning', mark)).toEqual(['Please try after 179 minutes']);
+
+    // A device whose own cool-down says it is over asks the backend, which keeps its own and refuses.
+    act(() => void navigation.close());
+    await setDataToLocalStorage('STRING', Keys.newTime, { stringData: localDateTimeText(new Date(Date.now() - 60_000)) });
+    await openDialog();
+    mark = toast.getHistory().length;
+    press();
+    // The backend's wait comes in whole seconds, rounded up, so it may read a minute more.
+    await until(() => expect(toasts('warning', mark)).toHaveLength(1));
+    expect(toasts('warning', mark)[0]).toMatch(/^Please try after (179|180) minutes$/);
+    expect([register(CoinController).coins.value, await backendCredits(guest)]).toEqual([6, 6]);
   });
 });
 

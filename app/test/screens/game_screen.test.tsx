@@ -13,7 +13,7 @@ import { analytics } from '../../src/platform';
 import type { GameScreenParams } from '../../src/screens/chat_screens';
 import { HttpHandler } from '../../src/utils/network_http';
 import { Keys, setDataToLocalStorage } from '../../src/utils/storage';
-import { backendCredits, type Guest, signUpGuest, storeToken } from '../setup/users';
+import { backendCredits, type Guest, setBalance, signUpGuest, storeToken } from '../setup/users';
 import '../setup/screen_table';
 import { closeScreens, screenTestHooks, stackNames } from '../setup/screens';
 
@@ -32,7 +32,7 @@ const userLines = () =>
 async function signedIn(balance: number): Promise<Guest> {
   const guest = await signUpGuest();
   await storeToken(guest.token);
-  await HttpHandler.putHttpMethod({ credits: balance }, `user/${guest.key}`);
+  await setBalance(guest, balance);
   await setDataToLocalStorage('STRING', Keys.firebaseId, { stringData: guest.key });
   register(CoinController).coins.value = balance;
   return guest;

@@ -13,7 +13,7 @@ import { routes } from '../../src/core/routes';
 import type { BottomSheetScreenParams } from '../../src/screens/bottom_sheet_screen';
 import { HttpHandler } from '../../src/utils/network_http';
 import { Keys, setDataToLocalStorage } from '../../src/utils/storage';
-import { backendCredits, type Guest, signUpGuest, storeToken } from '../setup/users';
+import { backendCredits, type Guest, setBalance, signUpGuest, storeToken } from '../setup/users';
 import '../setup/screen_table';
 import { screenTestHooks, stackNames } from '../setup/screens';
 
@@ -46,7 +46,7 @@ const userRows = () => [...document.querySelectorAll<HTMLElement>('[data-side="u
 async function inConversation(balance: number): Promise<Guest> {
   const guest = await signUpGuest();
   await storeToken(guest.token);
-  await HttpHandler.putHttpMethod({ credits: balance }, `user/${guest.key}`);
+  await setBalance(guest, balance);
   const stored: Array<[Parameters<typeof setDataToLocalStorage>[1], string]> = [
     [Keys.firebaseId, guest.key],
     [Keys.mood, GIFT_TO.mood],

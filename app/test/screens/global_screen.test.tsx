@@ -7,7 +7,7 @@ import { endPointUrl } from '../../src/config';
 import { CoinController } from '../../src/controllers/coin_controller';
 import { HomeController } from '../../src/controllers/home_controller';
 import { LeaderBoardController, type RankedEntry } from '../../src/controllers/leaderboard_controller';
-import { recentLog } from '../../src/core/log';
+import { clearLog, recentLog } from '../../src/core/log';
 import { navigation } from '../../src/core/navigator';
 import { NavigatorHost } from '../../src/core/navigator_host';
 import { register } from '../../src/core/registry';
@@ -17,7 +17,7 @@ import { HttpHandler, setEndPointUrlForTests } from '../../src/utils/network_htt
 import { newGoogleAccount } from '../platform/google_account';
 import { startPlainServer } from '../setup/plain_server';
 import { screenTestHooks } from '../setup/screens';
-import { signUpGuest, storeToken } from '../setup/users';
+import { setStreak, signUpGuest, storeToken } from '../setup/users';
 
 screenTestHooks();
 
@@ -135,7 +135,16 @@ describe('GlobalScreen with an answer', () => {
       { idToken: account.idToken },
     );
     await storeToken((JSON.parse(created.body) as { data: { token: string } }).data.token);
-    await HttpHandler.putHttpMethod({ streaks: streak }, `user/${account.uid}`);
+    await setStreak({ key: account.uid }, streak);
+    // The operator writes from another process; the ranking shows it within its snapshot's age.
+    await vi.waitFor(
+      async () => {
+        const answer = await HttpHandler.getHttpMethod(`user/streaks/top?current=${streak}`);
+        expect(JSON.parse(answer.body).data.users[0]?.name).toBe(name);
+      },
+      { timeout: 5_000, interval: 100 },
+    );
+    clearLog();
     const home = register(HomeController);
     home.streak.value = streak;
     home.firstName.value = name;

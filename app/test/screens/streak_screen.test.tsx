@@ -9,7 +9,7 @@ import { register } from '../../src/core/registry';
 import { routes } from '../../src/core/routes';
 import { HttpHandler } from '../../src/utils/network_http';
 import { Keys, setDataToLocalStorage } from '../../src/utils/storage';
-import { backendCredits, signUpGuest, storeToken, type Guest } from '../setup/users';
+import { backendCredits, setBalance, signUpGuest, storeToken, type Guest } from '../setup/users';
 import '../setup/screen_table';
 import { closeScreens, stackNames } from '../setup/screens';
 
@@ -100,12 +100,25 @@ function fakeCanvas() {
 async function guestWith(balance: number, prize: number): Promise<Guest> {
   const guest = await signUpGuest();
   await storeToken(guest.token);
-  await HttpHandler.putHttpMethod({ credits: balance }, `user/${guest.key}`);
+  await setBalance(guest, balance);
   await setDataToLocalStorage('STRING', Keys.firebaseId, { stringData: guest.key });
   await setDataToLocalStorage('INTEGER', Keys.coins, { integerData: balance });
   register(CoinController).coins.value = balance;
   register(HomeController).scratchReward.value = prize;
   return guest;
+}
+
+/** Counts the guest's streak day the way the shell does; the backend draws the day's prize and says which. */
+async function countStreakDay(guest: Guest): Promise<number> {
+  const visit = await HttpHandler.putHttpMethod({ streaks: 1 }, `user/${guest.key}`);
+  expect(visit.error_description).toBeNull();
+  return scratchWaiting(guest) as Promise<number>;
+}
+
+/** The prize the backend holds for the guest, or null when none is waiting. */
+async function scratchWaiting(guest: Guest): Promise<number | null> {
+  const answer = await HttpHandler.getHttpMethod(`user/${guest.key}/grants/scratch`);
+  return answer.error_description === null ? (JSON.parse(answer.body).data.prize as number) : null;
 }
 
 /** Opens the card and gives it a turn to read what it reads when it opens. */
@@ -133,32 +146,55 @@ function watchUpdates() {
 const settle = () => act(() => new Promise((done) => setTimeout(done, 100)));
 
 describe('ScratchCard', () => {
-  it.each([
-    { card: 'prize 5', prize: 5, balance: 12, credits: 17 },
-    { card: 'a losing card', prize: 0, balance: 12, credits: 12 },
-  ])(
-    '$card on a balance of $balance: at 30 % one update with $credits, sent once however far it goes',
-    async ({ prize: drawn, balance, credits }) => {
-      const guest = await guestWith(balance, drawn);
-      const updates = watchUpdates();
-      const { scratchTo } = await openScratchCard();
+  it('shows the prize the backend drew, not the shell\'s, and at 30 % has it paid once, however far it goes', async () => {
+    const guest = await guestWith(12, 0);
+    const drawn = await countStreakDay(guest);
+    // The shell's own draw differs, so only the backend's prize can show and be paid.
+    register(HomeController).scratchReward.value = (drawn + 1) % 15;
+    const updates = watchUpdates();
+    const { scratchTo } = await openScratchCard();
+    await vi.waitFor(
+      () => expect(prize().textContent).toBe(drawn === 0 ? 'Better luck next time' : `Hurray! you won${drawn}`),
+      { timeout: 5000 },
+    );
 
-      scratchTo(29);
-      await settle();
-      expect(updates()).toEqual([]);
-      expect(played).toHaveLength(0);
+    scratchTo(29);
+    await settle();
+    expect(updates()).toEqual([]);
+    expect(played).toHaveLength(0);
+    expect(await backendCredits(guest)).toBe(12);
 
-      scratchTo(30);
-      await vi.waitFor(async () => expect(await backendCredits(guest)).toBe(credits));
-      expect(register(CoinController).coins.value).toBe(credits);
-      expect(played.map((p) => p.element)).toEqual([screen.getByTestId('scratch-area')]);
+    scratchTo(30);
+    await vi.waitFor(() => expect(updates()).toHaveLength(1), { timeout: 5000 });
+    await settle();
+    expect(await backendCredits(guest)).toBe(12 + drawn);
+    expect(register(CoinController).coins.value).toBe(12 + drawn);
+    expect(played.map((p) => p.element)).toEqual([screen.getByTestId('scratch-area')]);
 
-      scratchTo(45);
-      scratchTo(31);
-      await settle();
-      expect(updates()).toEqual([{ credits }]);
-    },
-  );
+    scratchTo(45);
+    scratchTo(31);
+    await settle();
+    // The old absolute update follows the grant and changes nothing; the prize is gone.
+    expect(updates()).toEqual([{ credits: 12 + drawn }]);
+    expect(await scratchWaiting(guest)).toBeNull();
+    const again = await HttpHandler.postHttpMethod({}, `user/${guest.key}/grants/scratch`);
+    expect(again.error_description).toBe('409');
+    expect(await backendCredits(guest)).toBe(12 + drawn);
+  });
+
+  it('with no prize waiting on the backend, the shell\'s prize of 5 shows but is not paid: its update is refused', async () => {
+    const guest = await guestWith(12, 5);
+    const updates = watchUpdates();
+    const { scratchTo } = await openScratchCard();
+    await settle();
+    expect(prize().textContent).toBe('Hurray! you won5');
+
+    scratchTo(30);
+    await vi.waitFor(() => expect(updates()).toHaveLength(1), { timeout: 5000 });
+    await settle();
+    expect(updates()).toEqual([{ credits: 17 }]);
+    expect([await backendCredits(guest), register(CoinController).coins.value]).toEqual([12, 12]);
+  });
 
   it.each([
     {
@@ -204,6 +240,7 @@ describe('ScratchCard', () => {
 
   it('closed at 29 % by a tap outside: nothing is credited', async () => {
     const guest = await guestWith(12, 5);
+    const drawn = await countStreakDay(guest);
     const updates = watchUpdates();
     const { scratchTo } = await openScratchCard();
     scratchTo(29);
@@ -212,6 +249,7 @@ describe('ScratchCard', () => {
     await settle();
     expect(updates()).toEqual([]);
     expect(await backendCredits(guest)).toBe(12);
+    expect(await scratchWaiting(guest)).toBe(drawn);
   });
 
   it('stops its pulse when it closes', async () => {

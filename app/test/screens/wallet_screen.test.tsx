@@ -1,19 +1,24 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, inject, it, vi } from 'vitest';
 import { AdController } from '../../src/controllers/ad_controller';
 import { CoinController } from '../../src/controllers/coin_controller';
-import { recentLog } from '../../src/core/log';
+import { clearLog, recentLog } from '../../src/core/log';
 import { navigation } from '../../src/core/navigator';
 import { NavigatorHost } from '../../src/core/navigator_host';
 import { register } from '../../src/core/registry';
 import { routes } from '../../src/core/routes';
 import { analytics } from '../../src/platform';
+import { WebMessaging } from '../../src/platform/identity';
+import { serviceUrl } from '../../src/platform/identity/idp_client';
+import { memoryArea } from '../../src/platform/identity/local_area';
 import { WalletScreen } from '../../src/screens/wallet_screen';
+import { HttpHandler } from '../../src/utils/network_http';
 import { Keys, setDataToLocalStorage } from '../../src/utils/storage';
+import { admin } from '../setup/backend';
 import { stackNames, screenTestHooks } from '../setup/screens';
-import { backendCredits, signUpGuest, storeToken, type Guest } from '../setup/users';
+import { backendCredits, setBalance, signUpGuest, storeToken, type Guest } from '../setup/users';
 import '../setup/screen_table';
 
 screenTestHooks();
@@ -27,6 +32,29 @@ async function signedIn(stored: number, shown = 0): Promise<{ guest: Guest; coin
   const coin = register(CoinController);
   coin.coins.value = shown;
   return { guest, coin };
+}
+
+/**
+ * A guest on the backend with `balance` hearts and a device registered for push, to whom the
+ * operator sent a wallet message carrying `credits` hearts; the message's id.
+ */
+async function pushedHearts(balance: number, credits: number): Promise<{ guest: Guest; messageId: string }> {
+  const guest = await signUpGuest('Wendy');
+  await storeToken(guest.token);
+  const token = await new WebMessaging({ baseUrl: serviceUrl('push'), area: memoryArea() }).getToken();
+  expect((await HttpHandler.putHttpMethod({ deviceId: token }, `user/${guest.key}`)).error_description).toBeNull();
+  await setBalance(guest, balance);
+  const queued = await admin(
+    inject('backendDatabaseUrl'),
+    ...['push', '--user', guest.key, '--title', 'Hearts', '--body', 'For you', '--type', 'wallet'],
+    ...['--credits', String(credits)],
+  );
+  const messageId = /queued notification (\S+) /.exec(queued)![1]!;
+  await setDataToLocalStorage('STRING', Keys.firebaseId, { stringData: guest.key });
+  await setDataToLocalStorage('INTEGER', Keys.coins, { integerData: balance });
+  // Only what the screen sends counts.
+  clearLog();
+  return { guest, messageId };
 }
 
 /** Every balance the screen's holder took, in order. */
@@ -62,25 +90,49 @@ const updatesSent = () => recentLog().filter((line) => line.startsWith('Put URL'
 /** Lets the zero-delay opening steps run and the backend answer. */
 async function settle(until: () => void): Promise<void> {
   await act(() => vi.advanceTimersByTimeAsync(0));
-  await vi.waitFor(until);
+  // The backend may answer slowly while the whole suite runs.
+  await vi.waitFor(until, { timeout: 5000 });
 }
 
 describe('WalletScreen opened from a push message', () => {
-  it('credits 3 on a stored 20 with exactly one update of 23, which the backend keeps and the balance shows', async () => {
-    const { guest, coin } = await signedIn(20);
-    expect(guest.credits).not.toBe(23);
+  it("has the backend pay the message's 3 hearts on 20 once; the update of 23 that follows changes nothing", async () => {
+    const { guest, messageId } = await pushedHearts(20, 3);
+    const coin = register(CoinController);
     const seen = recordBalances(coin);
 
-    openPushed({ addCredits: true, credits: 3 });
+    openPushed({ addCredits: true, credits: 3, messageId });
     await settle(() => expect(balance()).toBe('23'));
+    await vi.waitFor(() => expect(recentLog()).toContain('----------> SUCCESS'), { timeout: 5000 });
 
-    expect(seen).toEqual([20, 23]);
+    // The grant's answer, then the update's, which holds the same balance.
+    expect(seen).toEqual([20, 23, 23]);
     expect(updatesSent()).toHaveLength(1);
     expect(recentLog().filter((line) => line.startsWith('data ==> '))).toEqual(['data ==> {credits: 23}']);
     expect(await backendCredits(guest)).toBe(23);
     // Nothing more is scheduled.
     await act(() => vi.runAllTimersAsync());
     expect(updatesSent()).toHaveLength(1);
+  });
+
+  it('pays a message once: opened again from it, the grant and the update of 26 are refused and 23 stays', async () => {
+    const { guest, messageId } = await pushedHearts(20, 3);
+    openPushed({ addCredits: true, credits: 3, messageId });
+    await settle(() => expect(balance()).toBe('23'));
+    await vi.waitFor(() => expect(updatesSent()).toHaveLength(1), { timeout: 5000 });
+    act(() => void navigation.close());
+
+    act(() => void routes.open(navigation, 'WalletScreen', { addCredits: true, credits: 3, messageId }));
+    await settle(() => expect(recentLog()).toContain('----------> Something went wrong'));
+    expect(updatesSent()).toHaveLength(2);
+    expect([balance(), await backendCredits(guest)]).toEqual(['23', 23]);
+  });
+
+  it("without the message's id nothing is paid: the update of 23 is refused and 20 stays", async () => {
+    const { guest } = await pushedHearts(20, 3);
+    openPushed({ addCredits: true, credits: 3 });
+    await settle(() => expect(recentLog()).toContain('----------> Something went wrong'));
+    expect(updatesSent()).toHaveLength(1);
+    expect([balance(), await backendCredits(guest)]).toEqual(['20', 20]);
   });
 
   it('sends no update without the add-credits flag', async () => {

@@ -3,11 +3,12 @@ import { API_BASE_PATH } from '@velora/catalogue/contract';
 import { spawn, execFile, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 
-const SERVER_DIST = resolve(fileURLToPath(new URL('.', import.meta.url)), '../../../server/dist');
+// Not `new URL('.', …)`: under jsdom the global URL resolves a file URL to http://localhost.
+const SERVER_DIST = resolve(dirname(fileURLToPath(import.meta.url)), '../../../server/dist');
 const MAIN = join(SERVER_DIST, 'main.js');
 const ADMIN = join(SERVER_DIST, 'admin/index.js');
 const READY = /Velora is running at (http:\/\/\S+)/;
@@ -43,6 +44,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       DATABASE_URL: databaseUrl,
       VELORA_DATA_DIR: dataDir,
       VELORA_IDP_SIGNING_KEY: 'app-tests-signing-key-0123456789abcdef',
+      // The test ads reward on the app's fake clock; the server must not wait in real time.
+      VELORA_AD_REWARD_DELAY_MS: '0',
       LOG_LEVEL: 'warn',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -90,8 +93,14 @@ function stopChild(child: ChildProcess): Promise<void> {
 
 /** Runs the operator's command against a backend's database, e.g. admin(db, 'config', 'set', 'adType=3'). */
 export async function admin(databaseUrl: string, ...args: string[]): Promise<string> {
-  const { stdout } = await promisify(execFile)(process.execPath, [ADMIN, ...args], {
-    env: { ...process.env, DATABASE_URL: databaseUrl },
-  });
-  return stdout;
+  try {
+    const { stdout } = await promisify(execFile)(process.execPath, [ADMIN, ...args], {
+      env: { ...process.env, DATABASE_URL: databaseUrl },
+    });
+    return stdout;
+  } catch (error) {
+    // The command explains a refusal on stdout; keep it in the failure.
+    const { stdout = '', stderr = '' } = error as { stdout?: string; stderr?: string };
+    throw new Error(`admin ${args.join(' ')} failed: ${stdout}${stderr}`, { cause: error });
+  }
 }

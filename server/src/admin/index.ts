@@ -4,6 +4,7 @@ import { ConfigService } from '../services/config.js';
 import { settingsFromEnv } from '../settings.js';
 import { analyticsCommand } from './analytics.js';
 import { configCommand } from './config.js';
+import { heartsCommand, streakCommand } from './hearts.js';
 import { pushCommand } from './push.js';
 import type { AdminCommand } from './types.js';
 
@@ -11,12 +12,16 @@ const COMMANDS: Record<string, AdminCommand> = {
   config: configCommand,
   push: pushCommand,
   analytics: analyticsCommand,
+  hearts: heartsCommand,
+  streak: streakCommand,
 };
 
 const USAGE = `usage: npm run admin -- <command> ...
   config show | config set KEY=VALUE ...   the app's configuration record
   push --user KEY --title T --body B [--type wallet|category|image --credits N] [--data-only]
   analytics [--limit N]                     the latest screen events
+  hearts --user KEY (--set N | --add N)     an operator adjustment of a balance, kept in the ledger
+  streak --user KEY --set N [--due]         sets a user's streak, counted as of now (--due: today's visit still to come)
 The database is the server's: DATABASE_URL, or the SQLite file in the data folder.`;
 
 async function main(argv: string[]): Promise<number> {

@@ -81,7 +81,7 @@ function dropFocus(): void {
  * The one way a line reaches the companion: the cadence around it, then show → post → charge →
  * reload → jump. Overlapping chains each charge their own price (the heart ledger queues the
  * charges); a line whose post fails stays shown as not sent, and its retry posts it again
- * without charging it twice.
+ * and sends the update once more, since only an accepted post was charged.
  */
 export class SendChain {
   readonly chat = register(ChatController);
@@ -136,11 +136,17 @@ export class SendChain {
     return chain;
   }
 
-  /** Post, then charge (once per line, whatever the post's outcome), then reload, then jump. */
+  /** Post, then charge (whatever the post's outcome), then reload, then jump. */
   private async deliver(line: LineSend, body: ChatRequestBody, id: number, paid: { done: boolean }): Promise<void> {
     const outcome = await settled(() => this.chat.postChat(body));
     line.lines.posted(id, outcome ?? false);
-    if (!paid.done) paid.done = (await settled(() => this.coin.charge(line.price, line.userId))) === true;
+    if (!paid.done) {
+      let adopted = (await settled(() => this.coin.charge(line.price, line.userId))) === true;
+      // An update above the server's balance is refused (it charged lines this count has not seen).
+      if (!adopted) adopted = (await settled(() => this.coin.readBalance(line.userId))) === true;
+      // The server charges only an accepted post: after a failed one the retry's update must follow.
+      paid.done = adopted && outcome !== undefined && outcome !== false;
+    }
     await settled(line.reload);
     line.scroll.jumpToEnd();
     line.onEnd?.();

@@ -41,6 +41,18 @@ export class CoinController {
     return turn;
   }
 
+  /** Reads the balance the backend holds and adopts it; true when it did, a failure changes nothing. */
+  async readBalance(userId: string | number): Promise<boolean> {
+    const result = await HttpHandler.getHttpMethod(`user/${String(userId)}`);
+    if (result.error_description !== null) return false;
+    const user = (dataOf(result.body) as { user?: unknown } | undefined)?.user;
+    if (!fits(UserRecord, user)) return false;
+    await setDataToLocalStorage('INTEGER', Keys.coins, { integerData: user.credits });
+    this.coins.value = user.credits;
+    log(`----------> ${this.coins.value}`);
+    return true;
+  }
+
   /**
    * Sends the update and adopts the answer's "credits" as the balance; a failure changes
    * nothing. True when the balance was adopted.

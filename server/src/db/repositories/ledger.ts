@@ -9,7 +9,7 @@ export type LedgerRow = Selectable<HeartLedgerTable>;
 export type GrantRow = Selectable<HeartGrantsTable>;
 
 export type LedgerReason =
-  'sign-up' | 'chat' | 'game' | 'gift' | 'refund' | 'free-claim' | 'reward-ad' | 'scratch' | 'push';
+  'sign-up' | 'chat' | 'game' | 'gift' | 'refund' | 'free-claim' | 'reward-ad' | 'scratch' | 'push' | 'operator';
 
 export interface Entry {
   userId: string;
