@@ -33,7 +33,7 @@ describe('CoinController', () => {
     ["a balance below the backend's", { credits: 0 }, 'data ==> {credits: 0}'],
     ['only a device id', { deviceId: 'device-1' }, 'data ==> {deviceId: device-1}'],
   ])(
-    "putCoin with %s adopts the answer's true balance: preference \"coins\" and the observable",
+    'putCoin with %s adopts the answer\'s true balance: preference "coins" and the observable',
     async (_, body, dataLine) => {
       const { guest, coin } = await signedInWithStaleBalance();
       await setBalance(guest, 25);

@@ -242,7 +242,9 @@ describe('claiming free hearts', () => {
 
     // A device whose own cool-down says it is over asks the backend, which keeps its own and refuses.
     act(() => void navigation.close());
-    await setDataToLocalStorage('STRING', Keys.newTime, { stringData: localDateTimeText(new Date(Date.now() - 60_000)) });
+    await setDataToLocalStorage('STRING', Keys.newTime, {
+      stringData: localDateTimeText(new Date(Date.now() - 60_000)),
+    });
     await openDialog();
     mark = toast.getHistory().length;
     press();

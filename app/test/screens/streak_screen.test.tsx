@@ -146,7 +146,7 @@ function watchUpdates() {
 const settle = () => act(() => new Promise((done) => setTimeout(done, 100)));
 
 describe('ScratchCard', () => {
-  it('shows the prize the backend drew, not the shell\'s, and at 30 % has it paid once, however far it goes', async () => {
+  it("shows the prize the backend drew, not the shell's, and at 30 % has it paid once, however far it goes", async () => {
     const guest = await guestWith(12, 0);
     const drawn = await countStreakDay(guest);
     // The shell's own draw differs, so only the backend's prize can show and be paid.
@@ -182,7 +182,7 @@ describe('ScratchCard', () => {
     expect(await backendCredits(guest)).toBe(12 + drawn);
   });
 
-  it('with no prize waiting on the backend, the shell\'s prize of 5 shows but is not paid: its update is refused', async () => {
+  it("with no prize waiting on the backend, the shell's prize of 5 shows but is not paid: its update is refused", async () => {
     const guest = await guestWith(12, 5);
     const updates = watchUpdates();
     const { scratchTo } = await openScratchCard();

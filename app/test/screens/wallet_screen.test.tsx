@@ -13,7 +13,7 @@ import { analytics } from '../../src/platform';
 import { WebMessaging } from '../../src/platform/identity';
 import { serviceUrl } from '../../src/platform/identity/idp_client';
 import { memoryArea } from '../../src/platform/identity/local_area';
-import { WalletScreen } from '../../src/screens/wallet_screen';
+import { WalletScreen, type WalletScreenParams } from '../../src/screens/wallet_screen';
 import { HttpHandler } from '../../src/utils/network_http';
 import { Keys, setDataToLocalStorage } from '../../src/utils/storage';
 import { admin } from '../setup/backend';
@@ -73,7 +73,7 @@ function host(): void {
   );
 }
 
-function openPushed(params: { addCredits?: boolean; credits?: number }): void {
+function openPushed(params: WalletScreenParams): void {
   host();
   act(() => void routes.open(navigation, 'WalletScreen', params));
 }

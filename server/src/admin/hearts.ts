@@ -6,7 +6,7 @@ import type { AdminCommand, AdminContext } from './types.js';
 
 const HEARTS_USAGE = [
   'usage: admin hearts --user KEY (--set N | --add N)',
-  "  an operator adjustment of the user's hearts, written to the ledger with reason \"operator\".",
+  '  an operator adjustment of the user\'s hearts, written to the ledger with reason "operator".',
   '  --set N makes the balance N (N >= 0); --add N adds N, or takes it when negative (never below 0).',
 ];
 const STREAK_USAGE = [
@@ -52,7 +52,9 @@ function wholeNumber(text: string, option: string, allowNegative: boolean): numb
   const pattern = allowNegative ? /^-?[0-9]{1,10}$/ : /^[0-9]{1,10}$/;
   const n = Number(text);
   if (!pattern.test(text) || Math.abs(n) > MAX_HEARTS)
-    throw new UsageError(`${option} must be a whole number${allowNegative ? '' : ' of at least 0'} up to ${MAX_HEARTS}`);
+    throw new UsageError(
+      `${option} must be a whole number${allowNegative ? '' : ' of at least 0'} up to ${MAX_HEARTS}`,
+    );
   return n;
 }
 
