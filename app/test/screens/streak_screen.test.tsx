@@ -139,9 +139,11 @@ async function openScratchCard() {
 
 const prize = () => screen.getByTestId('scratch-prize');
 /** The update bodies sent so far, with the real backend answering them. */
+/** The balance updates sent from now on for this test's own user (an earlier test's late update is not one). */
 function watchUpdates() {
   const put = vi.spyOn(HttpHandler, 'putHttpMethod');
-  return () => put.mock.calls.map(([body]) => body);
+  return (guest?: { key: string }) =>
+    put.mock.calls.filter(([, path]) => guest === undefined || path === `user/${guest.key}`).map(([body]) => body);
 }
 const settle = () => act(() => new Promise((done) => setTimeout(done, 100)));
 
@@ -247,7 +249,7 @@ describe('ScratchCard', () => {
     tapOutside();
     expect(stackNames()).toEqual([]);
     await settle();
-    expect(updates()).toEqual([]);
+    expect(updates(guest)).toEqual([]);
     expect(await backendCredits(guest)).toBe(12);
     expect(await scratchWaiting(guest)).toBe(drawn);
   });

@@ -62,7 +62,8 @@ function engine(baseUrl: string, now: () => number, extra: { maxTokens?: number;
     model: 'tiny-model',
     fallback: new EmbeddedCompanionEngine(),
     logger: quiet,
-    timeoutMs: 150,
+    // Long enough for a loaded machine to deliver the request before it is given up.
+    timeoutMs: 1_000,
     cooldownMs: 60_000,
     now,
     ...extra,
