@@ -2,6 +2,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { bearerToken } from '../http/auth.js';
 import { unauthorized } from '../http/errors.js';
 import type { AccountService } from '../identity/accounts.js';
+import { noStore } from '../http/no-store.js';
 
 interface SignInBody {
   email: string;
@@ -39,6 +40,7 @@ function requireBearer(request: FastifyRequest): string {
 
 /** The identity provider's stand-in: e-mail sign-in, token refresh, sign-out and the account itself. */
 export const identityRoutes: FastifyPluginAsync<{ accounts: AccountService }> = async (app, { accounts }) => {
+  noStore(app);
   app.post<{ Body: SignInBody }>('/signin', { schema: { body: signInBody } }, async (request) => {
     const { email, password, displayName } = request.body;
     return accounts.signIn(email, password, displayName);

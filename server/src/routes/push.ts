@@ -2,11 +2,13 @@ import type { FastifyPluginAsync } from 'fastify';
 import { ApiError, unauthorized } from '../http/errors.js';
 import type { PushService } from '../push/service.js';
 import { EventStream } from '../push/stream.js';
+import { noStore } from '../http/no-store.js';
 
 const pushToken = { type: 'string', minLength: 1, maxLength: 256 } as const;
 
 /** The push channel's stand-in: devices register, then hold a stream their messages arrive on. */
 export const pushRoutes: FastifyPluginAsync<{ push: PushService }> = async (app, { push }) => {
+  noStore(app);
   const hub = push.hub(app.log);
   app.addHook('preClose', async () => hub.endStreams());
   app.addHook('onClose', async () => hub.stop());

@@ -18,6 +18,7 @@ import { JSON_TYPE } from '../http/errors.js';
 import type { StreakRanking } from '../services/streak-ranking.js';
 import type { UserDataService } from '../services/user-data.js';
 import type { UsersService } from '../services/users.js';
+import { noStore } from '../http/no-store.js';
 
 interface UserRouteOptions {
   users: UsersService;
@@ -35,6 +36,7 @@ const ExportReply = Answer(UserExport);
 type KeyParams = Static<typeof UserKeyParams>;
 
 export const userRoutes: FastifyPluginAsync<UserRouteOptions> = async (app, { users, userData, ranking, auth }) => {
+  noStore(app);
   app.post<{ Body: SignUpBody; Reply: Static<typeof SessionReply> }>(
     '/user/add',
     { schema: { body: SignUpBody, response: { 201: SessionReply } } },
