@@ -4,6 +4,6 @@ import { buildCatalogue, ensureDependencies } from './lib/setup.mjs';
 
 ensureDependencies();
 buildCatalogue();
-const failed = runChecks();
+const failed = await runChecks();
 process.stdout.write(failed.length === 0 ? '\nAll checks passed.\n' : `\nFailed: ${failed.join('; ')}\n`);
 process.exit(failed.length === 0 ? 0 : 1);

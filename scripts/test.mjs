@@ -88,7 +88,7 @@ if (process.env.VELORA_TEST_POSTGRES_URL) {
 }
 
 // Each static check counts as one case: a type error or a broken layer rule fails the run.
-const failedChecks = runChecks();
+const failedChecks = await runChecks();
 totals.passed += CHECKS.length - failedChecks.length;
 totals.failed += failedChecks.length;
 
