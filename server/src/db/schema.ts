@@ -25,6 +25,8 @@ export interface SessionsTable {
   token_hash: string;
   user_id: string;
   created_at: Millis;
+  /** Null until the session is first used after its creation. */
+  last_used_at: Millis | null;
 }
 
 export interface ConversationsTable {
@@ -85,6 +87,8 @@ export interface IdpRevocationsTable {
 export interface PushDevicesTable {
   token_hash: string;
   created_at: Millis;
+  /** The user whose record holds this device's token; null while unclaimed. */
+  user_id: string | null;
 }
 
 export interface PushMessagesTable {

@@ -3,6 +3,7 @@ import * as initial from './2026-12-19-initial.js';
 import * as idTokenRevocations from './2026-12-20-id-token-revocations.js';
 import * as userMemories from './2026-12-21-user-memories.js';
 import * as heartLedger from './2026-12-22-heart-ledger.js';
+import * as sessionsAndDevices from './2026-12-23-sessions-and-devices.js';
 
 type Dialect = 'sqlite' | 'postgres';
 
@@ -17,6 +18,7 @@ const MIGRATIONS: Record<string, DialectMigration> = {
   '2026-12-20-id-token-revocations': idTokenRevocations,
   '2026-12-21-user-memories': userMemories,
   '2026-12-22-heart-ledger': heartLedger,
+  '2026-12-23-sessions-and-devices': sessionsAndDevices,
 };
 
 export function migrationProvider(dialect: Dialect): MigrationProvider {
