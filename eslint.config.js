@@ -25,6 +25,8 @@ const APP_LAYERS = [
 
 const SERVER_LAYERS = [
   { type: 'server-migrations', pattern: 'server/src/db/migrations' },
+  // The process's metrics: every layer but the frozen migrations records into them.
+  { type: 'server-observability', pattern: 'server/src/observability' },
   { type: 'server-db', pattern: 'server/src/db' },
   { type: 'server-companion', pattern: 'server/src/companion' },
   { type: 'server-services', pattern: 'server/src/services' },
@@ -74,13 +76,27 @@ const appPolicies = [
 const serverPolicies = [
   // Migrations are frozen in time: they import nothing of ours.
   allow('server-migrations', ['server-migrations']),
-  allow('server-db', ['server-db', 'server-migrations']),
-  allow('server-companion', ['server-companion']),
-  allow('server-services', ['server-services', 'server-db', 'server-companion']),
-  allow('server-http', ['server-http', 'server-services', 'server-db', 'server-platform']),
-  allow('server-platform', ['server-platform', 'server-http', 'server-db', 'server-services']),
-  allow('server-routes', ['server-routes', 'server-http', 'server-services', 'server-platform']),
-  allow('server-admin', ['server-admin', 'server-services', 'server-db', 'server-platform', 'server-root']),
+  allow('server-observability', ['server-observability']),
+  allow('server-db', ['server-db', 'server-migrations', 'server-observability']),
+  allow('server-companion', ['server-companion', 'server-observability']),
+  allow('server-services', ['server-services', 'server-db', 'server-companion', 'server-observability']),
+  allow('server-http', ['server-http', 'server-services', 'server-db', 'server-platform', 'server-observability']),
+  allow('server-platform', ['server-platform', 'server-http', 'server-db', 'server-services', 'server-observability']),
+  allow('server-routes', [
+    'server-routes',
+    'server-http',
+    'server-services',
+    'server-platform',
+    'server-observability',
+  ]),
+  allow('server-admin', [
+    'server-admin',
+    'server-services',
+    'server-db',
+    'server-platform',
+    'server-root',
+    'server-observability',
+  ]),
   allow('server-root', [
     'server-root',
     'server-routes',
@@ -89,6 +105,7 @@ const serverPolicies = [
     'server-db',
     'server-companion',
     'server-platform',
+    'server-observability',
   ]),
 ];
 
