@@ -8,20 +8,28 @@ import { API_BASE_PATH, ORG_ID } from '@velora/catalogue/contract';
 import { createCompanionEngine } from './companion/index.js';
 import type { CompanionEngine } from './companion/engine.js';
 import { openDatabase, type DatabaseHandle } from './db/database.js';
+import { AdImpressionsRepository } from './db/repositories/ad-impressions.js';
 import { AnalyticsRepository } from './db/repositories/analytics.js';
 import { ConfigsRepository } from './db/repositories/configs.js';
 import { ConversationsRepository } from './db/repositories/conversations.js';
+import { DeviceClaimsRepository } from './db/repositories/device-claims.js';
 import { IdentityRepository } from './db/repositories/identity.js';
 import { LedgerRepository } from './db/repositories/ledger.js';
 import { MemoriesRepository } from './db/repositories/memories.js';
 import { PushRepository } from './db/repositories/push.js';
+import { SecretsRepository } from './db/repositories/secrets.js';
 import { SessionsRepository } from './db/repositories/sessions.js';
 import { UsersRepository } from './db/repositories/users.js';
 import { Authenticator } from './http/auth.js';
+import { refuseUnstorableText } from './http/clean-text.js';
 import { installErrorHandling, sendError } from './http/errors.js';
+import { installRateLimits, trustProxyOption } from './http/rate-limits.js';
+import { installRequestMetrics, requestAwareLog, requestId } from './http/request-metrics.js';
+import { installSecurityHeaders } from './http/security-headers.js';
 import { AccountService } from './identity/accounts.js';
 import { loadSigningKey } from './identity/signing-key.js';
 import { ID_TOKEN_LIFETIME_MS, TokenSigner } from './identity/tokens.js';
+import { SHUTDOWN_RETRY_AFTER_S } from './push/hub.js';
 import { PushService } from './push/service.js';
 import { adsRoutes } from './routes/ads.js';
 import { adsNetworkRoutes } from './routes/ads-network.js';
@@ -29,6 +37,8 @@ import { analyticsRoutes } from './routes/analytics.js';
 import { avatarRoutes } from './routes/avatars.js';
 import { chatbotRoutes } from './routes/chatbot.js';
 import { grantRoutes } from './routes/grants.js';
+import { healthRoutes } from './routes/health.js';
+import { metricsRoutes } from './routes/metrics.js';
 import { identityRoutes } from './routes/identity.js';
 import { pushRoutes } from './routes/push.js';
 import { userRoutes } from './routes/users.js';
@@ -103,9 +113,39 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const app = Fastify({
     logger: options.logger ?? loggerOptions(settings.logLevel),
     bodyLimit: BODY_LIMIT,
+    // The caller's x-request-id is taken only after a check, so genReqId reads it itself.
+    requestIdHeader: false,
+    genReqId: requestId,
+    // request.ip is the client's only behind proxies named here; otherwise X-Forwarded-For is ignored.
+    trustProxy: trustProxyOption(settings.trustProxy),
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false, allErrors: false } },
+    // A socket must bring its headers within 10 s and its whole request within 30 s, or it is
+    // dropped; the check runs every second. An idle keep-alive socket lasts 72 s, past the usual
+    // load balancer's 60. A socket quiet for longer than the slowest answer (the model's
+    // time-out and then some) is dropped. Push streams are exempt: they turn the socket's
+    // time-out off once their request has arrived.
+    http: { headersTimeout: 10_000, connectionsCheckingInterval: 1000 },
+    requestTimeout: 30_000,
+    keepAliveTimeout: 72_000,
+    connectionTimeout: Math.max(60_000, settings.llmTimeoutMs + 30_000),
+    // Refused below with a Retry-After, in this API's error form.
+    return503OnClosing: false,
   });
   installErrorHandling(app);
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onRequest', async (_request, reply) => {
+    if (!closing) return;
+    reply.header('connection', 'close').header('retry-after', String(SHUTDOWN_RETRY_AFTER_S));
+    return sendError(reply, 503, 'The server is shutting down');
+  });
+  installRequestMetrics(app);
+  refuseUnstorableText(app);
+  // Before every route: each route takes its headers and its limit as it is added.
+  await installSecurityHeaders(app, { corsOrigins: settings.corsOrigins, imageOrigins: settings.imageOrigins });
+  await installRateLimits(app, settings.rateLimits, now);
   // Before every route, so JSON answers and static files alike are compressed when asked.
   await app.register(fastifyCompress, {
     global: true,
@@ -131,17 +171,24 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const sessions = new SessionsRepository(db);
   const conversations = new ConversationsRepository(db);
   const identity = new IdentityRepository(db);
-  const push = new PushRepository(db);
+  const push = new PushRepository(db, database.listen);
   const memories = new MemoriesRepository(db);
   const ledger = new LedgerRepository(db);
+  // Unset keys are generated once into the database, so every instance on it signs alike.
+  const keys = { dataDir: settings.dataDir, store: new SecretsRepository(db), now: now() };
   const rewards = new AdRewards(
-    loadSigningKey(settings.adRewardKey, settings.dataDir, 'ad-reward.key'),
+    new AdImpressionsRepository(db),
+    await loadSigningKey({ ...keys, configured: settings.adRewardKey, name: 'ad-reward.key' }),
     settings.adRewardDelayMs,
     now,
   );
-  const signer = new TokenSigner(loadSigningKey(settings.idpSigningKey, settings.dataDir));
-  const auth = new Authenticator(sessions, signer, identity, now);
-  const engine = options.engine ?? createCompanionEngine(settings, app.log);
+  const signer = new TokenSigner(
+    await loadSigningKey({ ...keys, configured: settings.idpSigningKey, name: 'idp-signing.key' }),
+  );
+  const sessionTtlMs = settings.sessionTtlDays * 24 * 3600_000;
+  const auth = new Authenticator(sessions, signer, identity, now, sessionTtlMs);
+  const claims = new DeviceClaimsRepository();
+  const engine = options.engine ?? createCompanionEngine(settings, requestAwareLog(app.log));
   const config = new ConfigService(new ConfigsRepository(db), now);
   await config.ensureSeeded();
 
@@ -158,16 +205,18 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
           users,
           sessions,
           ledger,
+          claims,
           settings.startCredits,
           now,
           options.drawPrize ?? drawScratchPrize,
+          sessionTtlMs,
         ),
         userData: new UserDataService(
-          { users, sessions, conversations, push, identity, memories, ledger },
+          { users, sessions, conversations, push, identity, memories, ledger, claims },
           ID_TOKEN_LIFETIME_MS,
           now,
         ),
-        ranking: new StreakRanking(users),
+        ranking: new StreakRanking(users, now),
         auth,
       });
       await api.register(grantRoutes, { hearts: new HeartsService(ledger, config, rewards, now), auth });
@@ -181,12 +230,25 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   );
 
   await app.register(avatarRoutes);
+  // Outside the API prefix: probes and scrapers send no organisation header.
+  await app.register(healthRoutes, { database });
+  await app.register(metricsRoutes, { token: settings.metricsToken });
   // Stand-ins for the platform services the app talks to beside the API.
   await app.register(identityRoutes, {
     prefix: '/idp',
-    accounts: new AccountService(identity, signer, now),
+    accounts: new AccountService(identity, signer, now, {
+      throttle: {
+        perPair: settings.idpFreeFailures,
+        perAddress: settings.idpAddressFreeFailures,
+        perAccount: settings.idpAccountFailuresPerHour,
+      },
+    }),
   });
-  await app.register(pushRoutes, { prefix: '/push', push: new PushService(push, now) });
+  await app.register(pushRoutes, {
+    prefix: '/push',
+    push: new PushService(push, now, settings.push.unclaimedMs),
+    limits: settings.push,
+  });
   await app.register(adsNetworkRoutes, { prefix: '/ads-network', rewards });
   await app.register(analyticsRoutes, {
     prefix: '/analytics',

@@ -7,6 +7,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
+import { clipText } from '@velora/catalogue/contract';
 import type { TextInput } from '../../core/observable';
 import { useObservable } from '../../core/useObservable';
 import type { FormValidator } from './form_validator';
@@ -93,7 +94,8 @@ function TextField({
   }, [text, maxLine]);
 
   const onChange = (value: string) => {
-    holder.text = value.slice(0, maxLength);
+    // Never half an emoji: a lone surrogate is text the backend refuses.
+    holder.text = clipText(value, maxLength);
   };
 
   const common = {
