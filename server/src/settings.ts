@@ -1,5 +1,7 @@
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 import { DEFAULT_CRISIS_HELP } from './companion/safety/replies.js';
+import { DEFAULT_RATE_LIMITS, type RateLimits } from './http/rate-limits.js';
 
 /** Server settings, read from the environment (and overridable by tests). */
 export interface Settings {
@@ -11,8 +13,16 @@ export interface Settings {
   dataDir: string;
   /** Hearts a new account starts with. */
   startCredits: number;
+  /** Days a session may go unused before it is refused and removed; each use starts them again. */
+  sessionTtlDays: number;
   /** Secret for the identity provider's signed tokens; generated into the data folder when unset. */
   idpSigningKey?: string;
+  /** Failed sign-ins in a row for one e-mail from one address before each further try waits (1 s doubling to 15 min). */
+  idpFreeFailures: number;
+  /** The same, from one address whatever the e-mails. */
+  idpAddressFreeFailures: number;
+  /** Failed sign-ins for one e-mail from all addresses within an hour before everyone's tries wait. */
+  idpAccountFailuresPerHour: number;
   /** Secret for the test ad network's reward proofs; generated into the data folder when unset. */
   adRewardKey?: string;
   /** How long a rewarded ad must have shown before the ad network rewards it. */
@@ -30,6 +40,35 @@ export interface Settings {
   /** Folder with the built app, served at "/"; unset or missing means the API only. */
   appDir?: string;
   logLevel: string;
+  /** The push channel's limits on held streams and its devices' lifetimes. */
+  push: PushSettings;
+  /** Bearer token for GET /metrics; unset means only callers on the loopback address may read it. */
+  metricsToken?: string;
+  /** How long a SIGTERM or SIGINT waits for in-flight requests and pending writes before the process exits anyway. */
+  shutdownTimeoutMs: number;
+  /** Requests a minute per client address, or per session for the API's signed-in calls; 0 is unlimited. */
+  rateLimits: RateLimits;
+  /** The proxies in front (hops, or addresses and CIDRs) whose X-Forwarded-For names the client; none when unset. */
+  trustProxy?: number | string[];
+  /** Exact origins another site's app may call the server from; none when empty. */
+  corsOrigins: string[];
+  /** Origins besides the server's own the app's pictures may come from (its avatar base URL's). */
+  imageOrigins: string[];
+}
+
+export interface PushSettings {
+  /** Streams one push token may hold open at once (a reconnect may briefly overlap the old one). */
+  streamsPerToken: number;
+  /** Streams one client address may hold open at once (a carrier's address is shared by many phones). */
+  streamsPerAddress: number;
+  /** Streams this process holds open at most, well under its open-file limit. */
+  streamsTotal: number;
+  /** A stream is ended after this long with a reconnect hint, so none is held forever. */
+  streamMaxMs: number;
+  /** A registration no user's record holds is forgotten this long after it was made. */
+  unclaimedMs: number;
+  /** How often every held stream's messages are looked for, besides the wake-ups. */
+  sweepMs: number;
 }
 
 function integer(name: string, value: string | undefined, fallback: number, min = 0): number {
@@ -37,6 +76,56 @@ function integer(name: string, value: string | undefined, fallback: number, min 
   const n = Number(value);
   if (!Number.isInteger(n) || n < min) throw new Error(`${name} must be an integer of at least ${min}`);
   return n;
+}
+
+function list(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+}
+
+/** Exact origins ("https://app.example"), as browsers send them in Origin. */
+function origins(name: string, value: string | undefined): string[] {
+  return list(value).map((item) => {
+    let origin: string | undefined;
+    try {
+      origin = new URL(item).origin;
+    } catch {
+      origin = undefined;
+    }
+    if (origin !== item) throw new Error(`${name}: ${item} is not an origin such as https://app.example`);
+    return item;
+  });
+}
+
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+/** As Fastify's trustProxy takes it: a number of hops, or proxy addresses and CIDR ranges. */
+function trustProxy(value: string | undefined): number | string[] | undefined {
+  if (text(value) === undefined) return undefined;
+  if (/^\s*\d+\s*$/.test(value!)) return integer('VELORA_TRUST_PROXY', value!.trim(), 0, 1);
+  return list(value).map((item) => {
+    const [address, bits, extra] = item.split('/');
+    const valid =
+      PROXY_NAMES.has(item) ||
+      (isIP(address!) !== 0 && extra === undefined && (bits === undefined || /^\d{1,3}$/.test(bits)));
+    if (!valid) throw new Error(`VELORA_TRUST_PROXY: ${item} is neither a number of hops, an address nor a CIDR range`);
+    return item;
+  });
+}
+
+function rateLimits(env: NodeJS.ProcessEnv): RateLimits {
+  const setting = (name: string, key: keyof RateLimits) => integer(name, env[name], DEFAULT_RATE_LIMITS[key]);
+  return {
+    signUp: setting('VELORA_RATE_SIGN_UP', 'signUp'),
+    pushRegister: setting('VELORA_RATE_PUSH_REGISTER', 'pushRegister'),
+    identity: setting('VELORA_RATE_IDP', 'identity'),
+    analytics: setting('VELORA_RATE_ANALYTICS', 'analytics'),
+    adsNetwork: setting('VELORA_RATE_ADS_NETWORK', 'adsNetwork'),
+    open: setting('VELORA_RATE_OPEN', 'open'),
+    session: setting('VELORA_RATE_SESSION', 'session'),
+  };
 }
 
 function text(value: string | undefined): string | undefined {
@@ -51,7 +140,16 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     databaseUrl: text(env.DATABASE_URL) ?? `sqlite:${resolve(dataDir, 'velora.db')}`,
     dataDir,
     startCredits: integer('VELORA_START_CREDITS', env.VELORA_START_CREDITS, 10),
+    sessionTtlDays: integer('VELORA_SESSION_TTL_DAYS', env.VELORA_SESSION_TTL_DAYS, 90, 1),
     idpSigningKey: text(env.VELORA_IDP_SIGNING_KEY),
+    idpFreeFailures: integer('VELORA_IDP_FREE_FAILURES', env.VELORA_IDP_FREE_FAILURES, 5, 1),
+    idpAddressFreeFailures: integer('VELORA_IDP_ADDRESS_FREE_FAILURES', env.VELORA_IDP_ADDRESS_FREE_FAILURES, 20, 1),
+    idpAccountFailuresPerHour: integer(
+      'VELORA_IDP_ACCOUNT_FAILURES_PER_HOUR',
+      env.VELORA_IDP_ACCOUNT_FAILURES_PER_HOUR,
+      100,
+      1,
+    ),
     adRewardKey: text(env.VELORA_AD_REWARD_KEY),
     adRewardDelayMs: integer('VELORA_AD_REWARD_DELAY_MS', env.VELORA_AD_REWARD_DELAY_MS, 5000),
     llmBaseUrl: text(env.VELORA_LLM_BASE_URL),
@@ -63,5 +161,19 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     crisisHelp: text(env.VELORA_CRISIS_HELP) ?? DEFAULT_CRISIS_HELP,
     appDir: text(env.VELORA_APP_DIR),
     logLevel: text(env.LOG_LEVEL) ?? 'info',
+    push: {
+      streamsPerToken: integer('VELORA_PUSH_STREAMS_PER_TOKEN', env.VELORA_PUSH_STREAMS_PER_TOKEN, 4, 1),
+      streamsPerAddress: integer('VELORA_PUSH_STREAMS_PER_ADDRESS', env.VELORA_PUSH_STREAMS_PER_ADDRESS, 200, 1),
+      streamsTotal: integer('VELORA_PUSH_STREAMS_TOTAL', env.VELORA_PUSH_STREAMS_TOTAL, 5000, 1),
+      streamMaxMs: integer('VELORA_PUSH_STREAM_MAX_MINUTES', env.VELORA_PUSH_STREAM_MAX_MINUTES, 30, 1) * 60_000,
+      unclaimedMs: integer('VELORA_PUSH_UNCLAIMED_HOURS', env.VELORA_PUSH_UNCLAIMED_HOURS, 24, 1) * 3_600_000,
+      sweepMs: integer('VELORA_PUSH_SWEEP_SECONDS', env.VELORA_PUSH_SWEEP_SECONDS, 30, 1) * 1000,
+    },
+    rateLimits: rateLimits(env),
+    trustProxy: trustProxy(env.VELORA_TRUST_PROXY),
+    corsOrigins: origins('VELORA_CORS_ORIGINS', env.VELORA_CORS_ORIGINS),
+    imageOrigins: origins('VELORA_IMAGE_ORIGINS', env.VELORA_IMAGE_ORIGINS),
+    metricsToken: text(env.VELORA_METRICS_TOKEN),
+    shutdownTimeoutMs: integer('VELORA_SHUTDOWN_TIMEOUT_MS', env.VELORA_SHUTDOWN_TIMEOUT_MS, 10_000, 1),
   };
 }

@@ -1,0 +1,171 @@
+import { createHash } from 'node:crypto';
+import fastifyRateLimit, { normalizeIP } from '@fastify/rate-limit';
+import type { FastifyRateLimitStore, RateLimitOptions } from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyRequest, RouteOptions } from 'fastify';
+
+type TrustProxyFunction = (address: string, hop: number) => boolean;
+import { API_BASE_PATH } from '@velora/catalogue/contract';
+import { ApiError } from './errors.js';
+
+/** The classes of limited requests; each has its own counters and its own setting. */
+export const LIMIT_CLASSES = [
+  'signUp',
+  'pushRegister',
+  'identity',
+  'analytics',
+  'adsNetwork',
+  'open',
+  'session',
+] as const;
+export type LimitClass = (typeof LIMIT_CLASSES)[number];
+/** Requests a minute per client address (per session for "session"); 0 leaves the class unlimited. */
+export type RateLimits = Record<LimitClass, number>;
+
+export const DEFAULT_RATE_LIMITS: Readonly<RateLimits> = {
+  signUp: 300,
+  pushRegister: 300,
+  identity: 120,
+  analytics: 3000,
+  adsNetwork: 600,
+  open: 600,
+  session: 1200,
+};
+
+const WINDOW_MS = 60_000;
+/** Counters kept at most: a flood of addresses costs bounded memory (and resets the oldest counters). */
+const MAX_COUNTERS = 100_000;
+
+const API = API_BASE_PATH.replace(/\/$/, '');
+const READS = ['GET', 'HEAD'];
+
+interface Rule {
+  /** Any method when absent. */
+  methods?: readonly string[];
+  path: RegExp;
+  limit: LimitClass | 'none';
+}
+
+const exact = (path: string) => new RegExp(`^${path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
+const under = (prefix: string) => new RegExp(`^${prefix}(?:/|$)`);
+
+/**
+ * Every route's class, first match wins. Cheap, cacheable public reads are not limited; a route
+ * the table does not name falls to "session" under the API and to "open" (per address) elsewhere.
+ */
+const RULES: readonly Rule[] = [
+  { methods: ['OPTIONS'], path: /^/, limit: 'none' },
+  { methods: READS, path: exact(`${API}/ads/:id`), limit: 'none' },
+  { methods: READS, path: exact('/avatars/*'), limit: 'none' },
+  { methods: READS, path: /^\/(?:healthz|readyz|metrics)$/, limit: 'none' },
+  // The app's static files.
+  { methods: READS, path: /^\/\*?$/, limit: 'none' },
+  { methods: ['POST'], path: exact(`${API}/user/add`), limit: 'signUp' },
+  // A sign-in: the session or ID token it carries is what is being checked.
+  { methods: READS, path: exact(`${API}/user/:key`), limit: 'open' },
+  { path: under(API), limit: 'session' },
+  { methods: ['POST'], path: exact('/push/register'), limit: 'pushRegister' },
+  { path: under('/idp'), limit: 'identity' },
+  { path: under('/analytics'), limit: 'analytics' },
+  { path: under('/ads-network'), limit: 'adsNetwork' },
+  { path: /^/, limit: 'open' },
+];
+
+export function limitClassOf(method: string, url: string): LimitClass | 'none' {
+  const rule = RULES.find((r) => (!r.methods || r.methods.includes(method)) && r.path.test(url));
+  return rule?.limit ?? 'open';
+}
+
+const addressKey = (request: FastifyRequest) => `address:${normalizeIP(request.ip)}`;
+
+/** The session's token is hashed so the counters never hold a credential. */
+function sessionKey(request: FastifyRequest): string {
+  const token = request.headers['x-auth-token'];
+  if (typeof token !== 'string' || token === '') return addressKey(request);
+  return `session:${createHash('sha256').update(token).digest('base64url').slice(0, 22)}`;
+}
+
+/** Fixed one-minute windows on the app's clock, shared by every route of a class. */
+class WindowCounts implements FastifyRateLimitStore {
+  private readonly windows = new Map<string, { count: number; endsAt: number }>();
+
+  constructor(private readonly now: () => number) {}
+
+  incr(key: string, callback: (error: Error | null, result?: { current: number; ttl: number }) => void) {
+    const now = this.now();
+    let window = this.windows.get(key);
+    if (!window || window.endsAt <= now) {
+      // Re-inserted, so the map stays in order of the windows' starts.
+      this.windows.delete(key);
+      window = { count: 0, endsAt: now + WINDOW_MS };
+      this.windows.set(key, window);
+      this.trim(now);
+    }
+    window.count += 1;
+    callback(null, { current: window.count, ttl: window.endsAt - now });
+  }
+
+  child(): FastifyRateLimitStore {
+    return this;
+  }
+
+  /** Drops the windows that are over, oldest first, and the oldest live ones past the cap. */
+  private trim(now: number) {
+    for (const [key, window] of this.windows) {
+      if (window.endsAt > now && this.windows.size <= MAX_COUNTERS) return;
+      this.windows.delete(key);
+    }
+  }
+}
+
+function classOptions(limit: LimitClass, max: number): RateLimitOptions {
+  const who = limit === 'session' ? 'session' : 'address';
+  return {
+    max,
+    timeWindow: WINDOW_MS,
+    keyGenerator: (request) => `${limit}|${limit === 'session' ? sessionKey(request) : addressKey(request)}`,
+    errorResponseBuilder: (_request, context) =>
+      new ApiError(
+        429,
+        `Too many requests: at most ${context.max} a minute from one ${who}; retry in ${Math.ceil(context.ttl / 1000)} s`,
+      ),
+  };
+}
+
+/**
+ * Limits every route by its class in RULES. Register before the routes: each route's limit is
+ * set as it is added.
+ */
+export async function installRateLimits(app: FastifyInstance, limits: RateLimits, now: () => number): Promise<void> {
+  const counts = new WindowCounts(now);
+  const options = Object.fromEntries(LIMIT_CLASSES.map((c) => [c, classOptions(c, limits[c])])) as Record<
+    LimitClass,
+    RateLimitOptions
+  >;
+  // Before the plugin's own onRoute hook, which reads config.rateLimit.
+  app.addHook('onRoute', (route: RouteOptions) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    const classes = new Set(methods.map((m) => limitClassOf(m, route.url)));
+    if (classes.size !== 1) throw new Error(`${route.url}: its methods fall in different limit classes`);
+    const [limit] = classes as Set<LimitClass | 'none'>;
+    const config = (route.config ?? {}) as { rateLimit?: RateLimitOptions | false };
+    config.rateLimit = limit === 'none' || limits[limit] === 0 ? false : options[limit];
+    route.config = config as RouteOptions['config'];
+  });
+  await app.register(fastifyRateLimit, {
+    global: false,
+    store: function Store() {
+      return counts;
+    } as unknown as new () => FastifyRateLimitStore,
+  });
+}
+
+/**
+ * Fastify's trustProxy for the setting. A number of hops trusts that many proxies nearest the
+ * server, whoever they are (Fastify itself refuses bare hop counts); addresses and CIDR ranges
+ * trust only those proxies.
+ */
+export function trustProxyOption(setting: number | string[] | undefined): boolean | string[] | TrustProxyFunction {
+  if (setting === undefined) return false;
+  if (typeof setting === 'number') return (_address, hop) => hop < setting;
+  return setting;
+}

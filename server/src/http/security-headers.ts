@@ -1,0 +1,56 @@
+import fastifyCors from '@fastify/cors';
+import fastifyHelmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+
+export interface HeaderOptions {
+  /** Exact origins allowed to call the server from another origin; none when empty. */
+  corsOrigins: readonly string[];
+  /** Origins besides this one that the app's pictures may come from. */
+  imageOrigins: readonly string[];
+}
+
+/** The headers the app's calls carry (network_http, identity, push), and the one it reads. */
+const REQUEST_HEADERS = ['content-type', 'accept', 'x-org-id', 'x-auth-token', 'authorization'];
+const EXPOSED_HEADERS = ['retry-after'];
+
+/**
+ * The app's own policy: everything from this origin. React and the animations set inline
+ * style attributes, the scratch card and the export use data: and blob: pictures and files.
+ */
+export function contentSecurityPolicy(imageOrigins: readonly string[]): Record<string, string[]> {
+  return {
+    'default-src': ["'self'"],
+    'base-uri': ["'self'"],
+    'connect-src': ["'self'"],
+    'font-src': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'none'"],
+    'img-src': ["'self'", 'data:', 'blob:', ...imageOrigins],
+    'manifest-src': ["'self'"],
+    'media-src': ["'self'"],
+    'object-src': ["'none'"],
+    'script-src': ["'self'"],
+    'script-src-attr': ["'none'"],
+    'style-src': ["'self'"],
+    'style-src-attr': ["'unsafe-inline'"],
+    'worker-src': ["'self'"],
+  };
+}
+
+/** Security headers on every answer (API and files alike), and cross-origin access only where opened. */
+export async function installSecurityHeaders(app: FastifyInstance, options: HeaderOptions): Promise<void> {
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(options.imageOrigins) },
+    // An app on an opened origin shows this server's avatars.
+    crossOriginResourcePolicy: { policy: options.corsOrigins.length > 0 ? 'cross-origin' : 'same-origin' },
+    referrerPolicy: { policy: 'no-referrer' },
+  });
+  if (options.corsOrigins.length === 0) return;
+  await app.register(fastifyCors, {
+    origin: [...options.corsOrigins],
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: REQUEST_HEADERS,
+    exposedHeaders: EXPOSED_HEADERS,
+    maxAge: 600,
+  });
+}
