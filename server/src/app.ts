@@ -7,7 +7,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { API_BASE_PATH, ORG_ID } from '@velora/catalogue/contract';
 import { createCompanionEngine } from './companion/index.js';
 import type { CompanionEngine } from './companion/engine.js';
-import { openDatabase, type DatabaseHandle } from './db/database.js';
+import { notReadyReason, openDatabase, type DatabaseHandle } from './db/database.js';
 import { AdImpressionsRepository } from './db/repositories/ad-impressions.js';
 import { AnalyticsRepository } from './db/repositories/analytics.js';
 import { ConfigsRepository } from './db/repositories/configs.js';
@@ -231,7 +231,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   await app.register(avatarRoutes);
   // Outside the API prefix: probes and scrapers send no organisation header.
-  await app.register(healthRoutes, { database });
+  await app.register(healthRoutes, { check: (error) => notReadyReason(database, error) });
   await app.register(metricsRoutes, { token: settings.metricsToken });
   // Stand-ins for the platform services the app talks to beside the API.
   await app.register(identityRoutes, {

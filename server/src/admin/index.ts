@@ -3,6 +3,7 @@ import { ConfigsRepository } from '../db/repositories/configs.js';
 import { ConfigService } from '../services/config.js';
 import { settingsFromEnv } from '../settings.js';
 import { analyticsCommand } from './analytics.js';
+import { backupCommand } from './backup.js';
 import { configCommand } from './config.js';
 import { heartsCommand, streakCommand } from './hearts.js';
 import { pushCommand } from './push.js';
@@ -14,6 +15,7 @@ const COMMANDS: Record<string, AdminCommand> = {
   analytics: analyticsCommand,
   hearts: heartsCommand,
   streak: streakCommand,
+  backup: backupCommand,
 };
 
 const USAGE = `usage: npm run admin -- <command> ...
@@ -22,6 +24,7 @@ const USAGE = `usage: npm run admin -- <command> ...
   analytics [--limit N]                     the latest screen events
   hearts --user KEY (--set N | --add N)     an operator adjustment of a balance, kept in the ledger
   streak --user KEY --set N [--due]         sets a user's streak, counted as of now (--due: today's visit still to come)
+  backup FILE [--force]                     an online copy of the SQLite database (PostgreSQL: pg_dump)
 The database is the server's: DATABASE_URL, or the SQLite file in the data folder.`;
 
 async function main(argv: string[]): Promise<number> {

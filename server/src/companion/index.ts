@@ -2,6 +2,7 @@ import type { CompanionEngine } from './engine.js';
 import { EmbeddedCompanionEngine } from './embedded/engine.js';
 import { OpenAICompanionEngine, safeEndpoint, type CompanionLogger } from './openai.js';
 import { SafeCompanionEngine } from './safety/engine.js';
+import { MarkedEmbeddedEngine, TimedCompanionEngine } from './timing.js';
 
 export { EmbeddedCompanionEngine, OpenAICompanionEngine };
 
@@ -22,12 +23,13 @@ export function createCompanionEngine(
   logger: CompanionLogger,
   now: () => number = Date.now,
 ): CompanionEngine {
-  return new SafeCompanionEngine(answeringEngine(settings, logger, now), { crisisHelp: settings.crisisHelp });
+  const safe = new SafeCompanionEngine(answeringEngine(settings, logger, now), { crisisHelp: settings.crisisHelp });
+  return new TimedCompanionEngine(safe);
 }
 
 /** The engine behind the safety layer. */
 function answeringEngine(settings: CompanionSettings, logger: CompanionLogger, now: () => number): CompanionEngine {
-  const embedded = new EmbeddedCompanionEngine();
+  const embedded = new MarkedEmbeddedEngine(new EmbeddedCompanionEngine());
   const baseUrl = settings.llmBaseUrl?.trim();
   const model = settings.llmModel?.trim();
   if (!baseUrl || !model) return embedded;

@@ -4,10 +4,12 @@ import { gameRules, titleOf } from './conversation/games.js';
 import { giftLabel } from './conversation/gift.js';
 import { factsFromHistory } from './conversation/memory.js';
 import { readState, type GameState } from './conversation/state.js';
+import { modelCircuitOpen } from '../observability/metrics.js';
 import { memoryPrompt } from './memory/prompt.js';
 import { safetyPrompt } from './safety/prompt.js';
 import { TRAITS, tellTrait } from './persona/profile.js';
 import { voiceFor } from './persona/voices/index.js';
+import { answeredBy } from './timing.js';
 
 export interface CompanionLogger {
   warn(obj: object, msg: string): void;
@@ -69,12 +71,14 @@ export class CircuitBreaker {
   succeeded(): void {
     this.failed = false;
     this.probing = false;
+    modelCircuitOpen.set(0);
   }
 
   tripped(): void {
     this.failed = true;
     this.probing = false;
     this.openUntil = this.now() + this.cooldownMs;
+    modelCircuitOpen.set(1);
   }
 }
 
@@ -295,10 +299,13 @@ export class OpenAICompanionEngine implements CompanionEngine {
     if (request.kind === 'game' && gameRules(request.gameType)) {
       const held = await this.options.fallback.reply(request);
       const answer = await this.ask(request, held);
-      return answer === null ? held : { ...held, answer: keepItem(answer, held) };
+      if (answer === null) return held;
+      answeredBy('model');
+      return { ...held, answer: keepItem(answer, held) };
     }
     const answer = await this.ask(request, undefined);
     if (answer === null) return this.options.fallback.reply(request);
+    answeredBy('model');
     // The embedded engine's state keeps memory even when the model answered.
     const keeper = this.options.fallback as Partial<StateKeeper>;
     const state =

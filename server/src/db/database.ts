@@ -1,9 +1,11 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import { BackgroundCheckpointer } from './checkpointer.js';
+import { GroupCommit } from './group-commit.js';
+import { listenForNotifications, type ListenHandlers, type StopListening } from './listen.js';
 import { migrationProvider } from './migrations/index.js';
 import type { Database } from './schema.js';
 import { CachedStatements } from './statement-cache.js';
@@ -17,6 +19,16 @@ export interface DatabaseHandle {
   description: string;
   /** PostgreSQL schema the tables live in, when not the default one. */
   schema?: string;
+  /** SQLite only: the database file (absent in memory). */
+  file?: string;
+  /** SQLite only: an online copy of the database into a new file, while others go on writing. */
+  backup?(file: string): Promise<void>;
+  /**
+   * PostgreSQL only: hears NOTIFY on `channel` over a connection of its own (same server and
+   * credentials as the pool), kept subscribed across reconnects until the returned stop.
+   */
+  listen?(channel: string, handlers: ListenHandlers): StopListening;
+  /** Commits the writes still queued, then closes. */
   close(): Promise<void>;
 }
 
@@ -54,7 +66,14 @@ function openSqlite(url: string): DatabaseHandle {
     db,
     dialect: 'sqlite',
     description: memory ? 'SQLite (in memory)' : `SQLite ${resolve(path)}`,
+    ...(memory ? {} : { file: resolve(path) }),
+    backup: async (target) => {
+      // All pages in one step: one read transaction, so the copy is one committed state even
+      // while another connection writes (a write between smaller steps would restart the copy).
+      await file.backup(target, { progress: () => 0x7fffffff });
+    },
     close: async () => {
+      await GroupCommit.drain(db);
       await checkpointer?.stop();
       await db.destroy();
     },
@@ -106,16 +125,44 @@ async function openPostgres(url: string, options: OpenOptions): Promise<Database
     dialect: 'postgres',
     description: `PostgreSQL ${target.host}${target.pathname}${schema ? ` (schema ${schema})` : ''}`,
     schema,
-    close: () => db.destroy(),
+    listen: (channel, handlers) => listenForNotifications(url, channel, handlers),
+    close: async () => {
+      await GroupCommit.drain(db);
+      await db.destroy();
+    },
   };
 }
 
-async function migrate(handle: DatabaseHandle): Promise<void> {
-  const migrator = new Migrator({
+function migratorFor(handle: DatabaseHandle): Migrator {
+  return new Migrator({
     db: handle.db,
     provider: migrationProvider(handle.dialect),
     ...(handle.schema ? { migrationTableSchema: handle.schema } : {}),
   });
+}
+
+/**
+ * Why the database cannot serve requests now, or undefined when it answers a trivial query and
+ * every migration this build knows is applied. `error` hears the underlying fault.
+ */
+export async function notReadyReason(
+  handle: DatabaseHandle,
+  error: (err: unknown) => void = () => {},
+): Promise<string | undefined> {
+  let pending: string[];
+  try {
+    await sql`select 1`.execute(handle.db);
+    const migrations = await migratorFor(handle).getMigrations();
+    pending = migrations.filter((m) => m.executedAt === undefined).map((m) => m.name);
+  } catch (err) {
+    error(err);
+    return 'the database does not answer';
+  }
+  return pending.length ? `migrations not applied: ${pending.join(', ')}` : undefined;
+}
+
+async function migrate(handle: DatabaseHandle): Promise<void> {
+  const migrator = migratorFor(handle);
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {

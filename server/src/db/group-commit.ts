@@ -1,4 +1,5 @@
 import type { Kysely, Transaction } from 'kysely';
+import { groupCommitBatchSize } from '../observability/metrics.js';
 import type { Database } from './schema.js';
 
 /** A write's own statements; it may run a second time, alone, so it must only use `trx`. */
@@ -19,6 +20,9 @@ const perDatabase = new WeakMap<Kysely<Database>, GroupCommit>();
 export class GroupCommit {
   private queue: Pending[] = [];
   private busy = false;
+  /** Settles when the running flush has committed everything queued. */
+  private idle: Promise<void> = Promise.resolve();
+  private settle: () => void = () => {};
 
   constructor(private readonly db: Kysely<Database>) {}
 
@@ -32,11 +36,18 @@ export class GroupCommit {
     return group;
   }
 
+  /** Waits until every write queued on this database is committed (or refused); before closing it. */
+  static async drain(db: Kysely<Database>): Promise<void> {
+    const group = perDatabase.get(db);
+    while (group?.busy) await group.idle;
+  }
+
   run<T>(write: Write<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       this.queue.push({ write, resolve: resolve as (value: unknown) => void, reject });
       if (!this.busy) {
         this.busy = true;
+        this.idle = new Promise((settle) => (this.settle = settle));
         // A turn of the event loop lets the writes of requests read together join this batch.
         setImmediate(() => void this.flush());
       }
@@ -53,10 +64,12 @@ export class GroupCommit {
       }
     } finally {
       this.busy = false;
+      this.settle();
     }
   }
 
   private async commit(batch: Pending[]): Promise<void> {
+    groupCommitBatchSize.observe(batch.length);
     let results: unknown[];
     try {
       results = await this.db.transaction().execute(async (trx) => {

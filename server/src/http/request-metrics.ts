@@ -1,0 +1,52 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
+import { randomUUID } from 'node:crypto';
+import type { IncomingHttpHeaders } from 'node:http';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import { httpRequestSeconds, httpRequests } from '../observability/metrics.js';
+
+export const REQUEST_ID_HEADER = 'x-request-id';
+/** What a caller's id may be: it lands in every log line, so nothing that could forge or flood one. */
+const SANE_REQUEST_ID = /^[A-Za-z0-9._-]{1,64}$/;
+/** The one label of every request no route matched, so scanned URLs never grow the series. */
+export const UNMATCHED_ROUTE = 'unmatched';
+
+/** Fastify's `genReqId`: the caller's `x-request-id` when it is sane, else a fresh one. */
+export function requestId(req: { headers: IncomingHttpHeaders }): string {
+  const given = req.headers[REQUEST_ID_HEADER];
+  return typeof given === 'string' && SANE_REQUEST_ID.test(given) ? given : randomUUID();
+}
+
+const requestLog = new AsyncLocalStorage<FastifyBaseLogger>();
+
+/**
+ * The logger of the request being served (it carries its reqId), else `fallback`. For layers
+ * that are built once and shared by every request, such as the companion engines.
+ */
+export function currentLog(fallback: FastifyBaseLogger): FastifyBaseLogger {
+  return requestLog.getStore() ?? fallback;
+}
+
+/** A logger for shared layers: each line goes to the current request's logger when there is one. */
+export function requestAwareLog(fallback: FastifyBaseLogger): Pick<FastifyBaseLogger, 'info' | 'warn' | 'error'> {
+  return {
+    info: (...args: Parameters<FastifyBaseLogger['info']>) => currentLog(fallback).info(...args),
+    warn: (...args: Parameters<FastifyBaseLogger['warn']>) => currentLog(fallback).warn(...args),
+    error: (...args: Parameters<FastifyBaseLogger['error']>) => currentLog(fallback).error(...args),
+  };
+}
+
+/** Every answer carries its request id; every answer is counted and timed by its route pattern. */
+export function installRequestMetrics(app: FastifyInstance): void {
+  // Callback form: the handler chain runs inside `run`, so the request's logger follows it.
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.header(REQUEST_ID_HEADER, request.id);
+    requestLog.run(request.log, done);
+  });
+  app.addHook('onResponse', async (request, reply) => {
+    // The pattern, never the URL: keys and tokens in paths and queries must not become labels.
+    const route = request.routeOptions.url ?? UNMATCHED_ROUTE;
+    const method = request.method;
+    httpRequests.inc({ method, route, status: String(reply.statusCode) });
+    httpRequestSeconds.observe({ method, route }, reply.elapsedTime / 1000);
+  });
+}
