@@ -131,6 +131,21 @@ export interface HeartClaimsTable {
   cooldown_until: Millis;
 }
 
+/** A rewarded ad that started showing; gone once it rewards or grows old. */
+export interface AdImpressionsTable {
+  id: string;
+  user_key: string;
+  ad_unit: string;
+  shown_at: Millis;
+}
+
+/** A secret the server generated itself, shared by every instance on the database. */
+export interface ServerSecretsTable {
+  name: string;
+  value: string;
+  created_at: Millis;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -146,4 +161,6 @@ export interface Database {
   heart_ledger: HeartLedgerTable;
   heart_grants: HeartGrantsTable;
   heart_claims: HeartClaimsTable;
+  ad_impressions: AdImpressionsTable;
+  server_secrets: ServerSecretsTable;
 }

@@ -1,16 +1,32 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-const KEY_FILE = 'idp-signing.key';
+/** Where a generated key is kept when no setting gives it. */
+export interface KeyStore {
+  getOrCreate(name: string, value: string, now: number): Promise<string>;
+}
 
-/** The configured key, else the one kept in the data folder, else a new one written there. */
-export function loadSigningKey(configured: string | undefined, dataDir: string, fileName = KEY_FILE): Uint8Array {
-  if (configured) return new TextEncoder().encode(configured);
-  const file = join(dataDir, fileName);
-  if (existsSync(file)) return new TextEncoder().encode(readFileSync(file, 'utf8').trim());
-  mkdirSync(dataDir, { recursive: true });
-  const key = randomBytes(32).toString('base64url');
-  writeFileSync(file, key + '\n', { mode: 0o600 });
-  return new TextEncoder().encode(key);
+export interface KeySource {
+  /** The setting's value; it wins when given. */
+  configured: string | undefined;
+  /** The data folder, which may hold a key file from the time keys were kept there. */
+  dataDir: string;
+  /** The key's name: its file in the data folder and its row in the store. */
+  name: string;
+  store: KeyStore;
+  now: number;
+}
+
+/**
+ * The configured key, else a key file already in the data folder (tokens it signed stay valid),
+ * else the one in the database, generated once: every instance on one database then signs alike.
+ */
+export async function loadSigningKey(source: KeySource): Promise<Uint8Array> {
+  const encode = (key: string) => new TextEncoder().encode(key);
+  if (source.configured) return encode(source.configured);
+  const file = join(source.dataDir, source.name);
+  const kept = existsSync(file) ? readFileSync(file, 'utf8').trim() : '';
+  if (kept) return encode(kept);
+  return encode(await source.store.getOrCreate(source.name, randomBytes(32).toString('base64url'), source.now));
 }

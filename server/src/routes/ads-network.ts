@@ -17,7 +17,7 @@ export const adsNetworkRoutes: FastifyPluginAsync<{ rewards: AdRewards }> = asyn
         },
       },
     },
-    async (request) => ({ impression: rewards.startImpression(request.body.userKey, request.body.adUnit) }),
+    async (request) => ({ impression: await rewards.startImpression(request.body.userKey, request.body.adUnit) }),
   );
 
   app.post<{ Body: { impression: string } }>(
@@ -32,6 +32,6 @@ export const adsNetworkRoutes: FastifyPluginAsync<{ rewards: AdRewards }> = asyn
         },
       },
     },
-    async (request) => ({ proof: rewards.reward(request.body.impression) }),
+    async (request) => ({ proof: await rewards.reward(request.body.impression) }),
   );
 };

@@ -1,4 +1,5 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { AdImpressionsRepository } from '../db/repositories/ad-impressions.js';
 import { Refusal } from './refusal.js';
 
 /** How long a reward proof may be redeemed. */
@@ -6,12 +7,8 @@ export const PROOF_LIFETIME_MS = 10 * 60 * 1000;
 /** Impressions not rewarded within this long are forgotten. */
 const IMPRESSION_LIFETIME_MS = 60 * 60 * 1000;
 const MAX_IMPRESSIONS = 100_000;
-
-interface Impression {
-  userKey: string;
-  adUnit: string;
-  shownAt: number;
-}
+/** Impressions this process starts between two trims of the table down to MAX_IMPRESSIONS. */
+const TRIM_EVERY = 1000;
 
 /** What a valid proof vouches for: the user it names and its own id, which pays once. */
 export interface VerifiedReward {
@@ -30,36 +27,39 @@ const b64 = (data: Buffer | string) => Buffer.from(data).toString('base64url');
 /**
  * The test ad network's server side: it hears when a rewarded ad starts showing and, once the
  * ad has run long enough, signs a proof of the reward that only the server can verify.
+ * Impressions live in the database, so any server instance can reward one, and only once.
  */
 export class AdRewards {
-  private readonly impressions = new Map<string, Impression>();
+  private startedSinceTrim = 0;
 
   constructor(
+    private readonly impressions: AdImpressionsRepository,
     private readonly key: Uint8Array,
     /** How long an ad must have shown before it rewards. */
     private readonly minShowMs: number,
     private readonly now: () => number,
   ) {}
 
-  startImpression(userKey: string, adUnit: string): string {
+  async startImpression(userKey: string, adUnit: string): Promise<string> {
     const at = this.now();
-    this.forgetOld(at);
+    await this.forgetOld(at);
     const id = randomBytes(16).toString('base64url');
-    this.impressions.set(id, { userKey, adUnit, shownAt: at });
+    await this.impressions.add(id, { userKey, adUnit, shownAt: at });
     return id;
   }
 
   /** The proof for a watched impression; each impression rewards once. */
-  reward(impressionId: string): string {
+  async reward(impressionId: string): Promise<string> {
     const at = this.now();
-    const impression = this.impressions.get(impressionId);
-    if (!impression || at - impression.shownAt > IMPRESSION_LIFETIME_MS) {
+    // Taking it out is the one step that decides, so two instances asked together cannot both reward it.
+    const impression = await this.impressions.take(impressionId, at - IMPRESSION_LIFETIME_MS, at - this.minShowMs);
+    if (!impression) {
+      const waiting = await this.impressions.find(impressionId);
+      if (waiting && at - waiting.shownAt < this.minShowMs) {
+        throw new Refusal('conflict', 'The ad has not been shown long enough to reward');
+      }
       throw new Refusal('not-found', 'No such impression');
     }
-    if (at - impression.shownAt < this.minShowMs) {
-      throw new Refusal('conflict', 'The ad has not been shown long enough to reward');
-    }
-    this.impressions.delete(impressionId);
     const payload: ProofPayload = {
       u: impression.userKey,
       i: randomBytes(16).toString('base64url'),
@@ -92,11 +92,13 @@ export class AdRewards {
     return createHmac('sha256', this.key).update(body).digest('base64url');
   }
 
-  private forgetOld(at: number): void {
-    for (const [id, impression] of this.impressions) {
-      // Oldest first: the map keeps insertion order.
-      if (at - impression.shownAt <= IMPRESSION_LIFETIME_MS && this.impressions.size < MAX_IMPRESSIONS) break;
-      this.impressions.delete(id);
+  private async forgetOld(at: number): Promise<void> {
+    await this.impressions.forgetBefore(at - IMPRESSION_LIFETIME_MS);
+    // Counting the table on every impression would cost more than the cap saves.
+    this.startedSinceTrim += 1;
+    if (this.startedSinceTrim >= TRIM_EVERY) {
+      this.startedSinceTrim = 0;
+      await this.impressions.keepNewest(MAX_IMPRESSIONS - 1);
     }
   }
 }

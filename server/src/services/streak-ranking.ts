@@ -35,6 +35,7 @@ export class StreakRanking {
 
   constructor(
     private readonly users: RankingSource,
+    /** Milliseconds; the app's own clock, so tests can age the snapshot. */
     private readonly clock: () => number = performance.now.bind(performance),
   ) {}
 
@@ -47,7 +48,9 @@ export class StreakRanking {
   private current(): Promise<Snapshot> {
     const version = this.users.rankingVersion();
     const s = this.snapshot;
-    if (s && s.version === version && this.clock() - s.builtAt < RANKING_MAX_AGE_MS) return Promise.resolve(s);
+    const age = s ? this.clock() - s.builtAt : Number.NaN;
+    // A clock set back counts as old, or the snapshot would outlive its age by the jump.
+    if (s && s.version === version && age >= 0 && age < RANKING_MAX_AGE_MS) return Promise.resolve(s);
     // Concurrent requests share one rebuild, unless a write came after it started.
     if (this.building && this.buildingVersion === version) return this.building;
     const building = this.build(version).finally(() => {
