@@ -2,21 +2,28 @@
 // a bare Fastify route measured the same way. Prints a table, then the speed targets.
 // Usage: node bench/run.mjs [--duration S] [--connections N] [--only ids] [--profile DIR]
 //   (env BENCH_DURATION, BENCH_CONNECTIONS); --profile writes one V8 CPU profile of the server per
-//   measured scenario there.
-import { fork } from 'node:child_process';
+//   measured scenario there. node bench/run.mjs --load … runs the mixed load of load.mjs instead.
+// Authenticated scenarios spread their requests over many sessions, as many people would, so none
+// passes the server's per-session rate limit.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join, resolve } from 'node:path';
 import { ADS_CONFIG_ID, API_BASE_PATH, ORG_ID } from '@velora/catalogue/contract';
 import autocannon from 'autocannon';
+import { BenchError, HOST, ask, startServer as startChild, stopServer } from './child.mjs';
 
-const HERE = dirname(fileURLToPath(import.meta.url));
-const HOST = '127.0.0.1';
+if (process.argv.includes('--load')) {
+  const { runLoad } = await import('./load.mjs');
+  process.exit(await runLoad(process.argv.slice(2).filter((a) => a !== '--load')));
+}
 const PREFIX = API_BASE_PATH.replace(/\/$/, '');
 const ORG = { 'x-org-id': ORG_ID };
 const ADS_ID = ADS_CONFIG_ID;
 const RANKING_USERS = 10_000;
+/** Sessions each authenticated scenario rotates through: a 10 s run stays far under a session's limit. */
+const SESSIONS = 2_000;
+/** The seeded chatters' balance: enough for every line of a run. */
+const CHATTER_HEARTS = 1_000_000;
 const CONVERSATION_LINES = 200;
 const WARMUP_SECONDS = 1;
 const AVATAR = 'velora/happy/female/girl-1.jpg';
@@ -32,8 +39,6 @@ const TARGETS = { chatRatio: 10, creditsRatio: 20, rankingP99Ms: 20, pageRatio: 
 const USAGE =
   'usage: npm run bench -- [--duration S] [--connections N] [--only ads,credits,chat,conversation,page-10,page-1k,page-10k,ranking] [--profile DIR]\n' +
   '  env BENCH_DURATION, BENCH_CONNECTIONS; defaults 10 s and 50 connections';
-
-class BenchError extends Error {}
 
 // ---------------------------------------------------------------- options
 
@@ -83,27 +88,7 @@ function parseOptions(argv, env) {
 // ---------------------------------------------------------------- server process
 
 function startServer(dataDir, lifetimeMs) {
-  // The child's stdout goes to our stderr so its warnings never interleave with the table.
-  const child = fork(join(HERE, 'serve.mjs'), [dataDir, String(RANKING_USERS), String(lifetimeMs)], {
-    stdio: ['ignore', 2, 2, 'ipc'],
-  });
-  const exited = new Promise((resolve) => child.once('exit', (code, signal) => resolve({ code, signal })));
-  const ready = new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new BenchError('the server did not start within 180 s')), 180_000);
-    child.once('message', (message) => {
-      clearTimeout(timer);
-      if (message?.type === 'ready' && Number.isInteger(message.apiPort) && Number.isInteger(message.barePort)) {
-        resolve(message);
-      } else {
-        reject(new BenchError(`the server could not start: ${message?.message ?? 'unexpected message'}`));
-      }
-    });
-    exited.then(({ code, signal }) => {
-      clearTimeout(timer);
-      reject(new BenchError(`the server process ended before it was ready (${signal ?? `exit ${code}`})`));
-    });
-  });
-  return { child, exited, ready };
+  return startChild(dataDir, RANKING_USERS, lifetimeMs);
 }
 
 /** Asks the server to start or stop its CPU profiler; resolves with the written file on stop. */
@@ -123,16 +108,6 @@ function profiler(server, message) {
     server.child.on('message', onMessage);
     server.child.send({ type: 'profile', ...message });
   });
-}
-
-async function stopServer(server) {
-  if (!server || server.child.exitCode !== null || server.child.signalCode !== null) return;
-  server.child.kill('SIGTERM');
-  const timeout = new Promise((resolve) => setTimeout(resolve, 5000, 'timeout'));
-  if ((await Promise.race([server.exited, timeout])) === 'timeout') {
-    server.child.kill('SIGKILL');
-    await Promise.race([server.exited, new Promise((resolve) => setTimeout(resolve, 2000))]);
-  }
 }
 
 // ---------------------------------------------------------------- HTTP helpers
@@ -162,17 +137,6 @@ function errorText(res) {
   return `HTTP ${res.status}: ${String(message).slice(0, 160)}`;
 }
 
-async function signUpGuest(port, tag) {
-  const firebaseId = `-Guestbench${tag}`;
-  const res = await call(port, 'POST', `${PREFIX}/user/add`, {
-    body: { firebaseId, name: 'Bench', email: ' ', deviceId: `bench-device-${tag}`, isRealUser: false },
-  });
-  if (res.status !== 201 || typeof res.json?.data?.token !== 'string') {
-    throw new BenchError(`guest sign-up failed: ${errorText(res)}`);
-  }
-  return { key: firebaseId, token: res.json.data.token };
-}
-
 function chatLine(bot, query) {
   return { mood: 'Happy', query, bot, avatar: AVATAR, gender: 'FEMALE', userNicName: 'Jo' };
 }
@@ -181,28 +145,41 @@ function chatLine(bot, query) {
 
 /** Asks the server process to store a conversation of `count` messages for the guest. */
 function seedConversation(server, firebaseId, bot, count) {
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => {
-      server.child.off('message', onMessage);
-      resolve(`seeding ${count} messages timed out`);
-    }, 120_000);
-    function onMessage(reply) {
-      if (reply?.type !== 'seeded') return;
-      clearTimeout(timer);
-      server.child.off('message', onMessage);
-      resolve(reply.ok ? null : `seeding ${count} messages failed: ${reply.message}`);
-    }
-    server.child.on('message', onMessage);
-    server.child.send({ type: 'seed-conversation', firebaseId, bot, count });
-  });
+  return ask(server, { type: 'seed-conversation', firebaseId, bot, count }, 'seeded').then(
+    () => null,
+    (error) => `seeding ${count} messages failed: ${error.message}`,
+  );
 }
 
 const pageBot = (n) => `Page${n}`;
 
 async function seed(port, server) {
-  const reader = await signUpGuest(port, 'reader');
-  const chatter = await signUpGuest(port, 'chatter');
-  const payer = await signUpGuest(port, 'payer');
+  // The reader's 200 lines are paid like anyone's: it starts with hearts for them.
+  const {
+    users: [reader],
+  } = await ask(server, { type: 'seed-users', count: 1, credits: CHATTER_HEARTS, tag: 'reader' }, 'users');
+  // Many people each: sessions of their own, and hearts for every line they send.
+  const { users: chatters } = await ask(
+    server,
+    {
+      type: 'seed-users',
+      count: SESSIONS,
+      credits: CHATTER_HEARTS,
+      tag: 'chatter',
+    },
+    'users',
+  );
+  const { users: payers } = await ask(
+    server,
+    { type: 'seed-users', count: SESSIONS, credits: 10, tag: 'payer' },
+    'users',
+  );
+  const { tokens } = await ask(
+    server,
+    { type: 'open-sessions', firebaseId: reader.key, count: SESSIONS - 1 },
+    'sessions',
+  );
+  reader.tokens = [reader.token, ...tokens];
   // A conversation that cannot be seeded fails its scenario, not the whole run.
   let conversationError = null;
   for (let i = 1; i <= CONVERSATION_LINES && !conversationError; i += 1) {
@@ -214,14 +191,17 @@ async function seed(port, server) {
   }
   const pageErrors = {};
   for (const n of PAGE_SIZES) pageErrors[n] = await seedConversation(server, reader.key, pageBot(n), n);
-  return { reader, chatter, payer, conversationError, pageErrors };
+  return { reader, chatters, payers, conversationError, pageErrors };
 }
 
 // ---------------------------------------------------------------- scenarios
 
 function scenarios(users) {
   const json = (token) => ({ ...ORG, 'content-type': 'application/json; charset=utf-8', 'x-auth-token': token });
-  const credits = 42;
+  const reading = (token) => ({ ...ORG, 'x-auth-token': token });
+  const { reader, chatters, payers } = users;
+  // A balance confirmed at or below what the server holds changes nothing; the answer carries the true one.
+  const credits = 0;
   const sam = chatLine('Sam', 'Tell me something nice about your morning.');
   return [
     {
@@ -236,17 +216,22 @@ function scenarios(users) {
       id: 'credits',
       title: 'credits PUT',
       method: 'PUT',
-      path: `${PREFIX}/user/${users.payer.key}`,
-      headers: json(users.payer.token),
+      path: `${PREFIX}/user/${payers[0].key}`,
+      headers: json(payers[0].token),
+      rotate: (i) => ({
+        path: `${PREFIX}/user/${payers[i % payers.length].key}`,
+        headers: json(payers[i % payers.length].token),
+      }),
       body: { credits },
-      check: (res) => (res.json?.data?.credits === credits ? null : 'credits not stored'),
+      check: (res) => (res.json?.data?.credits === 10 ? null : 'the answer does not carry the balance'),
     },
     {
       id: 'chat',
       title: 'chat POST (embedded)',
       method: 'POST',
       path: `${PREFIX}/chatbot/chat-bot`,
-      headers: json(users.chatter.token),
+      headers: json(chatters[0].token),
+      rotate: (i) => ({ headers: json(chatters[i % chatters.length].token) }),
       body: sam,
       check: (res) =>
         typeof res.json?.data?.botAnswer === 'string' && res.json.data.botAnswer !== '' ? null : 'no answer',
@@ -256,7 +241,8 @@ function scenarios(users) {
       title: `conversation GET (${CONVERSATION_LINES} msgs)`,
       method: 'GET',
       path: `${PREFIX}/chatbot/conversation?mood=Happy&bot=Ava`,
-      headers: { ...ORG, 'x-auth-token': users.reader.token },
+      headers: reading(reader.token),
+      rotate: (i) => ({ headers: reading(reader.tokens[i % reader.tokens.length]) }),
       unmeasurable: users.conversationError,
       check: (res) => {
         const n = Array.isArray(res.json?.data) ? res.json.data.length : -1;
@@ -268,7 +254,8 @@ function scenarios(users) {
       title: `conversation GET newest ${PAGE_LIMIT} (${int(n)} msgs)`,
       method: 'GET',
       path: `${PREFIX}/chatbot/conversation?mood=Happy&bot=${pageBot(n)}&limit=${PAGE_LIMIT}`,
-      headers: { ...ORG, 'x-auth-token': users.reader.token },
+      headers: reading(reader.token),
+      rotate: (i) => ({ headers: reading(reader.tokens[i % reader.tokens.length]) }),
       unmeasurable: users.pageErrors[n],
       check: (res) => {
         const data = Array.isArray(res.json?.data) ? res.json.data : [];
@@ -282,7 +269,8 @@ function scenarios(users) {
       title: `streak ranking GET (${(RANKING_USERS / 1000).toFixed(0)}k users)`,
       method: 'GET',
       path: `${PREFIX}/user/streaks/top?current=5`,
-      headers: { ...ORG, 'x-auth-token': users.reader.token },
+      headers: reading(reader.token),
+      rotate: (i) => ({ headers: reading(reader.tokens[i % reader.tokens.length]) }),
       check: (res) => {
         const data = res.json?.data;
         if (!Array.isArray(data?.users) || data.users.length === 0) return 'empty ranking';
@@ -320,12 +308,29 @@ const MAX_FAILED_ANSWERS = 200;
 function load(port, request, seconds, connections) {
   return new Promise((resolve, reject) => {
     let failedAnswers = 0;
+    const body = request.body === undefined ? undefined : JSON.stringify(request.body);
+    // Each request takes the next session (and its path), shared by all connections.
+    let next = 0;
+    const rotation = request.rotate
+      ? {
+          requests: [
+            {
+              method: request.method,
+              path: request.path,
+              headers: request.headers,
+              body,
+              setupRequest: (req) => ({ ...req, ...request.rotate((next += 1)) }),
+            },
+          ],
+        }
+      : {};
     running = autocannon(
       {
         url: `http://${HOST}:${port}${request.path}`,
         method: request.method,
         headers: request.headers,
-        body: request.body === undefined ? undefined : JSON.stringify(request.body),
+        body,
+        ...rotation,
         connections,
         duration: seconds,
         timeout: 10,
@@ -552,7 +557,7 @@ async function main() {
     };
 
     process.stderr.write(
-      `Seeding through the API (3 guests, ${CONVERSATION_LINES} chat lines), then conversations of ${PAGE_SIZES.map(int).join(', ')} messages…\n`,
+      `Seeding ${int(2 * SESSIONS + 1)} guests with a session each, ${int(SESSIONS)} sessions of the reader, ${CONVERSATION_LINES} chat lines through the API, then conversations of ${PAGE_SIZES.map(int).join(', ')} messages…\n`,
     );
     const users = await seed(ready.apiPort, server);
     alive();
