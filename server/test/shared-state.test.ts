@@ -124,19 +124,27 @@ describe.each(sharedDatabaseEngines())('two server instances on one $name databa
   });
 
   describe('ad impressions', () => {
-    it('started on one instance, reward once through either, even when both are asked together', async () => {
+    it('started on one instance, reward through the other, once, even when both are asked together', async () => {
       const [a, b] = await pair();
       const { key, token } = await signUpGuest(a);
-      const shown = await impression(a, key);
+      const first = await impression(a, key);
+      const second = await impression(b, key);
       clock += DELAY;
-      const answers = await Promise.all([a, b, a, b].map((s) => network(s, 'rewards', { impression: shown })));
+      const paidThrough = await network(b, 'rewards', { impression: first });
+      expect(paidThrough.statusCode).toBe(200);
+      expect((await network(a, 'rewards', { impression: first })).statusCode).toBe(404);
+      const answers = await Promise.all([a, b, a, b].map((s) => network(s, 'rewards', { impression: second })));
       expect(answers.map((r) => r.statusCode).sort()).toEqual([200, 404, 404, 404]);
-      const proof = answers.find((r) => r.statusCode === 200)!.json().proof as string;
-      const paid = await a.api('POST', `user/${key}/grants/claim`, {
-        body: { kind: 'reward', proof },
-        headers: auth(token),
-      });
-      expect(paid.json().data.credits).toBe(11);
+      for (const [n, proof] of [
+        paidThrough.json().proof,
+        answers.find((r) => r.statusCode === 200)!.json().proof,
+      ].entries()) {
+        const paid = await a.api('POST', `user/${key}/grants/claim`, {
+          body: { kind: 'reward', proof },
+          headers: auth(token),
+        });
+        expect(paid.json().data.credits).toBe(11 + n);
+      }
     });
 
     it('answer 409 on the other instance while too young, and are forgotten after an hour', async () => {
