@@ -95,7 +95,7 @@ describe.each(databaseEngines())('a user’s data on $name', (engine) => {
       const email = `${name.toLowerCase()}@example.com`;
       const signIn = await server.app.inject({
         method: 'POST',
-        url: '/idp/signin',
+        url: '/idp/signup',
         payload: { email, password: PASSWORD, displayName: name },
       });
       expect(signIn.statusCode).toBe(200);
@@ -272,17 +272,20 @@ describe.each(databaseEngines())('a user’s data on $name', (engine) => {
       expect(await db().selectFrom('users').selectAll().execute()).toEqual([]);
     });
 
-    it('keeps a push registration another account on the device still holds', async () => {
+    it('keeps a push registration the next account on the device holds', async () => {
       const person = await signUp('guest', 'Ada');
+      // Ada logs out; Bea signs up on the same device and takes its push token.
+      const out = await server.api('POST', 'user/logout', { headers: auth(person.tokens[0]!), body: {} });
+      expect(out.statusCode).toBe(200);
       const sameDevice = await signUp('google', 'Bea', person.pushToken);
       await queuePush(person.pushToken, '4');
-      expect((await server.api('DELETE', `user/${person.key}`, { headers: auth(person.tokens[0]!) })).statusCode).toBe(
+      expect((await server.api('DELETE', `user/${person.key}`, { headers: auth(person.tokens[1]!) })).statusCode).toBe(
         200,
       );
       const device = hashToken(sameDevice.pushToken);
       expect(await db().selectFrom('push_devices').select('token_hash').execute()).toEqual([{ token_hash: device }]);
       expect(await db().selectFrom('push_messages').select('device_hash').execute()).toEqual([{ device_hash: device }]);
-      // Once the last account on it goes, so does the device.
+      // Once the account holding it goes, so does the device.
       expect(
         (await server.api('DELETE', `user/${sameDevice.key}`, { headers: auth(sameDevice.tokens[0]!) })).statusCode,
       ).toBe(200);

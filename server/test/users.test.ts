@@ -4,7 +4,7 @@ import { UsersRepository } from '../src/db/repositories/users.js';
 import { databaseEngines } from './support/engines.js';
 import { startTestServer, type TestServer } from './support/server.js';
 import { grantHearts } from './support/hearts.js';
-import { auth, bearer, guestBody, idTokenFor, signUpGuest } from './support/users.js';
+import { auth, bearer, guestBody, providerAccount, signUpGuest } from './support/users.js';
 
 const USER_MEMBERS = [
   '_id',
@@ -81,7 +81,7 @@ describe.each(databaseEngines())('users on $name', (engine) => {
           ),
         401,
       ],
-      ["another account's ID token", async () => bearer(await idTokenFor('gUidOther')), 403],
+      ["another account's ID token", async () => bearer((await providerAccount(server, 'gUidOther')).idToken), 403],
       ['a session token instead', async () => auth((await signUpGuest(server)).token), 401],
     ])('refuses a Google sign-up with %s', async (_label, headers, status) => {
       const res = await server.api('POST', 'user/add', {
@@ -96,7 +96,7 @@ describe.each(databaseEngines())('users on $name', (engine) => {
     it('creates a Google account for the holder of its ID token', async () => {
       const res = await server.api('POST', 'user/add', {
         body: { firebaseId: 'gUid1', name: 'null', email: 'alex@example.com', deviceId: null, isRealUser: true },
-        headers: bearer(await idTokenFor('gUid1')),
+        headers: bearer((await providerAccount(server, 'gUid1')).idToken),
       });
       expect(res.statusCode).toBe(201);
       expect(res.json().data.user).toMatchObject({
@@ -134,10 +134,12 @@ describe.each(databaseEngines())('users on $name', (engine) => {
     it('signs a Google user in with its ID token, with a fresh session and the new login time', async () => {
       const signup = await server.api('POST', 'user/add', {
         body: { firebaseId: 'gUid2', name: 'Alex', email: 'alex@example.com', deviceId: 'd', isRealUser: true },
-        headers: bearer(await idTokenFor('gUid2')),
+        headers: bearer((await providerAccount(server, 'gUid2')).idToken),
       });
       clock += 60_000;
-      const res = await server.api('GET', 'user/gUid2', { headers: bearer(await idTokenFor('gUid2')) });
+      const res = await server.api('GET', 'user/gUid2', {
+        headers: bearer((await providerAccount(server, 'gUid2')).idToken),
+      });
       expect(res.statusCode).toBe(200);
       const { token, user } = res.json().data;
       expect(token).not.toBe(signup.json().data.token);
@@ -150,7 +152,9 @@ describe.each(databaseEngines())('users on $name', (engine) => {
     });
 
     it('answers 404 with statusCode 404 for an unknown account with a valid ID token', async () => {
-      const res = await server.api('GET', 'user/gNobody', { headers: bearer(await idTokenFor('gNobody')) });
+      const res = await server.api('GET', 'user/gNobody', {
+        headers: bearer((await providerAccount(server, 'gNobody')).idToken),
+      });
       expect(res.statusCode).toBe(404);
       expect(res.json().error.statusCode).toBe(404);
     });
@@ -160,7 +164,7 @@ describe.each(databaseEngines())('users on $name', (engine) => {
       ['an unknown session token', async () => auth('not-a-session'), 401],
       ['an empty session token', async () => auth(''), 401],
       ["another user's session token", async () => auth((await signUpGuest(server)).token), 403],
-      ["another account's ID token", async () => bearer(await idTokenFor('gSomeoneElse')), 403],
+      ["another account's ID token", async () => bearer((await providerAccount(server, 'gSomeoneElse')).idToken), 403],
       [
         'an expired ID token',
         async () =>

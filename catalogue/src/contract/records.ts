@@ -30,6 +30,10 @@ const NullableText = (options: { maxLength?: number } = {}) =>
 const UserKey = Type.String({ pattern: '^[A-Za-z0-9_-]{1,128}$' });
 export const UserKeyParams = Type.Object({ key: UserKey }, { additionalProperties: false });
 
+/** Every guest key begins with this; the provider's uids never do, so the two never meet. */
+export const GUEST_KEY_PREFIX = '-';
+export const isGuestKey = (key: string): boolean => key.startsWith(GUEST_KEY_PREFIX);
+
 const Mood = OneOf(MOOD_NAMES);
 /** A companion set up without choosing a gender sends "". */
 const CompanionGender = OneOf([...GENDERS, '']);
@@ -46,7 +50,10 @@ const DeviceId = NullableText({ maxLength: 4096 });
 export const UserRecord = Type.Object({
   _id: Type.String(),
   firebaseId: Type.String(),
-  /** Null when the device gave no push token at sign-up. */
+  /**
+   * The push token this very request sent (sign-up, update), else null: the backend keeps only
+   * its hash, so it never hands a token back.
+   */
   deviceId: NullableText(),
   name: Type.String(),
   email: Type.String(),
@@ -65,6 +72,10 @@ export const SessionAnswer = Type.Object({ token: Type.String(), user: UserRecor
 export type SessionAnswer = Static<typeof SessionAnswer>;
 
 export const DeletedUser = Type.Object({ deleted: Type.Literal(true), firebaseId: Type.String() });
+
+/** "data" of "user/logout": the session is ended and the device's push token left the record. */
+export const SignedOut = Type.Object({ signedOut: Type.Literal(true) });
+export type SignedOut = Static<typeof SignedOut>;
 
 /** One answered line of a conversation; for a gift, "userQuery" is the sticker's path. */
 export const MessageRecord = Type.Object({
@@ -177,6 +188,10 @@ export const SignUpBody = Type.Object(
   { additionalProperties: false },
 );
 export type SignUpBody = Static<typeof SignUpBody>;
+
+/** POST "user/logout": nothing to say beyond the session token. */
+export const LogoutBody = Type.Object({}, { additionalProperties: false });
+export type LogoutBody = Static<typeof LogoutBody>;
 
 /** Members of the user record a device may change. */
 export const UserUpdateBody = Type.Object(

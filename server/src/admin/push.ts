@@ -90,7 +90,8 @@ export const pushCommand: AdminCommand = async (args, ctx) => {
     return 1;
   }
   const push = new PushService(new PushRepository(db), ctx.now);
-  const id = await push.queue({ deviceToken: user.device_id, message: parsed.message });
+  // The record keeps the push token's hash, which is what the device's messages are kept under.
+  const id = await push.queueForDevice(user.device_id, parsed.message);
   if (id === undefined) {
     ctx.out(`error: the device of user ${parsed.userKey} is not registered for push`);
     return 1;

@@ -1,9 +1,12 @@
 import type { FastifyRequest } from 'fastify';
 import type { IdentityRepository } from '../db/repositories/identity.js';
-import type { SessionsRepository } from '../db/repositories/sessions.js';
+import type { SessionsRepository, SessionUse } from '../db/repositories/sessions.js';
 import type { UserRow } from '../db/repositories/users.js';
 import { ID_TOKEN_LIFETIME_MS, type Identity, type TokenSigner } from '../identity/tokens.js';
 import { forbidden, unauthorized } from './errors.js';
+
+/** A session's use is written at most this often, so a busy user's requests stay reads. */
+export const SESSION_TOUCH_INTERVAL_MS = 3600_000;
 
 function headerText(request: FastifyRequest, name: string): string | undefined {
   const value = request.headers[name];
@@ -20,31 +23,57 @@ export class Authenticator {
   constructor(
     private readonly sessions: SessionsRepository,
     private readonly signer: TokenSigner,
-    private readonly revocations: Pick<IdentityRepository, 'isRevoked'>,
+    private readonly accounts: Pick<IdentityRepository, 'isRevoked' | 'findByUid'>,
     private readonly now: () => number,
+    /** A session unused this long is refused and removed. */
+    private readonly sessionTtlMs: number,
   ) {}
 
   /** The user behind the x-auth-token header; 401 without a valid one. */
   async sessionUser(request: FastifyRequest): Promise<UserRow> {
-    const user = await this.optionalSessionUser(request);
-    if (!user) throw unauthorized();
-    return user;
+    return (await this.session(request)).user;
+  }
+
+  /** The session of the x-auth-token header with its user; 401 without a valid one. */
+  async session(request: FastifyRequest): Promise<SessionUse> {
+    const session = await this.optionalSession(request);
+    if (!session) throw unauthorized();
+    return session;
   }
 
   async optionalSessionUser(request: FastifyRequest): Promise<UserRow | undefined> {
-    const token = headerText(request, 'x-auth-token');
-    if (!token) return undefined;
-    const user = await this.sessions.userFor(token);
-    if (!user) throw unauthorized('Invalid or expired session token');
-    return user;
+    return (await this.optionalSession(request))?.user;
   }
 
-  /** The identity of a valid ID token in the Authorization header; 401 for a bad one or a deleted account's. */
+  /** The session's expiry slides: each use moves it on, and one left unused for the whole time ends. */
+  private async optionalSession(request: FastifyRequest): Promise<SessionUse | undefined> {
+    const token = headerText(request, 'x-auth-token');
+    if (!token) return undefined;
+    const session = await this.sessions.userFor(token);
+    if (!session) throw unauthorized('Invalid or expired session token');
+    const now = this.now();
+    const idle = now - session.lastUsedAt;
+    if (idle >= this.sessionTtlMs) {
+      await this.sessions.close(session.tokenHash);
+      throw unauthorized('Invalid or expired session token');
+    }
+    if (idle >= SESSION_TOUCH_INTERVAL_MS) await this.sessions.touch(session.tokenHash, now);
+    return session;
+  }
+
+  /**
+   * The identity of a valid ID token in the Authorization header; 401 for a bad one or one whose
+   * account the provider no longer has (a signature outlives the account it was made for).
+   */
   async bearerIdentity(request: FastifyRequest): Promise<Identity | undefined> {
     const token = bearerToken(request);
     if (!token) return undefined;
     const identity = await this.signer.verifyIdToken(token);
-    if (!identity || (await this.revocations.isRevoked(identity.uid, this.now() - ID_TOKEN_LIFETIME_MS))) {
+    if (
+      !identity ||
+      (await this.accounts.isRevoked(identity.uid, this.now() - ID_TOKEN_LIFETIME_MS)) ||
+      !(await this.accounts.findByUid(identity.uid))
+    ) {
       throw unauthorized('Invalid ID token');
     }
     return identity;

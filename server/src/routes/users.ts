@@ -2,9 +2,11 @@ import { Readable } from 'node:stream';
 import {
   Answer,
   DeletedUser,
+  LogoutBody,
   Ranking,
   RankingQuery,
   SessionAnswer,
+  SignedOut,
   SignUpBody,
   UserExport,
   UserKeyParams,
@@ -32,6 +34,7 @@ const UserReply = Answer(UserRecord);
 const DeletedReply = Answer(DeletedUser);
 const RankingReply = Answer(Ranking);
 const ExportReply = Answer(UserExport);
+const SignedOutReply = Answer(SignedOut);
 
 type KeyParams = Static<typeof UserKeyParams>;
 
@@ -43,6 +46,22 @@ export const userRoutes: FastifyPluginAsync<UserRouteOptions> = async (app, { us
     async (request, reply) => {
       const session = await users.signUp(request.body, () => auth.bearerIdentity(request));
       return reply.code(201).send({ data: session });
+    },
+  );
+
+  // Ends the caller's session only; the user's other devices stay signed in.
+  app.post<{ Body: LogoutBody | undefined; Reply: Static<typeof SignedOutReply> }>(
+    '/user/logout',
+    {
+      schema: { body: LogoutBody, response: { 200: SignedOutReply } },
+      // No body at all reads as the empty one.
+      preValidation: async (request) => {
+        request.body ??= {};
+      },
+    },
+    async (request) => {
+      const session = await auth.session(request);
+      return { data: await users.logOut(session.user, session.tokenHash) };
     },
   );
 

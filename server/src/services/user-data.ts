@@ -1,10 +1,11 @@
 import type { DeletedUser, Static, UserExport } from '@velora/catalogue/contract';
 import type { ConversationRow, ConversationsRepository, MessageCursor } from '../db/repositories/conversations.js';
+import type { DeviceClaimsRepository } from '../db/repositories/device-claims.js';
 import type { IdentityRepository } from '../db/repositories/identity.js';
 import type { LedgerRepository } from '../db/repositories/ledger.js';
 import type { MemoriesRepository, MemoryRow } from '../db/repositories/memories.js';
 import type { PushRepository } from '../db/repositories/push.js';
-import { hashToken, type SessionsRepository } from '../db/repositories/sessions.js';
+import type { SessionsRepository } from '../db/repositories/sessions.js';
 import type { UserRow, UsersRepository } from '../db/repositories/users.js';
 import { toMessageRecord } from './chat.js';
 import { toUserRecord } from './users.js';
@@ -20,6 +21,7 @@ export interface UserDataRepositories {
   identity: IdentityRepository;
   memories: MemoriesRepository;
   ledger: LedgerRepository;
+  claims: DeviceClaimsRepository;
 }
 
 type ExportedUser = UserExport['user'];
@@ -38,6 +40,7 @@ function exportedMemory(row: MemoryRow): ExportedMemory {
 }
 
 function exportedUser(row: UserRow): ExportedUser {
+  // The record's push token member stays out altogether, not only its stored hash.
   const { deviceId: _pushToken, ...rest } = toUserRecord(row);
   return rest;
 }
@@ -73,17 +76,22 @@ export class UserDataService {
    * refresh credentials, all in one transaction: after it no credential of the user opens anything.
    */
   async erase(user: UserRow): Promise<Static<typeof DeletedUser>> {
-    const { users, sessions, conversations, push, identity, memories, ledger } = this.repos;
+    const { users, sessions, conversations, push, identity, memories, ledger, claims } = this.repos;
     const now = this.now();
     await users.delete(user.id, async (trx) => {
       await conversations.deleteAllOf(user.id, trx);
       await memories.deleteAllOf(user.id, trx);
       await ledger.deleteAllOf(user.id, trx);
       await sessions.closeAll(user.id, trx);
-      // A device shared with another account keeps its registration for that account.
-      if (user.device_id !== null && !(await users.deviceHeldByOthers(user.device_id, user.id, trx))) {
-        await push.forgetDevice(hashToken(user.device_id), trx);
+      // The user's own device goes with its queued messages; one another account holds stays for it.
+      if (user.device_id !== null) {
+        const claimant = await claims.claimant(user.device_id, trx);
+        const own =
+          claimant === user.id ||
+          (claimant === null && !(await users.deviceHeldByOthers(user.device_id, user.id, trx)));
+        if (own) await push.forgetDevice(user.device_id, trx);
       }
+      await claims.releaseAllOf(user.id, trx);
       if (user.is_real_user === 1) {
         await identity.deleteAccount(user.firebase_id, { now, keepMs: this.idTokenLifetimeMs }, trx);
       }

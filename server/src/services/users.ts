@@ -1,7 +1,18 @@
-import type { SessionAnswer, SignUpBody, UserRecord, UserUpdateBody } from '@velora/catalogue/contract';
+import {
+  GUEST_KEY_PREFIX,
+  isGuestKey,
+  type SessionAnswer,
+  type SignedOut,
+  type SignUpBody,
+  type UserRecord,
+  type UserUpdateBody,
+} from '@velora/catalogue/contract';
+import type { Transaction } from 'kysely';
+import type { DeviceClaimsRepository } from '../db/repositories/device-claims.js';
 import type { LedgerRepository } from '../db/repositories/ledger.js';
-import type { SessionsRepository } from '../db/repositories/sessions.js';
+import { hashToken, type SessionsRepository } from '../db/repositories/sessions.js';
 import { EMPTY_WINDOW, type UserRow, type UsersRepository } from '../db/repositories/users.js';
+import type { Database } from '../db/schema.js';
 import { parseWallClock } from './date-time.js';
 import { Refusal } from './refusal.js';
 import { streakReopening, visitOutcome } from './streak-window.js';
@@ -9,6 +20,7 @@ import { streakReopening, visitOutcome } from './streak-window.js';
 /** The account a verified ID token vouches for. */
 export interface Account {
   uid: string;
+  email: string;
 }
 
 /** What a sign-in shows: a verified ID token's account, or the user of the session token sent (if any). */
@@ -16,12 +28,17 @@ export type SignInProof = { account: Account } | { session: UserRow | undefined 
 
 const NO_SUCH_USER = 'User Does Not Exists';
 const OTHER_ACCOUNT = 'The ID token belongs to another account';
+const GUEST_RECORD = 'This key belongs to a guest record, which a Google account cannot open';
 
-export function toUserRecord(row: UserRow): UserRecord {
+/**
+ * The record as answered. Only the push token's hash is stored, so `deviceId` is the token the
+ * request itself sent, when it sent one.
+ */
+export function toUserRecord(row: UserRow, deviceToken: string | null = null): UserRecord {
   return {
     _id: row.id,
     firebaseId: row.firebase_id,
-    deviceId: row.device_id,
+    deviceId: deviceToken,
     name: row.name,
     email: row.email,
     credits: row.credits,
@@ -45,10 +62,13 @@ export class UsersService {
     private readonly users: UsersRepository,
     private readonly sessions: SessionsRepository,
     private readonly ledger: LedgerRepository,
+    private readonly claims: DeviceClaimsRepository,
     private readonly startCredits: number,
     private readonly now: () => number,
     /** Draws a counted day's scratch prize. */
     private readonly drawPrize: () => number,
+    /** A session unused this long has expired; opening another clears the user's expired ones. */
+    private readonly sessionTtlMs: number,
   ) {}
 
   /**
@@ -56,18 +76,45 @@ export class UsersService {
    * once; a Google account only by the holder of its ID token, which `account` reads when needed.
    */
   async signUp(body: SignUpBody, account: () => Promise<Account | undefined>): Promise<SessionAnswer> {
+    let email = body.email;
     if (body.isRealUser) {
       const holder = await account();
       if (!holder) throw new Refusal('unauthenticated', 'A Google account sign-up needs its ID token');
       if (holder.uid !== body.firebaseId) throw new Refusal('forbidden', OTHER_ACCOUNT);
+      // The provider verified this address; the body's is only what the device believes.
+      email = holder.email;
+    } else if (!isGuestKey(body.firebaseId)) {
+      // Provider uids never begin with "-", so a guest can never take a Google account's key.
+      throw new Refusal('invalid', `A guest key must begin with "${GUEST_KEY_PREFIX}"`);
     }
     const at = this.now();
-    const created = await this.ledger.openAccount(
-      (trx) => this.users.create({ ...body, deviceId: body.deviceId ?? null, credits: this.startCredits }, at, trx),
-      at,
-    );
+    const deviceToken = body.deviceId ?? null;
+    const created = await this.ledger.openAccount(async (trx) => {
+      const user = await this.users.create(
+        { ...body, email, deviceId: deviceToken, credits: this.startCredits },
+        at,
+        trx,
+      );
+      if (user && deviceToken !== null) await this.claimDevice(user.id, deviceToken, trx);
+      return user;
+    }, at);
     if (!created) throw new Refusal('conflict', 'A user with this firebaseId already exists');
-    return this.openSession(created);
+    return this.openSession(created, deviceToken);
+  }
+
+  /**
+   * Ends the session, takes the device's push token off the user's record and releases the
+   * device, in one transaction, so the next person on the device gets none of this user's pushes.
+   */
+  async logOut(user: UserRow, sessionHash: string): Promise<SignedOut> {
+    const at = this.now();
+    await this.users.inTransaction(async (trx) => {
+      if (!(await this.sessions.close(sessionHash, trx)))
+        throw new Refusal('unauthenticated', 'Invalid or expired session token');
+      await this.claims.releaseAllOf(user.id, trx);
+      await this.users.update(user.id, { deviceId: null }, at, trx);
+    });
+    return { signedOut: true };
   }
 
   /** Opens a new session for the account with this key, re-opening a streak window that has passed. */
@@ -90,6 +137,16 @@ export class UsersService {
     if (changes.credits !== undefined && changes.credits > user.credits) {
       throw new Refusal('conflict', `The balance is ${user.credits}; hearts are added only by the server's grants`);
     }
+    // The device first: a push token another user holds refuses the whole update.
+    const deviceToken = changes.deviceId;
+    if (deviceToken !== undefined) {
+      const changed = await this.users.inTransaction(async (trx) => {
+        if (deviceToken !== null) await this.claimDevice(user.id, deviceToken, trx);
+        else await this.claims.releaseAllOf(user.id, trx);
+        return this.users.update(user.id, { deviceId: deviceToken }, this.now(), trx);
+      });
+      if (!changed) throw new Refusal('not-found', NO_SUCH_USER);
+    }
     if (
       changes.streaks !== undefined ||
       changes.streakStartTime !== undefined ||
@@ -98,12 +155,22 @@ export class UsersService {
       await this.visit(user);
     }
     // Read after every change, so the answer carries the balance as it stands now.
-    const row =
-      changes.deviceId !== undefined
-        ? await this.users.update(user.id, { deviceId: changes.deviceId }, this.now())
-        : await this.users.findByKey(user.firebase_id);
+    const row = await this.users.findByKey(user.firebase_id);
     if (!row) throw new Refusal('not-found', NO_SUCH_USER);
-    return toUserRecord(row);
+    return toUserRecord(row, deviceToken ?? null);
+  }
+
+  /**
+   * Claims the device holding this push token for the user and releases the one held before,
+   * inside the caller's transaction; a device another user holds is refused, so the caller's
+   * whole change is undone. A token no device holds claims nothing.
+   */
+  private async claimDevice(userId: string, deviceToken: string, trx: Transaction<Database>): Promise<void> {
+    const deviceHash = hashToken(deviceToken);
+    if ((await this.claims.claim(deviceHash, userId, trx)) === 'taken') {
+      throw new Refusal('conflict', "This push token is another user's device");
+    }
+    await this.claims.releaseAllOf(userId, trx, deviceHash);
   }
 
   /** Counts a visit by the window rule; a concurrent visit counted first is read again. */
@@ -128,6 +195,8 @@ export class UsersService {
       if (proof.account.uid !== key) throw new Refusal('forbidden', OTHER_ACCOUNT);
       const user = await this.users.findByKey(key);
       if (!user) throw new Refusal('not-found', NO_SUCH_USER);
+      // A guest record under a provider uid was taken by someone else; it is never handed over.
+      if (user.is_real_user !== 1) throw new Refusal('forbidden', GUEST_RECORD);
       return user;
     }
     if (!proof.session) throw new Refusal('unauthenticated', 'Sign-in needs an ID token or a session token');
@@ -135,8 +204,11 @@ export class UsersService {
     return proof.session;
   }
 
-  private async openSession(user: UserRow): Promise<SessionAnswer> {
-    const token = await this.sessions.open(user.id, this.now());
-    return { token, user: toUserRecord(user) };
+  private async openSession(user: UserRow, deviceToken: string | null = null): Promise<SessionAnswer> {
+    const at = this.now();
+    // Every sign-in adds a session; the ones left unused past their time go then.
+    await this.sessions.closeUnusedSince(user.id, at - this.sessionTtlMs);
+    const token = await this.sessions.open(user.id, at);
+    return { token, user: toUserRecord(user, deviceToken) };
   }
 }

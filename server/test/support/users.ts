@@ -1,3 +1,4 @@
+import { IdentityRepository } from '../../src/db/repositories/identity.js';
 import { TokenSigner } from '../../src/identity/tokens.js';
 import { TEST_SIGNING_KEY, type TestServer } from './server.js';
 
@@ -32,3 +33,12 @@ export async function idTokenFor(uid: string, email = `${uid}@example.com`) {
 
 export const auth = (token: string) => ({ 'x-auth-token': token });
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+
+/** An identity-provider account with this uid, as a Google sign-in makes one, and an ID token for it. */
+export async function providerAccount(server: TestServer, uid: string, email = `${uid}@example.com`) {
+  await new IdentityRepository(server.database.db).create(
+    { uid, email, displayName: 'Alex', passwordHash: 'never-checked' },
+    Date.now(),
+  );
+  return { uid, email, idToken: await idTokenFor(uid, email) };
+}

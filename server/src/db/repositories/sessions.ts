@@ -13,9 +13,21 @@ export function newToken(): string {
   return randomBytes(32).toString('base64url');
 }
 
+/** A session as every signed-in request reads it: its user, and when it was last used. */
+export interface SessionUse {
+  user: UserRow;
+  tokenHash: string;
+  /** The last recorded use, or the creation while none is recorded yet. */
+  lastUsedAt: number;
+}
+
+type SessionRow = UserRow & { session_created_at: number; session_last_used_at: number | null };
+
+type Db = Kysely<Database> | Transaction<Database>;
+
 export class SessionsRepository {
   /** Runs for every signed-in request. */
-  private readonly userByTokenHash: PreparedQuery<{ tokenHash: string }, UserRow>;
+  private readonly userByTokenHash: PreparedQuery<{ tokenHash: string }, SessionRow>;
 
   constructor(private readonly db: Kysely<Database>) {
     this.userByTokenHash = new PreparedQuery(db, (slot) =>
@@ -23,6 +35,7 @@ export class SessionsRepository {
         .selectFrom('sessions')
         .innerJoin('users', 'users.id', 'sessions.user_id')
         .selectAll('users')
+        .select(['sessions.created_at as session_created_at', 'sessions.last_used_at as session_last_used_at'])
         .where('sessions.token_hash', '=', slot('tokenHash')),
     );
   }
@@ -32,7 +45,7 @@ export class SessionsRepository {
     const token = newToken();
     await this.db
       .insertInto('sessions')
-      .values({ token_hash: hashToken(token), user_id: userId, created_at: now })
+      .values({ token_hash: hashToken(token), user_id: userId, created_at: now, last_used_at: null })
       .execute();
     return token;
   }
@@ -42,8 +55,37 @@ export class SessionsRepository {
     await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
   }
 
-  /** The user a session token belongs to, in one query. */
-  userFor(token: string): Promise<UserRow | undefined> {
-    return this.userByTokenHash.first(this.db, { tokenHash: hashToken(token) });
+  /** Ends one session; false when there was none with this hash. */
+  async close(tokenHash: string, db: Db = this.db): Promise<boolean> {
+    const result = await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).executeTakeFirst();
+    return Number(result.numDeletedRows) > 0;
+  }
+
+  /** Ends the user's sessions last used before `before`. */
+  async closeUnusedSince(userId: string, before: number): Promise<void> {
+    await this.db
+      .deleteFrom('sessions')
+      .where('user_id', '=', userId)
+      .where((eb) =>
+        eb.or([
+          eb('last_used_at', '<', before),
+          eb.and([eb('last_used_at', 'is', null), eb('created_at', '<', before)]),
+        ]),
+      )
+      .execute();
+  }
+
+  /** Records a use of the session. */
+  async touch(tokenHash: string, now: number): Promise<void> {
+    await this.db.updateTable('sessions').set({ last_used_at: now }).where('token_hash', '=', tokenHash).execute();
+  }
+
+  /** The session a token opens, with its user, in one query. */
+  async userFor(token: string): Promise<SessionUse | undefined> {
+    const tokenHash = hashToken(token);
+    const row = await this.userByTokenHash.first(this.db, { tokenHash });
+    if (!row) return undefined;
+    const { session_created_at: createdAt, session_last_used_at: lastUsedAt, ...user } = row;
+    return { user, tokenHash, lastUsedAt: lastUsedAt ?? createdAt };
   }
 }

@@ -1,16 +1,20 @@
 import { randomBytes } from 'node:crypto';
 import type { RankedUser, SignUpBody, Static, UserUpdateBody } from '@velora/catalogue/contract';
 import type { Kysely, Selectable, Transaction, UpdateObject } from 'kysely';
-import { GroupCommit } from '../group-commit.js';
+import { GroupCommit, type Write } from '../group-commit.js';
 import { PreparedQuery } from '../prepared.js';
 import type { Database, UsersTable } from '../schema.js';
+import { hashToken } from './sessions.js';
 
 export type UserRow = Selectable<UsersTable>;
 type Db = Kysely<Database> | Transaction<Database>;
 
 export const EMPTY_WINDOW = 'empty';
 
-/** A sign-up as stored: a device id that was not sent is null, and the balance is the starting one. */
+/**
+ * A sign-up as stored: a device id that was not sent is null, and the balance is the starting one.
+ * A push token ("deviceId") is kept only as its SHA-256 hash in `device_id`, as sessions are.
+ */
 export type NewUser = Omit<SignUpBody, 'deviceId'> & { deviceId: string | null; credits: number };
 
 /** What a device may change, and the sign-in time the server keeps. */
@@ -32,6 +36,11 @@ const rankingVersions = new WeakMap<Kysely<Database>, number>();
 
 type UserChange = Partial<UserRow>;
 
+/** A push token opens its device's message stream, so only its hash is kept. */
+function deviceHash(token: string | null): string | null {
+  return token === null ? null : hashToken(token);
+}
+
 export class UsersRepository {
   /** One prepared UPDATE per combination of changed columns; there are few. */
   private readonly updates = new Map<string, PreparedQuery<UserChange, UserRow>>();
@@ -47,6 +56,11 @@ export class UsersRepository {
     rankingVersions.set(this.db, this.rankingVersion() + 1);
   }
 
+  /** Runs the write in one transaction, committed along with other writes of the moment. */
+  inTransaction<T>(write: Write<T>): Promise<T> {
+    return GroupCommit.of(this.db).run(write);
+  }
+
   async findByKey(firebaseId: string): Promise<UserRow | undefined> {
     return this.db.selectFrom('users').selectAll().where('firebase_id', '=', firebaseId).executeTakeFirst();
   }
@@ -58,7 +72,7 @@ export class UsersRepository {
       firebase_id: user.firebaseId,
       name: user.name,
       email: user.email,
-      device_id: user.deviceId,
+      device_id: deviceHash(user.deviceId),
       credits: user.credits,
       streaks: 0,
       streak_start_time: EMPTY_WINDOW,
@@ -85,7 +99,7 @@ export class UsersRepository {
     if (update.streaks !== undefined) set.streaks = update.streaks;
     if (update.streakStartTime !== undefined) set.streak_start_time = update.streakStartTime;
     if (update.streakExpiryTime !== undefined) set.streak_expiry_time = update.streakExpiryTime;
-    if (update.deviceId !== undefined) set.device_id = update.deviceId;
+    if (update.deviceId !== undefined) set.device_id = deviceHash(update.deviceId);
     if (update.lastLoginTime !== undefined) set.last_login_time = update.lastLoginTime;
     const query = this.updateOf(Object.keys(set) as Array<keyof UserRow>);
     const values = { ...set, id };
@@ -152,12 +166,12 @@ export class UsersRepository {
     this.rankingChanged();
   }
 
-  /** Whether a user other than `exceptId` holds this push token. */
-  async deviceHeldByOthers(deviceId: string, exceptId: string, trx: Transaction<Database>): Promise<boolean> {
+  /** Whether a user other than `exceptId` holds this push token's hash. */
+  async deviceHeldByOthers(deviceHash: string, exceptId: string, trx: Transaction<Database>): Promise<boolean> {
     const row = await trx
       .selectFrom('users')
       .select('id')
-      .where('device_id', '=', deviceId)
+      .where('device_id', '=', deviceHash)
       .where('id', '<>', exceptId)
       .executeTakeFirst();
     return row !== undefined;
