@@ -49,6 +49,15 @@ export class PushService {
     return this.devices.enqueue(deviceHash, JSON.stringify(push.message), this.now());
   }
 
+  /**
+   * As `queue`, for the device kept under this token hash: a user's record holds only the hash.
+   * Any registered device counts, claimed or not.
+   */
+  async queueForDevice(deviceHash: string, message: PushMessage): Promise<number | undefined> {
+    if (!(await this.devices.deviceExists(deviceHash))) return undefined;
+    return this.devices.enqueue(deviceHash, JSON.stringify(message), this.now());
+  }
+
   /** Feeds the streams connected to this process. */
   hub(log: FastifyBaseLogger): PushHub {
     return new PushHub(this.devices, this.now, log);
