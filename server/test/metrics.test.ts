@@ -1,14 +1,15 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.js';
 import { GroupCommit } from '../src/db/group-commit.js';
 import { registry } from '../src/observability/metrics.js';
 import type { Settings } from '../src/settings.js';
 import { databaseEngines } from './support/engines.js';
 import { sample } from './support/metrics.js';
-import { startTestServer, type TestServer } from './support/server.js';
-import { auth, signUpGuest } from './support/users.js';
-import { ADS_CONFIG_ID } from '@velora/catalogue/contract';
+import { startTestServer, testSettings, type TestServer } from './support/server.js';
+import { auth, guestBody, signUpGuest } from './support/users.js';
+import { ADS_CONFIG_ID, API_BASE_PATH } from '@velora/catalogue/contract';
 
 const [sqlite] = databaseEngines();
 const TOKEN = 'metrics-token-5b1f0c9e';
@@ -181,5 +182,72 @@ describe('group-commit series', () => {
     const group = GroupCommit.of(server.database.db);
     await Promise.all(Array.from({ length: 5 }, (_, i) => group.run(async () => i)));
     expect([(await count()) - count0, (await sum()) - sum0]).toEqual([1, 5]);
+  });
+});
+
+describe('request ids', () => {
+  /** The app as the server builds it, its log lines collected. */
+  async function logged(settings: Partial<Settings> = {}) {
+    const lines: Array<Record<string, unknown>> = [];
+    const stream = { write: (line: string) => void lines.push(JSON.parse(line)) };
+    const database = await sqlite!.open();
+    const app = await buildApp({ settings: testSettings(settings), database, logger: { level: 'info', stream } });
+    servers.push({
+      app,
+      database,
+      api: () => Promise.reject(new Error('unused')),
+      close: async () => {
+        await app.close();
+        await database.close();
+      },
+    });
+    return { app, lines };
+  }
+
+  it.each([
+    ['a sane id is kept', 'edge-7f3a.b_C', 'edge-7f3a.b_C'],
+    ['64 characters are kept', 'a'.repeat(64), 'a'.repeat(64)],
+    ['65 characters are replaced', 'a'.repeat(65), undefined],
+    ['other characters are replaced', 'id;drop{table}', undefined],
+    ['a space is replaced', 'two words', undefined],
+    ['an empty one is replaced', '', undefined],
+  ])('%s', async (_case, given, kept) => {
+    const { app } = await logged();
+    const res = await app.inject({ method: 'GET', url: '/healthz', headers: { 'x-request-id': given } });
+    const id = res.headers['x-request-id'];
+    if (kept) expect(id).toBe(kept);
+    else expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
+  });
+
+  it('are on every line logged for a request, the companion layer’s included', async () => {
+    const { app, lines } = await logged({ llmBaseUrl: await model(() => 503), llmModel: 'stand-in' });
+    const signUp = await app.inject({
+      method: 'POST',
+      url: `${API_BASE_PATH}user/add`,
+      headers: { 'x-org-id': 'velora', 'x-request-id': 'sign-up-1' },
+      payload: guestBody(),
+    });
+    expect(signUp.statusCode).toBe(201);
+    const { token } = signUp.json().data;
+    const said = await app.inject({
+      method: 'POST',
+      url: `${API_BASE_PATH}chatbot/chat-bot`,
+      headers: { 'x-org-id': 'velora', 'x-request-id': 'line-1', ...auth(token) },
+      payload: line('What did you do today?'),
+    });
+    expect(said.statusCode).toBe(200);
+    expect(said.headers['x-request-id']).toBe('line-1');
+
+    const during = lines.filter((l) => l.reqId === 'line-1');
+    expect(during.map((l) => l.msg)).toEqual(
+      expect.arrayContaining([
+        'incoming request',
+        'language model unavailable; the embedded engine answers until it has cooled off',
+        'request completed',
+      ]),
+    );
+    // Nothing logged while the requests ran goes without its request's id.
+    const startUp = lines.findIndex((l) => l.reqId === 'sign-up-1');
+    expect(lines.slice(startUp).filter((l) => l.reqId === undefined)).toEqual([]);
   });
 });
