@@ -244,27 +244,20 @@ async function balances() {
  * lock, and a session records its last use.
  */
 const DIGEST_SKIPS = { idp_accounts: ['failed_attempts', 'locked_until'], sessions: ['last_used_at'] };
-const TABLES = [
-  'users',
-  'sessions',
-  'conversations',
-  'messages',
-  'configs',
-  'idp_accounts',
-  'idp_refresh_tokens',
-  'idp_revocations',
-  'push_devices',
-  'push_messages',
-  'analytics_events',
-  'heart_ledger',
-  'heart_grants',
-  'heart_claims',
-];
+/** Every table of the schema but the migrator's own, found once. */
+let tableNames;
+async function tableList() {
+  tableNames ??= (await database.db.introspection.getTables())
+    .filter((t) => !t.isView && !t.name.startsWith('kysely_') && (!database.schema || t.schema === database.schema))
+    .map((t) => t.name)
+    .sort();
+  return tableNames;
+}
 
 /** A digest of every table's rows (in any order), to tell whether a request changed anything. */
 async function digest() {
   const tables = {};
-  for (const table of TABLES) {
+  for (const table of await tableList()) {
     const rows = await database.db.selectFrom(table).selectAll().execute();
     const skip = DIGEST_SKIPS[table] ?? [];
     const lines = rows
