@@ -678,8 +678,8 @@ async function runEngine(engine, options, dataDir) {
   const stats = {
     tried: 0,
     byClass: new Map(),
-    byRoute: new Map(),
     fivexx: [],
+    unanswered: [],
     writes: [],
     lateWrites: 0,
     unclear: [],
