@@ -1,6 +1,7 @@
 import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 import { DEFAULT_CRISIS_HELP } from './companion/safety/replies.js';
+import type { PushSettings } from './push/limits.js';
 import { DEFAULT_RATE_LIMITS, type RateLimits } from './http/rate-limits.js';
 
 /** Server settings, read from the environment (and overridable by tests). */
@@ -54,21 +55,6 @@ export interface Settings {
   corsOrigins: string[];
   /** Origins besides the server's own the app's pictures may come from (its avatar base URL's). */
   imageOrigins: string[];
-}
-
-export interface PushSettings {
-  /** Streams one push token may hold open at once (a reconnect may briefly overlap the old one). */
-  streamsPerToken: number;
-  /** Streams one client address may hold open at once (a carrier's address is shared by many phones). */
-  streamsPerAddress: number;
-  /** Streams this process holds open at most, well under its open-file limit. */
-  streamsTotal: number;
-  /** A stream is ended after this long with a reconnect hint, so none is held forever. */
-  streamMaxMs: number;
-  /** A registration no user's record holds is forgotten this long after it was made. */
-  unclaimedMs: number;
-  /** How often every held stream's messages are looked for, besides the wake-ups. */
-  sweepMs: number;
 }
 
 function integer(name: string, value: string | undefined, fallback: number, min = 0): number {

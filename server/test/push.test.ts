@@ -1,5 +1,4 @@
-import { request as httpRequest, type IncomingMessage } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import type { Socket } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pushCommand } from '../src/admin/push.js';
 import { PushRepository } from '../src/db/repositories/push.js';
@@ -7,81 +6,8 @@ import { hashToken } from '../src/db/repositories/sessions.js';
 import { UsersRepository } from '../src/db/repositories/users.js';
 import { PushService, type PushMessage } from '../src/push/service.js';
 import { databaseEngines } from './support/engines.js';
-import { startTestServer, type TestServer } from './support/server.js';
-
-interface PushEvent {
-  id: string;
-  event: string;
-  data: unknown;
-}
-
-/** A minimal EventSource: reads the stream and hands out its events in order. */
-interface StreamClient {
-  response: IncomingMessage;
-  next(): Promise<PushEvent>;
-  /** The next comment line, such as a heartbeat. */
-  nextComment(): Promise<string>;
-  /** Resolves when the server ends the stream. */
-  ended: Promise<void>;
-  close(): void;
-}
-
-function openStream(base: string, token: string): Promise<StreamClient> {
-  return new Promise((resolve, reject) => {
-    const req = httpRequest(`${base}/push/stream?token=${encodeURIComponent(token)}`, {
-      headers: { accept: 'text/event-stream' },
-    });
-    req.on('error', reject);
-    req.on('response', (response) => {
-      const events: PushEvent[] = [];
-      const waiting: Array<(e: PushEvent) => void> = [];
-      const comments: string[] = [];
-      const commentWaiting: Array<(c: string) => void> = [];
-      let buffer = '';
-      response.setEncoding('utf8');
-      response.on('data', (chunk: string) => {
-        buffer += chunk;
-        let end: number;
-        while ((end = buffer.indexOf('\n\n')) !== -1) {
-          const block = buffer.slice(0, end);
-          buffer = buffer.slice(end + 2);
-          const fields: Record<string, string> = {};
-          for (const line of block.split('\n')) {
-            if (line.startsWith(':')) {
-              const text = line.slice(1).trim();
-              const waiter = commentWaiting.shift();
-              if (waiter) waiter(text);
-              else comments.push(text);
-              continue;
-            }
-            const at = line.indexOf(':');
-            fields[line.slice(0, at)] = line.slice(at + 1).replace(/^ /, '');
-          }
-          if (fields.data === undefined) continue;
-          const event = { id: fields.id ?? '', event: fields.event ?? 'message', data: JSON.parse(fields.data) };
-          const waiter = waiting.shift();
-          if (waiter) waiter(event);
-          else events.push(event);
-        }
-      });
-      const ended = new Promise<void>((done) => response.on('close', () => done()));
-      resolve({
-        response,
-        ended,
-        next: () => {
-          const queued = events.shift();
-          return queued ? Promise.resolve(queued) : new Promise((r) => waiting.push(r));
-        },
-        nextComment: () => {
-          const queued = comments.shift();
-          return queued !== undefined ? Promise.resolve(queued) : new Promise((r) => commentWaiting.push(r));
-        },
-        close: () => req.destroy(),
-      });
-    });
-    req.end();
-  });
-}
+import { baseUrl, openStream, type StreamClient } from './support/push-stream.js';
+import { startTestServer, testSettings, type TestServer } from './support/server.js';
 
 const message = (id: string, extra: Partial<PushMessage> = {}): PushMessage => ({
   messageId: id,
@@ -98,7 +24,7 @@ describe.each(databaseEngines())('push channel on $name', (engine) => {
   beforeEach(async () => {
     server = await startTestServer(engine);
     await server.app.listen({ port: 0, host: '127.0.0.1' });
-    base = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
+    base = baseUrl(server.app);
     clients = [];
   });
   afterEach(async () => {
@@ -203,7 +129,8 @@ describe.each(databaseEngines())('push channel on $name', (engine) => {
       expect(await client.next()).toMatchObject({ id: String(id), data: { messageId: 'live' } });
     });
 
-    it('picks up, by polling, a message another server instance stored', async () => {
+    // Without a wake-up (SQLite, or a notification lost on PostgreSQL) the sweep is the backstop.
+    it('picks up, by its sweep, a message stored without a wake-up', async () => {
       vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
       const token = await newDevice();
       const client = await connect(token);
@@ -218,7 +145,7 @@ describe.each(databaseEngines())('push channel on $name', (engine) => {
         })
         .returning('id')
         .executeTakeFirstOrThrow();
-      vi.advanceTimersByTime(500);
+      vi.advanceTimersByTime(testSettings().push.sweepMs);
       expect(await client.next()).toMatchObject({ id: String(row.id), data: { messageId: 'elsewhere' } });
     });
 
@@ -365,7 +292,7 @@ describe('push channel shutdown', () => {
     const [engine] = databaseEngines();
     const server = await startTestServer(engine!);
     await server.app.listen({ port: 0, host: '127.0.0.1' });
-    const base = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
+    const base = baseUrl(server.app);
     const token = (await server.app.inject({ method: 'POST', url: '/push/register', payload: {} })).json().token;
     const client = await openStream(base, token);
     await server.close();

@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { PushRepository } from '../db/repositories/push.js';
 import { hashToken, newToken } from '../db/repositories/sessions.js';
-import { PushHub } from './hub.js';
+import { PushHub, type StreamLimits } from './hub.js';
 
 export type PushType = 'wallet' | 'category' | 'image';
 
@@ -17,16 +17,28 @@ export interface QueuedPush {
   message: PushMessage;
 }
 
-/** The push channel's devices and their messages; only token hashes are stored. */
+const DEFAULT_UNCLAIMED_MS = 24 * 3_600_000;
+/** How often, at most, a registration also sweeps away the expired ones. */
+const FORGET_EVERY_MS = 10 * 60_000;
+
+/**
+ * The push channel's devices and their messages; only token hashes are stored. A registration
+ * no user's record holds is forgotten `unclaimedMs` after it was made, so tokens handed to
+ * anyone who asks do not pile up; a claimed one is kept.
+ */
 export class PushService {
+  private lastForget = Number.NEGATIVE_INFINITY;
+
   constructor(
     private readonly devices: PushRepository,
     private readonly now: () => number,
+    private readonly unclaimedMs = DEFAULT_UNCLAIMED_MS,
   ) {}
 
   /** The token the device is to keep: the one it holds when the server knows it, else a new one. */
   async register(held: string | undefined): Promise<string> {
-    if (held !== undefined && (await this.devices.deviceExists(hashToken(held)))) return held;
+    await this.forgetExpired();
+    if (held !== undefined && (await this.devices.deviceExists(hashToken(held), this.unclaimedSince()))) return held;
     const token = newToken();
     await this.devices.addDevice(hashToken(token), this.now());
     return token;
@@ -35,12 +47,24 @@ export class PushService {
   /** What the device's messages are kept under; undefined for a token no device holds. */
   async deviceFor(token: string): Promise<string | undefined> {
     const deviceHash = hashToken(token);
-    return (await this.devices.deviceExists(deviceHash)) ? deviceHash : undefined;
+    return (await this.devices.deviceExists(deviceHash, this.unclaimedSince())) ? deviceHash : undefined;
+  }
+
+  /** Registrations made by then and still unclaimed count as forgotten, swept or not. */
+  private unclaimedSince(): number {
+    return this.now() - this.unclaimedMs;
+  }
+
+  private async forgetExpired(): Promise<void> {
+    const now = this.now();
+    if (now - this.lastForget < FORGET_EVERY_MS) return;
+    this.lastForget = now;
+    await this.devices.forgetUnclaimed(now - this.unclaimedMs);
   }
 
   /**
-   * Stores a message for a device; it goes out on the device's stream now if one is open on
-   * this process, within a poll otherwise, or when the device next connects.
+   * Stores a message for a device; it goes out on the device's stream at once if one is open on
+   * this process or (on PostgreSQL) on another instance, or when the device next connects.
    * Undefined when no device holds the token.
    */
   async queue(push: QueuedPush): Promise<number | undefined> {
@@ -54,12 +78,12 @@ export class PushService {
    * Any registered device counts, claimed or not.
    */
   async queueForDevice(deviceHash: string, message: PushMessage): Promise<number | undefined> {
-    if (!(await this.devices.deviceExists(deviceHash))) return undefined;
+    if (!(await this.devices.deviceExists(deviceHash, 0))) return undefined;
     return this.devices.enqueue(deviceHash, JSON.stringify(message), this.now());
   }
 
   /** Feeds the streams connected to this process. */
-  hub(log: FastifyBaseLogger): PushHub {
-    return new PushHub(this.devices, this.now, log);
+  hub(log: FastifyBaseLogger, limits: StreamLimits): PushHub {
+    return new PushHub(this.devices, this.now, log, limits);
   }
 }

@@ -1,15 +1,22 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { ApiError, unauthorized } from '../http/errors.js';
+import { sendError, unauthorized } from '../http/errors.js';
+import { noStore } from '../http/no-store.js';
+import type { StreamLimits } from '../push/hub.js';
 import type { PushService } from '../push/service.js';
 import { EventStream } from '../push/stream.js';
-import { noStore } from '../http/no-store.js';
+import type { PushSettings } from '../push/limits.js';
 
 const pushToken = { type: 'string', minLength: 1, maxLength: 256 } as const;
 
+export interface PushRouteOptions {
+  push: PushService;
+  limits: StreamLimits & Pick<PushSettings, 'streamMaxMs'>;
+}
+
 /** The push channel's stand-in: devices register, then hold a stream their messages arrive on. */
-export const pushRoutes: FastifyPluginAsync<{ push: PushService }> = async (app, { push }) => {
+export const pushRoutes: FastifyPluginAsync<PushRouteOptions> = async (app, { push, limits }) => {
   noStore(app);
-  const hub = push.hub(app.log);
+  const hub = push.hub(app.log, limits);
   app.addHook('preClose', async () => hub.endStreams());
   app.addHook('onClose', async () => hub.stop());
 
@@ -38,9 +45,14 @@ export const pushRoutes: FastifyPluginAsync<{ push: PushService }> = async (app,
     async (request, reply) => {
       const deviceHash = await push.deviceFor(request.query.token);
       if (deviceHash === undefined) throw unauthorized('Unknown push token');
-      if (!hub.accepting) throw new ApiError(503, 'The server is shutting down');
+      // Asked and held in one turn, so concurrent requests cannot both take the last slot.
+      const refusal = hub.refusal(deviceHash, request.ip);
+      if (refusal) {
+        reply.header('retry-after', String(refusal.retryAfterSeconds));
+        return sendError(reply, refusal.statusCode, refusal.message);
+      }
       reply.hijack();
-      hub.attach(deviceHash, new EventStream(reply.raw));
+      hub.attach(deviceHash, request.ip, new EventStream(reply.raw, limits.streamMaxMs));
     },
   );
 };

@@ -1,4 +1,5 @@
-import type { Kysely, Transaction } from 'kysely';
+import { PostgresAdapter, sql, type Kysely, type Transaction } from 'kysely';
+import type { ListenHandlers, StopListening } from '../listen.js';
 import type { Database } from '../schema.js';
 
 export interface PendingPush {
@@ -7,27 +8,118 @@ export interface PendingPush {
   payload: string;
 }
 
+/** Who hears that a message was queued for a device, and that some may have been missed. */
+export interface QueuedHandlers {
+  onDevice(deviceHash: string): void;
+  /** The wake-ups from other instances were lost for a while: look for every device's messages. */
+  onResync(): void;
+  onError(error: unknown): void;
+}
+
+/** The database handle's capability to hear other connections' notifications (PostgreSQL). */
+export type Listen = (channel: string, handlers: ListenHandlers) => StopListening;
+
 /** Per database: who hears of the messages this process queues, so streams it holds send them at once. */
-const queuedListeners = new WeakMap<Kysely<Database>, Set<() => void>>();
+const queuedListeners = new WeakMap<Kysely<Database>, Set<(deviceHash: string) => void>>();
+
+// Devices forgotten per statement by the sweep of unclaimed registrations.
+const FORGET_BATCH = 500;
 
 export class PushRepository {
-  constructor(private readonly db: Kysely<Database>) {}
+  /** On PostgreSQL each queued message is also announced to every instance on this schema. */
+  private readonly postgres: boolean;
 
-  /** Calls `listener` after each message this process queues in this database; returns the way to stop. */
-  onQueued(listener: () => void): () => void {
-    let listeners = queuedListeners.get(this.db);
-    if (!listeners) queuedListeners.set(this.db, (listeners = new Set()));
-    listeners.add(listener);
-    return () => listeners.delete(listener);
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly listen?: Listen,
+  ) {
+    this.postgres = db.getExecutor().adapter instanceof PostgresAdapter;
   }
 
-  async deviceExists(tokenHash: string): Promise<boolean> {
+  /**
+   * Calls `onDevice` after each message queued for a device: by this process in this database,
+   * and, with a listen capability on PostgreSQL, by any instance on the same schema.
+   * Returns the way to stop.
+   */
+  onQueued(handlers: QueuedHandlers): () => Promise<void> {
+    let listeners = queuedListeners.get(this.db);
+    if (!listeners) queuedListeners.set(this.db, (listeners = new Set()));
+    const local = (deviceHash: string) => handlers.onDevice(deviceHash);
+    listeners.add(local);
+    let stopRemote: StopListening | undefined;
+    let stopped = false;
+    const listen = this.listen;
+    const started =
+      this.postgres && listen
+        ? this.channel().then(
+            (channel) => {
+              if (!stopped)
+                stopRemote = listen(channel, {
+                  onNotify: (payload) => handlers.onDevice(payload),
+                  onConnect: () => handlers.onResync(),
+                  onError: (error) => handlers.onError(error),
+                });
+            },
+            (error: unknown) => handlers.onError(error),
+          )
+        : Promise.resolve();
+    return async () => {
+      stopped = true;
+      listeners.delete(local);
+      await started;
+      await stopRemote?.();
+    };
+  }
+
+  /**
+   * The notification channel of this schema. Worked out by the database from the search path
+   * the pool's connections use, so a notifier and a listener on one schema always agree, and
+   * tests on many schemas of one database never hear each other.
+   */
+  private async channel(): Promise<string> {
+    const { rows } = await sql<{ channel: string }>`select 'velora_push_' || current_schema() as channel`.execute(
+      this.db,
+    );
+    return rows[0]!.channel;
+  }
+
+  /** Whether a device holds this token: claimed by a user, or registered after `unclaimedSince`. */
+  async deviceExists(tokenHash: string, unclaimedSince: number): Promise<boolean> {
     const row = await this.db
       .selectFrom('push_devices')
       .select('token_hash')
       .where('token_hash', '=', tokenHash)
+      .where((eb) => eb.or([eb('user_id', 'is not', null), eb('created_at', '>', unclaimedSince)]))
       .executeTakeFirst();
     return row !== undefined;
+  }
+
+  /** Forgets, with their messages, the devices no user claimed that were registered by `before`. */
+  async forgetUnclaimed(before: number): Promise<number> {
+    let forgotten = 0;
+    for (;;) {
+      const hashes = await this.db.transaction().execute(async (trx) => {
+        // The devices go first: one claimed meanwhile no longer matches, and keeps its messages.
+        const rows = await trx
+          .deleteFrom('push_devices')
+          .where('token_hash', 'in', (eb) =>
+            eb
+              .selectFrom('push_devices')
+              .select('token_hash')
+              .where('user_id', 'is', null)
+              .where('created_at', '<=', before)
+              .limit(FORGET_BATCH),
+          )
+          .where('user_id', 'is', null)
+          .returning('token_hash')
+          .execute();
+        const gone = rows.map((r) => r.token_hash);
+        if (gone.length > 0) await trx.deleteFrom('push_messages').where('device_hash', 'in', gone).execute();
+        return gone;
+      });
+      forgotten += hashes.length;
+      if (hashes.length < FORGET_BATCH) return forgotten;
+    }
   }
 
   async addDevice(tokenHash: string, now: number): Promise<void> {
@@ -41,12 +133,16 @@ export class PushRepository {
   }
 
   async enqueue(deviceHash: string, payload: string, now: number): Promise<number> {
-    const row = await this.db
-      .insertInto('push_messages')
-      .values({ device_hash: deviceHash, payload, created_at: now })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    for (const listener of queuedListeners.get(this.db) ?? []) listener();
+    const values = { device_hash: deviceHash, payload, created_at: now };
+    const row = this.postgres
+      ? // The announcement is part of the insert's statement, so it goes out exactly when the row commits.
+        await this.db
+          .with('queued', (q) => q.insertInto('push_messages').values(values).returning(['id', 'device_hash']))
+          .selectFrom('queued')
+          .select(['id', sql<string>`pg_notify('velora_push_' || current_schema(), device_hash)`.as('notified')])
+          .executeTakeFirstOrThrow()
+      : await this.db.insertInto('push_messages').values(values).returning('id').executeTakeFirstOrThrow();
+    for (const listener of queuedListeners.get(this.db) ?? []) listener(deviceHash);
     return Number(row.id);
   }
 

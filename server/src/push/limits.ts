@@ -1,0 +1,15 @@
+/** The push channel's limits on held streams and its devices' lifetimes (settings `VELORA_PUSH_*`). */
+export interface PushSettings {
+  /** Streams one push token may hold open at once (a reconnect may briefly overlap the old one). */
+  streamsPerToken: number;
+  /** Streams one client address may hold open at once (a carrier's address is shared by many phones). */
+  streamsPerAddress: number;
+  /** Streams this process holds open at most, well under its open-file limit. */
+  streamsTotal: number;
+  /** A stream is ended after this long with a reconnect hint, so none is held forever. */
+  streamMaxMs: number;
+  /** A registration no user's record holds is forgotten this long after it was made. */
+  unclaimedMs: number;
+  /** How often every held stream's messages are looked for, besides the wake-ups. */
+  sweepMs: number;
+}
