@@ -70,9 +70,9 @@ const CASES: LimitCase[] = [
     send: (s, c) => call(s, c, 'POST', '/push/register', {}),
   },
   {
-    name: 'identity sign-in',
+    name: 'the identity account',
     limit: 'identity',
-    send: (s, c) => call(s, c, 'POST', '/idp/signin', { email: 'nova@example.com', password: 'wrong password' }),
+    send: (s, c) => call(s, c, 'GET', '/idp/me'),
   },
   {
     name: 'an analytics event',

@@ -1,10 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { noStore } from '../http/no-store.js';
 import type { AdRewards } from '../services/ad-rewards.js';
 
 const text = (maxLength: number) => ({ type: 'string', minLength: 1, maxLength }) as const;
 
 /** The test ad network's server side: impressions of rewarded ads, and signed proofs of their rewards. */
 export const adsNetworkRoutes: FastifyPluginAsync<{ rewards: AdRewards }> = async (app, { rewards }) => {
+  // An impression and a reward's proof are each worth hearts to whoever holds them.
+  noStore(app);
   app.post<{ Body: { userKey: string; adUnit: string } }>(
     '/impressions',
     {

@@ -12,6 +12,7 @@ import {
 import type { FastifyPluginAsync } from 'fastify';
 import type { Authenticator } from '../http/auth.js';
 import { notFound } from '../http/errors.js';
+import { noStore } from '../http/no-store.js';
 import type { ChatService } from '../services/chat.js';
 import type { ConversationPages } from '../services/conversation-pages.js';
 
@@ -27,6 +28,8 @@ const HistoryReply = Answer(ConversationList);
 const ArchivedReply = Answer(ArchivedConversation);
 
 export const chatbotRoutes: FastifyPluginAsync<ChatbotRouteOptions> = async (app, { chat, pages, auth }) => {
+  // A person's own conversations.
+  noStore(app);
   app.post<{ Body: ChatLineBody; Reply: Static<typeof MessageReply> }>(
     '/chatbot/chat-bot',
     { schema: { body: ChatLineBody, response: { 200: MessageReply } } },

@@ -10,6 +10,7 @@ import {
 } from '@velora/catalogue/contract';
 import type { FastifyPluginAsync } from 'fastify';
 import type { Authenticator } from '../http/auth.js';
+import { noStore } from '../http/no-store.js';
 import type { HeartsService } from '../services/hearts.js';
 
 interface GrantRouteOptions {
@@ -25,6 +26,7 @@ type KeyParams = Static<typeof UserKeyParams>;
 
 /** The only ways a balance goes up: grants the server issued or verified, each paid once. */
 export const grantRoutes: FastifyPluginAsync<GrantRouteOptions> = async (app, { hearts, auth }) => {
+  noStore(app);
   app.post<{ Params: KeyParams; Body: GrantClaimBody; Reply: Static<typeof UserReply> }>(
     '/user/:key/grants/claim',
     { schema: { params: UserKeyParams, body: GrantClaimBody, response: { 200: UserReply } } },
