@@ -35,12 +35,24 @@ export function requestAwareLog(fallback: FastifyBaseLogger): Pick<FastifyBaseLo
   };
 }
 
-/** Every answer carries its request id; every answer is counted and timed by its route pattern. */
+/**
+ * Every answer carries its request id; every answer is counted and timed by its route pattern;
+ * answers sent while the app closes end their connection.
+ */
 export function installRequestMetrics(app: FastifyInstance): void {
   // Callback form: the handler chain runs inside `run`, so the request's logger follows it.
   app.addHook('onRequest', (request, reply, done) => {
     reply.header(REQUEST_ID_HEADER, request.id);
     requestLog.run(request.log, done);
+  });
+  // A request still in flight when closing begins would leave its keep-alive connection open
+  // until the client's idle timeout, holding the close; its answer ends the connection instead.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    if (closing) reply.header('connection', 'close');
   });
   app.addHook('onResponse', async (request, reply) => {
     // The pattern, never the URL: keys and tokens in paths and queries must not become labels.
