@@ -95,8 +95,18 @@ function backgroundCheckpoints(file: SQLite.Database, path: string): BackgroundC
   });
 }
 
+/** The schema a URL's "options=-c search_path=NAME" selects; the migrator must look for its table there too. */
+function searchPathOf(url: string): string | undefined {
+  try {
+    const set = new URL(url).searchParams.get('options') ?? '';
+    return /(?:^|\s)-c\s*search_path=([a-z_][a-z0-9_]*)(?:\s|$)/.exec(set)?.[1];
+  } catch {
+    return undefined;
+  }
+}
+
 async function openPostgres(url: string, options: OpenOptions): Promise<DatabaseHandle> {
-  const schema = options.schema;
+  const schema = options.schema ?? searchPathOf(url);
   if (schema && !/^[a-z_][a-z0-9_]*$/.test(schema)) throw new Error('invalid schema name');
   if (schema) {
     const admin = new pg.Client({ connectionString: url });
