@@ -10,13 +10,13 @@ export interface Settings {
   host: string;
   /** "postgres://…", "sqlite::memory:" or "sqlite:PATH". */
   databaseUrl: string;
-  /** Folder for the SQLite file and the generated identity signing key. */
+  /** Folder for the SQLite file; key files earlier versions generated here are still read. */
   dataDir: string;
   /** Hearts a new account starts with. */
   startCredits: number;
   /** Days a session may go unused before it is refused and removed; each use starts them again. */
   sessionTtlDays: number;
-  /** Secret for the identity provider's signed tokens; generated into the data folder when unset. */
+  /** Secret for the identity provider's signed tokens; when unset, generated once into the database. */
   idpSigningKey?: string;
   /** Failed sign-ins in a row for one e-mail from one address before each further try waits (1 s doubling to 15 min). */
   idpFreeFailures: number;
@@ -24,7 +24,7 @@ export interface Settings {
   idpAddressFreeFailures: number;
   /** Failed sign-ins for one e-mail from all addresses within an hour before everyone's tries wait. */
   idpAccountFailuresPerHour: number;
-  /** Secret for the test ad network's reward proofs; generated into the data folder when unset. */
+  /** Secret for the test ad network's reward proofs; when unset, generated once into the database. */
   adRewardKey?: string;
   /** How long a rewarded ad must have shown before the ad network rewards it. */
   adRewardDelayMs: number;
