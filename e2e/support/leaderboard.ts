@@ -43,7 +43,7 @@ export class Population {
 
   /** A guest with a streak: guests are never ranked. */
   async guest({ name, streaks }: Ranked): Promise<void> {
-    const key = `guest-${randomUUID()}`;
+    const key = `-guest-${randomUUID()}`;
     await this.signUp({ firebaseId: key, name, email: ' ', isRealUser: false });
     this.setStreak(key, streaks);
   }

@@ -190,6 +190,36 @@ describe('LogoutDialog', () => {
   });
 });
 
+describe('LogoutDialog and the backend', () => {
+  it('ends the session on the backend with the stored token before wiping it', async () => {
+    const guest = await signedInGuest();
+    const session = (await storedValues()).Token as string;
+    const dialog = openDialogOver('LogoutDialog', ['Shell', 'AccountPage']);
+
+    fireEvent.click(dialog.getByRole('button', { name: 'Yes, Log out' }));
+    await untilReset();
+
+    await expectNothingOfTheUser();
+    expect(recentLog()).toContain(`Post URL -- '${endPointUrl}user/logout'`);
+    expect((await signInWithOldToken(guest.key, session)).error_description).toBe('401');
+    // Only this device's session ended.
+    expect((await signInWithOldToken(guest.key, guest.token)).error_description).toBeNull();
+  });
+
+  it('logs out on the device when the backend cannot be reached', async () => {
+    await signedInGuest();
+    setEndPointUrlForTests(await closedPortUrl());
+    const dialog = openDialogOver('LogoutDialog', ['Shell', 'AccountPage']);
+
+    fireEvent.click(dialog.getByRole('button', { name: 'Yes, Log out' }));
+    await untilReset();
+
+    await expectNothingOfTheUser();
+    expect(recentLog().some((line) => line.startsWith('Backend sign-out failed: '))).toBe(true);
+    expect(errorToasts()).toEqual([]);
+  });
+});
+
 describe('DeleteDialog', () => {
   it('deletes a guest on the backend under the loader, once however often "Yes" is pressed', async () => {
     const guest = await signedInGuest();

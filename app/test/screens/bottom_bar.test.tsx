@@ -137,7 +137,7 @@ describe('a new guest in the shell', () => {
   beforeEach(() => withPages(() => null));
 
   it('counts day 1 with the streak card then the scratch card; a second opening the same day counts nothing', async () => {
-    const key = `guest-${randomUUID()}`;
+    const key = `-guest-${randomUUID()}`;
     await register(SignupController).postSignup(
       { firebaseId: key, name: 'Sam', email: '', isRealUser: false },
       { guest: true },

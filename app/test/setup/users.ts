@@ -13,7 +13,7 @@ export interface Guest {
 }
 
 export async function signUpGuest(name = 'Botty'): Promise<Guest> {
-  const key = `guest-${randomUUID()}`;
+  const key = `-guest-${randomUUID()}`;
   const result = await HttpHandler.postHttpMethod({ firebaseId: key, name, email: '', isRealUser: false }, 'user/add');
   if (result.error_description !== null) throw new Error(`sign-up failed: ${result.error_description} ${result.body}`);
   const { data } = JSON.parse(result.body) as { data: { token: string; user: { credits: number; name: string } } };

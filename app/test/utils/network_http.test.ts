@@ -65,7 +65,7 @@ describe('HttpHandler against the backend', () => {
   });
 
   it('signs up with a 201 answer: a success, the non-ASCII name intact, no success line, the token masked', async () => {
-    const key = `guest-${randomUUID()}`;
+    const key = `-guest-${randomUUID()}`;
     const result = await HttpHandler.postHttpMethod(
       { firebaseId: key, name: 'Zoë', email: '', isRealUser: false },
       'user/add',

@@ -57,7 +57,7 @@ function openChannel(options: PushChannelOptions & { messaging: Messaging }) {
 async function signedInDevice() {
   const messaging = new WebMessaging({ baseUrl: serviceUrl('push', backend.apiUrl), area: memoryArea() });
   const token = await messaging.getToken();
-  const key = `guest-${randomUUID()}`;
+  const key = `-guest-${randomUUID()}`;
   const result = await HttpHandler.postHttpMethod(
     { firebaseId: key, name: 'Rin', email: ' ', deviceId: token, isRealUser: false },
     'user/add',

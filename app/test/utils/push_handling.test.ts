@@ -296,7 +296,7 @@ describe('push from the operator to the screen, against the backend', () => {
     const pushUrl = serviceUrl('push', backend.apiUrl);
     const messaging = new WebMessaging({ baseUrl: pushUrl, area: memoryArea() });
     const token = await messaging.getToken();
-    const key = `guest-${randomUUID()}`;
+    const key = `-guest-${randomUUID()}`;
     const signUp = { firebaseId: key, name: 'Ada', email: ' ', deviceId: token, isRealUser: false };
     expect((await HttpHandler.postHttpMethod(signUp, 'user/add')).error_description).toBeNull();
 

@@ -4,7 +4,7 @@ import { closeLoadingDialog, showLoadingDialog } from '../../utils/common/loadin
 import { formatValue, HttpHandler, type BackendResult } from '../../utils/network_http';
 import { FAILURE_LINE, SUCCESS_LINE } from '../login_controller/user_record';
 
-export { forgetUser, googleSignOut, type UserHolders } from './sign_out';
+export { backendSignOut, forgetUser, googleSignOut, type UserHolders } from './sign_out';
 
 /** Deletes the user's backend record. */
 export class DeleteController {

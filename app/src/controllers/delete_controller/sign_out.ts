@@ -6,6 +6,7 @@ import { localNotifications, pushChannel } from '../../platform';
 import { firebaseAuth, googleSignIn } from '../../platform/identity';
 import { REMINDER_ID } from '../../platform/local_notifications';
 import { register } from '../../core/registry';
+import { HttpHandler } from '../../utils/network_http';
 import { clearLocalStorage } from '../../utils/storage';
 import type { AdController } from '../ad_controller';
 import { ChatController } from '../chat_controller';
@@ -21,6 +22,28 @@ export interface UserHolders {
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+/** How long log-out waits for the backend before going on without it. */
+export const BACKEND_SIGN_OUT_WAIT_MS = 5000;
+
+/**
+ * Asks the backend to end this device's session and take its push token off the user, with the
+ * session token still stored. Never rejects and never waits long: with the backend failing,
+ * unreachable or slow, the device logs out all the same.
+ */
+export async function backendSignOut(): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const waited = new Promise<string>((resolve) => {
+    timer = setTimeout(() => resolve('no answer in time'), BACKEND_SIGN_OUT_WAIT_MS);
+  });
+  const asked = HttpHandler.postHttpMethod({}, 'user/logout').then(
+    (result) => result.error_description,
+    (error: unknown) => errorText(error),
+  );
+  const failure = await Promise.race([asked, waited]);
+  clearTimeout(timer);
+  if (failure !== null) log(`Backend sign-out failed: ${failure}`);
 }
 
 /**

@@ -1,4 +1,4 @@
-import { forgetUser, googleSignOut, type UserHolders } from '../../controllers/delete_controller';
+import { backendSignOut, forgetUser, googleSignOut, type UserHolders } from '../../controllers/delete_controller';
 import type { Navigator } from '../../core/navigator';
 
 /** One open log-out dialog: the log-out its "yes" runs, once. */
@@ -10,11 +10,15 @@ export class LogoutModel {
     private readonly navigator: Navigator,
   ) {}
 
-  /** The sign-outs, the sign-in screen in place of every screen, then the wipe and the resets. */
+  /**
+   * The backend's sign-out while the session token is still stored, the other sign-outs, the
+   * sign-in screen in place of every screen, then the wipe and the resets.
+   */
   async logOut(): Promise<void> {
     if (this.confirmed) return;
     this.confirmed = true;
     this.holders.coin.coins.value = 0;
+    await backendSignOut();
     await this.googleSignOut();
     await forgetUser(this.holders);
   }
