@@ -162,12 +162,9 @@ describe('a SIGTERM', () => {
 
     const again = await startServer(dataDir);
     for (const token of tokens) {
-      const res = await fetch(
-        server.base.replace(String(server.port), String(again.port)) + 'chatbot/conversation?mood=Happy&bot=Sam',
-        {
-          headers: { ...headers, 'x-auth-token': token },
-        },
-      );
+      const res = await fetch(again.base + 'chatbot/conversation?mood=Happy&bot=Sam', {
+        headers: { ...headers, 'x-auth-token': token },
+      });
       expect(res.status).toBe(200);
       const kept = (await res.json()).data as Array<{ userQuery: string; botAnswer: string }>;
       expect(kept.map((m) => [m.userQuery, m.botAnswer])).toEqual([[line.query, 'Held, then answered.']]);
