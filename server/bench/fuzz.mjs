@@ -709,7 +709,7 @@ async function runEngine(engine, options, dataDir) {
       const changed = Object.keys(after).filter((t) => after[t] !== before[t]);
       if (res.status >= 400 || res.status === 0) {
         if (changed.length) stats.writes.push(`${describe(p, state, res)} — changed ${changed.join(', ')}`);
-        if (!res.json?.error || typeof res.json.error.message !== 'string') {
+        if (res.status !== 0 && (!res.json?.error || typeof res.json.error.message !== 'string')) {
           if (p.method !== 'HEAD') stats.unclear.push(describe(p, state, res));
         }
       } else if (p.valid || res.status < 300) {
@@ -803,7 +803,7 @@ async function main() {
     '  a fault search, not a benchmark',
     `engines: ${results.map((r) => r.engine.name).join(' and ')}${list.length === 1 ? ' (PostgreSQL too when VELORA_BENCH_POSTGRES_URL or DATABASE_URL names a server)' : ' (PostgreSQL in a fresh schema, dropped afterwards)'}`,
     'writes on error: an answer of 400 or more after which a digest of every table differs (sessions.last_used_at and',
-    "  an e-mail account's failed sign-in count are left out: refused requests are meant to write them)",
+    "  the identity provider's failed sign-in counts are left out: refused requests are meant to write them)",
     '',
     ...reports.map((r) => r.text),
     '',

@@ -244,11 +244,14 @@ async function balances() {
  * lock, and a session records its last use.
  */
 const DIGEST_SKIPS = { idp_accounts: ['failed_attempts', 'locked_until'], sessions: ['last_used_at'] };
+/** The identity provider's count of failed sign-ins per e-mail and address, written by refusals on purpose. */
+const DIGEST_SKIPPED_TABLES = ['idp_sign_in_throttle'];
 /** Every table of the schema but the migrator's own, found once. */
 let tableNames;
 async function tableList() {
   tableNames ??= (await database.db.introspection.getTables())
     .filter((t) => !t.isView && !t.name.startsWith('kysely_') && (!database.schema || t.schema === database.schema))
+    .filter((t) => !DIGEST_SKIPPED_TABLES.includes(t.name))
     .map((t) => t.name)
     .sort();
   return tableNames;
