@@ -13,7 +13,9 @@ import type {
   ConversationsRepository,
   HistoryEntry,
   MessageRow,
+  NewLine,
 } from '../db/repositories/conversations.js';
+import { isForeignKeyViolation } from '../db/repositories/conversations.js';
 import type { LedgerReason, LedgerRepository } from '../db/repositories/ledger.js';
 import type { MemoriesRepository, MemoryRow, Retention } from '../db/repositories/memories.js';
 import type { CompanionEngine, CompanionReply, CompanionUser, Memory, Persona } from '../companion/engine.js';
@@ -91,6 +93,12 @@ export function priceOf(line: ChatLineBody): { amount: number; reason: LedgerRea
   return { amount: 1, reason: 'chat' };
 }
 
+/** The conversation a line goes to: running, to be opened (closing the one running), or none. */
+type Plan = { existing: ConversationRow; end: boolean } | { replace: boolean } | { none: true };
+
+/** The user was deleted while the line was on its way: the session it came with is gone too. */
+const userGone = () => new Refusal('unauthenticated', 'This user no longer exists');
+
 function parseState(row: ConversationRow): unknown {
   if (!row.state) return null;
   try {
@@ -120,7 +128,8 @@ export class ChatService {
       throw new Refusal('invalid', 'A game line carries no gift');
     const { amount, reason } = priceOf(line);
     if (amount > 0) {
-      const charged = await this.ledger.record({ userId, amount: -amount, reason }, this.now());
+      const charged = await this.ledger.charge({ userId, amount: -amount, reason }, this.now());
+      if (charged === 'missing') throw userGone();
       if (charged === 'short') {
         throw new Refusal(
           'payment-required',
@@ -132,7 +141,7 @@ export class ChatService {
       return await this.answer(userId, line);
     } catch (error) {
       if (amount > 0) await this.ledger.record({ userId, amount, reason: 'refund' }, this.now());
-      throw error;
+      throw isForeignKeyViolation(error) ? userGone() : error;
     }
   }
 
@@ -146,7 +155,8 @@ export class ChatService {
       gameType: line.gameType ?? null,
     };
     const user = personOf(userId, await this.memories.of(userId), this.now());
-    const conversation = await this.conversationFor(key, look, line);
+    const plan = await this.planFor(key, line);
+    const conversation = 'existing' in plan ? plan.existing : undefined;
     const [history, state] = conversation
       ? [await this.conversations.recentMessages(conversation.id, CONTEXT_EXCHANGES), parseState(conversation)]
       : [[], null];
@@ -164,20 +174,32 @@ export class ChatService {
       user,
     });
     const at = this.now();
-    if (!conversation) {
+    if ('none' in plan) {
       // "end" for a game that is not running: answer, keep nothing, close nothing.
       return { _id: '0', userQuery: line.query, botAnswer: reply.answer, createdAt: new Date(at).toISOString() };
     }
-    const stored = await this.conversations.addExchange(
-      conversation,
-      { userQuery: line.query, botAnswer: reply.answer, imageUrl: line.imageUrl ?? null },
-      look,
-      reply.state,
-      at,
-    );
+    const exchange = { userQuery: line.query, botAnswer: reply.answer, imageUrl: line.imageUrl ?? null };
+    // Nothing is written before the answer is there, and what a line changes commits at once.
+    const stored =
+      'existing' in plan
+        ? await this.conversations.addExchange(plan.existing, exchange, look, reply.state, at, plan.end)
+        : await this.opened(key, look, plan.replace, exchange, reply.state, at);
+    if (stored === 'gone') throw userGone();
     await this.remember(userId, user, kind === 'chat' && !line.imageUrl ? line.query : null, reply, at);
-    if (kind === 'game' && line.query === 'end') await this.conversations.close(conversation.id, 'ended', at);
     return toMessageRecord(stored);
+  }
+
+  private async opened(
+    key: ConversationKey,
+    look: CompanionLook,
+    replace: boolean,
+    exchange: NewLine,
+    state: unknown,
+    at: number,
+  ): Promise<MessageRow | 'gone'> {
+    const opened = await this.conversations.openWith(key, look, replace, exchange, state, at);
+    if (opened === 'busy') throw new Refusal('conflict', 'Too many game starts at once; try again');
+    return opened === 'gone' ? 'gone' : opened.message;
   }
 
   /**
@@ -206,22 +228,18 @@ export class ChatService {
     await this.memories.store(userId, entries, forget, retention(at));
   }
 
-  private async conversationFor(key: ConversationKey, look: CompanionLook, line: ChatLineBody) {
-    const at = this.now();
-    if (key.kind === 'chat') return this.conversations.openOrCreate(key, look, at);
-    if (line.query === 'start') {
-      await this.conversations.closeActive(key, 'ended', at);
-      return this.conversations.openOrCreate(key, look, at);
-    }
+  /** Where the line goes: the conversation running, a new one (closing the one running), or nowhere. */
+  private async planFor(key: ConversationKey, line: ChatLineBody): Promise<Plan> {
+    if (key.kind === 'game' && line.query === 'start') return { replace: true };
     const active = await this.conversations.findActive(key);
+    if (key.kind === 'chat') return active ? { existing: active, end: false } : { replace: false };
     // "end" closes only the game it names; the game running otherwise goes on.
-    if (line.query === 'end') return active?.game_type === line.gameType ? active : undefined;
-    if (active && active.game_type !== line.gameType) {
-      // A move for another game than the one running starts that game afresh.
-      await this.conversations.close(active.id, 'ended', at);
-      return this.conversations.openOrCreate(key, look, at);
+    if (line.query === 'end') {
+      return active && active.game_type === line.gameType ? { existing: active, end: true } : { none: true };
     }
-    return active ?? this.conversations.openOrCreate(key, look, at);
+    // A move for another game than the one running starts that game afresh.
+    if (active && active.game_type !== line.gameType) return { replace: true };
+    return active ? { existing: active, end: false } : { replace: false };
   }
 
   /** The open conversation's messages, oldest first; empty when there is none. */

@@ -80,6 +80,78 @@ interface ConversationTouch {
   now: number;
 }
 
+/** An answered line as it is stored. */
+export interface NewLine {
+  userQuery: string;
+  botAnswer: string;
+  imageUrl: string | null;
+}
+
+/** A conversation opened with its first exchange. */
+export interface Opened {
+  conversation: ConversationRow;
+  message: MessageRow;
+}
+
+/** How many starts racing one another a start makes way for before it gives up. */
+const OPEN_ATTEMPTS = 50;
+
+type Db = Kysely<Database> | Transaction<Database>;
+
+async function closeActiveIn(db: Db, key: ConversationKey, status: 'archived' | 'ended', now: number) {
+  const result = await db
+    .updateTable('conversations')
+    .set({ status, updated_at: now })
+    .where('user_id', '=', key.userId)
+    .where('kind', '=', key.kind)
+    .where('bot_name', '=', key.botName)
+    .where('mood', '=', key.mood)
+    .where('status', '=', ACTIVE)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows);
+}
+
+/** The new open conversation, or nothing when one is open already (the unique index allows one). */
+function insertActive(db: Db, key: ConversationKey, look: CompanionLook, now: number) {
+  return db
+    .insertInto('conversations')
+    .values({
+      user_id: key.userId,
+      kind: key.kind,
+      bot_name: key.botName,
+      mood: key.mood,
+      game_type: look.gameType,
+      avatar: look.avatar,
+      gender: look.gender,
+      user_nic_name: look.userNicName,
+      status: 'active',
+      state: null,
+      created_at: now,
+      updated_at: now,
+    })
+    .onConflict((oc) =>
+      // The index's own predicate, as a literal: SQLite matches partial indexes by their text.
+      oc.columns(['user_id', 'kind', 'bot_name', 'mood']).where('status', '=', ACTIVE).doNothing(),
+    )
+    .returningAll()
+    .executeTakeFirst();
+}
+
+/** A row referring to one that is gone: on these tables, a user deleted while the write ran. */
+export function isForeignKeyViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === '23503' || code === 'SQLITE_CONSTRAINT_FOREIGNKEY';
+}
+
+async function goneOnMissingParent<T>(write: () => Promise<T>): Promise<T | 'gone'> {
+  try {
+    return await write();
+  } catch (error) {
+    if (isForeignKeyViolation(error)) return 'gone';
+    throw error;
+  }
+}
+
 /** The queries every chat line runs, compiled once per database. */
 class ChatLineQueries {
   readonly active: PreparedQuery<ConversationKey, ConversationRow>;
@@ -160,37 +232,43 @@ export class ConversationsRepository {
     return this.queries.active.first(this.db, key);
   }
 
-  /** The open conversation for the key, opened now when there is none. */
+  /** The open conversation for the key, opened now when there is none (the set-up of tests and tools). */
   async openOrCreate(key: ConversationKey, look: CompanionLook, now: number): Promise<ConversationRow> {
-    const existing = await this.findActive(key);
-    if (existing) return existing;
-    // Two first lines racing each other both end up in the one row the unique index allows.
-    const inserted = await this.db
-      .insertInto('conversations')
-      .values({
-        user_id: key.userId,
-        kind: key.kind,
-        bot_name: key.botName,
-        mood: key.mood,
-        game_type: look.gameType,
-        avatar: look.avatar,
-        gender: look.gender,
-        user_nic_name: look.userNicName,
-        status: 'active',
-        state: null,
-        created_at: now,
-        updated_at: now,
-      })
-      .onConflict((oc) =>
-        // The index's own predicate, as a literal: SQLite matches partial indexes by their text.
-        oc.columns(['user_id', 'kind', 'bot_name', 'mood']).where('status', '=', ACTIVE).doNothing(),
-      )
-      .returningAll()
-      .executeTakeFirst();
-    if (inserted) return inserted;
-    const row = await this.findActive(key);
-    if (!row) throw new Error('conversation vanished after insert');
-    return row;
+    for (;;) {
+      const row = (await this.findActive(key)) ?? (await insertActive(this.db, key, look, now));
+      if (row) return row;
+    }
+  }
+
+  /**
+   * Opens the conversation for the key with its first exchange, in one transaction: with `replace`
+   * (a game start, a move for another game) the one running is closed in it too, so a failure
+   * anywhere leaves it running. Without `replace`, a conversation another line opened meanwhile
+   * takes the exchange. Starts racing each other take turns: one that finds another's game opened
+   * since it closed the last closes that one too and tries again, as if they had come one by one.
+   */
+  async openWith(
+    key: ConversationKey,
+    look: CompanionLook,
+    replace: boolean,
+    line: NewLine,
+    state: unknown,
+    now: number,
+  ): Promise<Opened | 'gone' | 'busy'> {
+    return goneOnMissingParent(() =>
+      this.db.transaction().execute(async (trx) => {
+        for (let attempt = 0; attempt < OPEN_ATTEMPTS; attempt += 1) {
+          if (replace) await closeActiveIn(trx, key, 'ended', now);
+          const conversation =
+            (await insertActive(trx, key, look, now)) ??
+            (replace ? undefined : await this.queries.active.first(trx, key));
+          if (!conversation) continue;
+          const message = await this.store(trx, conversation.id, line, look, state, now);
+          return message === 'gone' ? 'gone' : { conversation, message };
+        }
+        return 'busy';
+      }),
+    );
   }
 
   async close(id: number, status: 'archived' | 'ended', now: number): Promise<void> {
@@ -198,17 +276,8 @@ export class ConversationsRepository {
   }
 
   /** Closes every open conversation for the key; returns how many there were. */
-  async closeActive(key: ConversationKey, status: 'archived' | 'ended', now: number): Promise<number> {
-    const result = await this.db
-      .updateTable('conversations')
-      .set({ status, updated_at: now })
-      .where('user_id', '=', key.userId)
-      .where('kind', '=', key.kind)
-      .where('bot_name', '=', key.botName)
-      .where('mood', '=', key.mood)
-      .where('status', '=', ACTIVE)
-      .executeTakeFirst();
-    return Number(result.numUpdatedRows);
+  closeActive(key: ConversationKey, status: 'archived' | 'ended', now: number): Promise<number> {
+    return closeActiveIn(this.db, key, status, now);
   }
 
   /** The last `limit` exchanges, oldest first. */
@@ -240,34 +309,62 @@ export class ConversationsRepository {
       .execute();
   }
 
-  /** Stores an answered line and the companion's new state together, committed with other lines of the moment. */
+  /**
+   * Stores an answered line and the companion's new state together, committed with other lines of
+   * the moment; `end` closes the game with it. 'gone' when the conversation no longer exists (its
+   * user was deleted meanwhile).
+   */
   async addExchange(
     conversation: ConversationRow,
-    line: { userQuery: string; botAnswer: string; imageUrl: string | null },
+    line: NewLine,
     look: CompanionLook,
     state: unknown,
     now: number,
-  ): Promise<MessageRow> {
+    end = false,
+  ): Promise<MessageRow | 'gone'> {
+    return goneOnMissingParent(() =>
+      this.exchanges.run(async (trx) => {
+        const message = await this.store(trx, conversation.id, line, look, state, now);
+        if (end && message !== 'gone') {
+          await trx.updateTable('conversations').set({ status: 'ended' }).where('id', '=', conversation.id).execute();
+        }
+        return message;
+      }),
+    );
+  }
+
+  /**
+   * The conversation is touched first: on PostgreSQL that locks its row, so a deletion either
+   * waits for this write or has already removed it (nothing touched: 'gone'), and the message
+   * insert never meets a missing conversation.
+   */
+  private async store(
+    trx: Transaction<Database>,
+    conversationId: number,
+    line: NewLine,
+    look: CompanionLook,
+    state: unknown,
+    now: number,
+  ): Promise<MessageRow | 'gone'> {
     const { insertMessage, touch } = this.queries;
-    return this.exchanges.run(async (trx) => {
-      const inserted = await insertMessage.first(trx, {
-        conversationId: conversation.id,
-        userQuery: line.userQuery,
-        botAnswer: line.botAnswer,
-        imageUrl: line.imageUrl,
-        now,
-      });
-      if (!inserted) throw new Error('message insert returned no row');
-      await touch.run(trx, {
-        id: conversation.id,
-        avatar: look.avatar,
-        gender: look.gender,
-        userNicName: look.userNicName,
-        state: state === undefined || state === null ? null : JSON.stringify(state),
-        now,
-      });
-      return inserted;
+    const touched = await touch.run(trx, {
+      id: conversationId,
+      avatar: look.avatar,
+      gender: look.gender,
+      userNicName: look.userNicName,
+      state: state === undefined || state === null ? null : JSON.stringify(state),
+      now,
     });
+    if (Number(touched.numAffectedRows ?? 1n) === 0) return 'gone';
+    const inserted = await insertMessage.first(trx, {
+      conversationId,
+      userQuery: line.userQuery,
+      botAnswer: line.botAnswer,
+      imageUrl: line.imageUrl,
+      now,
+    });
+    if (!inserted) throw new Error('message insert returned no row');
+    return inserted;
   }
 
   /** Open free-chat conversations with their latest answer, newest first. */

@@ -70,6 +70,20 @@ export class LedgerRepository {
     return GroupCommit.of(this.db).run((trx) => this.write(trx, entry, now));
   }
 
+  /**
+   * A line's charge, committed along with other writes of the moment: 'short' when the balance is
+   * too low, 'missing' when the user is gone (deleted while the line was on its way).
+   */
+  charge(entry: Entry, now: number): Promise<UserRow | 'short' | 'missing'> {
+    return GroupCommit.of(this.db).run(async (trx) => {
+      const written = await this.write(trx, entry, now);
+      if (written === 'replayed') throw new Error('a charge carries no grant id');
+      if (written !== 'short') return written;
+      const held = await trx.selectFrom('users').select('id').where('id', '=', entry.userId).executeTakeFirst();
+      return held ? 'short' : 'missing';
+    });
+  }
+
   /** Creates the account with its starting balance as the first entry, in one transaction. */
   openAccount(
     create: (trx: Transaction<Database>) => Promise<UserRow | undefined>,
