@@ -65,6 +65,7 @@ describe('who may read /metrics', () => {
     if (status === 200) {
       expect(res.headers['content-type']).toBe(registry.contentType);
       expect(res.body).toContain('# TYPE velora_http_requests_total counter');
+      expect(res.body).toContain('# TYPE nodejs_eventloop_lag_seconds gauge');
     } else {
       expect(res.json().error.statusCode).toBe(status);
       expect(res.body).not.toContain('velora_');

@@ -1,10 +1,13 @@
-import { Counter, Gauge, Histogram, Registry } from 'prom-client';
+import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
 
 /**
  * The process's metrics, in Prometheus' text form at /metrics. One registry per process: every
  * app built in it (tests build many) adds to the same series, so readers compare before and after.
  */
 export const registry = new Registry();
+
+// The process's own: CPU, memory, event-loop lag, handles, garbage collection.
+collectDefaultMetrics({ register: registry });
 
 export const httpRequests = new Counter({
   name: 'velora_http_requests_total',
