@@ -32,7 +32,7 @@ describe.each(sharedDatabaseEngines())('two server instances on one $name databa
   afterEach(async () => {
     for (const s of servers) await s.close();
     for (const d of dirs) rmSync(d, { recursive: true, force: true });
-    database.remove();
+    await database.remove();
   });
 
   function dataDir(files: Record<string, string> = {}): string {

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import pg from 'pg';
 import { openDatabase } from '../../src/db/database.js';
 import type { EngineCase } from './engines.js';
 
@@ -9,8 +10,8 @@ import type { EngineCase } from './engines.js';
 export interface SharedDatabase {
   /** A new handle on the same database; the first one creates and migrates it. */
   engine: EngineCase;
-  /** Removes what the database left on disk. */
-  remove(): void;
+  /** Removes the database. */
+  remove(): Promise<void>;
 }
 
 export interface SharedDatabaseCase {
@@ -28,7 +29,7 @@ export function sharedDatabaseEngines(): SharedDatabaseCase[] {
         const url = `sqlite:${join(dir, 'velora.db')}`;
         return {
           engine: { name: 'sqlite', open: () => openDatabase(url) },
-          remove: () => rmSync(dir, { recursive: true, force: true }),
+          remove: async () => rmSync(dir, { recursive: true, force: true }),
         };
       },
     },
@@ -38,9 +39,20 @@ export function sharedDatabaseEngines(): SharedDatabaseCase[] {
     cases.push({
       name: 'postgres',
       create() {
-        // The shape the test run's set-up drops afterwards.
-        const schema = `t_${randomBytes(6).toString('hex')}`;
-        return { engine: { name: 'postgres', open: () => openDatabase(pgUrl, { schema }) }, remove: () => {} };
+        // Not the shape the test run's set-up drops, so another run's clean-up cannot take it mid-test.
+        const schema = `shared_${randomBytes(6).toString('hex')}`;
+        return {
+          engine: { name: 'postgres', open: () => openDatabase(pgUrl, { schema }) },
+          remove: async () => {
+            const admin = new pg.Client({ connectionString: pgUrl });
+            await admin.connect();
+            try {
+              await admin.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
+            } finally {
+              await admin.end();
+            }
+          },
+        };
       },
     });
   }
