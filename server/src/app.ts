@@ -29,7 +29,6 @@ import { installSecurityHeaders } from './http/security-headers.js';
 import { AccountService } from './identity/accounts.js';
 import { loadSigningKey } from './identity/signing-key.js';
 import { ID_TOKEN_LIFETIME_MS, TokenSigner } from './identity/tokens.js';
-import { SHUTDOWN_RETRY_AFTER_S } from './push/hub.js';
 import { PushService } from './push/service.js';
 import { adsRoutes } from './routes/ads.js';
 import { adsNetworkRoutes } from './routes/ads-network.js';
@@ -128,19 +127,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     requestTimeout: 30_000,
     keepAliveTimeout: 72_000,
     connectionTimeout: Math.max(60_000, settings.llmTimeoutMs + 30_000),
-    // Refused below with a Retry-After, in this API's error form.
-    return503OnClosing: false,
   });
   installErrorHandling(app);
-  let closing = false;
-  app.addHook('preClose', async () => {
-    closing = true;
-  });
-  app.addHook('onRequest', async (_request, reply) => {
-    if (!closing) return;
-    reply.header('connection', 'close').header('retry-after', String(SHUTDOWN_RETRY_AFTER_S));
-    return sendError(reply, 503, 'The server is shutting down');
-  });
   installRequestMetrics(app);
   refuseUnstorableText(app);
   // Before every route: each route takes its headers and its limit as it is added.

@@ -50,7 +50,7 @@ export class PushService {
     return (await this.devices.deviceExists(deviceHash, this.unclaimedSince())) ? deviceHash : undefined;
   }
 
-  /** Registrations made by then and still unclaimed count as forgotten, swept or not. */
+  /** Registrations made before then and still unclaimed count as forgotten, swept or not. */
   private unclaimedSince(): number {
     return this.now() - this.unclaimedMs;
   }

@@ -83,18 +83,18 @@ export class PushRepository {
     return rows[0]!.channel;
   }
 
-  /** Whether a device holds this token: claimed by a user, or registered after `unclaimedSince`. */
+  /** Whether a device holds this token: claimed by a user, or registered at `unclaimedSince` or later. */
   async deviceExists(tokenHash: string, unclaimedSince: number): Promise<boolean> {
     const row = await this.db
       .selectFrom('push_devices')
       .select('token_hash')
       .where('token_hash', '=', tokenHash)
-      .where((eb) => eb.or([eb('user_id', 'is not', null), eb('created_at', '>', unclaimedSince)]))
+      .where((eb) => eb.or([eb('user_id', 'is not', null), eb('created_at', '>=', unclaimedSince)]))
       .executeTakeFirst();
     return row !== undefined;
   }
 
-  /** Forgets, with their messages, the devices no user claimed that were registered by `before`. */
+  /** Forgets, with their messages, the devices no user claimed that were registered before `before`. */
   async forgetUnclaimed(before: number): Promise<number> {
     let forgotten = 0;
     for (;;) {
@@ -107,7 +107,7 @@ export class PushRepository {
               .selectFrom('push_devices')
               .select('token_hash')
               .where('user_id', 'is', null)
-              .where('created_at', '<=', before)
+              .where('created_at', '<', before)
               .limit(FORGET_BATCH),
           )
           .where('user_id', 'is', null)
