@@ -67,7 +67,6 @@ describe.each(databaseEngines())('security headers and cross-origin access on $n
       'default-src': ["'self'"],
       'script-src': ["'self'"],
       'script-src-attr': ["'none'"],
-      'style-src': ["'self'"],
       'connect-src': ["'self'"],
       'worker-src': ["'self'"],
       'object-src': ["'none'"],

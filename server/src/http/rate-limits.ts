@@ -21,10 +21,12 @@ export type LimitClass = (typeof LIMIT_CLASSES)[number];
 /** Requests a minute per client address (per session for "session"); 0 leaves the class unlimited. */
 export type RateLimits = Record<LimitClass, number>;
 
+// Far above one person, and above the app's own test suite, which signs up some 200 guests a
+// minute from 127.0.0.1 with several workers.
 export const DEFAULT_RATE_LIMITS: Readonly<RateLimits> = {
-  signUp: 300,
-  pushRegister: 300,
-  identity: 120,
+  signUp: 1200,
+  pushRegister: 600,
+  identity: 600,
   analytics: 3000,
   adsNetwork: 600,
   open: 600,

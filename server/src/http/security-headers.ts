@@ -14,15 +14,16 @@ const REQUEST_HEADERS = ['content-type', 'accept', 'x-org-id', 'x-auth-token', '
 const EXPOSED_HEADERS = ['retry-after'];
 
 /**
- * The app's own policy: everything from this origin. React and the animations set inline
- * style attributes, the scratch card and the export use data: and blob: pictures and files.
+ * The app's own policy: everything from this origin, scripts strictly so. The toasts and the
+ * animations insert their own <style> elements and style attributes, the bundled CSS inlines its
+ * small fonts as data: URLs, and the scratch card and the export use data: and blob: pictures.
  */
 export function contentSecurityPolicy(imageOrigins: readonly string[]): Record<string, string[]> {
   return {
     'default-src': ["'self'"],
     'base-uri': ["'self'"],
     'connect-src': ["'self'"],
-    'font-src': ["'self'"],
+    'font-src': ["'self'", 'data:'],
     'form-action': ["'self'"],
     'frame-ancestors': ["'none'"],
     'img-src': ["'self'", 'data:', 'blob:', ...imageOrigins],
@@ -31,8 +32,7 @@ export function contentSecurityPolicy(imageOrigins: readonly string[]): Record<s
     'object-src': ["'none'"],
     'script-src': ["'self'"],
     'script-src-attr': ["'none'"],
-    'style-src': ["'self'"],
-    'style-src-attr': ["'unsafe-inline'"],
+    'style-src': ["'self'", "'unsafe-inline'"],
     'worker-src': ["'self'"],
   };
 }
