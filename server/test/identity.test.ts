@@ -1,31 +1,58 @@
 import type { LightMyRequestResponse } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { IdentityRepository } from '../src/db/repositories/identity.js';
 import { hashToken } from '../src/db/repositories/sessions.js';
+import { AccountService, newUid } from '../src/identity/accounts.js';
+import { verifyPassword } from '../src/identity/passwords.js';
 import { TokenSigner } from '../src/identity/tokens.js';
+import type { Settings } from '../src/settings.js';
 import { databaseEngines } from './support/engines.js';
 import { startTestServer, TEST_SIGNING_KEY, type TestServer } from './support/server.js';
 
 const PASSWORD = 'correct horse';
 const HOUR = 3600 * 1000;
+const MINUTE = 60 * 1000;
+/** The account owner's address and an attacker's. */
+const OWNER = '198.51.100.10';
+const ATTACKER = '203.0.113.66';
+const WRONG = 'Wrong e-mail or password';
+
+describe('uids', () => {
+  it('are 28 letters and digits, so they never begin with the "-" of a guest key', () => {
+    const uids = Array.from({ length: 500 }, () => newUid());
+    for (const uid of uids) expect(uid).toMatch(/^[A-Za-z0-9]{28}$/);
+    expect(new Set(uids).size).toBe(uids.length);
+  });
+});
 
 describe.each(databaseEngines())('identity provider on $name', (engine) => {
   let server: TestServer;
+  let running: TestServer | undefined;
   let clock: number;
+
+  async function start(settings: Partial<Settings> = {}) {
+    await running?.close();
+    running = undefined;
+    server = running = await startTestServer(engine, { now: () => clock, settings });
+  }
 
   beforeEach(async () => {
     clock = Date.now();
-    server = await startTestServer(engine, { now: () => clock });
+    await start();
   });
-  afterEach(() => server.close());
+  afterEach(() => running?.close());
 
-  const post = (path: string, body: unknown) =>
-    server.app.inject({ method: 'POST', url: `/idp/${path}`, payload: body as object });
+  const post = (path: string, body: unknown, from = OWNER) =>
+    server.app.inject({ method: 'POST', url: `/idp/${path}`, payload: body as object, remoteAddress: from });
   const bearer = (method: 'GET' | 'DELETE', token?: string) =>
     server.app.inject({ method, url: '/idp/me', headers: token ? { authorization: `Bearer ${token}` } : {} });
-  const signIn = (email = 'Ada@Example.com', password = PASSWORD, displayName?: string) =>
-    post('signin', { email, password, ...(displayName === undefined ? {} : { displayName }) });
+  const signUp = (email = 'Ada@Example.com', password = PASSWORD, displayName?: string, from = OWNER) =>
+    post('signup', { email, password, ...(displayName === undefined ? {} : { displayName }) }, from);
+  const signIn = (email = 'ada@example.com', password = PASSWORD, from = OWNER) =>
+    post('signin', { email, password }, from);
   const accountCount = async () => (await server.database.db.selectFrom('idp_accounts').selectAll().execute()).length;
   const tokenRows = () => server.database.db.selectFrom('idp_refresh_tokens').selectAll().execute();
+  const throttleRows = () => server.database.db.selectFrom('idp_sign_in_throttle').selectAll().execute();
 
   function expectError(res: LightMyRequestResponse, statusCode: number, message?: string | RegExp) {
     expect(res.statusCode).toBe(statusCode);
@@ -34,13 +61,13 @@ describe.each(databaseEngines())('identity provider on $name', (engine) => {
     if (message) expect(body.error.message).toMatch(message);
   }
 
-  describe('sign-in', () => {
-    it('creates the account on first sign-in and signs in to it afterwards', async () => {
-      const first = await signIn('  Ada@Example.COM ', PASSWORD, 'Ada');
+  describe('sign-up', () => {
+    it('creates the account, and sign-in then reaches it', async () => {
+      const first = await signUp('  Ada@Example.COM ', PASSWORD, 'Ada');
       expect(first.statusCode).toBe(200);
       const created = first.json();
       expect(created).toEqual({
-        uid: expect.stringMatching(/^[A-Za-z0-9_-]{28}$/),
+        uid: expect.stringMatching(/^[A-Za-z0-9]{28}$/),
         email: 'ada@example.com',
         displayName: 'Ada',
         isNewUser: true,
@@ -54,10 +81,29 @@ describe.each(databaseEngines())('identity provider on $name', (engine) => {
       expect(again).toMatchObject({ uid: created.uid, email: 'ada@example.com', displayName: 'Ada', isNewUser: false });
       expect(again.refreshToken).not.toBe(created.refreshToken);
       expect(await accountCount()).toBe(1);
+      // Attempts that succeed leave nothing counted.
+      expect(await throttleRows()).toEqual([]);
     });
 
-    it('makes one account when first sign-ins race, and calls only one of them new', async () => {
-      const answers = await Promise.all(Array.from({ length: 4 }, () => signIn()));
+    it('signs in when retried with the same password, and refuses a taken e-mail with another', async () => {
+      const created = (await signUp('ada@example.com', PASSWORD, 'Ada')).json();
+      const retried = await signUp('ADA@example.com', PASSWORD, 'Someone Else');
+      expect(retried.statusCode).toBe(200);
+      expect(retried.json()).toMatchObject({ uid: created.uid, displayName: 'Ada', isNewUser: false });
+
+      const tokensBefore = (await tokenRows()).length;
+      expectError(
+        await signUp('ada@example.com', 'another password'),
+        409,
+        'An account with this e-mail already exists',
+      );
+      expect((await tokenRows()).length).toBe(tokensBefore);
+      expect(await accountCount()).toBe(1);
+      expect((await signIn()).json().uid).toBe(created.uid);
+    });
+
+    it('makes one account when sign-ups race, and calls only one of them new', async () => {
+      const answers = await Promise.all(Array.from({ length: 4 }, () => signUp()));
       expect(answers.map((r) => r.statusCode)).toEqual([200, 200, 200, 200]);
       const bodies = answers.map((r) => r.json());
       expect(new Set(bodies.map((b) => b.uid)).size).toBe(1);
@@ -66,7 +112,7 @@ describe.each(databaseEngines())('identity provider on $name', (engine) => {
     });
 
     it('issues tokens the signing key vouches for, each of its own kind', async () => {
-      const body = (await signIn()).json();
+      const body = (await signUp()).json();
       const signer = new TokenSigner(new TextEncoder().encode(TEST_SIGNING_KEY));
       const identity = { uid: body.uid, email: 'ada@example.com', displayName: null };
       expect(await signer.verifyIdToken(body.idToken)).toEqual(identity);
@@ -75,8 +121,8 @@ describe.each(databaseEngines())('identity provider on $name', (engine) => {
     });
 
     it('keeps only a salted hash of the password and a hash of the refresh token', async () => {
-      const a = (await signIn('a@example.com')).json();
-      await signIn('b@example.com');
+      const a = (await signUp('a@example.com')).json();
+      await signUp('b@example.com');
       const accounts = await server.database.db.selectFrom('idp_accounts').select('password_hash').execute();
       expect(accounts).toHaveLength(2);
       for (const { password_hash } of accounts) {
@@ -89,15 +135,8 @@ describe.each(databaseEngines())('identity provider on $name', (engine) => {
       expect(rows.map((r) => r.token_hash)).not.toContain(a.refreshToken);
     });
 
-    it('answers a wrong password with 401 and no tokens', async () => {
-      await signIn();
-      const before = (await tokenRows()).length;
-      expectError(await signIn('ada@example.com', 'not the password'), 401, 'Wrong e-mail or password');
-      expect((await tokenRows()).length).toBe(before);
-    });
-
     it('gives an ID token the API accepts for a sign-up', async () => {
-      const body = (await signIn()).json();
+      const body = (await signUp()).json();
       const res = await server.api('POST', 'user/add', {
         body: { firebaseId: body.uid, name: 'Ada', email: body.email, isRealUser: true },
         headers: { authorization: `Bearer ${body.idToken}` },
@@ -106,52 +145,194 @@ describe.each(databaseEngines())('identity provider on $name', (engine) => {
     });
   });
 
-  describe('failed-attempt lock', () => {
-    async function failTimes(n: number) {
-      for (let i = 0; i < n; i++) expect((await signIn('ada@example.com', 'wrong-password')).statusCode).toBe(401);
+  describe('sign-in', () => {
+    it('creates no account for an unknown e-mail', async () => {
+      expectError(await signIn('new@example.com'), 401, WRONG);
+      expect(await accountCount()).toBe(0);
+      expect(await tokenRows()).toHaveLength(0);
+    });
+
+    it('answers an unknown e-mail exactly as a wrong password: status, body and headers', async () => {
+      await signUp();
+      // From two fresh addresses, so no per-address counter differs between them.
+      const unknown = await signIn('nobody@example.com', PASSWORD, '192.0.2.1');
+      const wrong = await signIn('ada@example.com', 'not the password', '192.0.2.2');
+      // Only what is new on every answer may differ.
+      const { date: _a, 'x-request-id': _c, ...unknownHeaders } = unknown.headers;
+      const { date: _b, 'x-request-id': _d, ...wrongHeaders } = wrong.headers;
+      expect(unknown.statusCode).toBe(401);
+      expect(wrong.statusCode).toBe(unknown.statusCode);
+      expect(wrong.body).toBe(unknown.body);
+      expect(wrongHeaders).toEqual(unknownHeaders);
+      expect(unknown.json().error.message).toBe(WRONG);
+    });
+
+    it('answers a wrong password with 401 and no tokens', async () => {
+      await signUp();
+      const before = (await tokenRows()).length;
+      expectError(await signIn('ada@example.com', 'not the password'), 401, WRONG);
+      expect((await tokenRows()).length).toBe(before);
+    });
+  });
+
+  describe('password checks', () => {
+    it('verify a password of the same cost whether or not the account exists', async () => {
+      const checks: string[] = [];
+      const accounts = new AccountService(
+        new IdentityRepository(server.database.db),
+        new TokenSigner(new TextEncoder().encode(TEST_SIGNING_KEY)),
+        () => clock,
+        {
+          verifyPassword: (password, hash) => {
+            checks.push(hash);
+            return verifyPassword(password, hash);
+          },
+        },
+      );
+      await accounts.signUp('ada@example.com', PASSWORD, null, OWNER);
+      checks.length = 0;
+      const cost = (hash: string) => hash.split('$').slice(0, 4).join('$');
+
+      await expect(accounts.signIn('nobody@example.com', PASSWORD, OWNER)).rejects.toMatchObject({ statusCode: 401 });
+      await expect(accounts.signIn('ada@example.com', 'not the password', OWNER)).rejects.toMatchObject({
+        statusCode: 401,
+      });
+      expect(checks).toHaveLength(2);
+      const [dummy, real] = checks as [string, string];
+      expect(dummy).not.toBe(real);
+      expect(cost(dummy)).toBe(cost(real));
+      expect(await accountCount()).toBe(1);
+    });
+  });
+
+  describe('failed sign-ins', () => {
+    const fail = (from: string, email = 'ada@example.com') => signIn(email, 'wrong-password', from);
+    async function failTimes(n: number, from: string, email?: string) {
+      for (let i = 0; i < n; i++) expect((await fail(from, email)).statusCode).toBe(401);
+    }
+    function expectWait(res: LightMyRequestResponse, seconds: number) {
+      expectError(res, 429, /try again later/i);
+      expect(res.headers['retry-after']).toBe(String(seconds));
     }
 
-    it('locks the account after five failures, refusing even the right password, until fifteen minutes pass', async () => {
-      await signIn();
-      await failTimes(5);
-      expectError(await signIn(), 429, /try again later/i);
-      expectError(await signIn('ada@example.com', 'wrong-password'), 429);
+    it("do not lock the owner out: an attacker's guesses slow only the attacker's address", async () => {
+      await signUp();
+      await failTimes(5, ATTACKER);
+      // Refused before the password is looked at: the right one is no way through.
+      expectWait(await signIn('ada@example.com', PASSWORD, ATTACKER), 1);
+      expectWait(await fail(ATTACKER), 1);
+      expect((await signIn('ada@example.com', PASSWORD, OWNER)).statusCode).toBe(200);
+    });
 
-      clock += 15 * 60 * 1000 - 1;
-      expectError(await signIn(), 429);
-      clock += 1;
+    it('make the attacker wait twice as long after each further failure, up to fifteen minutes', async () => {
+      await signUp();
+      await failTimes(5, ATTACKER);
+      const waits = [1, 2, 4, 8, 16, 32, 64, 128, 256, 512, 900, 900];
+      for (const [i, seconds] of waits.entries()) {
+        expectWait(await fail(ATTACKER), seconds);
+        clock += seconds * 1000 - 1;
+        expectWait(await fail(ATTACKER), 1);
+        clock += 1;
+        if (i < waits.length - 1) expect((await fail(ATTACKER)).statusCode).toBe(401);
+      }
+    });
+
+    it('start again from nothing after a success', async () => {
+      await signUp();
+      await failTimes(4, OWNER);
+      expect((await signIn()).statusCode).toBe(200);
+      await failTimes(4, OWNER);
+      expect((await signIn()).statusCode).toBe(200);
+
+      await failTimes(5, OWNER);
+      clock += 1000;
+      expect((await signIn()).statusCode).toBe(200);
+      await failTimes(4, OWNER);
       expect((await signIn()).statusCode).toBe(200);
     });
 
-    it('counts only consecutive failures: a success starts the count again', async () => {
-      await signIn();
-      await failTimes(4);
-      expect((await signIn()).statusCode).toBe(200);
-      await failTimes(4);
-      expect((await signIn()).statusCode).toBe(200);
+    it('treat an unknown e-mail like a known one', async () => {
+      await failTimes(5, ATTACKER, 'nobody@example.com');
+      expectWait(await fail(ATTACKER, 'nobody@example.com'), 1);
     });
 
-    it('gives five fresh attempts once a lock has run out', async () => {
-      await signIn();
-      await failTimes(5);
-      clock += 15 * 60 * 1000;
-      await failTimes(4);
-      expect((await signIn()).statusCode).toBe(200);
-    });
-
-    it('does not let parallel guesses past the limit', async () => {
-      await signIn();
-      const answers = await Promise.all(Array.from({ length: 12 }, () => signIn('ada@example.com', 'wrong-password')));
+    it('do not let parallel guesses past the limit', async () => {
+      await signUp();
+      const answers = await Promise.all(Array.from({ length: 12 }, () => fail(ATTACKER)));
       const codes = answers.map((r) => r.statusCode);
       expect(codes.filter((c) => c === 401)).toHaveLength(5);
       expect(codes.filter((c) => c === 429)).toHaveLength(7);
-      expectError(await signIn(), 429);
+      expectWait(await signIn('ada@example.com', PASSWORD, ATTACKER), 1);
+    });
+
+    it('slow an address that guesses at many accounts', async () => {
+      await start({ idpAddressFreeFailures: 3 });
+      await signUp();
+      for (const email of ['b@example.com', 'c@example.com', 'd@example.com']) await failTimes(1, ATTACKER, email);
+      expectWait(await signIn('ada@example.com', PASSWORD, ATTACKER), 1);
+      expect((await signIn('ada@example.com', PASSWORD, OWNER)).statusCode).toBe(200);
+    });
+
+    it('slow everyone for an account only after many failures from all addresses within an hour', async () => {
+      await start({ idpAccountFailuresPerHour: 6 });
+      await signUp();
+      const attackers = Array.from({ length: 6 }, (_, i) => `203.0.113.${i + 1}`);
+      for (const from of attackers.slice(0, 5)) await failTimes(1, from);
+      expect((await signIn()).statusCode).toBe(200);
+      await failTimes(1, attackers[5]!);
+
+      expectWait(await signIn(), 1);
+      clock += 1000;
+      await failTimes(1, attackers[0]!);
+      expectWait(await signIn(), 2);
+      expectWait(await signIn('ada@example.com', PASSWORD, attackers[1]!), 2);
+
+      // An hour after the first of them, the count starts again.
+      clock += HOUR - 1000;
+      expect((await signIn()).statusCode).toBe(200);
+    });
+
+    it('count wrong passwords for a taken e-mail at sign-up too', async () => {
+      await signUp();
+      for (let i = 0; i < 5; i++)
+        expectError(await signUp('ada@example.com', 'wrong-password', undefined, ATTACKER), 409);
+      expectWait(await signUp('ada@example.com', PASSWORD, undefined, ATTACKER), 1);
+      expectWait(await signIn('ada@example.com', PASSWORD, ATTACKER), 1);
+      expect((await signUp('ada@example.com', PASSWORD, undefined, OWNER)).statusCode).toBe(200);
+    });
+
+    it('are counted in the database, so every server instance on it sees them', async () => {
+      await signUp();
+      await failTimes(5, ATTACKER);
+      const other = await startTestServer(
+        { name: engine.name, open: async () => server.database },
+        { now: () => clock },
+      );
+      try {
+        const res = await other.app.inject({
+          method: 'POST',
+          url: '/idp/signin',
+          payload: { email: 'ada@example.com', password: PASSWORD },
+          remoteAddress: ATTACKER,
+        });
+        expectWait(res, 1);
+      } finally {
+        await other.app.close();
+      }
+    });
+
+    it('forget failures after a quiet hour', async () => {
+      await signUp();
+      await failTimes(4, ATTACKER);
+      clock += HOUR + MINUTE;
+      await failTimes(4, ATTACKER);
+      expect((await signIn('ada@example.com', PASSWORD, ATTACKER)).statusCode).toBe(200);
     });
   });
 
   describe('refresh and sign-out', () => {
     it('rotates the refresh token: the new one works, the old one no longer does', async () => {
-      const first = (await signIn()).json();
+      const first = (await signUp()).json();
       const res = await post('refresh', { refreshToken: first.refreshToken });
       expect(res.statusCode).toBe(200);
       const refreshed = res.json();
@@ -174,7 +355,7 @@ describe.each(databaseEngines())('identity provider on $name', (engine) => {
     });
 
     it("revokes the token on sign-out, leaving the account's other devices signed in", async () => {
-      const phone = (await signIn()).json();
+      const phone = (await signUp()).json();
       const tablet = (await signIn()).json();
       const res = await post('signout', { refreshToken: phone.refreshToken });
       expect(res.statusCode).toBe(200);
@@ -184,7 +365,7 @@ describe.each(databaseEngines())('identity provider on $name', (engine) => {
     });
 
     it('answers sign-out with an unknown token as done, changing nothing', async () => {
-      await signIn();
+      await signUp();
       const before = await tokenRows();
       const res = await post('signout', { refreshToken: 'never-issued' });
       expect(res.statusCode).toBe(200);
@@ -197,7 +378,7 @@ describe.each(databaseEngines())('identity provider on $name', (engine) => {
     const otherSigner = new TokenSigner(new TextEncoder().encode('another-key-entirely-0123456789abcdef'));
 
     it.each(['idToken', 'accessToken'] as const)('tells who the %s belongs to', async (kind) => {
-      const body = (await signIn('ada@example.com', PASSWORD, 'Ada')).json();
+      const body = (await signUp('ada@example.com', PASSWORD, 'Ada')).json();
       const res = await bearer('GET', body[kind]);
       expect(res.statusCode).toBe(200);
       expect(res.json()).toEqual({ uid: body.uid, email: 'ada@example.com', displayName: 'Ada' });
@@ -211,7 +392,7 @@ describe.each(databaseEngines())('identity provider on $name', (engine) => {
         async (uid: string) => otherSigner.idToken({ uid, email: 'ada@example.com', displayName: null }),
       ],
     ])('refuses %s', async (_case, token) => {
-      const body = (await signIn()).json();
+      const body = (await signUp()).json();
       expectError(await bearer('GET', await token(body.uid)), 401);
       expectError(await bearer('DELETE', await token(body.uid)), 401);
       expect(await accountCount()).toBe(1);
@@ -219,7 +400,7 @@ describe.each(databaseEngines())('identity provider on $name', (engine) => {
 
     it('refuses expired tokens', async () => {
       clock = Date.now() - 2 * HOUR;
-      const body = (await signIn()).json();
+      const body = (await signUp()).json();
       clock = Date.now();
       expectError(await bearer('GET', body.accessToken), 401);
       expectError(await bearer('DELETE', body.idToken), 401);
@@ -227,13 +408,13 @@ describe.each(databaseEngines())('identity provider on $name', (engine) => {
     });
 
     it('needs an ID token, not an access token, to delete the account', async () => {
-      const body = (await signIn()).json();
+      const body = (await signUp()).json();
       expectError(await bearer('DELETE', body.accessToken), 401);
       expect(await accountCount()).toBe(1);
     });
 
     it('deletes the account with its refresh tokens; the e-mail then makes a new account', async () => {
-      const body = (await signIn()).json();
+      const body = (await signUp()).json();
       await signIn();
       const res = await bearer('DELETE', body.idToken);
       expect(res.statusCode).toBe(200);
@@ -244,7 +425,7 @@ describe.each(databaseEngines())('identity provider on $name', (engine) => {
       expectError(await bearer('DELETE', body.idToken), 401);
       expectError(await post('refresh', { refreshToken: body.refreshToken }), 401);
 
-      const again = (await signIn('ada@example.com', 'a new password')).json();
+      const again = (await signUp('ada@example.com', 'a new password')).json();
       expect(again.isNewUser).toBe(true);
       expect(again.uid).not.toBe(body.uid);
     });
@@ -264,19 +445,22 @@ describe.each(databaseEngines())('identity provider on $name', (engine) => {
       ['a number as password', { email: 'ada@example.com', password: 12345678 }],
       ['a long display name', { email: 'ada@example.com', password: PASSWORD, displayName: 'x'.repeat(101) }],
       ['an unknown member', { email: 'ada@example.com', password: PASSWORD, admin: true }],
-    ])('refuses sign-in with %s, creating nothing', async (_case, body) => {
-      const res = await server.app.inject({
-        method: 'POST',
-        url: '/idp/signin',
-        headers: { 'content-type': 'application/json' },
-        payload: typeof body === 'string' ? body : JSON.stringify(body),
-      });
-      expectError(res, 400);
+    ])('refuses sign-in and sign-up with %s, creating nothing', async (_case, body) => {
+      for (const path of ['signin', 'signup']) {
+        const res = await server.app.inject({
+          method: 'POST',
+          url: `/idp/${path}`,
+          headers: { 'content-type': 'application/json' },
+          payload: typeof body === 'string' ? body : JSON.stringify(body),
+        });
+        expectError(res, 400);
+      }
       expect(await accountCount()).toBe(0);
+      expect(await throttleRows()).toEqual([]);
     });
 
     it('refuses an oversized body', async () => {
-      const res = await post('signin', {
+      const res = await post('signup', {
         email: 'ada@example.com',
         password: PASSWORD,
         displayName: 'x'.repeat(70 * 1024),
@@ -286,7 +470,7 @@ describe.each(databaseEngines())('identity provider on $name', (engine) => {
     });
 
     it.each(['refresh', 'signout'])('refuses %s without a proper token member', async (path) => {
-      const first = (await signIn()).json();
+      const first = (await signUp()).json();
       const before = await tokenRows();
       for (const body of [
         {},

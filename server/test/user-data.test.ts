@@ -57,6 +57,8 @@ function ownedBy(person: Person, before: Tables): Record<string, (row: Row) => b
     idp_accounts: (r) => r.uid === uid,
     idp_refresh_tokens: (r) => r.uid === uid,
     idp_revocations: () => false,
+    // Failed sign-ins counted under hashes of e-mails and addresses, never under the user.
+    idp_sign_in_throttle: () => false,
     configs: () => false,
     analytics_events: () => false,
     heart_ledger: (r) => r.user_id === person.userId,
@@ -190,7 +192,10 @@ describe.each(databaseEngines())('a user’s data on $name', (engine) => {
           if (name === 'idp_revocations') continue;
           const own = rows.filter(owned[name]!);
           // Every table that can hold something of the person did, so its absence now means something.
-          if (!['configs', 'analytics_events'].includes(name) && (kind === 'google' || !name.startsWith('idp_'))) {
+          if (
+            !['configs', 'analytics_events', 'idp_sign_in_throttle'].includes(name) &&
+            (kind === 'google' || !name.startsWith('idp_'))
+          ) {
             expect(own.length, name).toBeGreaterThan(0);
           }
           expect(after[name], name).toEqual(rows.filter((r) => !owned[name]!(r)));

@@ -66,10 +66,18 @@ export interface IdpAccountsTable {
   email: string;
   display_name: string | null;
   password_hash: string;
-  failed_attempts: number;
-  locked_until: Millis;
   signed_in: Flag;
   created_at: Millis;
+}
+
+/** Failed password checks under one key: an (e-mail, address) pair, an address or an e-mail. */
+export interface IdpSignInThrottleTable {
+  key_hash: string;
+  failures: number;
+  /** Start of the counting window. */
+  since: Millis;
+  /** No password is checked under this key before then. */
+  blocked_until: Millis;
 }
 
 export interface IdpRefreshTokensTable {
@@ -155,6 +163,7 @@ export interface Database {
   idp_accounts: IdpAccountsTable;
   idp_refresh_tokens: IdpRefreshTokensTable;
   idp_revocations: IdpRevocationsTable;
+  idp_sign_in_throttle: IdpSignInThrottleTable;
   push_devices: PushDevicesTable;
   push_messages: PushMessagesTable;
   analytics_events: AnalyticsEventsTable;

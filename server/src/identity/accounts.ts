@@ -1,15 +1,18 @@
-import { randomBytes } from 'node:crypto';
-import { MAX_FAILED_ATTEMPTS, type IdentityRepository, type IdpAccountRow } from '../db/repositories/identity.js';
+import { randomInt } from 'node:crypto';
+import type { IdentityRepository, IdpAccountRow } from '../db/repositories/identity.js';
 import { ApiError, badRequest, unauthorized } from '../http/errors.js';
-import { hashPassword, verifyPassword } from './passwords.js';
+import { dummyPasswordHash, hashPassword, verifyPassword } from './passwords.js';
+import { SignInThrottle, type ThrottleLimits } from './throttle.js';
 import { ID_TOKEN_LIFETIME_MS, ID_TOKEN_LIFETIME_SECONDS, type Identity, type TokenSigner } from './tokens.js';
 
-const LOCK_MS = 15 * 60 * 1000;
 const WRONG_CREDENTIALS = 'Wrong e-mail or password';
-const LOCKED = 'Too many failed sign-in attempts; try again later';
+const EMAIL_TAKEN = 'An account with this e-mail already exists';
 
 // Plausible, not RFC-complete: one @, no spaces, a dot in the domain.
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+
+const UID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+const UID_LENGTH = 28;
 
 export interface SignInResult extends Identity {
   isNewUser: boolean;
@@ -19,15 +22,26 @@ export interface SignInResult extends Identity {
   expiresIn: number;
 }
 
+export interface AccountOptions {
+  throttle?: Partial<ThrottleLimits>;
+  /** The password check (tests watch it run). */
+  verifyPassword?: (password: string, hash: string) => Promise<boolean>;
+}
+
 function normaliseEmail(raw: string): string {
   const email = raw.trim().toLowerCase();
   if (email.length > 254 || !EMAIL_PATTERN.test(email)) throw badRequest('email is not a valid e-mail address');
   return email;
 }
 
-/** 28 URL-safe characters, like the provider ids the API keys its users by. */
-function newUid(): string {
-  return randomBytes(21).toString('base64url');
+/**
+ * 28 letters and digits, like the provider ids the API keys its users by. Never a "-": guest
+ * keys begin with one, and that is how the backend tells the two apart.
+ */
+export function newUid(): string {
+  let uid = '';
+  for (let i = 0; i < UID_LENGTH; i++) uid += UID_ALPHABET[randomInt(UID_ALPHABET.length)];
+  return uid;
 }
 
 function identityOf(row: IdpAccountRow): Identity {
@@ -35,15 +49,47 @@ function identityOf(row: IdpAccountRow): Identity {
 }
 
 export class AccountService {
+  private readonly throttle: SignInThrottle;
+  private readonly verify: (password: string, hash: string) => Promise<boolean>;
+
   constructor(
     private readonly accounts: IdentityRepository,
     private readonly signer: TokenSigner,
     private readonly now: () => number,
-  ) {}
+    options: AccountOptions = {},
+  ) {
+    this.throttle = new SignInThrottle(accounts, now, options.throttle);
+    this.verify = options.verifyPassword ?? verifyPassword;
+    // Made now, so the first unknown e-mail costs no more than any other.
+    void dummyPasswordHash();
+  }
 
-  /** Signs in with e-mail and password, creating the account when the e-mail is new. */
-  async signIn(rawEmail: string, password: string, rawDisplayName?: string | null): Promise<SignInResult> {
+  /**
+   * Signs in to an existing account. An unknown e-mail is answered exactly like a wrong password,
+   * after the same work: a check against a dummy hash of the same cost.
+   */
+  async signIn(rawEmail: string, password: string, clientAddress: string): Promise<SignInResult> {
     const email = normaliseEmail(rawEmail);
+    const reservation = await this.throttle.reserve(email, clientAddress);
+    const account = await this.accounts.findByEmail(email);
+    const right = await this.verify(password, account?.password_hash ?? (await dummyPasswordHash()));
+    if (!account || !right) throw unauthorized(WRONG_CREDENTIALS);
+    await this.throttle.succeeded(reservation);
+    return this.issue(account);
+  }
+
+  /**
+   * Creates the account; for an e-mail already taken, its right password signs in (a retried
+   * sign-up does no harm) and another is refused (409), counted like a failed sign-in.
+   */
+  async signUp(
+    rawEmail: string,
+    password: string,
+    rawDisplayName: string | null | undefined,
+    clientAddress: string,
+  ): Promise<SignInResult> {
+    const email = normaliseEmail(rawEmail);
+    const reservation = await this.throttle.reserve(email, clientAddress);
     let account = await this.accounts.findByEmail(email);
     if (!account) {
       const displayName = rawDisplayName?.trim() || null;
@@ -53,11 +99,14 @@ export class AccountService {
       );
       account = await this.accounts.findByEmail(email);
       if (!account) throw new Error('account vanished after creation');
-      // Lost a race with another first sign-in: this password has to match theirs.
-      if (!created) await this.checkPassword(account, password);
-    } else {
-      await this.checkPassword(account, password);
+      if (created) {
+        await this.throttle.succeeded(reservation);
+        return this.issue(account);
+      }
+      // Lost a race with another sign-up: this password has to match theirs.
     }
+    if (!(await this.verify(password, account.password_hash))) throw new ApiError(409, EMAIL_TAKEN);
+    await this.throttle.succeeded(reservation);
     return this.issue(account);
   }
 
@@ -85,21 +134,6 @@ export class AccountService {
   async deleteAccount(uid: string): Promise<void> {
     const deleted = await this.accounts.deleteAccount(uid, { now: this.now(), keepMs: ID_TOKEN_LIFETIME_MS });
     if (!deleted) throw unauthorized('Invalid ID token');
-  }
-
-  private async checkPassword(account: IdpAccountRow, password: string): Promise<void> {
-    const now = this.now();
-    const attempt = await this.accounts.reserveAttempt(account.uid, now);
-    if (attempt === undefined) {
-      await this.accounts.lockIfExhausted(account.uid, now, LOCK_MS);
-      throw new ApiError(429, LOCKED);
-    }
-    if (await verifyPassword(password, account.password_hash)) {
-      await this.accounts.resetAttempts(account.uid);
-      return;
-    }
-    if (attempt >= MAX_FAILED_ATTEMPTS) await this.accounts.lockIfExhausted(account.uid, this.now(), LOCK_MS);
-    throw unauthorized(WRONG_CREDENTIALS);
   }
 
   private async issue(account: IdpAccountRow): Promise<SignInResult> {

@@ -31,3 +31,14 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const actual = await derive(password, salt, expected.length, { N: n, r, p, maxmem: 256 * n * r + 1024 * 1024 });
   return timingSafeEqual(actual, expected);
 }
+
+let dummy: Promise<string> | undefined;
+
+/**
+ * A hash of no one's password at today's cost, made once: checking a password against it for an
+ * unknown e-mail takes as long as checking a real account's.
+ */
+export function dummyPasswordHash(): Promise<string> {
+  dummy ??= hashPassword(randomBytes(24).toString('base64url'));
+  return dummy;
+}

@@ -7,6 +7,9 @@ import { noStore } from '../http/no-store.js';
 interface SignInBody {
   email: string;
   password: string;
+}
+
+interface SignUpBody extends SignInBody {
   displayName?: string | null;
 }
 
@@ -18,16 +21,24 @@ const refreshTokenBody = {
   properties: { refreshToken: { type: 'string', minLength: 1, maxLength: 256 } },
 } as const;
 
+const credentials = {
+  email: { type: 'string', minLength: 1, maxLength: 254 },
+  // The upper bound keeps one request from buying a long hash.
+  password: { type: 'string', minLength: 6, maxLength: 1024 },
+} as const;
+
 const signInBody = {
   type: 'object',
   additionalProperties: false,
   required: ['email', 'password'],
-  properties: {
-    email: { type: 'string', minLength: 1, maxLength: 254 },
-    // The upper bound keeps one request from buying a long hash.
-    password: { type: 'string', minLength: 6, maxLength: 1024 },
-    displayName: { type: ['string', 'null'], maxLength: 100 },
-  },
+  properties: credentials,
+} as const;
+
+const signUpBody = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['email', 'password'],
+  properties: { ...credentials, displayName: { type: ['string', 'null'], maxLength: 100 } },
 } as const;
 
 const noQuery = { type: 'object', additionalProperties: false, properties: {} } as const;
@@ -38,12 +49,19 @@ function requireBearer(request: FastifyRequest): string {
   return token;
 }
 
-/** The identity provider's stand-in: e-mail sign-in, token refresh, sign-out and the account itself. */
+/**
+ * The identity provider's stand-in: e-mail sign-up and sign-in, token refresh, sign-out and the
+ * account itself. `request.ip` is the client address the password throttle counts by.
+ */
 export const identityRoutes: FastifyPluginAsync<{ accounts: AccountService }> = async (app, { accounts }) => {
   noStore(app);
-  app.post<{ Body: SignInBody }>('/signin', { schema: { body: signInBody } }, async (request) => {
+  app.post<{ Body: SignInBody }>('/signin', { schema: { body: signInBody } }, async (request) =>
+    accounts.signIn(request.body.email, request.body.password, request.ip),
+  );
+
+  app.post<{ Body: SignUpBody }>('/signup', { schema: { body: signUpBody } }, async (request) => {
     const { email, password, displayName } = request.body;
-    return accounts.signIn(email, password, displayName);
+    return accounts.signUp(email, password, displayName, request.ip);
   });
 
   app.post<{ Body: { refreshToken: string } }>('/refresh', { schema: { body: refreshTokenBody } }, async (request) =>

@@ -5,6 +5,7 @@ import * as userMemories from './2026-12-21-user-memories.js';
 import * as heartLedger from './2026-12-22-heart-ledger.js';
 import * as sessionsAndDevices from './2026-12-23-sessions-and-devices.js';
 import * as deviceIdHashes from './2026-12-24-device-id-hashes.js';
+import * as signInThrottle from './2026-12-25-sign-in-throttle.js';
 import * as adImpressions from './2026-12-26-ad-impressions.js';
 
 type Dialect = 'sqlite' | 'postgres';
@@ -22,6 +23,7 @@ const MIGRATIONS: Record<string, DialectMigration> = {
   '2026-12-22-heart-ledger': heartLedger,
   '2026-12-23-sessions-and-devices': sessionsAndDevices,
   '2026-12-24-device-id-hashes': deviceIdHashes,
+  '2026-12-25-sign-in-throttle': signInThrottle,
   '2026-12-26-ad-impressions': adImpressions,
 };
 

@@ -1,12 +1,13 @@
 import type { Kysely, Selectable, Transaction } from 'kysely';
-import type { Database, IdpAccountsTable } from '../schema.js';
+import type { Database, IdpAccountsTable, IdpSignInThrottleTable } from '../schema.js';
 import { hashToken, newToken } from './sessions.js';
 
 export type IdpAccountRow = Selectable<IdpAccountsTable>;
+export type ThrottleRow = Selectable<IdpSignInThrottleTable>;
 type Db = Kysely<Database> | Transaction<Database>;
 
-/** At most this many password checks may fail (or be in flight) before the account locks. */
-export const MAX_FAILED_ATTEMPTS = 5;
+/** Throttle rows this old count for nothing (every window and wait is far shorter). */
+const THROTTLE_KEEP_MS = 24 * 3600 * 1000;
 
 export interface NewIdpAccount {
   uid: string;
@@ -35,8 +36,6 @@ export class IdentityRepository {
         email: account.email,
         display_name: account.displayName,
         password_hash: account.passwordHash,
-        failed_attempts: 0,
-        locked_until: 0,
         signed_in: 0,
         created_at: now,
       })
@@ -45,35 +44,54 @@ export class IdentityRepository {
     return Number(result.numInsertedOrUpdatedRows ?? 0n) === 1;
   }
 
-  /**
-   * Counts a password check before it runs, so parallel guesses cannot slip past the limit;
-   * the new count, or undefined when the account is locked or has the maximum pending or failed.
-   */
-  async reserveAttempt(uid: string, now: number): Promise<number | undefined> {
-    const row = await this.db
-      .updateTable('idp_accounts')
-      .set((eb) => ({ failed_attempts: eb('failed_attempts', '+', 1) }))
-      .where('uid', '=', uid)
-      .where('locked_until', '<=', now)
-      .where('failed_attempts', '<', MAX_FAILED_ATTEMPTS)
-      .returning('failed_attempts')
+  throttleRows(keyHashes: string[]): Promise<ThrottleRow[]> {
+    return this.db.selectFrom('idp_sign_in_throttle').selectAll().where('key_hash', 'in', keyHashes).execute();
+  }
+
+  /** Inserts the key's first row unless another request just did; false means it lost that race. */
+  async insertThrottle(row: ThrottleRow): Promise<boolean> {
+    const result = await this.db
+      .insertInto('idp_sign_in_throttle')
+      .values(row)
+      .onConflict((oc) => oc.column('key_hash').doNothing())
       .executeTakeFirst();
-    return row?.failed_attempts;
-  }
-
-  /** Locks the account once the limit is reached; also heals a count left behind by a crash mid-check. */
-  async lockIfExhausted(uid: string, now: number, lockMs: number): Promise<void> {
+    if (Number(result.numInsertedOrUpdatedRows ?? 0n) !== 1) return false;
+    // New keys are where the table grows, so that is where old ones go.
     await this.db
-      .updateTable('idp_accounts')
-      .set({ failed_attempts: 0, locked_until: now + lockMs })
-      .where('uid', '=', uid)
-      .where('failed_attempts', '>=', MAX_FAILED_ATTEMPTS)
-      .where('locked_until', '<=', now)
+      .deleteFrom('idp_sign_in_throttle')
+      .where('since', '<', row.since - THROTTLE_KEEP_MS)
+      .where('blocked_until', '<', row.since)
       .execute();
+    return true;
   }
 
-  async resetAttempts(uid: string): Promise<void> {
-    await this.db.updateTable('idp_accounts').set({ failed_attempts: 0 }).where('uid', '=', uid).execute();
+  /** Replaces the row only if it is still `seen`; false when another request changed it first. */
+  async replaceThrottle(seen: ThrottleRow, next: Omit<ThrottleRow, 'key_hash'>): Promise<boolean> {
+    const result = await this.db
+      .updateTable('idp_sign_in_throttle')
+      .set(next)
+      .where('key_hash', '=', seen.key_hash)
+      .where('failures', '=', seen.failures)
+      .where('since', '=', seen.since)
+      .where('blocked_until', '=', seen.blocked_until)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) === 1;
+  }
+
+  /** Deletes the row only if it is still `seen`; false when another request changed it first. */
+  async deleteThrottleIf(seen: ThrottleRow): Promise<boolean> {
+    const result = await this.db
+      .deleteFrom('idp_sign_in_throttle')
+      .where('key_hash', '=', seen.key_hash)
+      .where('failures', '=', seen.failures)
+      .where('since', '=', seen.since)
+      .where('blocked_until', '=', seen.blocked_until)
+      .executeTakeFirst();
+    return Number(result.numDeletedRows) === 1;
+  }
+
+  async deleteThrottle(keyHash: string): Promise<void> {
+    await this.db.deleteFrom('idp_sign_in_throttle').where('key_hash', '=', keyHash).execute();
   }
 
   /** Marks the account as signed in; true only for the one call that did so first. */
