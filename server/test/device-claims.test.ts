@@ -59,14 +59,16 @@ describe.each(databaseEngines())('push tokens and their devices on $name', (engi
       expect((await adminPush(thief.key)).code).toBe(1);
     });
 
-    it('in a sign-up: 409 and no account made', async () => {
+    it('in a sign-up: the account is made without it, and the device stays its owner’s', async () => {
       const device = await registerDevice();
-      await signUpGuest(server, { deviceId: device });
+      const owner = await signUpGuest(server, { deviceId: device });
       const body = guestBody({ deviceId: device });
       const res = await server.api('POST', 'user/add', { body });
-      expect(res.statusCode).toBe(409);
-      expect(await userRow(body.firebaseId)).toBeUndefined();
-      expect(await db().selectFrom('users').select('id').execute()).toHaveLength(1);
+      expect(res.statusCode).toBe(201);
+      expect(res.json().data.user.deviceId).toBeNull();
+      expect((await userRow(body.firebaseId))!.device_id).toBeNull();
+      expect(await claimant(device)).toBe((await userRow(owner.key))!.id);
+      expect((await adminPush(body.firebaseId)).code).toBe(1);
     });
 
     it('when two users claim one free device at once: one gets it', async () => {

@@ -88,14 +88,21 @@ export class UsersService {
       throw new Refusal('invalid', `A guest key must begin with "${GUEST_KEY_PREFIX}"`);
     }
     const at = this.now();
-    const deviceToken = body.deviceId ?? null;
+    const sentToken = body.deviceId ?? null;
+    // Set by the run that commits (a group commit may run the write a second time).
+    let deviceToken: string | null = null;
     const created = await this.ledger.openAccount(async (trx) => {
+      deviceToken = sentToken;
       const user = await this.users.create(
-        { ...body, email, deviceId: deviceToken, credits: this.startCredits },
+        { ...body, email, deviceId: sentToken, credits: this.startCredits },
         at,
         trx,
       );
-      if (user && deviceToken !== null) await this.claimDevice(user.id, deviceToken, trx);
+      // A sign-up never fails for its push token: with another user's device it is made without one.
+      if (user && sentToken !== null && !(await this.claimDevice(user.id, sentToken, trx))) {
+        deviceToken = null;
+        return this.users.update(user.id, { deviceId: null }, at, trx);
+      }
       return user;
     }, at);
     if (!created) throw new Refusal('conflict', 'A user with this firebaseId already exists');
@@ -141,8 +148,10 @@ export class UsersService {
     const deviceToken = changes.deviceId;
     if (deviceToken !== undefined) {
       const changed = await this.users.inTransaction(async (trx) => {
-        if (deviceToken !== null) await this.claimDevice(user.id, deviceToken, trx);
-        else await this.claims.releaseAllOf(user.id, trx);
+        if (deviceToken === null) await this.claims.releaseAllOf(user.id, trx);
+        else if (!(await this.claimDevice(user.id, deviceToken, trx))) {
+          throw new Refusal('conflict', "This push token is another user's device");
+        }
         return this.users.update(user.id, { deviceId: deviceToken }, this.now(), trx);
       });
       if (!changed) throw new Refusal('not-found', NO_SUCH_USER);
@@ -162,15 +171,14 @@ export class UsersService {
 
   /**
    * Claims the device holding this push token for the user and releases the one held before,
-   * inside the caller's transaction; a device another user holds is refused, so the caller's
-   * whole change is undone. A token no device holds claims nothing.
+   * inside the caller's transaction; false (nothing changed) when another user holds it.
+   * A token no device holds claims nothing.
    */
-  private async claimDevice(userId: string, deviceToken: string, trx: Transaction<Database>): Promise<void> {
+  private async claimDevice(userId: string, deviceToken: string, trx: Transaction<Database>): Promise<boolean> {
     const deviceHash = hashToken(deviceToken);
-    if ((await this.claims.claim(deviceHash, userId, trx)) === 'taken') {
-      throw new Refusal('conflict', "This push token is another user's device");
-    }
+    if ((await this.claims.claim(deviceHash, userId, trx)) === 'taken') return false;
     await this.claims.releaseAllOf(userId, trx, deviceHash);
+    return true;
   }
 
   /** Counts a visit by the window rule; a concurrent visit counted first is read again. */
