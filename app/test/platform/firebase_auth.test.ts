@@ -33,7 +33,7 @@ afterEach(async () => {
 describe('WebFirebaseAuth.signInWithCredential', () => {
   it("signs in with the chooser's tokens: the identity the provider vouches for, new at the first sign-in", async () => {
     const { accounts, auth } = device();
-    const answer = await accounts.signIn(newEmail(), PASSWORD, 'Maya Lind');
+    const answer = await accounts.signUp(newEmail(), PASSWORD, 'Maya Lind');
     signedIn.push(auth);
 
     const user = await auth.signInWithCredential(GoogleAuthProvider.credential(answer));
@@ -57,7 +57,7 @@ describe('WebFirebaseAuth.signInWithCredential', () => {
     ],
   ])('reports a returning account as not new after %s', async (_, again) => {
     const d = device();
-    const first = await d.accounts.signIn(newEmail(), PASSWORD, null);
+    const first = await d.accounts.signUp(newEmail(), PASSWORD, null);
     const second = await again(d, first.email);
     signedIn.push(d.auth);
 
@@ -95,7 +95,7 @@ describe('WebFirebaseAuth.signInWithCredential', () => {
 describe('WebFirebaseAuth ID tokens', () => {
   it('keeps the user over a reload and renews the token through the device credential', async () => {
     const d = device();
-    const answer = await d.accounts.signIn(newEmail(), PASSWORD, 'Ines');
+    const answer = await d.accounts.signUp(newEmail(), PASSWORD, 'Ines');
     await d.auth.signInWithCredential(GoogleAuthProvider.credential(answer));
     const credentialBefore = d.accounts.list()[0]!.refreshToken;
 
@@ -111,7 +111,7 @@ describe('WebFirebaseAuth ID tokens', () => {
   it('renews a token that is about to expire, and keeps one that is not', async () => {
     let now = Date.now();
     const d = device(() => now);
-    const answer = await d.accounts.signIn(newEmail(), PASSWORD, null);
+    const answer = await d.accounts.signUp(newEmail(), PASSWORD, null);
     await d.auth.signInWithCredential(GoogleAuthProvider.credential(answer));
     signedIn.push(d.auth);
 
@@ -128,7 +128,7 @@ describe('WebFirebaseAuth ID tokens', () => {
 
   it('shares one renewal between concurrent callers, since each renewal uses up the credential', async () => {
     const d = device();
-    const answer = await d.accounts.signIn(newEmail(), PASSWORD, null);
+    const answer = await d.accounts.signUp(newEmail(), PASSWORD, null);
     await d.auth.signInWithCredential(GoogleAuthProvider.credential(answer));
     signedIn.push(d.auth);
 
@@ -140,7 +140,7 @@ describe('WebFirebaseAuth ID tokens', () => {
 
   it('forgets a device account whose credential the provider revoked', async () => {
     const d = device();
-    const answer = await d.accounts.signIn(newEmail(), PASSWORD, null);
+    const answer = await d.accounts.signUp(newEmail(), PASSWORD, null);
     await idp.signOut(answer.refreshToken);
 
     await expect(d.accounts.refresh(answer.uid)).rejects.toBeInstanceOf(AccountSignedOutError);
@@ -151,7 +151,7 @@ describe('WebFirebaseAuth ID tokens', () => {
 describe('WebFirebaseAuth sign-out and deletion', () => {
   it('signs out: no current user, no token, and a reload stays signed out', async () => {
     const d = device();
-    const answer = await d.accounts.signIn(newEmail(), PASSWORD, null);
+    const answer = await d.accounts.signUp(newEmail(), PASSWORD, null);
     await d.auth.signInWithCredential(GoogleAuthProvider.credential(answer));
 
     await d.auth.signOut();
@@ -165,7 +165,7 @@ describe('WebFirebaseAuth sign-out and deletion', () => {
 
   it('deletes the account at the provider and forgets it on the device', async () => {
     const d = device();
-    const answer = await d.accounts.signIn(newEmail(), PASSWORD, null);
+    const answer = await d.accounts.signUp(newEmail(), PASSWORD, null);
     await d.auth.signInWithCredential(GoogleAuthProvider.credential(answer));
 
     await d.auth.deleteUser();
@@ -173,8 +173,8 @@ describe('WebFirebaseAuth sign-out and deletion', () => {
     expect(d.auth.currentUser).toBeNull();
     expect(d.accounts.list()).toEqual([]);
     await expect(idp.me(answer.accessToken)).rejects.toMatchObject({ status: 401 });
-    // The e-mail is free again: signing in makes a new account.
-    const again = await d.accounts.signIn(answer.email, 'another password', null);
+    // The e-mail is free again: signing up makes a new account.
+    const again = await d.accounts.signUp(answer.email, 'another password', null);
     expect([again.uid === answer.uid, again.isNewUser]).toEqual([false, true]);
   });
 

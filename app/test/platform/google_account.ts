@@ -13,12 +13,12 @@ export const PASSWORD = 'correct horse battery';
 
 export const newEmail = (): string => `user-${randomUUID()}@example.com`;
 
-/** A first sign-in with a new e-mail, which creates the account. */
+/** A new account, made as the chooser's "Create account" makes one. */
 export function newGoogleAccount(
   displayName: string | null = 'Maya Lind',
   accounts: DeviceAccounts = deviceAccounts,
 ): Promise<IdpSignIn> {
-  return accounts.signIn(newEmail(), PASSWORD, displayName);
+  return accounts.signUp(newEmail(), PASSWORD, displayName);
 }
 
 /** The account signed in to the app's Firebase Authentication, as the sign-in flow leaves it. */

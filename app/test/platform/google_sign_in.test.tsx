@@ -5,6 +5,7 @@ import { Navigator } from '../../src/core/navigator';
 import { NavigatorHost } from '../../src/core/navigator_host';
 import {
   ACCOUNT_CHOOSER,
+  CREATE_ACCOUNT,
   DEVICE_ACCOUNTS_KEY,
   DeviceAccounts,
   IdpClient,
@@ -30,11 +31,12 @@ function setUp(client: IdpClient = idp) {
 
 const field = (hint: string) => screen.getByPlaceholderText(hint) as HTMLInputElement;
 
-function fillForm(email: string, password: string, name = '') {
+/** Fills the form and taps "Continue" (sign in) or "Create account". */
+function fillForm(email: string, password: string, name = '', button = 'Continue') {
   fireEvent.change(field('E-mail'), { target: { value: email } });
   fireEvent.change(field('Password'), { target: { value: password } });
   fireEvent.change(field('Your name (for a new account)'), { target: { value: name } });
-  fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
+  fireEvent.click(screen.getByRole('button', { name: button }));
 }
 
 async function expectValidTokens(account: GoogleSignInAccount) {
@@ -55,7 +57,7 @@ describe('Google Sign-In account chooser', () => {
     const chosen = google.signIn();
 
     expect(await screen.findByText(USE_ANOTHER_ACCOUNT)).toBeTruthy();
-    fillForm(email, PASSWORD, '  Maya Lind ');
+    fillForm(email, PASSWORD, '  Maya Lind ', CREATE_ACCOUNT);
     const account = (await chosen)!;
 
     expect(account).toMatchObject({ email, displayName: 'Maya Lind' });
@@ -67,8 +69,8 @@ describe('Google Sign-In account chooser', () => {
 
   it("lists the device's accounts, latest first, and signs in with a tap and no password", async () => {
     const { nav, accounts, google } = setUp();
-    const older = await accounts.signIn(newEmail(), PASSWORD, 'Older One');
-    const newer = await accounts.signIn(newEmail(), PASSWORD, null);
+    const older = await accounts.signUp(newEmail(), PASSWORD, 'Older One');
+    const newer = await accounts.signUp(newEmail(), PASSWORD, null);
     const chosen = google.signIn();
 
     const rows = (await screen.findAllByRole('button')).filter((b) => b.classList.contains('account-row'));
@@ -108,20 +110,51 @@ describe('Google Sign-In account chooser', () => {
     ['an empty form', '', '', ['Enter your e-mail address', 'Enter your password']],
     ['an address without a domain', 'maya@', 'secret1', ['Enter a valid e-mail address']],
     ['a short password', 'maya@example.com', '12345', ['The password needs at least 6 characters']],
-  ])('checks %s before asking the provider', async (_, email, password, messages) => {
+  ])('checks %s before asking the provider, for either button', async (_, email, password, messages) => {
     const { accounts, google } = setUp();
     void google.signIn();
     await screen.findByText(USE_ANOTHER_ACCOUNT);
 
-    fillForm(email, password);
-
-    expect((await screen.findAllByRole('alert')).map((a) => a.textContent)).toEqual(messages);
+    for (const button of ['Continue', CREATE_ACCOUNT]) {
+      fillForm(email, password, '', button);
+      expect((await screen.findAllByRole('alert')).map((a) => a.textContent)).toEqual(messages);
+    }
     expect(accounts.list()).toEqual([]);
+  });
+
+  it('signs in to no account for a new e-mail; "Create account" then makes it', async () => {
+    const { accounts, google } = setUp();
+    const email = newEmail();
+    const chosen = google.signIn();
+    await screen.findByText(USE_ANOTHER_ACCOUNT);
+
+    fillForm(email, PASSWORD, 'Maya Lind');
+    expect((await screen.findByRole('alert')).textContent).toBe('Wrong e-mail or password');
+    expect(accounts.list()).toEqual([]);
+    await expect(idp.signIn(email, PASSWORD)).rejects.toMatchObject({ status: 401 });
+
+    fireEvent.click(screen.getByRole('button', { name: CREATE_ACCOUNT }));
+    const account = (await chosen)!;
+    expect(account).toMatchObject({ email, displayName: 'Maya Lind' });
+    await expectValidTokens(account);
+  });
+
+  it('says an e-mail is taken when "Create account" has another password, and signs in with the right one', async () => {
+    const { accounts, google } = setUp();
+    const existing = await accounts.signUp(newEmail(), PASSWORD, 'Maya Lind');
+    const chosen = google.signIn();
+    fireEvent.click(await screen.findByText(USE_ANOTHER_ACCOUNT));
+
+    fillForm(existing.email, 'not the password', 'Someone Else', CREATE_ACCOUNT);
+    expect((await screen.findByRole('alert')).textContent).toBe('An account with this e-mail already exists');
+
+    fillForm(existing.email, PASSWORD, 'Someone Else', CREATE_ACCOUNT);
+    expect(await chosen).toMatchObject({ id: existing.uid, displayName: 'Maya Lind' });
   });
 
   it('shows the provider\'s "Wrong e-mail or password" and lets the user try again', async () => {
     const { accounts, google } = setUp();
-    const existing = await accounts.signIn(newEmail(), PASSWORD, null);
+    const existing = await accounts.signUp(newEmail(), PASSWORD, null);
     const chosen = google.signIn();
     fireEvent.click(await screen.findByText(USE_ANOTHER_ACCOUNT));
 
@@ -134,7 +167,7 @@ describe('Google Sign-In account chooser', () => {
 
   it('asks for the password again when the device credential was revoked, and forgets it', async () => {
     const { accounts, google } = setUp();
-    const revoked = await accounts.signIn(newEmail(), PASSWORD, 'Revoked');
+    const revoked = await accounts.signUp(newEmail(), PASSWORD, 'Revoked');
     await idp.signOut(revoked.refreshToken);
     const chosen = google.signIn();
 
@@ -169,7 +202,7 @@ describe('Google Sign-In device accounts', () => {
     const chosen = google.signIn();
     await screen.findByText(USE_ANOTHER_ACCOUNT);
     const email = newEmail();
-    fillForm(email, PASSWORD);
+    fillForm(email, PASSWORD, '', CREATE_ACCOUNT);
     await chosen;
     await setDataToLocalStorage('BOOL', Keys.isLogin, { boolData: true });
 

@@ -76,7 +76,7 @@ function fillChooserForm(email: string, password: string, name: string) {
   fireEvent.change(sheet.getByPlaceholderText('E-mail'), { target: { value: email } });
   fireEvent.change(sheet.getByPlaceholderText('Password'), { target: { value: password } });
   fireEvent.change(sheet.getByPlaceholderText('Your name (for a new account)'), { target: { value: name } });
-  fireEvent.click(sheet.getByRole('button', { name: 'Continue' }));
+  fireEvent.click(sheet.getByRole('button', { name: 'Create account' }));
 }
 
 /** Stands for the chooser: answers with an account the provider really issued. */

@@ -228,7 +228,7 @@ function createInChooser(email: string, name: string) {
   fireEvent.change(sheet.getByPlaceholderText('E-mail'), { target: { value: email } });
   fireEvent.change(sheet.getByPlaceholderText('Password'), { target: { value: PASSWORD } });
   fireEvent.change(sheet.getByPlaceholderText('Your name (for a new account)'), { target: { value: name } });
-  fireEvent.click(sheet.getByRole('button', { name: 'Continue' }));
+  fireEvent.click(sheet.getByRole('button', { name: 'Create account' }));
 }
 
 async function storedCompanion(): Promise<string[]> {

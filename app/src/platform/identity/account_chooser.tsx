@@ -12,10 +12,13 @@ import './account_chooser.css';
 
 export const ACCOUNT_CHOOSER = 'AccountChooser';
 export const USE_ANOTHER_ACCOUNT = 'Use another account';
+export const CREATE_ACCOUNT = 'Create account';
 
 // The provider's own pattern: one @, no spaces, a dot in the domain.
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 const MAX_NAME = 100;
+// The pale pink of the "+" badge, so the second button reads as the lesser choice.
+const NEW_ACCOUNT_FILL = 'rgba(235, 88, 116, 0.12)';
 
 const emailRule = (value: string) => {
   const email = value.trim();
@@ -81,11 +84,17 @@ export function AccountChooser({ accounts }: AccountChooserProps) {
 
   const choose = (account: DeviceAccount) => void run(account.uid, () => accounts.refresh(account.uid));
 
+  // "Continue" (and Enter) signs in; "Create account" makes a new account with the same fields.
   const submit = (event?: FormEvent) => {
     event?.preventDefault();
     if (!fields.form.validate()) return;
-    void run('form', () =>
-      accounts.signIn(fields.email.text.trim(), fields.password.text, fields.name.text.trim() || null),
+    void run('signin', () => accounts.signIn(fields.email.text.trim(), fields.password.text));
+  };
+
+  const create = () => {
+    if (!fields.form.validate()) return;
+    void run('signup', () =>
+      accounts.signUp(fields.email.text.trim(), fields.password.text, fields.name.text.trim() || null),
     );
   };
 
@@ -146,7 +155,7 @@ export function AccountChooser({ accounts }: AccountChooserProps) {
             needValidation: true,
             form: fields.form,
           })}
-          <p className="account-chooser__note">A new e-mail address creates an account with this name.</p>
+          <p className="account-chooser__note">New here? Add your name and tap {CREATE_ACCOUNT}.</p>
           {/* Enter in a field submits, like the button. */}
           <button type="submit" hidden aria-hidden="true" tabIndex={-1} />
           {error !== null && (
@@ -154,7 +163,10 @@ export function AccountChooser({ accounts }: AccountChooserProps) {
               {error}
             </p>
           )}
-          {buttonView(palette.pink, () => submit(), busy === 'form' ? 'Signing in…' : 'Continue')}
+          {buttonView(palette.pink, () => submit(), busy === 'signin' ? 'Signing in…' : 'Continue')}
+          {buttonView(NEW_ACCOUNT_FILL, create, busy === 'signup' ? 'Creating account…' : CREATE_ACCOUNT, {
+            textColor: palette.pink,
+          })}
           {known.length > 0 && (
             <button type="button" className="account-chooser__link" onClick={() => busy === null && setMode('list')}>
               Back to accounts

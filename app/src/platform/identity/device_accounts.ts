@@ -67,9 +67,14 @@ export class DeviceAccounts {
     return this.list().find((account) => account.uid === uid);
   }
 
-  /** Password sign-in; a new e-mail creates the account with the display name. */
-  async signIn(email: string, password: string, displayName?: string | null): Promise<IdpSignIn> {
-    return this.remember(await this.idp.signIn(email, password, displayName));
+  /** Password sign-in to an existing account. */
+  async signIn(email: string, password: string): Promise<IdpSignIn> {
+    return this.remember(await this.idp.signIn(email, password));
+  }
+
+  /** Creates the account with the display name (or signs in, when it exists with this password). */
+  async signUp(email: string, password: string, displayName?: string | null): Promise<IdpSignIn> {
+    return this.remember(await this.idp.signUp(email, password, displayName));
   }
 
   /** New tokens for a device account; concurrent calls share one refresh, as each consumes the credential. */

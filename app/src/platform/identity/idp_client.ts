@@ -77,10 +77,19 @@ export class IdpClient {
     this.fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
   }
 
-  async signIn(email: string, password: string, displayName?: string | null): Promise<IdpSignIn> {
+  /** Signs in to an existing account; an unknown e-mail is refused like a wrong password (401). */
+  async signIn(email: string, password: string): Promise<IdpSignIn> {
+    return this.expect(isSignIn, await this.call('POST', 'signin', { body: { email, password } }));
+  }
+
+  /**
+   * Creates the account; an e-mail already taken signs in with its right password and is
+   * refused (409) with another.
+   */
+  async signUp(email: string, password: string, displayName?: string | null): Promise<IdpSignIn> {
     const body: Record<string, unknown> = { email, password };
     if (displayName) body.displayName = displayName;
-    return this.expect(isSignIn, await this.call('POST', 'signin', { body }));
+    return this.expect(isSignIn, await this.call('POST', 'signup', { body }));
   }
 
   async refresh(refreshToken: string): Promise<IdpSignIn> {
