@@ -22,7 +22,7 @@ export async function newGoogleUserInShell(page: Page, name: string): Promise<vo
   const signIn = new SignIn(page);
   await expect(signIn.google).toBeVisible({ timeout: 8_000 });
   await signIn.google.click();
-  await new AccountChooser(page).signIn(`user-${randomUUID()}@example.com`, PASSWORD, name);
+  await new AccountChooser(page).signIn(`user-${randomUUID()}@example.com`, PASSWORD, name, { create: true });
   const chat = await throughStepperToChat(page);
   await backToShell(page, chat.back);
 }

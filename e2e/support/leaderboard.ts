@@ -32,7 +32,7 @@ export class Population {
   /** A Google account made in the identity provider, signed up and given a streak. */
   async googleUser({ name, streaks }: Ranked): Promise<void> {
     const email = `user-${randomUUID()}@example.com`;
-    const signedIn = await this.request.post(`${this.serverUrl}/idp/signin`, {
+    const signedIn = await this.request.post(`${this.serverUrl}/idp/signup`, {
       data: { email, password: PASSWORD, displayName: name },
     });
     expect(signedIn.ok()).toBe(true);

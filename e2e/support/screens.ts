@@ -105,12 +105,15 @@ export class AccountChooser {
     return this.sheet.getByRole('button', { name: 'Use another account' });
   }
 
-  /** Signs in with a password; a new e-mail creates the account under the display name. */
-  async signIn(email: string, password: string, displayName = ''): Promise<void> {
+  /**
+   * Fills the form and signs in ("Continue"), or with `create` makes the account under the display
+   * name ("Create account"; an existing account with this password is signed in to as well).
+   */
+  async signIn(email: string, password: string, displayName = '', { create = false } = {}): Promise<void> {
     await this.sheet.getByPlaceholder('E-mail').fill(email);
     await this.sheet.getByPlaceholder('Password').fill(password);
     await this.sheet.getByPlaceholder('Your name (for a new account)').fill(displayName);
-    await this.sheet.getByRole('button', { name: 'Continue' }).click();
+    await this.sheet.getByRole('button', { name: create ? 'Create account' : 'Continue' }).click();
   }
 }
 

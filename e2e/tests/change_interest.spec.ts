@@ -53,7 +53,7 @@ async function googleUserWithCompanion(page: Page): Promise<void> {
   const signIn = new SignIn(page);
   await expect(signIn.google).toBeVisible({ timeout: 8_000 });
   await signIn.google.click();
-  await new AccountChooser(page).signIn(`maya-${randomUUID()}@example.com`, PASSWORD, 'Maya');
+  await new AccountChooser(page).signIn(`maya-${randomUUID()}@example.com`, PASSWORD, 'Maya', { create: true });
   const chat = await throughStepperToChat(page);
   await chat.back.click();
   await expect(shownShell(page)).toBeVisible();

@@ -170,7 +170,9 @@ test.describe('a conversation', () => {
     const signIn = new SignIn(page);
     await expect(signIn.google).toBeVisible({ timeout: 8_000 });
     await signIn.google.click();
-    await new AccountChooser(page).signIn(`new-${Date.now()}@example.com`, 'a-good-password', 'Robin Vale');
+    await new AccountChooser(page).signIn(`new-${Date.now()}@example.com`, 'a-good-password', 'Robin Vale', {
+      create: true,
+    });
 
     const chat = await throughStepperToChat(page);
     await expect(chat.hearts).toHaveText('10');

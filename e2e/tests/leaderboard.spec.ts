@@ -18,7 +18,7 @@ async function googleUserInShell(page: Page): Promise<void> {
   const signIn = new SignIn(page);
   await expect(signIn.google).toBeVisible({ timeout: 8_000 });
   await signIn.google.click();
-  await new AccountChooser(page).signIn(`user-${randomUUID()}@example.com`, PASSWORD, 'Maya Lind');
+  await new AccountChooser(page).signIn(`user-${randomUUID()}@example.com`, PASSWORD, 'Maya Lind', { create: true });
   const stepper = new Stepper(page);
   await expect(stepper.title).toHaveText('Interest In');
   // After a Google sign-up, back on the stepper's first page leads to the home shell.

@@ -54,7 +54,7 @@ test.describe('the account page', () => {
     const chooser = new AccountChooser(page);
     await expect(chooser.sheet.getByRole('heading', { name: 'Sign in' })).toBeVisible();
     const email = `maya-${randomUUID()}@example.com`;
-    await chooser.signIn(email, PASSWORD, 'Maya Lind');
+    await chooser.signIn(email, PASSWORD, 'Maya Lind', { create: true });
 
     // A new account: the stepper over the shell, as after any sign-up.
     await expect(layer(page, 'StepperScreen')).toBeVisible();

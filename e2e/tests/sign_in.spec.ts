@@ -123,7 +123,7 @@ test.describe('signing in', () => {
     await expect(layer(page, 'LoadingDialog')).toHaveCount(1);
     await screenshot(page, testInfo, 'account-chooser');
     const email = newEmail();
-    await chooser.signIn(email, PASSWORD, 'Maya Lind');
+    await chooser.signIn(email, PASSWORD, 'Maya Lind', { create: true });
 
     const stepper = new Stepper(page);
     await expect(stepper.title).toHaveText('Interest In');
@@ -151,7 +151,7 @@ test.describe('signing in', () => {
     const email = newEmail();
     await openApp();
     await (await toSignIn(page)).google.click();
-    await new AccountChooser(page).signIn(email, PASSWORD, 'Maya Lind');
+    await new AccountChooser(page).signIn(email, PASSWORD, 'Maya Lind', { create: true });
     await walkStepper(page, { prefilledName: 'Maya Lind' });
     await expect(layer(page, 'NewChatScreen')).toBeVisible();
 

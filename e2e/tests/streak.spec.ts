@@ -127,7 +127,9 @@ test.describe('the streak day', () => {
     const signIn = new SignIn(page);
     await expect(signIn.google).toBeVisible({ timeout: 8_000 });
     await signIn.google.click();
-    await new AccountChooser(page).signIn(`user-${randomUUID()}@example.com`, 'correct horse battery', 'Maya Lind');
+    await new AccountChooser(page).signIn(`user-${randomUUID()}@example.com`, 'correct horse battery', 'Maya Lind', {
+      create: true,
+    });
     // Back on the stepper's first page leads a Google account home.
     const stepper = new Stepper(page);
     await expect(stepper.title).toHaveText('Interest In');
