@@ -22,7 +22,7 @@ import { SessionsRepository } from './db/repositories/sessions.js';
 import { UsersRepository } from './db/repositories/users.js';
 import { Authenticator } from './http/auth.js';
 import { refuseUnstorableText } from './http/clean-text.js';
-import { installErrorHandling, sendError } from './http/errors.js';
+import { installErrorHandling, routingError, sendError } from './http/errors.js';
 import { installRateLimits, trustProxyOption } from './http/rate-limits.js';
 import { installRequestMetrics, requestAwareLog, requestId } from './http/request-metrics.js';
 import { installSecurityHeaders } from './http/security-headers.js';
@@ -127,6 +127,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     requestTimeout: 30_000,
     keepAliveTimeout: 72_000,
     connectionTimeout: Math.max(60_000, settings.llmTimeoutMs + 30_000),
+    frameworkErrors: routingError,
   });
   installErrorHandling(app);
   installRequestMetrics(app);
@@ -162,10 +163,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const push = new PushRepository(db, database.listen);
   const memories = new MemoriesRepository(db);
   const ledger = new LedgerRepository(db);
+  const impressions = new AdImpressionsRepository(db);
   // Unset keys are generated once into the database, so every instance on it signs alike.
   const keys = { dataDir: settings.dataDir, store: new SecretsRepository(db), now: now() };
   const rewards = new AdRewards(
-    new AdImpressionsRepository(db),
+    impressions,
     await loadSigningKey({ ...keys, configured: settings.adRewardKey, name: 'ad-reward.key' }),
     settings.adRewardDelayMs,
     now,
@@ -200,7 +202,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
           sessionTtlMs,
         ),
         userData: new UserDataService(
-          { users, sessions, conversations, push, identity, memories, ledger, claims },
+          { users, sessions, conversations, push, identity, memories, ledger, claims, impressions },
           ID_TOKEN_LIFETIME_MS,
           now,
         ),

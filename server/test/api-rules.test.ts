@@ -77,10 +77,14 @@ describe.each(databaseEngines())('request rules on $name', (engine) => {
     expect((await server.api('DELETE', `user/${key}`, { headers })).statusCode).toBe(200);
   });
 
-  it('answers an unknown route with a JSON 404', async () => {
-    const res = await server.api('GET', 'nothing/here');
-    expect(res.statusCode).toBe(404);
-    expect(res.json().error.statusCode).toBe(404);
+  it.each([
+    ['an unknown route', 'nothing/here', 404],
+    ['an overlong key', `user/${'x'.repeat(129)}`, 414],
+    ['a malformed escape in the path', 'user/%E0%A4%A', 400],
+  ])('answers %s with the API’s JSON error', async (_label, path, status) => {
+    const res = await server.api('GET', path);
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual({ error: { statusCode: status, message: expect.any(String) } });
   });
 
   it('serves the configuration record with every default, and 404 for another id', async () => {

@@ -54,16 +54,17 @@ describe('the SQLite database', () => {
     const put = await fetch(first.base + 'user/-Durable', {
       method: 'PUT',
       headers: { ...headers, 'x-auth-token': token },
-      body: JSON.stringify({ deviceId: 'durable-device' }),
+      body: JSON.stringify({ streaks: 1, streakStartTime: 'empty', streakExpiryTime: 'empty' }),
     });
     expect(put.status).toBe(200);
+    expect((await put.json()).data.streaks).toBe(1);
     first.child.kill('SIGKILL');
     await new Promise((r) => first.child.once('exit', r));
 
     const second = await startServer();
     const res = await fetch(second.base + 'user/-Durable', { headers: { ...headers, 'x-auth-token': token } });
     expect(res.status).toBe(200);
-    expect((await res.json()).data.user.deviceId).toBe('durable-device');
+    expect((await res.json()).data.user.streaks).toBe(1);
     expect(existsSync(join(dataDir, 'velora.db'))).toBe(true);
   });
 });

@@ -64,6 +64,8 @@ function ownedBy(person: Person, before: Tables): Record<string, (row: Row) => b
     heart_ledger: (r) => r.user_id === person.userId,
     heart_grants: (r) => r.user_id === person.userId,
     heart_claims: (r) => r.user_id === person.userId,
+    ad_impressions: (r) => r.user_key === person.key,
+    server_secrets: () => false,
   };
 }
 
@@ -131,7 +133,7 @@ describe.each(databaseEngines())('a user’s data on $name', (engine) => {
 
   /**
    * Open, archived and game conversations, push messages waiting for the device, a free heart
-   * claim and a counted streak day with its scratch prize waiting.
+   * claim, a rewarded ad still showing, and a counted streak day with its scratch prize waiting.
    */
   async function fillIn(person: Person, bot: string) {
     await post(person, line(`hello from ${person.key}`, { bot }));
@@ -147,6 +149,12 @@ describe.each(databaseEngines())('a user’s data on $name', (engine) => {
     const headers = auth(person.tokens[0]!);
     const claim = await server.api('POST', `user/${person.key}/grants/claim`, { body: { kind: 'free' }, headers });
     expect(claim.statusCode).toBe(200);
+    const impression = await server.app.inject({
+      method: 'POST',
+      url: '/ads-network/impressions',
+      payload: { userKey: person.key, adUnit: 'reward-unit' },
+    });
+    expect(impression.statusCode).toBe(200);
     const visit = await server.api('PUT', `user/${person.key}`, { body: { streaks: 1 }, headers });
     expect(visit.statusCode).toBe(200);
   }
@@ -193,7 +201,7 @@ describe.each(databaseEngines())('a user’s data on $name', (engine) => {
           const own = rows.filter(owned[name]!);
           // Every table that can hold something of the person did, so its absence now means something.
           if (
-            !['configs', 'analytics_events', 'idp_sign_in_throttle'].includes(name) &&
+            !['configs', 'analytics_events', 'idp_sign_in_throttle', 'server_secrets'].includes(name) &&
             (kind === 'google' || !name.startsWith('idp_'))
           ) {
             expect(own.length, name).toBeGreaterThan(0);

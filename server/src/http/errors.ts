@@ -40,6 +40,17 @@ const MESSAGES: Record<string, string> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Unsupported content type',
 };
 
+const ROUTING_MESSAGES: Record<string, string> = {
+  FST_ERR_BAD_URL: 'Malformed URL',
+  FST_ERR_MAX_PARAM_LENGTH: 'A part of the path is too long',
+};
+
+/** What the router refuses before any route runs (a malformed URL, an overlong path part) in the same shape. */
+export function routingError(error: FastifyError, _request: unknown, reply: FastifyReply): FastifyReply {
+  const status = error.statusCode ?? 400;
+  return sendError(reply, status, (error.code && ROUTING_MESSAGES[error.code]) || 'Bad request');
+}
+
 /** Every error leaves as {"error": {"statusCode", "message"}}; server faults say no more than that. */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ApiError | Refusal | SyntaxError, request, reply) => {

@@ -1,5 +1,6 @@
 import type { DeletedUser, Static, UserExport } from '@velora/catalogue/contract';
 import type { ConversationRow, ConversationsRepository, MessageCursor } from '../db/repositories/conversations.js';
+import type { AdImpressionsRepository } from '../db/repositories/ad-impressions.js';
 import type { DeviceClaimsRepository } from '../db/repositories/device-claims.js';
 import type { IdentityRepository } from '../db/repositories/identity.js';
 import type { LedgerRepository } from '../db/repositories/ledger.js';
@@ -22,6 +23,7 @@ export interface UserDataRepositories {
   memories: MemoriesRepository;
   ledger: LedgerRepository;
   claims: DeviceClaimsRepository;
+  impressions: AdImpressionsRepository;
 }
 
 type ExportedUser = UserExport['user'];
@@ -71,17 +73,18 @@ export class UserDataService {
   ) {}
 
   /**
-   * Removes the user, the conversations and their messages, what the companion remembers, the heart ledger with its grants, the sessions, the device's push
+   * Removes the user, the conversations and their messages, what the companion remembers, the heart ledger with its grants, the ad impressions waiting for a reward, the sessions, the device's push
    * registration and queued messages, and for a Google account the provider's account with its
    * refresh credentials, all in one transaction: after it no credential of the user opens anything.
    */
   async erase(user: UserRow): Promise<Static<typeof DeletedUser>> {
-    const { users, sessions, conversations, push, identity, memories, ledger, claims } = this.repos;
+    const { users, sessions, conversations, push, identity, memories, ledger, claims, impressions } = this.repos;
     const now = this.now();
     await users.delete(user.id, async (trx) => {
       await conversations.deleteAllOf(user.id, trx);
       await memories.deleteAllOf(user.id, trx);
       await ledger.deleteAllOf(user.id, trx);
+      await impressions.deleteAllOf(user.firebase_id, trx);
       await sessions.closeAll(user.id, trx);
       // The user's own device goes with its queued messages; one another account holds stays for it.
       if (user.device_id !== null) {

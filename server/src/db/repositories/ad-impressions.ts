@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../schema.js';
 
 export interface StoredImpression {
@@ -16,6 +16,11 @@ export class AdImpressionsRepository {
       .insertInto('ad_impressions')
       .values({ id, user_key: impression.userKey, ad_unit: impression.adUnit, shown_at: impression.shownAt })
       .execute();
+  }
+
+  /** Forgets every impression of the user, inside the caller's transaction (account deletion). */
+  async deleteAllOf(userKey: string, trx: Transaction<Database>): Promise<void> {
+    await trx.deleteFrom('ad_impressions').where('user_key', '=', userKey).execute();
   }
 
   async find(id: string): Promise<StoredImpression | undefined> {
