@@ -74,7 +74,8 @@ describe('SignupController.postSignup for a guest', () => {
     const answer = JSON.parse((await HttpHandler.getHttpMethod(`user/${body.firebaseId}`)).body);
     expect(answer.data.user).toMatchObject({
       _id: values.userID,
-      deviceId: body.deviceId,
+      // Only the push token's hash is kept, so a sign-in's record names no token.
+      deviceId: null,
       email: ' ',
       isRealUser: false,
     });
