@@ -237,7 +237,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(pushRoutes, {
     prefix: '/push',
     push: new PushService(push, now, settings.push.unclaimedMs),
-    limits: settings.push,
+    limits: {
+      ...settings.push,
+      sweepMs: settings.push.sweepMs ?? (database.dialect === 'postgres' ? 30_000 : 1_000),
+    },
   });
   await app.register(adsNetworkRoutes, { prefix: '/ads-network', rewards });
   await app.register(analyticsRoutes, {

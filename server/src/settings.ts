@@ -114,6 +114,11 @@ function rateLimits(env: NodeJS.ProcessEnv): RateLimits {
   };
 }
 
+/** Whole seconds as milliseconds; undefined when unset, so the caller's default applies. */
+function optionalSeconds(name: string, value: string | undefined): number | undefined {
+  return value === undefined || value.trim() === '' ? undefined : integer(name, value, 0, 1) * 1000;
+}
+
 function text(value: string | undefined): string | undefined {
   return value === undefined || value.trim() === '' ? undefined : value.trim();
 }
@@ -148,7 +153,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       streamsTotal: integer('VELORA_PUSH_STREAMS_TOTAL', env.VELORA_PUSH_STREAMS_TOTAL, 5000, 1),
       streamMaxMs: integer('VELORA_PUSH_STREAM_MAX_MINUTES', env.VELORA_PUSH_STREAM_MAX_MINUTES, 30, 1) * 60_000,
       unclaimedMs: integer('VELORA_PUSH_UNCLAIMED_HOURS', env.VELORA_PUSH_UNCLAIMED_HOURS, 24, 1) * 3_600_000,
-      sweepMs: integer('VELORA_PUSH_SWEEP_SECONDS', env.VELORA_PUSH_SWEEP_SECONDS, 30, 1) * 1000,
+      sweepMs: optionalSeconds('VELORA_PUSH_SWEEP_SECONDS', env.VELORA_PUSH_SWEEP_SECONDS),
     },
     rateLimits: rateLimits(env),
     trustProxy: trustProxy(env.VELORA_TRUST_PROXY),

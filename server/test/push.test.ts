@@ -145,7 +145,7 @@ describe.each(databaseEngines())('push channel on $name', (engine) => {
         })
         .returning('id')
         .executeTakeFirstOrThrow();
-      vi.advanceTimersByTime(testSettings().push.sweepMs);
+      vi.advanceTimersByTime(engine.name === 'postgres' ? 30_000 : 1_000);
       expect(await client.next()).toMatchObject({ id: String(row.id), data: { messageId: 'elsewhere' } });
     });
 

@@ -16,7 +16,8 @@ export const SHUTDOWN_RETRY_AFTER_S = 2;
 /** Streams ended at shutdown reconnect spread over this window, so the other instances are not hit at once. */
 const SHUTDOWN_RETRY_MS = { min: 1000, spread: 4000 };
 
-export type StreamLimits = Pick<PushSettings, 'streamsPerToken' | 'streamsPerAddress' | 'streamsTotal' | 'sweepMs'>;
+export type StreamLimits = Pick<PushSettings, 'streamsPerToken' | 'streamsPerAddress' | 'streamsTotal'> &
+  Required<Pick<PushSettings, 'sweepMs'>>;
 
 /** Why a stream cannot be held now. */
 export interface StreamRefusal {

@@ -10,6 +10,10 @@ export interface PushSettings {
   streamMaxMs: number;
   /** A registration no user's record holds is forgotten this long after it was made. */
   unclaimedMs: number;
-  /** How often every held stream's messages are looked for, besides the wake-ups. */
-  sweepMs: number;
+  /**
+   * How often every held stream's messages are looked for, besides the wake-ups; unset, 30 s on
+   * PostgreSQL (whose notifications wake every instance) and 1 s on SQLite, where a message the
+   * operator's command queues from another process has no other way to be noticed.
+   */
+  sweepMs?: number;
 }
