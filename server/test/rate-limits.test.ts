@@ -175,6 +175,30 @@ describe.each(databaseEngines())('rate limits on $name', (engine) => {
     expect(rows.map((r) => r.screen)).toEqual(['Screen1']);
   });
 
+  it('counts made-up session tokens by address, so guessing does not get a counter per guess', async () => {
+    const s = await start({ rateLimits: only('open', 2) });
+    const ranking = (address: string, token: string) =>
+      s.app.inject({
+        method: 'GET',
+        url: `${API_BASE_PATH}user/streaks/top?current=0`,
+        remoteAddress: address,
+        headers: { 'x-org-id': 'velora', ...auth(token) },
+      });
+    const guesser = '198.51.100.7';
+    expect((await ranking(guesser, 'made-up-1')).statusCode).toBe(401);
+    expect((await ranking(guesser, 'made-up-2')).statusCode).toBe(401);
+    const refused = await ranking(guesser, 'made-up-3');
+    expect(refused.statusCode).toBe(429);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    expect(refused.json().error.message).toMatch(/unknown session/);
+    // Another address is not held back, and the minute's end lets the first one in again.
+    const other = await client(s, '203.0.113.9');
+    expect((await ranking(other.address, other.token)).statusCode).toBe(200);
+    expect((await ranking(other.address, 'made-up-4')).statusCode).toBe(401);
+    clock += 60_000;
+    expect((await ranking(guesser, 'made-up-5')).statusCode).toBe(401);
+  });
+
   describe('public reads', () => {
     const appDir = mkdtempSync(join(tmpdir(), 'velora-limits-app-'));
     writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Velora</title>');

@@ -106,6 +106,15 @@ class WindowCounts implements FastifyRateLimitStore {
     callback(null, { current: window.count, ttl: window.endsAt - now });
   }
 
+  /** The count of the key's running window, without adding to it. */
+  peek(key: string): { current: number; ttl: number } {
+    const now = this.now();
+    const window = this.windows.get(key);
+    return !window || window.endsAt <= now
+      ? { current: 0, ttl: 0 }
+      : { current: window.count, ttl: window.endsAt - now };
+  }
+
   child(): FastifyRateLimitStore {
     return this;
   }
@@ -153,11 +162,39 @@ export async function installRateLimits(app: FastifyInstance, limits: RateLimits
     config.rateLimit = limit === 'none' || limits[limit] === 0 ? false : options[limit];
     route.config = config as RouteOptions['config'];
   });
+  refuseTokenGuessing(app, counts, limits.open);
   await app.register(fastifyRateLimit, {
     global: false,
     store: function Store() {
       return counts;
     } as unknown as new () => FastifyRateLimitStore,
+  });
+}
+
+const hasSessionToken = (request: FastifyRequest) => {
+  const token = request.headers['x-auth-token'];
+  return typeof token === 'string' && token !== '';
+};
+
+/**
+ * Each made-up session token would get a counter of its own (and cost a look-up), so requests
+ * whose token turned out unknown are also counted by address, in the "open" class's limit: past
+ * it, that address's requests with a session token wait out the minute.
+ */
+function refuseTokenGuessing(app: FastifyInstance, counts: WindowCounts, max: number): void {
+  if (max === 0) return;
+  const key = (request: FastifyRequest) => `unknown-session|${addressKey(request)}`;
+  app.addHook('onRequest', async (request, reply) => {
+    if (!hasSessionToken(request)) return;
+    const { current, ttl } = counts.peek(key(request));
+    if (current < max) return;
+    const seconds = Math.max(1, Math.ceil(ttl / 1000));
+    reply.header('retry-after', String(seconds));
+    throw new ApiError(429, `Too many requests with an unknown session from one address; retry in ${seconds} s`);
+  });
+  app.addHook('onResponse', (request, reply, done) => {
+    if (reply.statusCode === 401 && hasSessionToken(request)) counts.incr(key(request), () => {});
+    done();
   });
 }
 
