@@ -82,10 +82,8 @@ describe.skipIf(!PG_URL)('three server instances on one PostgreSQL behind a roun
     for (const i of instances) await i.kill();
     await database?.close();
     for (const d of dirs) rmSync(d, { recursive: true, force: true });
-    const admin = new pg.Client({ connectionString: PG_URL });
-    await admin.connect();
-    await admin.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
-    await admin.end();
+    // The schema goes with the other test schemas when the run ends (a drop now could fail
+    // another test file's migration, which scans every schema).
   });
 
   async function call(

@@ -1,7 +1,7 @@
 import pg from 'pg';
 
 // Test schemas are dropped only when no test runs: a drop racing another test's
-// catalogue scan (the migrator's) fails that scan.
+// catalogue scan (the migrator's, which reads every schema) fails that scan. Tests never drop their own.
 async function dropTestSchemas(): Promise<void> {
   const url = process.env.VELORA_TEST_POSTGRES_URL;
   if (!url) return;
@@ -9,7 +9,7 @@ async function dropTestSchemas(): Promise<void> {
   await client.connect();
   try {
     const { rows } = await client.query<{ nspname: string }>(
-      "SELECT nspname FROM pg_namespace WHERE nspname ~ '^t_[0-9a-f]{12}$'",
+      "SELECT nspname FROM pg_namespace WHERE nspname ~ '^(t|shared|inst)_[0-9a-f]{12}$'",
     );
     for (const { nspname } of rows) await client.query(`DROP SCHEMA IF EXISTS ${nspname} CASCADE`);
   } finally {
