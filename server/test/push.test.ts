@@ -7,7 +7,7 @@ import { UsersRepository } from '../src/db/repositories/users.js';
 import { PushService, type PushMessage } from '../src/push/service.js';
 import { databaseEngines } from './support/engines.js';
 import { baseUrl, openStream, type StreamClient } from './support/push-stream.js';
-import { startTestServer, testSettings, type TestServer } from './support/server.js';
+import { startTestServer, type TestServer } from './support/server.js';
 
 const message = (id: string, extra: Partial<PushMessage> = {}): PushMessage => ({
   messageId: id,
