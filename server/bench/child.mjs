@@ -2,6 +2,8 @@
 // IPC, stopping it, and a fresh PostgreSQL schema per run when a server is named.
 import { fork } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
@@ -109,4 +111,48 @@ export function withoutPassword(url) {
   } catch {
     return 'PostgreSQL';
   }
+}
+
+/**
+ * Runs `run(engine, dataDir)` on each engine of a run in turn, in a temporary folder removed
+ * afterwards (and on Ctrl-C, with the PostgreSQL schema). `results` is undefined when a run broke;
+ * the failure is printed as "<name> broke: …".
+ */
+export async function onEachEngine(name, prefix, run) {
+  const root = mkdtempSync(join(tmpdir(), `velora-${prefix}-`));
+  const list = engines(join(root, 'sqlite'));
+  let current;
+  const abort = async (code, message) => {
+    process.stderr.write(`\n${name}: ${message}\n`);
+    await current?.drop?.().catch(() => {});
+    rmSync(root, { recursive: true, force: true });
+    process.exit(code);
+  };
+  process.on('SIGINT', () => void abort(130, 'interrupted'));
+  process.on('SIGTERM', () => void abort(143, 'terminated'));
+  const results = [];
+  try {
+    for (const engine of list) {
+      current = engine;
+      const dataDir = join(root, engine.name.toLowerCase());
+      mkdirSync(dataDir, { recursive: true });
+      results.push(await run(engine, dataDir));
+    }
+  } catch (error) {
+    process.stderr.write(
+      `\n${name} broke: ${error instanceof BenchError ? error.message : (error?.stack ?? String(error))}\n`,
+    );
+    return { list, results: undefined };
+  } finally {
+    rmSync(root, { recursive: true, force: true });
+  }
+  return { list, results };
+}
+
+/** The output's line naming the engines that ran. */
+export function enginesLine(results, list) {
+  const which = results.map((r) => r.engine.name).join(' and ');
+  return list.length === 1
+    ? `engines: ${which} (PostgreSQL too when VELORA_BENCH_POSTGRES_URL or DATABASE_URL names a server)`
+    : `engines: ${which} (PostgreSQL in a fresh schema, dropped afterwards)`;
 }

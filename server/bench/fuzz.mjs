@@ -3,9 +3,6 @@
 // and PostgreSQL when a server is named). Every table's digest is taken before and after each
 // request: an answer with an error status that changed the database is a write on error.
 // Usage: node bench/fuzz.mjs [--requests N] [--seconds S] [--seed N]
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import fc from 'fast-check';
 import { GAME_SLUGS, MOOD_NAMES, STICKER_PATHS } from '@velora/catalogue';
 import {
@@ -21,7 +18,17 @@ import {
   SignUpBody,
   UserUpdateBody,
 } from '@velora/catalogue/contract';
-import { BenchError, HOST, ask, engines, startServer, stopServer, withoutPassword } from './child.mjs';
+import {
+  BenchError,
+  HOST,
+  ask,
+  enginesLine,
+  onEachEngine,
+  startServer,
+  stopServer,
+  withoutPassword,
+} from './child.mjs';
+import { prng } from './random.mjs';
 
 const API = API_BASE_PATH.replace(/\/$/, '');
 /** A fault search, not a benchmark: the server's rate limits are off (0 = unlimited) so every request reaches its route. */
@@ -57,17 +64,6 @@ function parseOptions(argv) {
     return n;
   };
   return { requests: whole('requests', 1_000_000), seconds: whole('seconds', 86_400), seed: whole('seed', 2 ** 31) };
-}
-
-function prng(seed) {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 // ---------------------------------------------------------------- hostile values
@@ -765,33 +761,10 @@ async function main() {
     process.stdout.write(`${USAGE}\n`);
     return 0;
   }
-  const root = mkdtempSync(join(tmpdir(), 'velora-fuzz-'));
-  const list = engines(join(root, 'sqlite'));
-  let current;
-  const abort = async (code, message) => {
-    process.stderr.write(`\nfuzz: ${message}\n`);
-    await current?.drop?.().catch(() => {});
-    rmSync(root, { recursive: true, force: true });
-    process.exit(code);
-  };
-  process.on('SIGINT', () => void abort(130, 'interrupted'));
-  process.on('SIGTERM', () => void abort(143, 'terminated'));
-  const results = [];
-  try {
-    for (const engine of list) {
-      current = engine;
-      const dataDir = join(root, engine.name.toLowerCase());
-      mkdirSync(dataDir, { recursive: true });
-      results.push(await runEngine(engine, options, dataDir));
-    }
-  } catch (error) {
-    process.stderr.write(
-      `\nfuzz broke: ${error instanceof BenchError ? error.message : (error?.stack ?? String(error))}\n`,
-    );
-    rmSync(root, { recursive: true, force: true });
-    return 1;
-  }
-  rmSync(root, { recursive: true, force: true });
+  const { list, results } = await onEachEngine('fuzz', 'fuzz', (engine, dataDir) =>
+    runEngine(engine, options, dataDir),
+  );
+  if (!results) return 1;
   const reports = results.map(report);
   const out = [
     '',
@@ -801,7 +774,7 @@ async function main() {
     "  foreign tokens, other people's keys, path traversal, missing organisation header, odd methods",
     'server: the built server in a child process; its rate limits are OFF (every VELORA_RATE_* = 0) and the test ad network pays at once —',
     '  a fault search, not a benchmark',
-    `engines: ${results.map((r) => r.engine.name).join(' and ')}${list.length === 1 ? ' (PostgreSQL too when VELORA_BENCH_POSTGRES_URL or DATABASE_URL names a server)' : ' (PostgreSQL in a fresh schema, dropped afterwards)'}`,
+    enginesLine(results, list),
     'writes on error: an answer of 400 or more after which a digest of every table differs (sessions.last_used_at and',
     "  the identity provider's failed sign-in counts are left out: refused requests are meant to write them)",
     '',

@@ -4,12 +4,20 @@
 // checked against its ledger and its model, and every streak against the visits the server counted.
 // Usage: node bench/run.mjs --load [--users N] [--duration S] [--seed N]
 //   (PostgreSQL too when VELORA_BENCH_POSTGRES_URL or DATABASE_URL names a server)
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { cpus, tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { cpus } from 'node:os';
 import { GAME_SLUGS, MOOD_NAMES, STICKERS } from '@velora/catalogue';
 import { ADS_CONFIG_ID, API_BASE_PATH, ORG_ID } from '@velora/catalogue/contract';
-import { BenchError, HOST, ask, engines, startServer, stopServer, withoutPassword } from './child.mjs';
+import {
+  BenchError,
+  HOST,
+  ask,
+  enginesLine,
+  onEachEngine,
+  startServer,
+  stopServer,
+  withoutPassword,
+} from './child.mjs';
+import { prng } from './random.mjs';
 
 const PREFIX = API_BASE_PATH.replace(/\/$/, '');
 const RANKING_USERS = 1_000;
@@ -47,18 +55,6 @@ function parseOptions(argv) {
     return n;
   };
   return { users: whole('users', 5_000), duration: whole('duration', 3_600), seed: whole('seed', 2 ** 31) };
-}
-
-/** Small deterministic generator, so a seed replays the same choices. */
-function prng(seed) {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -519,33 +515,10 @@ export async function runLoad(argv) {
     process.stdout.write(`${USAGE}\n`);
     return 0;
   }
-  const root = mkdtempSync(join(tmpdir(), 'velora-load-'));
-  const list = engines(join(root, 'sqlite'));
-  let current;
-  const abort = async (code, message) => {
-    process.stderr.write(`\nbench: ${message}\n`);
-    await current?.drop?.().catch(() => {});
-    rmSync(root, { recursive: true, force: true });
-    process.exit(code);
-  };
-  process.on('SIGINT', () => void abort(130, 'interrupted'));
-  process.on('SIGTERM', () => void abort(143, 'terminated'));
-  const results = [];
-  try {
-    for (const engine of list) {
-      current = engine;
-      const dataDir = join(root, engine.name.toLowerCase());
-      mkdirSync(dataDir, { recursive: true });
-      results.push(await runEngine(engine, options, dataDir));
-    }
-  } catch (error) {
-    process.stderr.write(
-      `\nbench broke: ${error instanceof BenchError ? error.message : (error?.stack ?? String(error))}\n`,
-    );
-    rmSync(root, { recursive: true, force: true });
-    return 1;
-  }
-  rmSync(root, { recursive: true, force: true });
+  const { list, results } = await onEachEngine('bench', 'load', (engine, dataDir) =>
+    runEngine(engine, options, dataDir),
+  );
+  if (!results) return 1;
   const cpu = cpus();
   const reports = results.map(report);
   const out = [
@@ -555,7 +528,7 @@ export async function runLoad(argv) {
     '  configuration, chat lines, game moves, gifts, conversation reads and history, free and rewarded-ad claims (3 a cycle, then',
     `  an hour's cool-down), streak visits with their scratch card, credit confirmations, sign-ins, the ranking (${int(RANKING_USERS)} seeded users), analytics`,
     'server: the built server in a child process with its default settings (rate limits included), embedded companion',
-    `engines: ${results.map((r) => r.engine.name).join(' and ')}${list.length === 1 ? ' (PostgreSQL too when VELORA_BENCH_POSTGRES_URL or DATABASE_URL names a server)' : ' (PostgreSQL in a fresh schema, dropped afterwards)'}`,
+    enginesLine(results, list),
     "expected refusals: 402 for a line the model knows is short of hearts, 429 for a claim in the cool-down; any other non-2xx (a rate limit's 429 too) is an error",
     '',
     ...reports.map((r) => r.text),

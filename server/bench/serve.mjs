@@ -16,6 +16,7 @@ import { ConversationsRepository } from '../dist/db/repositories/conversations.j
 import { SessionsRepository } from '../dist/db/repositories/sessions.js';
 import { UsersRepository } from '../dist/db/repositories/users.js';
 import { settingsFromEnv } from '../dist/settings.js';
+import { prng } from './random.mjs';
 
 const [dataDir, usersArg, lifetimeArg, optionsArg] = process.argv.slice(2);
 const rankingUsers = Number(usersArg);
@@ -31,18 +32,6 @@ setTimeout(() => {
   process.stderr.write('bench server: lifetime exceeded, exiting\n');
   process.exit(3);
 }, lifetimeMs).unref();
-
-/** Small deterministic generator, so every run ranks the same population. */
-function prng(seed) {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const MAX_LOG_LINES = 20;
 
