@@ -9,6 +9,7 @@ import type { Database } from '../src/db/schema.js';
 import { healthRoutes } from '../src/routes/health.js';
 import { databaseEngines } from './support/engines.js';
 import { startTestServer, type TestServer } from './support/server.js';
+import { refusal } from './support/refusal.js';
 
 describe.each(databaseEngines())('health and readiness on $name', (engine) => {
   let server: TestServer;
@@ -115,22 +116,6 @@ function heldCompanion() {
     reply: () => new Promise((resolve) => waiting.push(() => resolve({ answer: 'later', state: null }))),
   };
   return { engine, release: () => waiting.splice(0).forEach((go) => go()) };
-}
-
-/** Connects until the port refuses; resolves with the refusal's code. */
-async function refusal(port: number): Promise<string> {
-  for (;;) {
-    const code = await new Promise<string | undefined>((resolve) => {
-      const s = connect(port, '127.0.0.1');
-      s.once('connect', () => {
-        s.destroy();
-        resolve(undefined);
-      });
-      s.once('error', (error: NodeJS.ErrnoException) => resolve(error.code === 'ECONNRESET' ? undefined : error.code));
-    });
-    if (code) return code;
-    await new Promise((r) => setTimeout(r, 10));
-  }
 }
 
 describe('readiness during shutdown', () => {

@@ -2,10 +2,11 @@ import { API_BASE_PATH } from '@velora/catalogue/contract';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server, type ServerResponse } from 'node:http';
-import { connect, type AddressInfo } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { refusal } from './support/refusal.js';
 
 const MAIN = new URL('../dist/main.js', import.meta.url).pathname;
 const dataDirs: string[] = [];
@@ -82,22 +83,6 @@ async function heldModel() {
       }
     },
   };
-}
-
-/** Connects until the port refuses; resolves with the refusal's code. */
-async function refusal(port: number): Promise<string> {
-  for (;;) {
-    const code = await new Promise<string | undefined>((resolve) => {
-      const s = connect(port, '127.0.0.1');
-      s.once('connect', () => {
-        s.destroy();
-        resolve(undefined);
-      });
-      s.once('error', (error: NodeJS.ErrnoException) => resolve(error.code === 'ECONNRESET' ? undefined : error.code));
-    });
-    if (code) return code;
-    await new Promise((r) => setTimeout(r, 10));
-  }
 }
 
 const headers = { 'content-type': 'application/json', 'x-org-id': 'velora' };
