@@ -1,44 +1,24 @@
 import { API_BASE_PATH } from '@velora/catalogue/contract';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { startServerProcess, type ServerProcess } from './support/server-process.js';
 
-const MAIN = new URL('../dist/main.js', import.meta.url).pathname;
 const dataDir = mkdtempSync(join(tmpdir(), 'velora-durable-'));
-const children: ChildProcess[] = [];
+const children: ServerProcess[] = [];
 
-/** Starts the built server on a free port and resolves with its address once it says it runs. */
-function startServer(): Promise<{ child: ChildProcess; base: string }> {
-  if (!existsSync(MAIN)) throw new Error('the server is not built: run npm run build first');
-  const child = spawn(process.execPath, [MAIN], {
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      VELORA_DATA_DIR: dataDir,
-      DATABASE_URL: '',
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  children.push(child);
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk) => {
-      out += String(chunk);
-      const m = /running at (http:\/\/\S+)/.exec(out);
-      if (m) resolve({ child, base: `${m[1]}${API_BASE_PATH}` });
-    });
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${out}`)));
-  });
+/** The built server on a free port, on the SQLite file in `dataDir`. */
+async function startServer() {
+  const server = await startServerProcess({ VELORA_DATA_DIR: dataDir, DATABASE_URL: '' });
+  children.push(server);
+  return { ...server, base: `${server.url}${API_BASE_PATH}` };
 }
 
 const headers = { 'content-type': 'application/json', 'x-org-id': 'velora' };
 
-afterAll(() => {
-  for (const c of children) c.kill('SIGKILL');
+afterAll(async () => {
+  for (const c of children) await c.kill();
   rmSync(dataDir, { recursive: true, force: true });
 });
 
@@ -58,8 +38,8 @@ describe('the SQLite database', () => {
     });
     expect(put.status).toBe(200);
     expect((await put.json()).data.streaks).toBe(1);
-    first.child.kill('SIGKILL');
-    await new Promise((r) => first.child.once('exit', r));
+    // SIGKILL, as a crash would.
+    await first.kill();
 
     const second = await startServer();
     const res = await fetch(second.base + 'user/-Durable', { headers: { ...headers, 'x-auth-token': token } });

@@ -1,56 +1,27 @@
 import { API_BASE_PATH } from '@velora/catalogue/contract';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { refusal } from './support/refusal.js';
+import { startServerProcess, type ServerProcess } from './support/server-process.js';
 
-const MAIN = new URL('../dist/main.js', import.meta.url).pathname;
 const dataDirs: string[] = [];
-const children: ChildProcess[] = [];
+const children: ServerProcess[] = [];
 const stands: Server[] = [];
 
-interface Child {
-  child: ChildProcess;
-  port: number;
-  base: string;
-  /** Everything the process wrote to stdout so far. */
-  out(): string;
-  exited: Promise<number | null>;
-}
-
-/** Starts the built server on a free port and resolves once it says it runs. */
-function startServer(dataDir: string, env: Record<string, string> = {}): Promise<Child> {
-  if (!existsSync(MAIN)) throw new Error('the server is not built: run npm run build first');
-  const child = spawn(process.execPath, [MAIN], {
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      VELORA_DATA_DIR: dataDir,
-      DATABASE_URL: '',
-      LOG_LEVEL: 'info',
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  children.push(child);
-  let out = '';
-  const exited = new Promise<number | null>((done) => child.once('exit', (code) => done(code)));
-  return new Promise((resolve, reject) => {
-    child.stdout!.on('data', (chunk) => {
-      out += String(chunk);
-      const m = /running at (http:\/\/\S+)/.exec(out);
-      if (m) {
-        const port = Number(new URL(m[1]!).port);
-        resolve({ child, port, base: `${m[1]}${API_BASE_PATH}`, out: () => out, exited });
-      }
-    });
-    void exited.then((code) => reject(new Error(`server exited with ${code}: ${out}`)));
-  });
+/** The built server on a free port, on a SQLite file in `dataDir`, logging at info. */
+async function startServer(dataDir: string, env: Record<string, string> = {}) {
+  const server = await startServerProcess({ VELORA_DATA_DIR: dataDir, DATABASE_URL: '', LOG_LEVEL: 'info', ...env });
+  children.push(server);
+  return {
+    ...server,
+    port: Number(new URL(server.url).port),
+    base: `${server.url}${API_BASE_PATH}`,
+    out: server.output,
+  };
 }
 
 /** A chat-completions stand-in that holds every answer until released. */
@@ -118,8 +89,8 @@ afterEach(async () => {
   }
 });
 
-afterAll(() => {
-  for (const c of children) c.kill('SIGKILL');
+afterAll(async () => {
+  for (const c of children) await c.kill();
   for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true });
 });
 

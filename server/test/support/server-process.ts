@@ -10,6 +10,8 @@ export interface ServerProcess {
   url: string;
   /** Everything it wrote, for a failing test's message. */
   output(): string;
+  /** Resolves with its exit code once it has ended (null when a signal ended it). */
+  exited: Promise<number | null>;
   /** Ends it at once, as a crash would, and resolves once it is gone. */
   kill(): Promise<void>;
 }
@@ -28,7 +30,7 @@ export function startServerProcess(env: Record<string, string>): Promise<ServerP
   let out = '';
   child.stdout!.on('data', (chunk) => (out += String(chunk)));
   child.stderr!.on('data', (chunk) => (out += String(chunk)));
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
   return new Promise((resolve, reject) => {
     const onData = () => {
       const m = /running at (http:\/\/\S+)/.exec(out);
@@ -38,6 +40,7 @@ export function startServerProcess(env: Record<string, string>): Promise<ServerP
         child,
         url: m[1]!,
         output: () => out,
+        exited,
         kill: async () => {
           if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
           await exited;
