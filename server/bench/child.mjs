@@ -156,3 +156,31 @@ export function enginesLine(results, list) {
     ? `engines: ${which} (PostgreSQL too when VELORA_BENCH_POSTGRES_URL or DATABASE_URL names a server)`
     : `engines: ${which} (PostgreSQL in a fresh schema, dropped afterwards)`;
 }
+
+/**
+ * Reads `--name N` / `--name=N` for the names of `defaults` (each an integer from 1 to its
+ * `max`); `{ help: true }` for --help. A bad argument throws a BenchError naming it.
+ */
+export function wholeOptions(argv, defaults, max) {
+  const names = Object.keys(defaults);
+  const values = Object.fromEntries(names.map((n) => [n, String(defaults[n])]));
+  const pattern = new RegExp(`^--(${names.join('|')})(?:=(.*))?$`);
+  for (let i = 0; i < argv.length; i += 1) {
+    const arg = argv[i];
+    if (arg === '--help' || arg === '-h') return { help: true };
+    const match = pattern.exec(arg);
+    if (!match) throw new BenchError(`unknown argument ${arg}`);
+    const value = match[2] ?? argv[(i += 1)];
+    if (value === undefined) throw new BenchError(`--${match[1]} needs a value`);
+    values[match[1]] = value;
+  }
+  return Object.fromEntries(
+    names.map((name) => {
+      const n = Number(values[name]);
+      if (!Number.isInteger(n) || n < 1 || n > max[name]) {
+        throw new BenchError(`--${name} must be an integer from 1 to ${max[name]}`);
+      }
+      return [name, n];
+    }),
+  );
+}

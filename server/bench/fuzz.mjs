@@ -26,6 +26,7 @@ import {
   onEachEngine,
   startServer,
   stopServer,
+  wholeOptions,
   withoutPassword,
 } from './child.mjs';
 import { prng } from './random.mjs';
@@ -48,22 +49,11 @@ const USAGE =
   '  PostgreSQL too when VELORA_BENCH_POSTGRES_URL or DATABASE_URL names a server';
 
 function parseOptions(argv) {
-  const values = { requests: '5000', seconds: '120', seed: '1' };
-  for (let i = 0; i < argv.length; i += 1) {
-    const arg = argv[i];
-    if (arg === '--help' || arg === '-h') return { help: true };
-    const match = /^--(requests|seconds|seed)(?:=(.*))?$/.exec(arg);
-    if (!match) throw new BenchError(`unknown argument ${arg}`);
-    const value = match[2] ?? argv[(i += 1)];
-    if (value === undefined) throw new BenchError(`--${match[1]} needs a value`);
-    values[match[1]] = value;
-  }
-  const whole = (name, max) => {
-    const n = Number(values[name]);
-    if (!Number.isInteger(n) || n < 1 || n > max) throw new BenchError(`--${name} must be an integer from 1 to ${max}`);
-    return n;
-  };
-  return { requests: whole('requests', 1_000_000), seconds: whole('seconds', 86_400), seed: whole('seed', 2 ** 31) };
+  return wholeOptions(
+    argv,
+    { requests: 5000, seconds: 120, seed: 1 },
+    { requests: 1_000_000, seconds: 86_400, seed: 2 ** 31 },
+  );
 }
 
 // ---------------------------------------------------------------- hostile values

@@ -8,13 +8,13 @@ import { cpus } from 'node:os';
 import { GAME_SLUGS, MOOD_NAMES, STICKERS } from '@velora/catalogue';
 import { ADS_CONFIG_ID, API_BASE_PATH, ORG_ID } from '@velora/catalogue/contract';
 import {
-  BenchError,
   HOST,
   ask,
   enginesLine,
   onEachEngine,
   startServer,
   stopServer,
+  wholeOptions,
   withoutPassword,
 } from './child.mjs';
 import { prng } from './random.mjs';
@@ -39,22 +39,7 @@ const USAGE =
 // ---------------------------------------------------------------- options
 
 function parseOptions(argv) {
-  const values = { users: '200', duration: '60', seed: '1' };
-  for (let i = 0; i < argv.length; i += 1) {
-    const arg = argv[i];
-    if (arg === '--help' || arg === '-h') return { help: true };
-    const match = /^--(users|duration|seed)(?:=(.*))?$/.exec(arg);
-    if (!match) throw new BenchError(`unknown argument ${arg}`);
-    const value = match[2] ?? argv[(i += 1)];
-    if (value === undefined) throw new BenchError(`--${match[1]} needs a value`);
-    values[match[1]] = value;
-  }
-  const whole = (name, max) => {
-    const n = Number(values[name]);
-    if (!Number.isInteger(n) || n < 1 || n > max) throw new BenchError(`--${name} must be an integer from 1 to ${max}`);
-    return n;
-  };
-  return { users: whole('users', 5_000), duration: whole('duration', 3_600), seed: whole('seed', 2 ** 31) };
+  return wholeOptions(argv, { users: 200, duration: 60, seed: 1 }, { users: 5_000, duration: 3_600, seed: 2 ** 31 });
 }
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
