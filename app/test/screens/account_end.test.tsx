@@ -119,7 +119,8 @@ async function untilReset(): Promise<void> {
 
 /** Nothing of the user left: the sign-in screen alone, the store empty, the controllers reset, no reminder, no stream. */
 async function expectNothingOfTheUser(): Promise<void> {
-  expect(stackNames()).toEqual(['LoginScreen']);
+  // The loader stays over the sign-in screen until the backend's deletion has answered.
+  await waitFor(() => expect(stackNames()).toEqual(['LoginScreen']));
   expect(await storedValues()).toEqual(EMPTY_STORE);
   const coin = register(CoinController);
   expect({
