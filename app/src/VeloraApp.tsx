@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { showInterstitialAd } from './controllers/ad_controller/interstitial_cadence';
 import { CoinController } from './controllers/coin_controller';
 import { HomeController } from './controllers/home_controller';
 import { log } from './core/log';
@@ -15,7 +14,7 @@ import {
   type LocalNotificationService,
   type PushChannel,
 } from './platform';
-import { CoinDialog } from './screens/coin_dialog';
+import { CoinDialog } from './screens/routes';
 import { palette } from './styles/palette';
 import { analyticsNavigationObserver } from './utils/analytics/screen_analytics';
 import { linkAppbar } from './utils/common/appbar_links';
@@ -32,12 +31,16 @@ import { ReminderBanner } from './utils/notification/reminder_banner';
 const APP_TITLE = 'Velora';
 
 // Every top bar shows the shared balance and streak; its heart counter opens the plain heart dialog,
-// its streak counter the daily reward screen through the interstitial cadence.
+// its streak counter the daily reward screen through the interstitial cadence. Both load with
+// their first use: no top bar shows before sign-in.
 linkAppbar({
   coins: () => register(CoinController).coins,
   streak: () => register(HomeController).streak,
   heartDialog: () => <CoinDialog />,
-  openStreak: () => showInterstitialAd(() => void routes.open(navigation, 'StreakScreen')),
+  openStreak: () =>
+    void import('./controllers/ad_controller/interstitial_cadence').then(({ showInterstitialAd }) =>
+      showInterstitialAd(() => void routes.open(navigation, 'StreakScreen')),
+    ),
 });
 
 // The pink theme: native controls (checkboxes, carets, focus rings) take the accent.

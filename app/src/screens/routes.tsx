@@ -14,7 +14,8 @@ const BottomSheetScreen = onDemand(() => import('./bottom_sheet_screen').then((m
 const ChatHistoryScreen = onDemand(() => import('./chat_screens').then((m) => m.ChatHistoryScreen));
 const GameScreen = onDemand(() => import('./chat_screens').then((m) => m.GameScreen));
 const NewChatScreen = onDemand(() => import('./chat_screens').then((m) => m.NewChatScreen));
-const CoinDialog = onDemand(() => import('./coin_dialog').then((m) => m.CoinDialog));
+/** Also the top bar's heart dialog. */
+export const CoinDialog = onDemand(() => import('./coin_dialog').then((m) => m.CoinDialog));
 const DashBoardScreen = onDemand(() => import('./dash_board_screen').then((m) => m.DashBoardScreen));
 const GameCategoriesScreen = onDemand(() => import('./dash_board_screen').then((m) => m.GameCategoriesScreen));
 const GiftCategoriesScreen = onDemand(() => import('./dash_board_screen').then((m) => m.GiftCategoriesScreen));

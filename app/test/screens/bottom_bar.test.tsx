@@ -203,7 +203,8 @@ describe('BottomBar controls', () => {
     const ads = register(AdController);
     const clicks = ads.clickCount.value;
     fireEvent.click(shell().getByRole('button', { name: 'Streak' }));
-    expect(top()).toBe('StreakScreen');
+    // The cadence loads with the first tap.
+    await vi.waitFor(() => expect(top()).toBe('StreakScreen'));
     expect(ads.clickCount.value).toBe(clicks + 1);
   });
 

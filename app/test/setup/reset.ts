@@ -1,9 +1,9 @@
 // Every test starts like a fresh process on a fresh installation.
-import { beforeEach } from 'vitest';
+import { beforeAll, beforeEach } from 'vitest';
 import { clearLog } from '../../src/core/log';
 import { resetRegistry } from '../../src/core/registry';
 import { resetPreferencesForTests } from '../../src/platform/preferences';
-import { resetToastsForTests } from '../../src/utils/common/toast';
+import { loadToasts, resetToastsForTests } from '../../src/utils/common/toast';
 import { setEndPointUrlForTests } from '../../src/utils/network_http';
 
 export function resetAppState(): void {
@@ -15,3 +15,5 @@ export function resetAppState(): void {
 }
 
 beforeEach(resetAppState);
+// As after the app's first toast: each one shows at once.
+beforeAll(loadToasts);

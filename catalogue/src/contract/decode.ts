@@ -1,5 +1,5 @@
 import type { Static, TSchema } from '@sinclair/typebox';
-import { Value } from '@sinclair/typebox/value';
+import { Check } from '@sinclair/typebox/value';
 
 /** The body's JSON, or undefined when it is not JSON. */
 export function parseJson(body: string): unknown {
@@ -20,7 +20,7 @@ export function dataOf(body: string): unknown {
 
 /** True when the value fits the schema. */
 export function fits<T extends TSchema>(schema: T, value: unknown): value is Static<T> {
-  return Value.Check(schema, value);
+  return Check(schema, value);
 }
 
 /** The answer's "data" when it fits the schema; undefined for anything else. */

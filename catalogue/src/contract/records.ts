@@ -1,7 +1,8 @@
-import { Kind, Type, TypeRegistry, type Static, type TSchema } from '@sinclair/typebox';
+import { Kind, TypeRegistry, type Static, type TSchema } from '@sinclair/typebox';
 import { GAME_SLUGS } from '../games.js';
 import { GENDERS, MOOD_NAMES } from '../moods.js';
 import { STICKER_PATHS } from '../stickers.js';
+import { Type } from './type_builder.js';
 
 /** The longest companion or user name either side takes. */
 export const NAME_MAX_LENGTH = 100;

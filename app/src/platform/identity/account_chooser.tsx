@@ -5,14 +5,11 @@ import { palette } from '../../styles/palette';
 import { buttonView } from '../../utils/common/button_view';
 import { FormValidator } from '../../utils/common/form_validator';
 import { textView } from '../../utils/common/text_view';
+import { CREATE_ACCOUNT, USE_ANOTHER_ACCOUNT } from './chooser_names';
 import { AccountSignedOutError, type DeviceAccount, type DeviceAccounts } from './device_accounts';
 import { IdpError, type IdpSignIn } from './idp_client';
 import { PasswordField } from './password_field';
 import './account_chooser.css';
-
-export const ACCOUNT_CHOOSER = 'AccountChooser';
-export const USE_ANOTHER_ACCOUNT = 'Use another account';
-export const CREATE_ACCOUNT = 'Create account';
 
 // The provider's own pattern: one @, no spaces, a dot in the domain.
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;

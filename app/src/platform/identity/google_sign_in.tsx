@@ -1,5 +1,5 @@
 import { navigation, type Navigator } from '../../core/navigator';
-import { AccountChooser, ACCOUNT_CHOOSER } from './account_chooser';
+import { ACCOUNT_CHOOSER } from './chooser_names';
 import type { DeviceAccounts } from './device_accounts';
 import type { IdpSignIn } from './idp_client';
 
@@ -48,6 +48,8 @@ export class WebGoogleSignIn implements GoogleSignIn {
   }
 
   async signIn(): Promise<GoogleSignInAccount | null> {
+    // The sheet and its form load with the first tap on the Google button.
+    const { AccountChooser } = await import('./account_chooser');
     const answer = await this.navigator.showBottomSheet<IdpSignIn>(<AccountChooser accounts={this.accounts} />, {
       name: ACCOUNT_CHOOSER,
       dismissible: true,

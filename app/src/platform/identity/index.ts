@@ -8,7 +8,7 @@ import { WebMessaging, type Messaging } from './messaging';
 import { WebDatabase, type Database } from './push_keys';
 
 export { AccountSignedOutError, DeviceAccounts, DEVICE_ACCOUNTS_KEY, type DeviceAccount } from './device_accounts';
-export { ACCOUNT_CHOOSER, CREATE_ACCOUNT, USE_ANOTHER_ACCOUNT } from './account_chooser';
+export { ACCOUNT_CHOOSER, CREATE_ACCOUNT, USE_ANOTHER_ACCOUNT } from './chooser_names';
 export {
   AuthError,
   type CredentialTokens,

@@ -1,4 +1,4 @@
-import { EventSourceParserStream, type EventSourceMessage } from 'eventsource-parser/stream';
+import type { EventSourceMessage } from 'eventsource-parser/stream';
 import { log } from '../../core/log';
 import { Observable } from '../../core/observable';
 import { serviceUrl } from '../identity/idp_client';
@@ -140,6 +140,9 @@ export class PushChannel {
   }
 
   private async connect(token: string, signal: AbortSignal): Promise<Outcome> {
+    // The parser loads with the first connection: only a signed-in user holds the stream.
+    const { EventSourceParserStream } = await import('eventsource-parser/stream');
+    if (signal.aborted) return 'refused';
     const attempt = new AbortController();
     const abort = () => attempt.abort();
     signal.addEventListener('abort', abort);

@@ -1,5 +1,42 @@
 import type { CSSProperties } from 'react';
-import { Toaster, toast } from 'sonner';
+import { log } from '../../core/log';
+import { Observable } from '../../core/observable';
+import { useObservable } from '../../core/useObservable';
+
+// The toast library loads with the first toast, as the splash and the sign-in screen seldom show
+// one; from then on toasts show at once.
+type Sonner = typeof import('sonner');
+type Raise = (toast: Sonner['toast']) => void;
+let library: Sonner | undefined;
+let loading: Promise<void> | undefined;
+/** Toasts raised while the library loads, in the order raised. */
+const waiting: Raise[] = [];
+/** The toaster the root draws, once the library is there. */
+const toaster = new Observable<Sonner['Toaster'] | null>(null);
+
+/** Loads the toast library (once); every toast raised meanwhile shows when it is there. */
+export function loadToasts(): Promise<void> {
+  loading ??= import('sonner').then((sonner) => {
+    library = sonner;
+    toaster.value = sonner.Toaster;
+    for (const raise of waiting.splice(0)) raise(sonner.toast);
+  });
+  return loading;
+}
+
+function show(raise: Raise): void {
+  if (library) {
+    raise(library.toast);
+    return;
+  }
+  waiting.push(raise);
+  loadToasts().catch((error: unknown) => {
+    // The next toast tries again; these ones are dropped rather than shown late.
+    log(`Toasts not loaded: ${String(error)}`);
+    waiting.length = 0;
+    loading = undefined;
+  });
+}
 
 // Centred in the app column whatever the toaster's own width.
 const widthLess = (points: number): CSSProperties => ({
@@ -33,11 +70,13 @@ function options(kind: string, message: string, points: number) {
 }
 
 export function errorToast(message: string): void {
-  toast.error(message, options('error', message, 15));
+  const shownAs = options('error', message, 15);
+  show((toast) => toast.error(message, shownAs));
 }
 
 export function warningToast(message: string): void {
-  toast.warning(message, options('warning', message, 16));
+  const shownAs = options('warning', message, 16);
+  show((toast) => toast.warning(message, shownAs));
 }
 
 /** A new test starts with no toast on screen. */
@@ -45,8 +84,18 @@ export function resetToastsForTests(): void {
   shown.clear();
 }
 
-/** Where the toasts appear; the root renders it once. */
+/** Tests only: back to the state before the first toast, the library not yet loaded. */
+export function unloadToastsForTests(): void {
+  library = undefined;
+  loading = undefined;
+  waiting.length = 0;
+  toaster.value = null;
+}
+
+/** Where the toasts appear; the root renders it once. Nothing is drawn before the first toast. */
 export function AppToaster() {
+  const Toaster = useObservable(toaster);
+  if (!Toaster) return null;
   return (
     <Toaster
       position="top-center"
