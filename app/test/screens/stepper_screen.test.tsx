@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { NAME_MAX_LENGTH } from '@velora/catalogue/contract';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { AdController } from '../../src/controllers/ad_controller';
 import { CoinController } from '../../src/controllers/coin_controller';
 import { avatarUrl, HomeController } from '../../src/controllers/home_controller';
@@ -416,5 +416,133 @@ describe('back', () => {
     await toPage(2);
     expect(writes).toEqual(['userName', 'avatarName']);
     expect(screen.getByRole('heading').textContent).toBe("Nova's Mood");
+  });
+});
+
+describe("titles around the companion's name", () => {
+  const LONG_NAME = 'Alexandrina Montgomery-Featherstonehaugh';
+
+  /** The heading's parts: each element child by class and text, or the whole text when it is one. */
+  const titleParts = () => {
+    const heading = stepper().getByRole('heading');
+    const parts = [...heading.children].map((c) => [c.className, c.textContent]);
+    return parts.length > 0 ? parts : heading.textContent;
+  };
+
+  it('keep the fixed words whole in their own boxes and the name in one that may be cut', async () => {
+    openStepper();
+    expect(titleParts()).toBe('Interest In');
+    fireEvent.click(stepper().getByRole('button', { name: 'MALE' }));
+    next();
+    await toPage(1);
+    expect(titleParts()).toBe('Enter names');
+    typeNames('Sam', LONG_NAME);
+    next();
+    await toPage(2);
+
+    expect(stepper().getByRole('heading', { name: `${LONG_NAME}'s Mood` })).toBeTruthy();
+    expect(titleParts()).toEqual([
+      ['name-title__name', LONG_NAME],
+      ['name-title__fixed', "'s Mood"],
+    ]);
+    next();
+    await toPage(3);
+
+    expect(stepper().getByRole('heading', { name: `Select ${LONG_NAME}'s avatar` })).toBeTruthy();
+    expect(titleParts()).toEqual([
+      ['name-title__fixed', 'Select '],
+      ['name-title__name', LONG_NAME],
+      ['name-title__fixed', "'s avatar"],
+    ]);
+  });
+});
+
+describe('a page shown again', () => {
+  /** The tiles scrolled into view, by their label or text, in the order asked. */
+  function watchScrolls(): string[] {
+    const asked: string[] = [];
+    Object.defineProperty(Element.prototype, 'scrollIntoView', {
+      configurable: true,
+      value(this: Element, options: ScrollIntoViewOptions) {
+        // The least movement that shows the tile: none when it is already in view.
+        expect(options).toEqual({ block: 'nearest', inline: 'nearest' });
+        asked.push(this.getAttribute('aria-label') ?? this.textContent ?? '');
+      },
+    });
+    onTestFinished(() => {
+      delete (Element.prototype as Partial<Element>).scrollIntoView;
+    });
+    return asked;
+  }
+
+  const chooseAvatar = (name: string) => fireEvent.click(stepper().getByRole('button', { name }));
+
+  it.each<[string, string[], () => Promise<void>]>([
+    [
+      'the first visits, whatever is tapped on them',
+      [],
+      async () => {
+        chooseMood('Spiritual');
+        next();
+        await toPage(3);
+        chooseAvatar('Avatar 8');
+      },
+    ],
+    [
+      'the mood page, back from the avatar page',
+      ['Spiritual'],
+      async () => {
+        chooseMood('Spiritual');
+        next();
+        await toPage(3);
+        back();
+      },
+    ],
+    [
+      'the mood page, back to the names and on again',
+      ['Foody'],
+      async () => {
+        chooseMood('Foody');
+        back();
+        next();
+        await toPage(2);
+      },
+    ],
+    [
+      'the mood page with no mood tapped, whose first mood is at the top',
+      [],
+      async () => {
+        next();
+        await toPage(3);
+        back();
+      },
+    ],
+    [
+      'the avatar page, after the mood page',
+      ['Avatar 8'],
+      async () => {
+        next();
+        await toPage(3);
+        chooseAvatar('Avatar 8');
+        back();
+        next();
+        await toPage(3);
+      },
+    ],
+  ])('%s: scrolls %j into view', async (_, expected, walk) => {
+    openStepper();
+    await throughNames();
+    const asked = watchScrolls();
+
+    await walk();
+
+    expect(asked).toEqual(expected);
+    // The tile asked for is the one shown as chosen.
+    if (expected.length > 0) {
+      const chosen = stepper()
+        .getAllByRole('button', { pressed: true })
+        .map((b) => b.getAttribute('aria-label') ?? b.textContent);
+      expect(chosen).toEqual([expected.at(-1)]);
+    }
   });
 });

@@ -9,6 +9,7 @@ import {
 import { useBackHandler, useLayer } from '../../core/navigator_host';
 import { useObservable } from '../../core/useObservable';
 import { palette } from '../../styles/palette';
+import { NameTitle, type NamedTitle } from './name_title';
 import type { SetupLayer, SetupModel, SetupPage } from './setup_model';
 import './stepper_screen.css';
 
@@ -31,11 +32,12 @@ export function useSetupModel<M extends SetupModel>(create: (layer: SetupLayer) 
   return [model, step];
 }
 
-function usePageTitle(model: SetupModel, page: SetupPage): string {
+/** A page's title: plain, or built around the companion's name. */
+function usePageTitle(model: SetupModel, page: SetupPage): string | NamedTitle {
   const friendName = useObservable(model.home.friendNameInput);
   if (page === 'names') return 'Enter names';
-  if (page === 'mood') return `${friendName}'s Mood`;
-  if (page === 'avatar') return `Select ${friendName}'s avatar`;
+  if (page === 'mood') return { before: '', name: friendName, after: "'s Mood" };
+  if (page === 'avatar') return { before: 'Select ', name: friendName, after: "'s avatar" };
   return 'Interest In';
 }
 
@@ -93,7 +95,11 @@ export function SetupFrame({ model, step, children }: { model: SetupModel; step:
             />
           </svg>
         </button>
-        <h1 className="stepper-header__title">{title}</h1>
+        {typeof title === 'string' ? (
+          <h1 className="stepper-header__title">{title}</h1>
+        ) : (
+          <NameTitle className="stepper-header__title" title={title} />
+        )}
         <span className="stepper-header__spacer" />
       </header>
       <ProgressSegments model={model} step={step} />

@@ -32,6 +32,8 @@ export abstract class SetupModel {
   readonly namesDone = new ObservableBool(false);
   readonly moodDone = new ObservableBool(false);
   readonly selectedMoodIndex = new ObservableInt(0);
+  /** Whether a mood tile was tapped; until then the first mood stands chosen. */
+  readonly moodChosen = new ObservableBool(false);
   readonly selectedAvatarIndex = new ObservableInt(0);
   /** One mark per page but the last, in page order. */
   abstract readonly doneMarks: readonly ObservableBool[];
@@ -104,6 +106,7 @@ export abstract class SetupModel {
     const entry = this.home.moodList[index];
     if (!entry) return;
     this.selectedMoodIndex.value = index;
+    this.moodChosen.value = true;
     this.home.mood.value = entry.name;
     log(entry.name);
   }

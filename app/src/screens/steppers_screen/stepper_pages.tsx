@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { AdSlot } from '../../controllers/ad_controller/ad_slot';
 import { useObservable } from '../../core/useObservable';
 import { palette } from '../../styles/palette';
@@ -91,7 +91,28 @@ export function NamesPage({ model }: PageProps) {
   );
 }
 
-function MoodGrid({ model, from, to }: PageProps & { from: number; to: number }) {
+/**
+ * The chosen tile's ref. A page shown again with a choice already made scrolls that tile into
+ * view before its first paint; a first visit stays at the top, and later taps move nothing.
+ */
+function useChosenInView(choiceMade: boolean): RefObject<HTMLButtonElement | null> {
+  const tile = useRef<HTMLButtonElement>(null);
+  const [atOpening] = useState(choiceMade);
+  useLayoutEffect(() => {
+    const el = tile.current;
+    // An engine without layout (no scrolling) has no scrollIntoView.
+    if (atOpening && el && 'scrollIntoView' in el) el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  }, [atOpening]);
+  return tile;
+}
+
+interface MoodGridProps extends PageProps {
+  from: number;
+  to: number;
+  chosenTile: RefObject<HTMLButtonElement | null>;
+}
+
+function MoodGrid({ model, from, to, chosenTile }: MoodGridProps) {
   const selected = useObservable(model.selectedMoodIndex);
   return (
     <div className="mood-grid">
@@ -101,6 +122,7 @@ function MoodGrid({ model, from, to }: PageProps & { from: number; to: number })
         return (
           <button
             key={entry.name}
+            ref={isSelected ? chosenTile : undefined}
             type="button"
             className={`mood-tile${isSelected ? ' mood-tile--selected' : ''}`}
             aria-pressed={isSelected}
@@ -118,12 +140,13 @@ function MoodGrid({ model, from, to }: PageProps & { from: number; to: number })
 export function MoodPage({ model }: PageProps) {
   const count = model.home.moodList.length;
   const split = Math.min(FIRST_GRID, count);
+  const chosenTile = useChosenInView(model.moodChosen.value);
   return (
     <div className="stepper-page stepper-page--fixed-next">
       <div className="stepper-page__scroll">
-        <MoodGrid model={model} from={0} to={split} />
+        <MoodGrid model={model} from={0} to={split} chosenTile={chosenTile} />
         <AdSlot kind="native" />
-        <MoodGrid model={model} from={split} to={count} />
+        <MoodGrid model={model} from={split} to={count} chosenTile={chosenTile} />
       </div>
       {nextButton(() => void model.nextMood())}
     </div>
@@ -135,12 +158,14 @@ export function AvatarPage({ model }: PageProps) {
   useObservable(model.home.mood);
   useObservable(model.home.gender);
   const selected = useObservable(model.selectedAvatarIndex);
+  const chosenTile = useChosenInView(model.home.selectAvatar.value !== '');
   return (
     <div className="stepper-page">
       <div className="avatar-grid">
         {Array.from({ length: AVATAR_TILES }, (_, index) => (
           <button
             key={index}
+            ref={index === selected ? chosenTile : undefined}
             type="button"
             className={`avatar-tile${index === selected ? ' avatar-tile--selected' : ''}`}
             aria-pressed={index === selected}
