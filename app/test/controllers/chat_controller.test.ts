@@ -2,6 +2,7 @@ import type { ServerResponse } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   ChatController,
+  CONVERSATION_PAGE,
   ConversationLines,
   conversationKey,
   latestConversations,
@@ -100,7 +101,7 @@ describe('ChatController conversations', () => {
       .filter((l) => l.startsWith('Get URL -- '))
       .at(-1);
     expect(url).toBe(
-      `Get URL -- '${endPointUrl}chatbot/conversation?mood=${encodeURIComponent(mood)}&bot=${encodeURIComponent(bot)}'`,
+      `Get URL -- '${endPointUrl}chatbot/conversation?mood=${encodeURIComponent(mood)}&bot=${encodeURIComponent(bot)}&limit=${CONVERSATION_PAGE}'`,
     );
     expect(chat.messageList.value.map((m) => m.userQuery)).toEqual(['first', 'second']);
     expect(chat.messageList.value.every((m) => typeof m.botAnswer === 'string' && m.botAnswer !== '')).toBe(true);
@@ -113,7 +114,7 @@ describe('ChatController conversations', () => {
     await answering(200, '{"data":[]}');
     await register(ChatController).getChatHistory('Tom & Jerry', 'Heart Broken');
     expect(server!.requests.map((r) => r.url)).toEqual([
-      '/chatbot/conversation?mood=Heart%20Broken&bot=Tom%20%26%20Jerry',
+      `/chatbot/conversation?mood=Heart%20Broken&bot=Tom%20%26%20Jerry&limit=${CONVERSATION_PAGE}`,
     ]);
   });
 
@@ -128,7 +129,7 @@ describe('ChatController conversations', () => {
       recentLog()
         .filter((l) => l.startsWith('Get URL -- '))
         .at(-1),
-    ).toBe(`Get URL -- '${endPointUrl}chatbot/conversation?mood=Happy&bot=Rex&type=game'`);
+    ).toBe(`Get URL -- '${endPointUrl}chatbot/conversation?mood=Happy&bot=Rex&type=game&limit=${CONVERSATION_PAGE}'`);
     expect(chat.gameMessageList.value.map((m) => m.userQuery)).toEqual(['start']);
     expect(chat.messageList.value).toEqual([]);
   });
@@ -454,6 +455,85 @@ describe('ConversationLines', () => {
     expect(shown(lines)).toEqual(['lost:failed', 'late:failed']);
     lines.adopt([stored('1', 'hello')]);
     expect(shown(lines)).toEqual(['hello:1', 'lost:failed', 'late:failed']);
+  });
+
+  describe('paged', () => {
+    const QUERY = '?mood=Calm&bot=Ava';
+    /** Stored records with ids `from`..`to`, oldest first. */
+    const run = (from: number, to: number) =>
+      Array.from({ length: to - from + 1 }, (_, k) => stored(String(from + k), `q${from + k}`));
+    const ids = (lines: ConversationLines) => lines.list.value.map((record) => Number(record._id));
+    const range = (from: number, to: number) => run(from, to).map((record) => Number(record._id));
+
+    it('shows a reload only when no reload asked for after it was shown first', () => {
+      const lines = new ConversationLines(new ObservableList<MessageRecord>());
+      const early = lines.beginReload();
+      const late = lines.beginReload();
+      expect(lines.reloaded(late, QUERY, run(10, 12), false)).toBe(true);
+      expect(lines.reloaded(early, QUERY, run(9, 11), false)).toBe(false);
+      expect(ids(lines)).toEqual(range(10, 12));
+    });
+
+    it('lands nothing asked for before the conversation changed, and starts its paging afresh', () => {
+      const lines = new ConversationLines(new ObservableList<MessageRecord>());
+      lines.open(conversationKey('Ava', 'Calm'));
+      lines.reloaded(lines.beginReload(), QUERY, run(10, 12), false);
+      const reload = lines.beginReload();
+      const older = lines.olderRequest()!;
+      expect(lines.older.value).toBe('loading');
+
+      lines.open(conversationKey('Bo', 'Calm'));
+      expect(lines.older.value).toBe('none');
+      expect(lines.reloaded(reload, QUERY, run(10, 13), false)).toBe(false);
+      lines.olderArrived(older, run(5, 9), false);
+      expect([ids(lines), lines.older.value, lines.olderRequest()]).toEqual([[], 'none', undefined]);
+    });
+
+    it.each<[string, number[], MessageRecord[], number[]]>([
+      ['takes the page over what it covers', range(10, 20), run(15, 22), range(10, 22)],
+      ['replaces what it does not reach back to', range(10, 20), run(25, 30), range(25, 30)],
+      [
+        'replaces everything when it reaches the start',
+        range(10, 20),
+        [stored('12', 'q12'), stored('21', 'q21')],
+        [12, 21],
+      ],
+    ])('a reload of the newest records %s', (_, heldIds, page, expected) => {
+      const lines = new ConversationLines(new ObservableList<MessageRecord>());
+      lines.reloaded(lines.beginReload(), QUERY, run(heldIds[0]!, heldIds.at(-1)!), false);
+      lines.reloaded(lines.beginReload(), QUERY, page, page.length === 2);
+      expect(ids(lines)).toEqual(expected);
+      expect(lines.older.value).toBe(page.length === 2 ? 'none' : 'more');
+    });
+
+    it('puts an older page above only while the oldest held is still the one it was asked before', () => {
+      const lines = new ConversationLines(new ObservableList<MessageRecord>());
+      lines.reloaded(lines.beginReload(), QUERY, run(10, 12), false);
+      const first = lines.olderRequest()!;
+      expect([first.before, lines.olderRequest()]).toEqual(['10', undefined]);
+      // Meanwhile a reload that did not reach back replaced what was held.
+      lines.reloaded(lines.beginReload(), QUERY, run(30, 32), false);
+      lines.olderArrived(first, run(7, 9), false);
+      expect([ids(lines), lines.older.value]).toEqual([range(30, 32), 'more']);
+
+      const again = lines.olderRequest()!;
+      lines.olderArrived(again, undefined, false);
+      expect([ids(lines), lines.older.value]).toEqual([range(30, 32), 'failed']);
+      lines.olderArrived(lines.olderRequest()!, run(27, 29), true);
+      expect([ids(lines), lines.older.value]).toEqual([range(27, 32), 'none']);
+    });
+
+    it('settles only the lines answered before the reload was asked for', () => {
+      const lines = new ConversationLines(new ObservableList<MessageRecord>());
+      const before = lines.append(typed('before'), 'before');
+      lines.posted(before, { answerId: '40' });
+      const reload = lines.beginReload();
+      const after = lines.append(typed('after'), 'after');
+      lines.posted(after, { answerId: '41' });
+      // The reload was read before "after" was stored: "after" keeps showing as sent.
+      lines.reloaded(reload, QUERY, run(38, 40), true);
+      expect(shown(lines)).toEqual(['q38:38', 'q39:39', 'q40:40', 'after:sending']);
+    });
   });
 
   it('a retry runs the sender again and shows the line as sending; a dismiss takes it away', () => {

@@ -1,10 +1,14 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { ChatController, type MessageRecord } from '../../src/controllers/chat_controller';
+import { afterEach, beforeEach, describe, expect, inject, it, vi } from 'vitest';
+import { ChatController, CONVERSATION_PAGE, type MessageRecord } from '../../src/controllers/chat_controller';
 import { ScrollPosition } from '../../src/controllers/home_controller';
+import { recentLog } from '../../src/core/log';
 import { register } from '../../src/core/registry';
 import { MESSAGE_PAGE, MessageList } from '../../src/screens/chat_screens/message_list';
+import { HttpHandler } from '../../src/utils/network_http';
+import { storeMessages } from '../setup/backend';
+import { signUpGuest, storeToken } from '../setup/users';
 
 afterEach(cleanup);
 
@@ -66,5 +70,107 @@ describe('the message list', () => {
     list.dispatchEvent(new Event('scroll'));
     scroll.jumpToEnd();
     expect([writes, offset]).toEqual([1, 0]);
+  });
+});
+
+/**
+ * IntersectionObserver as far as the list uses it, which jsdom lacks: like the browser's, it
+ * reports on observe and whenever the top's nearness changes, which the test sets.
+ */
+class TopWatch {
+  static near = false;
+  static readonly live = new Set<TopWatch>();
+  private target: Element | undefined;
+
+  constructor(private readonly callback: IntersectionObserverCallback) {}
+
+  observe(target: Element): void {
+    this.target = target;
+    TopWatch.live.add(this);
+    queueMicrotask(() => this.report());
+  }
+
+  disconnect(): void {
+    TopWatch.live.delete(this);
+  }
+
+  private report(): void {
+    if (!TopWatch.live.has(this) || !this.target) return;
+    const entry = { isIntersecting: TopWatch.near, target: this.target } as IntersectionObserverEntry;
+    this.callback([entry], this as unknown as IntersectionObserver);
+  }
+
+  static moveTo(near: boolean): void {
+    TopWatch.near = near;
+    for (const watch of [...TopWatch.live]) watch.report();
+  }
+}
+
+describe('the message list paging back through a stored conversation', () => {
+  let userKey = '';
+  beforeEach(async () => {
+    vi.stubGlobal('IntersectionObserver', TopWatch);
+    TopWatch.near = false;
+    const guest = await signUpGuest('Pia');
+    await storeToken(guest.token);
+    await register(ChatController).postChat({
+      mood: 'Calm',
+      query: 'seeded first',
+      bot: 'Nova',
+      avatar: 'a.png',
+      gender: 'FEMALE',
+      userNicName: 'Pia',
+    });
+    userKey = guest.key;
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  const pageRequests = () => recentLog().filter((line) => line.startsWith('Get URL -- ') && line.includes('&limit='));
+
+  /** The conversation of `count` stored exchanges after the first, opened as the history screen does. */
+  async function opened(count: number) {
+    await storeMessages(inject('backendDatabaseUrl'), { userKey, kind: 'chat' }, count);
+    const chat = register(ChatController);
+    chat.chatLines.open('Nova/Calm');
+    await chat.getChatHistory('Nova', 'Calm');
+    render(<MessageList chat={chat} lines={chat.chatLines} scroll={new ScrollPosition()} />);
+    return chat;
+  }
+
+  const expected = (count: number) => ['seeded first', ...Array.from({ length: count }, (_, k) => `seeded ${k}`)];
+
+  it('draws the held exchanges first, then asks for the page before them, one at a time, until the start', async () => {
+    await opened(130);
+    expect(userTexts()).toEqual(expected(130).slice(-MESSAGE_PAGE));
+
+    act(() => TopWatch.moveTo(true));
+
+    await vi.waitFor(() => expect(userTexts()).toHaveLength(131));
+    expect(userTexts()).toEqual(expected(130));
+    expect(document.querySelector('.chat-list__more')).toBeNull();
+    // The newest page, then two before it: 131 messages.
+    expect(pageRequests()).toHaveLength(Math.ceil(131 / CONVERSATION_PAGE));
+  });
+
+  it('after a failed older page keeps every row; the observer alone does not ask again, a scroll does', async () => {
+    const chat = await opened(60);
+    const real = HttpHandler.getHttpMethod;
+    vi.spyOn(HttpHandler, 'getHttpMethod').mockRejectedValueOnce(new TypeError('fetch failed'));
+
+    act(() => TopWatch.moveTo(true));
+    await vi.waitFor(() => expect(chat.chatLines.older.value).toBe('failed'));
+    expect(userTexts()).toEqual(expected(60).slice(-CONVERSATION_PAGE));
+    act(() => TopWatch.moveTo(true));
+    await act(() => Promise.resolve());
+    expect(pageRequests()).toHaveLength(1);
+    expect(HttpHandler.getHttpMethod).toHaveBeenCalledTimes(1);
+
+    vi.mocked(HttpHandler.getHttpMethod).mockImplementation(real);
+    act(() => void document.querySelector('.chat-list')!.dispatchEvent(new Event('scroll')));
+    await vi.waitFor(() => expect(userTexts()).toEqual(expected(60)));
+    expect(chat.chatLines.older.value).toBe('none');
   });
 });

@@ -4,8 +4,9 @@ import { spawn, execFile, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
+import type { Generated, Kysely } from 'kysely';
 
 // Not `new URL('.', …)`: under jsdom the global URL resolves a file URL to http://localhost.
 const SERVER_DIST = resolve(dirname(fileURLToPath(import.meta.url)), '../../../server/dist');
@@ -103,4 +104,72 @@ export async function admin(databaseUrl: string, ...args: string[]): Promise<str
     const { stdout = '', stderr = '' } = error as { stdout?: string; stderr?: string };
     throw new Error(`admin ${args.join(' ')} failed: ${stdout}${stderr}`, { cause: error });
   }
+}
+
+/** The tables a test writes beside the running backend, as far as it needs them. */
+export interface BackendTables {
+  users: { id: string; firebase_id: string };
+  conversations: { id: number; user_id: string; kind: 'chat' | 'game'; bot_name: string; mood: string; status: string };
+  messages: {
+    id: Generated<number>;
+    conversation_id: number;
+    user_query: string;
+    bot_answer: string;
+    image_url: string | null;
+    created_at: number;
+  };
+}
+
+/**
+ * Runs `work` on the backend's own database (its SQLite file), opened beside the running server:
+ * for what no request does, such as a thousand stored messages at once or a record changed.
+ */
+export async function onBackendDatabase<T>(
+  databaseUrl: string,
+  work: (db: Kysely<BackendTables>) => Promise<T>,
+): Promise<T> {
+  const { openDatabase } = (await import(pathToFileURL(join(SERVER_DIST, 'db/database.js')).href)) as {
+    openDatabase(url: string): Promise<{ db: Kysely<BackendTables>; close(): Promise<void> }>;
+  };
+  const handle = await openDatabase(databaseUrl);
+  try {
+    return await work(handle.db);
+  } finally {
+    await handle.close();
+  }
+}
+
+/**
+ * Stores `count` exchanges ("seeded k" / "answer k") in the user's active conversation of that
+ * kind, after its newest, timed from now a millisecond apart.
+ */
+export async function storeMessages(
+  databaseUrl: string,
+  conversation: { userKey: string; kind: 'chat' | 'game' },
+  count: number,
+): Promise<void> {
+  await onBackendDatabase(databaseUrl, async (db) => {
+    const { id } = await db
+      .selectFrom('conversations')
+      .innerJoin('users', 'users.id', 'conversations.user_id')
+      .select('conversations.id as id')
+      .where('users.firebase_id', '=', conversation.userKey)
+      .where('conversations.kind', '=', conversation.kind)
+      .where('conversations.status', '=', 'active')
+      .executeTakeFirstOrThrow();
+    const base = Date.now();
+    const rows = Array.from({ length: count }, (_, k) => ({
+      conversation_id: id,
+      user_query: `seeded ${k}`,
+      bot_answer: `answer ${k}`,
+      image_url: null,
+      created_at: base + k,
+    }));
+    for (let start = 0; start < rows.length; start += 250) {
+      await db
+        .insertInto('messages')
+        .values(rows.slice(start, start + 250))
+        .execute();
+    }
+  });
 }

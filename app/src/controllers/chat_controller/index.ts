@@ -2,6 +2,7 @@ import {
   ConversationList,
   dataOf,
   decodeData,
+  fits,
   MessageList,
   MessageRecord as StoredMessage,
 } from '@velora/catalogue/contract';
@@ -18,10 +19,23 @@ import {
 import { ConversationLines } from './conversation_lines';
 
 export * from './records';
-export { ConversationLines, conversationKey } from './conversation_lines';
+export { ConversationLines, conversationKey, type OlderMessages } from './conversation_lines';
 
 /** One fixed path for free-chat and game conversations; the query tells them apart. */
 const CONVERSATION_PATH = 'chatbot/conversation';
+
+/** Messages per request: a conversation opens with its newest page and reads older ones on demand. */
+export const CONVERSATION_PAGE = 50;
+/**
+ * Pages a reload reads at most to reach back to the messages shown; past them (more arrived
+ * meanwhile than that) it shows only the newest pages.
+ */
+export const RELOAD_PAGES = 4;
+
+/** A page's records, or the failure status that came instead. */
+type Page = StoredMessage[] | string;
+/** A cursor that is no message of the conversation. */
+const NOT_FOUND = '404';
 
 const SUCCESS_LINE = '----------> SUCCESS';
 const FAILURE_LINE = '----------> Something went wrong';
@@ -61,10 +75,10 @@ export class ChatController {
   async postChat(body: ChatRequestBody): Promise<{ answerId?: string } | false> {
     const result = await HttpHandler.postHttpMethod(body, 'chatbot/chat-bot');
     if (!this.succeeded(result)) return false;
-    log(`responseData :::::: ${formatValue(dataOf(result.body))}`);
+    const data = dataOf(result.body);
+    log(`responseData :::::: ${formatValue(data)}`);
     log(SUCCESS_LINE);
-    const answerId = decodeData(StoredMessage, result.body)?._id;
-    return answerId === undefined ? {} : { answerId };
+    return fits(StoredMessage, data) ? { answerId: data._id } : {};
   }
 
   getChatHistory(bot: string, mood: string): Promise<void> {
@@ -108,17 +122,63 @@ export class ChatController {
     log(SUCCESS_LINE);
   }
 
+  /**
+   * Older messages of the conversation `lines` shows, a page before the oldest held, put above
+   * them. One request at a time; nothing when the start is shown. Never rejects: a failure leaves
+   * everything shown and the next call asks again. Refused as not of the conversation (it was
+   * archived or ended elsewhere), the conversation is read again as a reload reads it.
+   */
+  async getOlderMessages(lines: ConversationLines): Promise<void> {
+    const request = lines.olderRequest();
+    if (!request) return;
+    let page: Page | undefined;
+    try {
+      page = await this.readPage(request.query, request.before);
+    } catch (error) {
+      log(String(error));
+    }
+    const records = Array.isArray(page) ? page : undefined;
+    lines.olderArrived(request, records, records !== undefined && records.length < CONVERSATION_PAGE);
+    if (page === NOT_FOUND) await this.fetchConversation(lines, request.query).catch((error) => log(String(error)));
+  }
+
+  /**
+   * The reload: the newest page, and pages before it until it reaches the messages held (at most
+   * RELOAD_PAGES; short of them, or when one fails, the newest pages replace what was held).
+   * A failure status of the first page changes nothing and resolves; a missing list or a
+   * transport failure rejects.
+   */
   private async fetchConversation(lines: ConversationLines, query: string): Promise<void> {
-    const result = await HttpHandler.getHttpMethod(`${CONVERSATION_PATH}${query}`);
-    if (!this.succeeded(result)) return;
+    const reload = lines.beginReload();
+    const newest = await this.readPage(query);
+    if (!Array.isArray(newest)) return;
+    const records = [...newest];
+    let reachesStart = newest.length < CONVERSATION_PAGE;
+    for (let pages = 1; !reachesStart && pages < RELOAD_PAGES && !lines.reachesHeld(records[0]!); pages++) {
+      const older = await this.readPage(query, records[0]!._id).catch((error: unknown) => void log(String(error)));
+      if (!Array.isArray(older)) break;
+      records.unshift(...older);
+      reachesStart = older.length < CONVERSATION_PAGE;
+    }
+    lines.reloaded(reload, query, records, reachesStart);
+  }
+
+  /**
+   * One page of a conversation, oldest first: the newest, or the one before message `before`;
+   * after a failure status, the status. A missing list throws.
+   */
+  private async readPage(query: string, before?: string): Promise<Page> {
+    const cursor = before === undefined ? '' : `&before=${encodeURIComponent(before)}`;
+    const result = await HttpHandler.getHttpMethod(`${CONVERSATION_PATH}${query}&limit=${CONVERSATION_PAGE}${cursor}`);
+    if (!this.succeeded(result)) return result.error_description ?? '';
     const data = decodeData(MessageList, result.body);
     if (data === undefined) {
       log(FAILURE_LINE);
       throw new MissingDataListError();
     }
-    lines.adopt(data);
     log(`responseData :::::: ${formatValue(data)}`);
     log(SUCCESS_LINE);
+    return data;
   }
 
   private succeeded(result: BackendResult): boolean {

@@ -116,9 +116,15 @@ interface MessageListProps {
   label?: 'Conversation' | 'Game';
 }
 
-/** The conversation, top to bottom as received: each record gives the user's row and the companion's. */
+/**
+ * The conversation, top to bottom as received: each record gives the user's row and the
+ * companion's. The newest MESSAGE_PAGE exchanges are drawn, more as the top comes near, and once
+ * every held one is drawn the page before them is asked for; after a failed page, scrolling asks
+ * again.
+ */
 export function MessageList({ chat, lines, scroll, label = 'Conversation' }: MessageListProps) {
   const messages = useObservable(lines.list);
+  const older = useObservable(lines.older);
   const isTyping = useObservable(chat.isTyping);
   const [shown, setShown] = useState(MESSAGE_PAGE);
   const list = useRef<HTMLDivElement | null>(null);
@@ -138,25 +144,39 @@ export function MessageList({ chat, lines, scroll, label = 'Conversation' }: Mes
   const today = dayText(new Date());
   const first = Math.max(0, messages.length - shown);
 
-  // Older exchanges are drawn as the top comes near.
+  // Older exchanges are drawn, then fetched, as the top comes near.
   const more = useRef<HTMLDivElement | null>(null);
   useEffect(() => {
     const sentinel = more.current;
-    if (!sentinel || typeof IntersectionObserver === 'undefined') return undefined;
+    const root = list.current;
+    if (!sentinel || !root || typeof IntersectionObserver === 'undefined') return undefined;
+    let near = false;
     const watch = new IntersectionObserver(
       (entries) => {
-        if (entries.some((entry) => entry.isIntersecting)) setShown((count) => count + MESSAGE_PAGE);
+        near = entries.some((entry) => entry.isIntersecting);
+        if (!near) return;
+        if (first > 0) setShown((count) => count + MESSAGE_PAGE);
+        else if (older === 'more') void chat.getOlderMessages(lines);
       },
-      { root: list.current, rootMargin: '600px 0px 0px 0px' },
+      { root, rootMargin: '600px 0px 0px 0px' },
     );
     watch.observe(sentinel);
-    return () => watch.disconnect();
-  }, [first]);
+    // The observer says nothing while the top stays near; a scroll there is the person asking again.
+    const retry = () => {
+      if (near && first === 0 && older === 'failed') void chat.getOlderMessages(lines);
+    };
+    const moves = ['scroll', 'wheel', 'touchmove'] as const;
+    for (const move of moves) root.addEventListener(move, retry, { passive: true });
+    return () => {
+      watch.disconnect();
+      for (const move of moves) root.removeEventListener(move, retry);
+    };
+  }, [first, older, chat, lines]);
 
   return (
-    <div className="chat-list" ref={attach} role="log" aria-label={label}>
+    <div className="chat-list" ref={attach} role="log" aria-label={label} aria-busy={older === 'loading'}>
       <div className="chat-list__content">
-        {first > 0 && <div className="chat-list__more" ref={more} key={first} />}
+        {(first > 0 || older !== 'none') && <div className="chat-list__more" ref={more} key={first} />}
         {messages.slice(first).map((record, index) => (
           <ExchangeRow
             key={recordKey(record, first + index)}
