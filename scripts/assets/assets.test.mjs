@@ -153,7 +153,13 @@ test('animations are looping Lottie files with keyframes', () => {
   }
 });
 
-test('108 avatar portraits, square JPEGs, nine per mood and gender', () => {
+// [file name suffix, side in px, largest file in bytes]: the tile picture and the backdrop one.
+const PORTRAIT_FILES = [
+  ['.jpg', 512, 40 * 1024],
+  ['@3x.jpg', 2304, 300 * 1024],
+];
+
+test('108 avatar portraits, each a square JPEG for tiles and one for the backdrop, and nothing else', () => {
   const folders = readdirSync(AVATARS).sort();
   assert.deepEqual(folders, ['angry', 'bossy', 'foody', 'happy', 'romantic', 'sad']);
   let count = 0;
@@ -162,12 +168,20 @@ test('108 avatar portraits, square JPEGs, nine per mood and gender', () => {
       ['male', 'boy'],
       ['female', 'girl'],
     ]) {
+      const expected = [];
       for (let n = 1; n <= 9; n++) {
-        const file = join(AVATARS, mood, gender, `${prefix}-${n}.jpg`);
-        assert.ok(existsSync(file), `missing ${mood}/${gender}/${prefix}-${n}.jpg`);
-        assert.deepEqual(jpegSize(file), { width: 512, height: 512 });
+        for (const [suffix, side, maxBytes] of PORTRAIT_FILES) {
+          const name = `${prefix}-${n}${suffix}`;
+          const file = join(AVATARS, mood, gender, name);
+          assert.ok(existsSync(file), `missing ${mood}/${gender}/${name}`);
+          assert.deepEqual(jpegSize(file), { width: side, height: side }, `${mood}/${gender}/${name}`);
+          const bytes = statSync(file).size;
+          assert.ok(bytes <= maxBytes, `${mood}/${gender}/${name} is ${bytes} bytes`);
+          expected.push(name);
+        }
         count++;
       }
+      assert.deepEqual(readdirSync(join(AVATARS, mood, gender)).sort(), expected.sort(), `${mood}/${gender}`);
     }
   }
   assert.equal(count, 108);

@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import { Writable } from 'node:stream';
 import { ADS_CONFIG_ID, API_BASE_PATH, DEFAULT_CONFIG } from '@velora/catalogue/contract';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -96,13 +97,24 @@ describe.each(databaseEngines())('request rules on $name', (engine) => {
     expect((await server.api('GET', 'ads/000000000000000000000000')).statusCode).toBe(404);
   });
 
-  it('serves the avatar portraits and nothing else under their address', async () => {
-    const ok = await server.app.inject({ url: '/avatars/velora/angry/male/boy-1.jpg' });
-    expect(ok.statusCode).toBe(200);
-    expect(ok.headers['content-type']).toBe('image/jpeg');
-    expect(ok.rawPayload.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
+  it('serves the avatar portraits and their backdrop pictures, and nothing else under their address', async () => {
+    for (const path of [
+      'velora/angry/male/boy-1.jpg',
+      'velora/angry/male/boy-1@3x.jpg',
+      'velora/sad/female/girl-9@3x.jpg',
+    ]) {
+      const ok = await server.app.inject({ url: `/avatars/${path}` });
+      expect(ok.statusCode, path).toBe(200);
+      expect(ok.headers['content-type']).toBe('image/jpeg');
+      const file = await readFile(new URL(`../assets/avatars/${path}`, import.meta.url));
+      expect(ok.rawPayload.equals(file), path).toBe(true);
+    }
     for (const url of [
       '/avatars/velora/angry/male/boy-10.jpg',
+      '/avatars/velora/angry/male/boy-1@2x.jpg',
+      '/avatars/velora/angry/male/boy-1@3x.jpg.jpg',
+      '/avatars/velora/angry/male/boy-1.jpg@3x.jpg',
+      '/avatars/LICENSES.md',
       '/avatars/velora/calm/male/boy-1.jpg',
       '/avatars/velora/angry/male/girl-1.jpg',
       '/avatars/velora/../../package.json',

@@ -105,7 +105,13 @@ describe('NewChatScreen opening', () => {
 
     await vi.waitFor(() => screen.getByRole('heading', { name: 'Mia' }));
     const backdrop = document.querySelector<HTMLImageElement>('.chat-screen__avatar')!;
-    expect(backdrop.getAttribute('src')).toBe(avatarUrl('Happy', 'FEMALE', 3));
+    const portrait = avatarUrl('Happy', 'FEMALE', 3);
+    expect(backdrop.getAttribute('src')).toBe(portrait);
+    // Screens that draw it larger than 512 px take the 2304-px picture generated beside it.
+    expect(backdrop.getAttribute('srcset')?.split(', ')).toEqual([
+      `${portrait} 512w`,
+      `${portrait.replace(/girl-3\.jpg$/, 'girl-3@3x.jpg')} 2304w`,
+    ]);
     // The bar's mood icon follows the parameter, not the stored mood.
     expect(screen.getByAltText('Mood: Sad').getAttribute('src')).toBe('assets/icons/sad.png');
     expect(heartCounter().textContent).toBe('5');

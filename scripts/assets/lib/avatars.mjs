@@ -6,6 +6,12 @@ import { emoji, svgDoc, rng, heartPath } from './core.mjs';
 
 export const AVATAR_STYLE = avataaars;
 export const AVATAR_SIZE = 512;
+// The conversation screen draws a portrait as its cover backdrop, 774 CSS px square on a
+// 390 × 844 phone: three device pixels for each of 768 CSS px.
+export const BACKDROP_SIZE = 2304;
+export const BACKDROP_QUALITY = 70;
+/** The backdrop picture's file name beside the portrait's: `girl-1.jpg` → `girl-1@3x.jpg`. */
+export const backdropName = (file) => file.replace(/\.jpg$/, '@3x.jpg');
 export const MOOD_FOLDERS = ['angry', 'happy', 'romantic', 'sad', 'foody', 'bossy'];
 export const PER_GENDER = 9;
 

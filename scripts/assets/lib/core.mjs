@@ -50,12 +50,14 @@ export function svgDoc(w, h, content, defs = '') {
 }
 
 let fontFiles;
-export function rasterize(svg) {
+/** Pixels of the drawing at its own size, or scaled to `width` (drawn again, not resampled). */
+export function rasterize(svg, width) {
   fontFiles ??= jakartaFontFiles();
   const r = new Resvg(svg, {
     font: { fontFiles, loadSystemFonts: false, defaultFontFamily: FONT },
     shapeRendering: 2,
     textRendering: 2,
+    ...(width ? { fitTo: { mode: 'width', value: width } } : {}),
   });
   return r.render().asPng();
 }
@@ -68,8 +70,8 @@ export async function toPng(svg, { palette = true, colours = 256 } = {}) {
     .toBuffer();
 }
 
-export async function toJpeg(svg, quality = 82) {
-  const png = rasterize(svg);
+export async function toJpeg(svg, { quality = 82, width } = {}) {
+  const png = rasterize(svg, width);
   return sharp(png)
     .flatten({ background: '#ffffff' })
     .jpeg({ quality, mozjpeg: true, chromaSubsampling: '4:2:0' })

@@ -4,9 +4,10 @@ import { AVATAR_FOLDERS } from '@velora/catalogue';
 import { notFound } from '../http/errors.js';
 
 const AVATAR_DIR = new URL('../../assets/avatars/', import.meta.url);
-const PICTURE = new RegExp(`^velora/(${AVATAR_FOLDERS.join('|')})/(?:male/boy|female/girl)-[1-9]\\.jpg$`);
+// A portrait, or its backdrop-sized picture beside it (`girl-1@3x.jpg`).
+const PICTURE = new RegExp(`^velora/(${AVATAR_FOLDERS.join('|')})/(?:male/boy|female/girl)-[1-9](?:@3x)?\\.jpg$`);
 
-/** The 108 portraits, read once on first use: nothing outside the known names is ever opened. */
+/** The 108 portraits in their two sizes, read once on first use: nothing outside the known names is ever opened. */
 export const avatarRoutes: FastifyPluginAsync = async (app) => {
   const cache = new Map<string, Promise<Buffer>>();
   app.get<{ Params: { '*': string } }>('/avatars/*', async (request, reply) => {
