@@ -1,8 +1,19 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
+// The app plays its animations with lottie-react's light build; its other two builds (the full
+// one and the SVG one, both with the expression engine's eval) are never drawn with, so they
+// resolve to the light one too and are not even parsed.
+const LOTTIE_LIGHT = 'lottie-web/build/player/lottie_light.js';
+
 export default defineConfig({
   plugins: [react()],
+  resolve: {
+    alias: [
+      { find: /^lottie-web$/, replacement: LOTTIE_LIGHT },
+      { find: /^lottie-web\/build\/player\/lottie_svg\.js$/, replacement: LOTTIE_LIGHT },
+    ],
+  },
   // Bundled code goes to static/ so it never mixes with the pictures under assets/.
   build: { outDir: 'dist', emptyOutDir: true, assetsDir: 'static' },
   server: {

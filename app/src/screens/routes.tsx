@@ -4,9 +4,9 @@ import type { ShellPageViews } from './bottom_bar';
 import { LoginScreen } from './login_screen';
 import { onDemand, preloadAll } from './on_demand';
 import { SplashScreen } from './splash_screen';
-import { UpdateAppScreen } from './update_screen';
 
-// Screens past the sign-in load when first opened, so the first page carries only the splash and sign-in.
+// Screens past the sign-in, and the update screen a configuration record may ask for, load when
+// first opened, so the first page carries only the splash and sign-in.
 const AboutUsScreen = onDemand(() => import('./about_us_screen').then((m) => m.AboutUsScreen));
 const ActivityScreen = onDemand(() => import('./activity_screen').then((m) => m.ActivityScreen));
 const BottomBar = onDemand(() => import('./bottom_bar').then((m) => m.BottomBar));
@@ -31,6 +31,7 @@ const ScratchCard = onDemand(() => import('./streak_screen').then((m) => m.Scrat
 const StreakCard = onDemand(() => import('./streak_screen').then((m) => m.StreakCard));
 const StreakScreen = onDemand(() => import('./streak_screen').then((m) => m.StreakScreen));
 const TermsConditionScreen = onDemand(() => import('./terms_condition_screen').then((m) => m.TermsConditionScreen));
+const UpdateAppScreen = onDemand(() => import('./update_screen').then((m) => m.UpdateAppScreen));
 const UserProfileScreen = onDemand(() => import('./user_profile_screen').then((m) => m.UserProfileScreen));
 const WalletScreen = onDemand(() => import('./wallet_screen').then((m) => m.WalletScreen));
 

@@ -3,16 +3,14 @@ import {
   appLovinMax,
   audienceNetwork,
   defaultRequest,
-  dismissTopAd,
   googleMobileAds,
-  presentedAds,
-  REWARD_AFTER_MS,
   TEST_AD_LOAD_MS,
   willFill,
   type GoogleInterstitialAd,
   type GoogleRewardedAd,
   type MaxRewardedListener,
 } from '../../src/platform/ads';
+import { dismissTopAd, presentedAds, REWARD_AFTER_MS } from '../../src/platform/ads/sdks';
 import { setUpAdTestClock, shownAds } from './support';
 
 setUpAdTestClock();

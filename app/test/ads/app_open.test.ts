@@ -6,7 +6,8 @@ import { clearLog, recentLog } from '../../src/core/log';
 import { Navigator } from '../../src/core/navigator';
 import { register } from '../../src/core/registry';
 import type { UrlOpener } from '../../src/platform';
-import { dismissTopAd, googleMobileAds, defaultRequest, TEST_AD_LOAD_MS } from '../../src/platform/ads';
+import { googleMobileAds, defaultRequest, TEST_AD_LOAD_MS } from '../../src/platform/ads';
+import { dismissTopAd } from '../../src/platform/ads/sdks';
 import { OPEN_AD_SHOW_DELAY_MS, SplashModel } from '../../src/screens/splash_screen/splash_model';
 import { configure, setUpAdTestClock, shownAds } from './support';
 

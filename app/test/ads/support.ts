@@ -3,7 +3,7 @@ import { afterEach, beforeEach, vi } from 'vitest';
 import { installGoogleAdLoader, setAdLoader, type AdController } from '../../src/controllers/ad_controller';
 import { recentLog } from '../../src/core/log';
 import { navigation } from '../../src/core/navigator';
-import { presentedAds, resetTestAdNetworkForTests } from '../../src/platform/ads';
+import { presentedAds, resetTestAdNetworkForTests } from '../../src/platform/ads/sdks';
 import { closeLoadingDialog, LOADING_DIALOG_NAME } from '../../src/utils/common/loading_dialog';
 
 export function setUpAdTestClock(): void {

@@ -7,7 +7,8 @@ import { LoginController } from '../../src/controllers/login_controller';
 import { recentLog } from '../../src/core/log';
 import { register } from '../../src/core/registry';
 import { routes } from '../../src/core/routes';
-import { deviceAccounts, messaging } from '../../src/platform/identity';
+import { messaging } from '../../src/platform/identity';
+import { deviceAccounts } from '../../src/platform/identity/services';
 import { HttpHandler, maskToken, setEndPointUrlForTests } from '../../src/utils/network_http';
 import { getDataFromLocalStorage, Keys } from '../../src/utils/storage';
 import {

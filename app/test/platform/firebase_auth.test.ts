@@ -1,14 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { credentialLogText, GoogleAuthProvider } from '../../src/platform/identity';
 import {
   AccountSignedOutError,
   AuthError,
-  credentialLogText,
   DeviceAccounts,
-  GoogleAuthProvider,
   IdpClient,
   IdpError,
   WebFirebaseAuth,
-} from '../../src/platform/identity';
+} from '../../src/platform/identity/services';
 import { memoryArea } from '../../src/platform/identity/local_area';
 import { maskToken } from '../../src/core/mask';
 import { newEmail, newGoogleAccount, PASSWORD } from './google_account';

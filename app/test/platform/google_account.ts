@@ -1,13 +1,13 @@
 // Google accounts made through the identity provider, the way the account chooser makes them.
 import { randomUUID } from 'node:crypto';
 import {
-  deviceAccounts,
   firebaseAuth,
   GoogleAuthProvider,
   type DeviceAccounts,
   type FirebaseSignIn,
   type IdpSignIn,
 } from '../../src/platform/identity';
+import { deviceAccounts } from '../../src/platform/identity/services';
 
 export const PASSWORD = 'correct horse battery';
 

@@ -6,13 +6,10 @@ import { NavigatorHost } from '../../src/core/navigator_host';
 import {
   ACCOUNT_CHOOSER,
   CREATE_ACCOUNT,
-  DEVICE_ACCOUNTS_KEY,
-  DeviceAccounts,
-  IdpClient,
   USE_ANOTHER_ACCOUNT,
-  WebGoogleSignIn,
   type GoogleSignInAccount,
 } from '../../src/platform/identity';
+import { DEVICE_ACCOUNTS_KEY, DeviceAccounts, IdpClient, WebGoogleSignIn } from '../../src/platform/identity/services';
 import { clearLocalStorage, Keys, setDataToLocalStorage } from '../../src/utils/storage';
 import { closedPortUrl } from '../setup/plain_server';
 import { newEmail, PASSWORD } from './google_account';

@@ -10,14 +10,8 @@ import { NavigatorHost } from '../../src/core/navigator_host';
 import { register } from '../../src/core/registry';
 import { routes } from '../../src/core/routes';
 import { localNotifications } from '../../src/platform';
-import {
-  appLovinMax,
-  dismissTopAd,
-  googleMobileAds,
-  presentedAds,
-  REWARD_AFTER_MS,
-  TEST_AD_LOAD_MS,
-} from '../../src/platform/ads';
+import { appLovinMax, googleMobileAds, TEST_AD_LOAD_MS } from '../../src/platform/ads';
+import { dismissTopAd, presentedAds, REWARD_AFTER_MS } from '../../src/platform/ads/sdks';
 import { PENDING_REMINDER_KEY } from '../../src/platform/local_notifications';
 import { REMINDER_BODY, REMINDER_TITLE, REWARD_LOAD_ERROR } from '../../src/screens/coin_dialog';
 import { localDateTimeText } from '../../src/utils/date_time/local_date_time';

@@ -9,7 +9,6 @@ import { routes } from '../../src/core/routes';
 import { analytics, appExit } from '../../src/platform';
 import {
   ACCOUNT_CHOOSER,
-  deviceAccounts,
   firebaseAuth,
   googleSignIn,
   messaging,
@@ -17,6 +16,7 @@ import {
   type GoogleSignInAccount,
   type IdpSignIn,
 } from '../../src/platform/identity';
+import { deviceAccounts } from '../../src/platform/identity/services';
 import { ACCEPT_TERMS, CONTINUE_AS_GUEST, GOOGLE_BUTTON_LABEL, shuffled } from '../../src/screens/login_screen';
 import { LOADING_DIALOG_NAME } from '../../src/utils/common/loading_dialog';
 import { HttpHandler, maskToken } from '../../src/utils/network_http';

@@ -2,6 +2,8 @@
 import { beforeAll, beforeEach } from 'vitest';
 import { clearLog } from '../../src/core/log';
 import { resetRegistry } from '../../src/core/registry';
+import { loadAdSdks } from '../../src/platform/ads';
+import { loadIdentity } from '../../src/platform/identity';
 import { resetPreferencesForTests } from '../../src/platform/preferences';
 import { loadToasts, resetToastsForTests } from '../../src/utils/common/toast';
 import { setEndPointUrlForTests } from '../../src/utils/network_http';
@@ -15,5 +17,6 @@ export function resetAppState(): void {
 }
 
 beforeEach(resetAppState);
-// As after the app's first toast: each one shows at once.
-beforeAll(loadToasts);
+// As after the app's first toast, first ad and first sign-in: their code is there, so each one
+// shows or answers at once.
+beforeAll(() => Promise.all([loadToasts(), loadAdSdks(), loadIdentity()]));

@@ -1,14 +1,13 @@
 import { log } from '../../core/log';
 import { Observable } from '../../core/observable';
+import type { AdRequest } from './ad_request';
 import { simulateLoad } from './ad_network';
 import { isAdOnScreen, presentFullScreen, type FullScreenFormat } from './ad_window';
 import { RewardVerification, type ServerSideVerificationOptions } from './reward_proof';
 
 /** The Google Mobile Ads calls the app makes, with the outcomes it relies on. */
 
-/** A request with no targeting: the only kind the app sends. */
-export type AdRequest = Readonly<Record<string, never>>;
-export const defaultRequest: AdRequest = Object.freeze({});
+export { defaultRequest, type AdRequest } from './ad_request';
 
 export class AdError {
   constructor(

@@ -1,29 +1,9 @@
-import { maskToken } from '../../core/mask';
+import type { CredentialTokens } from './credentials';
 import type { DeviceAccounts } from './device_accounts';
-import { isIdentity, type IdpIdentity } from './idp_client';
+import { CURRENT_USER_KEY, isIdentity, type IdpIdentity } from './signed_in_user';
 import { localArea, readJson, type LocalArea } from './local_area';
 
-/** The tokens Google Sign-In gave, as one credential. */
-export interface GoogleCredential {
-  readonly providerId: 'google.com';
-  readonly accessToken: string | null;
-  readonly idToken: string | null;
-}
-
-/** What a sign-in needs of a credential: at least one of the two tokens. */
-export type CredentialTokens = { readonly accessToken?: string | null; readonly idToken?: string | null };
-
-export const GoogleAuthProvider = {
-  credential(tokens: { accessToken?: string | null; idToken?: string | null }): GoogleCredential {
-    return { providerId: 'google.com', accessToken: tokens.accessToken ?? null, idToken: tokens.idToken ?? null };
-  },
-};
-
-/** A credential as a log line may show it: both token values masked. */
-export function credentialLogText(credential: GoogleCredential): string {
-  const shown = (token: string | null) => (token === null ? 'null' : maskToken(token));
-  return `GoogleCredential(providerId: ${credential.providerId}, accessToken: ${shown(credential.accessToken)}, idToken: ${shown(credential.idToken)})`;
-}
+export { credentialLogText, GoogleAuthProvider, type CredentialTokens, type GoogleCredential } from './credentials';
 
 export interface FirebaseUser {
   readonly uid: string;
@@ -50,9 +30,6 @@ export interface FirebaseAuth {
   /** The ID token to prove to the API that the caller is `uid`; null unless `uid` is the signed-in user. */
   idTokenFor(uid: string): Promise<string | null>;
 }
-
-/** Platform slot for who is signed in (no tokens), so deletion after a reload still knows the user. */
-const CURRENT_USER_KEY = 'velora.identity.currentUser';
 
 // Renew a little before the provider would refuse the token.
 const EXPIRY_MARGIN_MS = 60_000;

@@ -1,11 +1,8 @@
-import { endPointUrl } from '../../config';
+import { isIdentity, type IdpIdentity } from './signed_in_user';
+import { serviceUrl } from './service_url';
 
-/** Who an identity-provider token vouches for. */
-export interface IdpIdentity {
-  uid: string;
-  email: string;
-  displayName: string | null;
-}
+export type { IdpIdentity } from './signed_in_user';
+export { serviceUrl } from './service_url';
 
 /** The provider's answer to a password sign-in or a refresh. */
 export interface IdpSignIn extends IdpIdentity {
@@ -27,22 +24,6 @@ export class IdpError extends Error {
     super(message);
     this.name = 'IdpError';
   }
-}
-
-/** The provider sits beside the API on the same origin, under "/idp/". */
-export function serviceUrl(service: string, apiUrl: string = endPointUrl): string {
-  return new URL(`/${service}/`, apiUrl).href;
-}
-
-export function isIdentity(value: unknown): value is IdpIdentity {
-  const v = value as Partial<IdpIdentity> | null;
-  return (
-    typeof v === 'object' &&
-    v !== null &&
-    typeof v.uid === 'string' &&
-    typeof v.email === 'string' &&
-    (v.displayName === null || typeof v.displayName === 'string')
-  );
 }
 
 function isSignIn(value: unknown): value is IdpSignIn {

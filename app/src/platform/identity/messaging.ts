@@ -1,4 +1,4 @@
-import { serviceUrl } from './idp_client';
+import { serviceUrl } from './service_url';
 import { localArea, type LocalArea } from './local_area';
 
 export interface Messaging {

@@ -1,10 +1,11 @@
 import type { EventSourceMessage } from 'eventsource-parser/stream';
 import { log } from '../../core/log';
 import { Observable } from '../../core/observable';
-import { serviceUrl } from '../identity/idp_client';
+import { serviceUrl } from '../identity/service_url';
 import type { Messaging } from '../identity/messaging';
 import { parsePushMessage, type PushMessage } from './message';
 import { SeenMessages } from './seen_messages';
+import type { Outcome } from './stream';
 
 type ChannelState = 'stopped' | 'connecting' | 'open' | 'waiting';
 
@@ -17,8 +18,6 @@ interface BackOff {
 const BACK_OFF: BackOff = { initialMs: 1000, maxMs: 30_000 };
 /** The server writes a heartbeat every 25 s; a stream silent for longer is dead. */
 const IDLE_MS = 60_000;
-/** A message is one JSON line; anything far longer is not ours. */
-const MAX_EVENT_CHARS = 256 * 1024;
 
 export interface PushChannelOptions {
   messaging: Messaging;
@@ -31,8 +30,6 @@ export interface PushChannelOptions {
   /** How the channel waits between attempts; resolves early when the signal aborts. */
   sleep?: (ms: number, signal: AbortSignal) => Promise<void>;
 }
-
-type Outcome = 'was-open' | 'unauthorized' | 'refused';
 
 function pause(ms: number, signal: AbortSignal): Promise<void> {
   return new Promise((resolve) => {
@@ -140,54 +137,21 @@ export class PushChannel {
   }
 
   private async connect(token: string, signal: AbortSignal): Promise<Outcome> {
-    // The parser loads with the first connection: only a signed-in user holds the stream.
-    const { EventSourceParserStream } = await import('eventsource-parser/stream');
+    // The stream's reader loads with the first connection: only a signed-in user holds one.
+    // A failed load counts as a failed connection, so it is tried again after the wait.
+    const { readStream } = await import('./stream');
     if (signal.aborted) return 'refused';
-    const attempt = new AbortController();
-    const abort = () => attempt.abort();
-    signal.addEventListener('abort', abort);
-    let idle: ReturnType<typeof setTimeout> | undefined;
-    const watch = () => {
-      clearTimeout(idle);
-      idle = setTimeout(abort, this.idleMs);
-    };
-    try {
-      watch();
-      const base = this.baseUrl ?? serviceUrl('push');
-      const response = await this.fetch(`${base}stream?token=${encodeURIComponent(token)}`, {
-        headers: { Accept: 'text/event-stream' },
-        cache: 'no-store',
-        signal: attempt.signal,
-      });
-      if (response.status === 401) return 'unauthorized';
-      if (!response.ok || !response.body) {
-        log(`Push stream: refused (${response.status})`);
-        await response.body?.cancel();
-        return 'refused';
-      }
-      this.state.value = 'open';
-      log('Push stream: connected');
-      const events = response.body
-        .pipeThrough(new TextDecoderStream())
-        .pipeThrough(new EventSourceParserStream({ maxBufferSize: MAX_EVENT_CHARS, onComment: watch }))
-        .getReader();
-      try {
-        for (;;) {
-          const { done, value } = await events.read();
-          if (done) break;
-          watch();
-          this.receive(value);
-        }
-        log('Push stream: closed by the server');
-      } catch (error) {
-        if (!signal.aborted) log(`Push stream: lost: ${error instanceof Error ? error.message : String(error)}`);
-      }
-      return 'was-open';
-    } finally {
-      clearTimeout(idle);
-      signal.removeEventListener('abort', abort);
-      attempt.abort();
-    }
+    const base = this.baseUrl ?? serviceUrl('push');
+    return readStream({
+      url: `${base}stream?token=${encodeURIComponent(token)}`,
+      fetch: this.fetch,
+      idleMs: this.idleMs,
+      signal,
+      opened: () => {
+        this.state.value = 'open';
+      },
+      event: (event) => this.receive(event),
+    });
   }
 
   private receive(event: EventSourceMessage): void {

@@ -1,7 +1,9 @@
 import { lazy, Suspense, type CSSProperties } from 'react';
 
-// The player is most of the app's code and neither the splash nor the sign-in uses it.
-const Lottie = lazy(() => import('lottie-react').then((m) => ({ default: m.Lottie })));
+// The player is most of the app's code and neither the splash nor the sign-in uses it. Its light
+// build (SVG only, no expression engine and so no eval) draws every animation the app has, as
+// none of them uses expressions.
+const Lottie = lazy(() => import('lottie-react').then((m) => ({ default: m.LottieLight })));
 
 interface LottieViewProps {
   /** An animation file among the assets, e.g. "assets/lottie/typing.json". */

@@ -2,7 +2,8 @@ import type { ReactElement } from 'react';
 import { log } from '../../../core/log';
 import { register } from '../../../core/registry';
 import { after } from '../../../core/timers';
-import { appLovinMax, MaxAdView } from '../../../platform/ads';
+import { appLovinMax } from '../../../platform/ads';
+import { MaxAdView } from '../../../platform/ads/sdks';
 import { AdController } from '../ad_controller';
 import { emptyBox } from '../empty_box';
 

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { register } from '../../../core/registry';
 import { useObservable } from '../../../core/useObservable';
-import { GoogleAdView } from '../../../platform/ads';
+import { GoogleAdView } from '../../../platform/ads/sdks';
 import { AdController } from '../ad_controller';
 import { emptyBox } from '../empty_box';
 import { usePlacementOn } from '../use_placement';

@@ -1,7 +1,8 @@
 import type { ReactElement } from 'react';
 import { register } from '../../../core/registry';
 import { after } from '../../../core/timers';
-import { audienceNetwork, MetaBannerAdView, MetaNativeAdView } from '../../../platform/ads';
+import { audienceNetwork } from '../../../platform/ads';
+import { MetaBannerAdView, MetaNativeAdView } from '../../../platform/ads/sdks';
 import { closeLoadingDialog, showLoadingDialog } from '../../../utils/common/loading_dialog';
 import { AdController } from '../ad_controller';
 import { emptyBox } from '../empty_box';

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { log } from '../../../core/log';
 import { register } from '../../../core/registry';
-import { defaultRequest, GoogleAdView, googleMobileAds, type GoogleNativeAd } from '../../../platform/ads';
+import { defaultRequest, googleMobileAds, type GoogleNativeAd } from '../../../platform/ads';
+import { GoogleAdView } from '../../../platform/ads/sdks';
 import { AdController } from '../ad_controller';
 import { emptyBox } from '../empty_box';
 import { usePlacementOn } from '../use_placement';
