@@ -14,8 +14,10 @@ export default defineConfig({
       { find: /^lottie-web\/build\/player\/lottie_svg\.js$/, replacement: LOTTIE_LIGHT },
     ],
   },
-  // Bundled code goes to static/ so it never mixes with the pictures under assets/.
-  build: { outDir: 'dist', emptyOutDir: true, assetsDir: 'static' },
+  // Bundled code goes to static/ so it never mixes with the pictures under assets/. No module
+  // preload polyfill on the first page: where the browser lacks preloading, chunks still load
+  // when imported, only without the head start.
+  build: { outDir: 'dist', emptyOutDir: true, assetsDir: 'static', modulePreload: { polyfill: false } },
   server: {
     proxy: {
       '/eb': 'http://127.0.0.1:8080',
