@@ -1,4 +1,15 @@
-import { createContext, useContext, useEffect, useMemo, useRef, type CSSProperties, type MouseEvent } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type MouseEvent,
+  type RefObject,
+} from 'react';
 import { navigation, type DialogAlignment, type Layer, type LayerKind, type Navigator } from './navigator';
 import { bindBrowserBack } from './navigator_history';
 import { useObservable } from './useObservable';
@@ -56,13 +67,28 @@ export function NavigatorHost({ navigator = navigation, browserBack = true }: Na
   return (
     <div className="nav-host">
       {layers.map((layer, index) => (
-        <LayerView key={layer.id} navigator={navigator} layer={layer} covered={index < topScreen} />
+        <LayerView
+          key={layer.id}
+          navigator={navigator}
+          layer={layer}
+          covered={index < topScreen}
+          onTop={index === layers.length - 1}
+        />
       ))}
     </div>
   );
 }
 
-function LayerView({ navigator, layer, covered }: { navigator: Navigator; layer: Layer; covered: boolean }) {
+interface LayerViewProps {
+  navigator: Navigator;
+  layer: Layer;
+  covered: boolean;
+  onTop: boolean;
+}
+
+function LayerView({ navigator, layer, covered, onTop }: LayerViewProps) {
+  const box = useRef<HTMLDivElement>(null);
+  useModalFocus(box, layer.kind !== 'screen', onTop, navigator);
   const handle = useMemo<LayerHandle>(
     () => ({
       id: layer.id,
@@ -78,9 +104,9 @@ function LayerView({ navigator, layer, covered }: { navigator: Navigator; layer:
   if (layer.kind === 'screen') {
     body = <div className="nav-layer nav-screen">{layer.content}</div>;
   } else if (layer.kind === 'dialog') {
-    body = <DialogLayer layer={layer} onOutside={() => handle.close()} />;
+    body = <DialogLayer layer={layer} box={box} onOutside={() => handle.close()} />;
   } else {
-    body = <SheetLayer layer={layer} onOutside={() => handle.close()} />;
+    body = <SheetLayer layer={layer} box={box} onOutside={() => handle.close()} />;
   }
 
   return (
@@ -89,7 +115,8 @@ function LayerView({ navigator, layer, covered }: { navigator: Navigator; layer:
         className="nav-slot"
         data-layer-kind={layer.kind}
         data-layer-name={layer.name}
-        inert={covered}
+        // Nothing under the top layer takes focus or clicks: a dialog or sheet is modal.
+        inert={!onTop}
         aria-hidden={covered || undefined}
         style={covered ? { visibility: 'hidden' } : undefined}
       >
@@ -116,7 +143,13 @@ function alignmentStyle(alignment: DialogAlignment): CSSProperties {
   return { justifyContent: horizontal[h], alignItems: vertical[v] };
 }
 
-function DialogLayer({ layer, onOutside }: { layer: Layer; onOutside: () => void }) {
+interface OverlayProps {
+  layer: Layer;
+  box: RefObject<HTMLDivElement | null>;
+  onOutside: () => void;
+}
+
+function DialogLayer({ layer, box, onOutside }: OverlayProps) {
   const placement = layer.dialog!;
   const onClick = (event: MouseEvent) => {
     // The inset margin and the area around the content both count as outside the dialog.
@@ -129,10 +162,12 @@ function DialogLayer({ layer, onOutside }: { layer: Layer; onOutside: () => void
     <div className="nav-layer nav-backdrop" data-testid="layer-backdrop" onClick={onClick}>
       {/* The whole inset area, so content can size itself in percent of it. */}
       <div
+        ref={box}
         className="nav-dialog-area"
         data-dialog-area=""
         role="dialog"
         aria-modal="true"
+        tabIndex={-1}
         style={{ left, top, right, bottom, ...alignmentStyle(placement.alignment) }}
       >
         {layer.content}
@@ -141,20 +176,89 @@ function DialogLayer({ layer, onOutside }: { layer: Layer; onOutside: () => void
   );
 }
 
-function SheetLayer({ layer, onOutside }: { layer: Layer; onOutside: () => void }) {
+function SheetLayer({ layer, box, onOutside }: OverlayProps) {
   const onClick = (event: MouseEvent) => {
     if (event.target === event.currentTarget && layer.dismissible) onOutside();
   };
   return (
     <div className="nav-layer nav-backdrop nav-sheet-backdrop" data-testid="layer-backdrop" onClick={onClick}>
       <div
+        ref={box}
         className="nav-sheet"
         role="dialog"
         aria-modal="true"
+        tabIndex={-1}
         style={{ maxHeight: `${(layer.maxHeightFraction ?? 1) * 100}%` }}
       >
         {layer.content}
       </div>
     </div>
   );
+}
+
+// What Tab can land on; filtered further by tabbables().
+const FOCUSABLE =
+  'a[href], area[href], button, input, select, textarea, iframe, summary, [tabindex], [contenteditable]:not([contenteditable="false"])';
+
+function tabbables(root: HTMLElement): HTMLElement[] {
+  return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (el) =>
+      el.tabIndex >= 0 &&
+      !el.matches(':disabled, input[type="hidden"]') &&
+      el.closest('[hidden], [inert]') === null &&
+      (typeof el.checkVisibility !== 'function' || el.checkVisibility({ checkVisibilityCSS: true })),
+  );
+}
+
+/**
+ * A dialog or sheet takes focus when it opens, keeps Tab inside while it is on top, answers
+ * Escape as the back action, and gives focus back to what had it when it closes.
+ */
+function useModalFocus(box: RefObject<HTMLElement | null>, modal: boolean, onTop: boolean, navigator: Navigator) {
+  // Read while rendering: by the first effect the layers below are inert and may have dropped focus.
+  const [opener] = useState(() => (modal && typeof document !== 'undefined' ? document.activeElement : null));
+
+  useLayoutEffect(() => {
+    const el = box.current;
+    // Content that focused a control of its own (autoFocus) keeps it.
+    if (modal && el && !el.contains(document.activeElement)) el.focus({ preventScroll: true });
+  }, [box, modal]);
+
+  useEffect(
+    () => () => {
+      if (!(opener instanceof HTMLElement)) return;
+      // Only when focus went down with this layer; a layer closed under another keeps the top one's.
+      const active = document.activeElement;
+      if (active !== null && active !== document.body) return;
+      if (opener.isConnected && opener.closest('[inert]') === null) opener.focus({ preventScroll: true });
+    },
+    [opener],
+  );
+
+  useEffect(() => {
+    const el = box.current;
+    if (!modal || !onTop || !el) return undefined;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.defaultPrevented || event.isComposing) return;
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        if (navigator.depth > 1) navigator.handleBack();
+        return;
+      }
+      if (event.key !== 'Tab') return;
+      const items = tabbables(el);
+      const active = document.activeElement;
+      let next: HTMLElement | undefined;
+      if (items.length === 0) next = el;
+      else if (active === null || !el.contains(active)) next = event.shiftKey ? items.at(-1) : items[0];
+      else if (event.shiftKey && (active === items[0] || active === el)) next = items.at(-1);
+      else if (!event.shiftKey && active === items.at(-1)) next = items[0];
+      if (next) {
+        event.preventDefault();
+        next.focus();
+      }
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [box, modal, onTop, navigator]);
 }

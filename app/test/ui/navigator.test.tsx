@@ -1,8 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { inset, Navigator, type NavigationChange } from '../../src/core/navigator';
 import { NavigatorHost, useBackHandler, useLayer } from '../../src/core/navigator_host';
+import { confirmDialog } from '../../src/utils/common/confirm_dialog_view';
 
 let nav: Navigator;
 
@@ -218,5 +220,163 @@ describe('dialogs and sheets', () => {
     mount();
     run(() => nav.showBottomSheet(<p>gifts</p>, { maxHeightFraction: 0.75 }));
     expect(screen.getByRole('dialog').style.maxHeight).toBe('75%');
+  });
+});
+
+describe('focus in dialogs and sheets', () => {
+  const open = {
+    dialog: (content: ReactNode, name = 'L') => nav.showDialog(content, { name }),
+    sheet: (content: ReactNode, name = 'L') => nav.showBottomSheet(content, { name }),
+  };
+  const box = (name: string) => slot(name)!.querySelector('[role="dialog"]') as HTMLElement;
+  const press = (key: string, shiftKey = false) =>
+    run(() => fireEvent.keyDown(document.activeElement ?? document.body, { key, shiftKey }));
+
+  /** A screen with a button that opens `show`, focused as a tap or a keyboard leaves it. */
+  function fromButton(show: () => unknown) {
+    mount();
+    run(() =>
+      nav.open(
+        <>
+          <input aria-label="search" />
+          <button onClick={() => void show()}>open</button>
+        </>,
+        { name: 'S' },
+      ),
+    );
+    const opener = screen.getByRole('button', { name: 'open' });
+    opener.focus();
+    fireEvent.click(opener);
+    return opener;
+  }
+
+  it.each(['dialog', 'sheet'] as const)(
+    'a %s takes focus when it opens, makes what lies under it inert but drawn, and gives focus back when it closes',
+    (kind) => {
+      const opener = fromButton(() => open[kind](<button>inside</button>));
+
+      expect(document.activeElement).toBe(box('L'));
+      expect(slot('S')!.hasAttribute('inert')).toBe(true);
+      expect(slot('S')!.getAttribute('aria-hidden')).toBeNull();
+      expect(slot('S')!.style.visibility).toBe('');
+      expect(slot('L')!.hasAttribute('inert')).toBe(false);
+
+      run(() => nav.close());
+      expect(slot('S')!.hasAttribute('inert')).toBe(false);
+      expect(document.activeElement).toBe(opener);
+    },
+  );
+
+  it('leaves focus on a control the content focused itself', () => {
+    fromButton(() => open.dialog(<input aria-label="code" autoFocus />));
+    expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'code' }));
+  });
+
+  it('keeps Tab inside the top layer: past the last control to the first, before the first to the last', () => {
+    fromButton(() =>
+      open.sheet(
+        <>
+          <button>first</button>
+          <button disabled>off</button>
+          <button hidden>gone</button>
+          <span tabIndex={-1}>skipped</span>
+          <button>last</button>
+          <button tabIndex={-1}>unreachable</button>
+        </>,
+      ),
+    );
+    const [first, last] = [screen.getByText('first'), screen.getByText('last')];
+
+    // From the sheet itself, shift+Tab goes round to the end.
+    press('Tab', true);
+    expect(document.activeElement).toBe(last);
+    press('Tab');
+    expect(document.activeElement).toBe(first);
+    press('Tab', true);
+    expect(document.activeElement).toBe(last);
+
+    // Focus lost to the page (a tap on the backdrop) comes back in at the start.
+    run(() => (document.activeElement as HTMLElement).blur());
+    expect(document.activeElement).toBe(document.body);
+    press('Tab');
+    expect(document.activeElement).toBe(first);
+  });
+
+  it('keeps focus on a layer with nothing to Tab to', () => {
+    fromButton(() => open.dialog(<p>loading</p>));
+    press('Tab');
+    expect(document.activeElement).toBe(box('L'));
+    press('Tab', true);
+    expect(document.activeElement).toBe(box('L'));
+  });
+
+  it('answers Escape as the back action of the top layer only, and hands focus back down the stack', () => {
+    fromButton(() => open.dialog(<button onClick={() => void open.sheet(<p>sheet</p>, 'Top')}>more</button>));
+    const more = screen.getByRole('button', { name: 'more' });
+    more.focus();
+    fireEvent.click(more);
+    expect(document.activeElement).toBe(box('Top'));
+
+    press('Escape');
+    expect(names()).toEqual(['S', 'L']);
+    expect(document.activeElement).toBe(more);
+
+    press('Escape');
+    expect(names()).toEqual(['S']);
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'open' }));
+
+    // A screen on top: Escape is not a back press there.
+    press('Escape');
+    expect(names()).toEqual(['S']);
+  });
+
+  it('lets a layer that takes over back keep itself on Escape, as the loading dialog does', () => {
+    function Busy() {
+      useBackHandler(() => true);
+      return <p>busy</p>;
+    }
+    fromButton(() => open.dialog(<Busy />));
+    press('Escape');
+    expect(names()).toEqual(['S', 'L']);
+  });
+
+  it('does not take focus from the top layer when a layer under it closes', () => {
+    fromButton(() => open.dialog(<CloseSelf result="under" />, 'Under'));
+    run(() => open.dialog(<button>top</button>, 'Top'));
+    const top = screen.getByText('top');
+    top.focus();
+
+    run(() => nav.closeLayer(nav.layers.value[1]!.id));
+    expect(names()).toEqual(['S', 'Top']);
+    expect(document.activeElement).toBe(top);
+  });
+
+  it('gives focus to nothing under a screen that replaced the stack', () => {
+    fromButton(() => open.dialog(<p>d</p>));
+    run(() => nav.replaceAll(<p>next</p>, { name: 'Next' }));
+    expect(document.activeElement).toBe(document.body);
+  });
+
+  it('closes a yes/no dialog with Escape as "no" and returns to the button that asked', async () => {
+    let answer!: Promise<boolean>;
+    const opener = fromButton(() => {
+      answer = confirmDialog(nav, {
+        name: 'LogOut',
+        picture: '',
+        title: 'Log out?',
+        text: 'Sure?',
+        yes: 'Yes',
+        no: 'No',
+      });
+    });
+    expect(box('LogOut').contains(document.activeElement)).toBe(true);
+    press('Tab', true);
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'No' }));
+    press('Tab');
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Yes' }));
+
+    press('Escape');
+    await expect(answer).resolves.toBe(false);
+    expect(document.activeElement).toBe(opener);
   });
 });

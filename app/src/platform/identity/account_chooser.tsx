@@ -1,13 +1,15 @@
-import { useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { useLayer } from '../../core/navigator_host';
 import { TextInput } from '../../core/observable';
+import { useObservable } from '../../core/useObservable';
 import { palette } from '../../styles/palette';
 import { buttonView } from '../../utils/common/button_view';
 import { FormValidator } from '../../utils/common/form_validator';
-import { textView } from '../../utils/common/text_view';
+import { TEXT_VIEW_MAX_LENGTH } from '../../utils/common/text_view';
 import { CREATE_ACCOUNT, USE_ANOTHER_ACCOUNT } from './chooser_names';
 import { AccountSignedOutError, type DeviceAccount, type DeviceAccounts } from './device_accounts';
 import { IdpError, type IdpSignIn } from './idp_client';
+import { FormField, type FieldInput } from './form_field';
 import { PasswordField } from './password_field';
 import './account_chooser.css';
 
@@ -16,6 +18,19 @@ const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 const MAX_NAME = 100;
 // The pale pink of the "+" badge, so the second button reads as the lesser choice.
 const NEW_ACCOUNT_FILL = 'rgba(235, 88, 116, 0.12)';
+
+// The address is the account's user name: "username" pairs it with the password for password
+// managers, and type="email" brings the phone's e-mail keyboard.
+const EMAIL_INPUT: FieldInput = {
+  type: 'email',
+  name: 'email',
+  autoComplete: 'username',
+  inputMode: 'email',
+  autoCapitalize: 'off',
+  autoCorrect: 'off',
+  spellCheck: false,
+};
+const NAME_INPUT: FieldInput = { type: 'text', name: 'name', autoComplete: 'name', autoCapitalize: 'words' };
 
 const emailRule = (value: string) => {
   const email = value.trim();
@@ -57,6 +72,17 @@ export function AccountChooser({ accounts }: AccountChooserProps) {
     name: new TextInput(),
     form: new FormValidator(),
   }));
+  const nameText = useObservable(fields.name);
+  const root = useRef<HTMLDivElement>(null);
+  const formRef = useRef<HTMLFormElement>(null);
+  // Where focus goes once the list or the form is drawn, when the control that had it went away.
+  const focusNext = useRef<string | null>(null);
+
+  useEffect(() => {
+    const selector = focusNext.current;
+    focusNext.current = null;
+    if (selector !== null) root.current?.querySelector<HTMLElement>(selector)?.focus();
+  }, [mode]);
 
   const run = async (which: string, attempt: () => Promise<IdpSignIn>) => {
     if (busy !== null) return;
@@ -72,6 +98,7 @@ export function AccountChooser({ accounts }: AccountChooserProps) {
         setKnown(left);
         fields.email.text = failure.email;
         fields.password.clear();
+        focusNext.current = 'input[name="password"]';
         setMode('form');
       }
     } finally {
@@ -82,8 +109,8 @@ export function AccountChooser({ accounts }: AccountChooserProps) {
   const choose = (account: DeviceAccount) => void run(account.uid, () => accounts.refresh(account.uid));
 
   // "Continue" (and Enter) signs in; "Create account" makes a new account with the same fields.
-  const submit = (event?: FormEvent) => {
-    event?.preventDefault();
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
     if (!fields.form.validate()) return;
     void run('signin', () => accounts.signIn(fields.email.text.trim(), fields.password.text));
   };
@@ -98,11 +125,22 @@ export function AccountChooser({ accounts }: AccountChooserProps) {
   const showForm = () => {
     if (busy !== null) return;
     setError(null);
+    focusNext.current = 'input[name="email"]';
     setMode('form');
   };
 
+  const showList = () => {
+    if (busy !== null) return;
+    focusNext.current = '.account-row';
+    setMode('list');
+  };
+
+  // One form, two buttons: the password is the saved one for "Continue", until the user starts a new
+  // account, which the form asks to do by adding a name (or is doing now): then managers offer a new one.
+  const creating = nameText.trim() !== '' || busy === 'signup';
+
   return (
-    <div className="account-chooser" aria-busy={busy !== null || undefined}>
+    <div ref={root} className="account-chooser" aria-busy={busy !== null || undefined}>
       <div className="account-chooser__handle" />
       <div className="account-chooser__header">
         <img className="account-chooser__logo" src="assets/icons/googleIcon.png" alt="" />
@@ -138,20 +176,33 @@ export function AccountChooser({ accounts }: AccountChooserProps) {
           </li>
         </ul>
       ) : (
-        <form className="account-chooser__form" onSubmit={submit} noValidate>
+        <form ref={formRef} className="account-chooser__form" onSubmit={submit} noValidate>
           <h3 className="account-chooser__form-title">{USE_ANOTHER_ACCOUNT}</h3>
-          {textView(fields.email, 'E-mail', emailRule, { needValidation: true, form: fields.form })}
+          <FormField
+            holder={fields.email}
+            label="E-mail"
+            rule={emailRule}
+            form={fields.form}
+            input={EMAIL_INPUT}
+            maxLength={TEXT_VIEW_MAX_LENGTH}
+            clip
+          />
           <PasswordField
             holder={fields.password}
             hint="Password"
             validator={passwordRule}
             form={fields.form}
-            autoComplete="current-password"
+            autoComplete={creating ? 'new-password' : 'current-password'}
           />
-          {textView(fields.name, 'Your name (for a new account)', nameRule, {
-            needValidation: true,
-            form: fields.form,
-          })}
+          <FormField
+            holder={fields.name}
+            label="Your name (for a new account)"
+            rule={nameRule}
+            form={fields.form}
+            input={NAME_INPUT}
+            maxLength={TEXT_VIEW_MAX_LENGTH}
+            clip
+          />
           <p className="account-chooser__note">New here? Add your name and tap {CREATE_ACCOUNT}.</p>
           {/* Enter in a field submits, like the button. */}
           <button type="submit" hidden aria-hidden="true" tabIndex={-1} />
@@ -160,12 +211,17 @@ export function AccountChooser({ accounts }: AccountChooserProps) {
               {error}
             </p>
           )}
-          {buttonView(palette.pink, () => submit(), busy === 'signin' ? 'Signing in…' : 'Continue')}
+          {/* A real submit, which password managers take as the sign-in. */}
+          {buttonView(
+            palette.pink,
+            () => formRef.current?.requestSubmit(),
+            busy === 'signin' ? 'Signing in…' : 'Continue',
+          )}
           {buttonView(NEW_ACCOUNT_FILL, create, busy === 'signup' ? 'Creating account…' : CREATE_ACCOUNT, {
             textColor: palette.pink,
           })}
           {known.length > 0 && (
-            <button type="button" className="account-chooser__link" onClick={() => busy === null && setMode('list')}>
+            <button type="button" className="account-chooser__link" onClick={showList}>
               Back to accounts
             </button>
           )}
