@@ -187,6 +187,40 @@ test('108 avatar portraits, each a square JPEG for tiles and one for the backdro
   assert.equal(count, 108);
 });
 
+// [file, side, fills the square]: the manifest's icons and iOS's, which a launcher masks or rounds itself.
+const APP_ICONS = [
+  ['icon-192.png', 192, false],
+  ['icon-512.png', 512, false],
+  ['icon-maskable-512.png', 512, true],
+  ['apple-touch-icon.png', 180, true],
+];
+
+test('app icons have their sizes, the masked ones without transparency', () => {
+  for (const [name, side, opaque] of APP_ICONS) {
+    const { width, height, alpha } = pngInfo(join(root, 'app', 'public', 'app-icons', name));
+    assert.deepEqual([width, height, alpha], [side, side, !opaque], name);
+  }
+});
+
+test('the icons the manifest and the page name are those files, at the sizes they declare', () => {
+  const config = readFileSync(join(root, 'app', 'vite.config.ts'), 'utf8');
+  const declared = [...config.matchAll(/src: '(app-icons\/[^']+)', sizes: '(\d+)x(\d+)'.*?purpose: '(\w+)'/g)].map(
+    (m) => [m[1], Number(m[2]), Number(m[3]), m[4]],
+  );
+  assert.deepEqual(
+    declared.map(([, w, , purpose]) => `${w} ${purpose}`),
+    ['192 any', '512 any', '512 maskable'],
+  );
+  for (const [src, w, h] of declared) {
+    const { width, height } = pngInfo(join(root, 'app', 'public', src));
+    assert.deepEqual([width, height], [w, h], src);
+  }
+  const page = readFileSync(join(root, 'app', 'index.html'), 'utf8');
+  const touch = /<link rel="apple-touch-icon" href="\/([^"]+)"/.exec(page);
+  assert.ok(touch, 'index.html links no apple-touch-icon');
+  assert.deepEqual(pngInfo(join(root, 'app', 'public', touch[1])).width, 180);
+});
+
 test('licences are recorded', () => {
   for (const file of [join(APP, 'LICENSES.md'), join(root, 'server', 'assets', 'avatars', 'LICENSES.md')]) {
     const text = readFileSync(file, 'utf8');

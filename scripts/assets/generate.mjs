@@ -26,6 +26,7 @@ const here = dirname(fileURLToPath(import.meta.url));
 const root = resolve(here, '..', '..');
 const APP = join(root, 'app', 'public', 'assets');
 const AVATARS = join(root, 'server', 'assets', 'avatars');
+const APP_ICONS = join(root, 'app', 'public', 'app-icons');
 
 const written = [];
 function put(path, data) {
@@ -138,6 +139,18 @@ async function appAssets() {
   put(join(APP, 'lottie', 'loader.json'), json(lottie.loader()));
   put(join(APP, 'lottie', 'typing.json'), json(lottie.typing()));
   put(join(APP, 'lottie', 'heartAnimation.json'), json(lottie.heartBeat()));
+}
+
+/** The installed app's icons: the manifest's two plain sizes and its maskable one, and iOS's own. */
+async function appIcons() {
+  rmSync(APP_ICONS, { recursive: true, force: true });
+  const smooth = { palette: false };
+  put(join(APP_ICONS, 'icon-192.png'), await toPng(art.appIcon(192, { rounded: true }), smooth));
+  put(join(APP_ICONS, 'icon-512.png'), await toPng(art.appIcon(512, { rounded: true }), smooth));
+  // A launcher masks these two itself, so they fill the square.
+  const full = { palette: false, opaque: true };
+  put(join(APP_ICONS, 'icon-maskable-512.png'), await toPng(art.appIcon(512, { maskable: true }), full));
+  put(join(APP_ICONS, 'apple-touch-icon.png'), await toPng(art.appIcon(180), full));
 }
 
 // Read from disk: some packages do not export their package.json.
@@ -294,6 +307,7 @@ await avatars();
 const avatarEmoji = [...usedEmoji.flat].sort();
 for (const set of Object.values(usedEmoji)) set.clear();
 await appAssets();
+await appIcons();
 licences(avatarEmoji);
 const mb = (b) => `${(b / 1048576).toFixed(2)} MB`;
 console.log(`wrote ${written.length} files in ${((Date.now() - started) / 1000).toFixed(1)} s`);

@@ -10,6 +10,7 @@ export const CHECKS = [
     args: ['tsc', '--noEmit', '-p', 'server/tsconfig.test.json'],
   },
   { name: 'types: app (with tests)', command: 'npx', args: ['tsc', '--noEmit', '-p', 'app/tsconfig.json'] },
+  { name: 'types: app service worker', command: 'npx', args: ['tsc', '--noEmit', '-p', 'app/tsconfig.worker.json'] },
   { name: 'types: e2e journeys', command: 'npx', args: ['tsc', '--noEmit', '-p', 'e2e/tsconfig.json'] },
   {
     name: 'ESLint (hooks, import cycles, layer order)',

@@ -157,6 +157,27 @@ export function logoOnly(size = 512) {
   return svgDoc(size, size, mark.body, mark.defs);
 }
 
+/**
+ * The home-screen icon: the splash's light mark on its navy-to-pink sky. `maskable` fills the
+ * square and keeps the mark inside the middle 80 % circle a launcher's mask may leave; `rounded`
+ * cuts the corners for launchers that show the icon as it is.
+ */
+export function appIcon(size, { maskable = false, rounded = false } = {}) {
+  const markSize = size * (maskable ? 0.52 : 0.66);
+  const at = (size - markSize) / 2;
+  const mark = logoMark(at, at, markSize, { light: true, id: 'ai' });
+  const defs =
+    `<linearGradient id="aibg" x1="0" y1="0" x2="0.6" y2="1"><stop offset="0" stop-color="${NAVY}"/><stop offset="0.6" stop-color="#6B2F68"/><stop offset="1" stop-color="${PINK}"/></linearGradient>` +
+    '<radialGradient id="aihalo"><stop offset="0" stop-color="#FFFFFF" stop-opacity="0.3"/><stop offset="1" stop-color="#FFFFFF" stop-opacity="0"/></radialGradient>' +
+    mark.defs;
+  const corner = rounded ? ` rx="${(size * 0.2).toFixed(2)}"` : '';
+  const out =
+    `<rect width="${size}" height="${size}"${corner} fill="url(#aibg)"/>` +
+    `<circle cx="${size / 2}" cy="${size / 2}" r="${size * (maskable ? 0.36 : 0.46)}" fill="url(#aihalo)"/>` +
+    mark.body;
+  return svgDoc(size, size, out, defs);
+}
+
 /** Avatar bubble for the sign-in scene. */
 function avatarBubble(inner, cx, cy, rad, ring, id) {
   const placed = inner.replace(

@@ -63,9 +63,10 @@ export function rasterize(svg, width) {
 }
 
 /** Transparent or opaque PNG, palette-reduced when that keeps it clean, no metadata. */
-export async function toPng(svg, { palette = true, colours = 256 } = {}) {
+export async function toPng(svg, { palette = true, colours = 256, opaque = false } = {}) {
   const png = rasterize(svg);
-  return sharp(png)
+  // Opaque: no alpha channel at all, for the places that show one as black.
+  return (opaque ? sharp(png).removeAlpha() : sharp(png))
     .png({ compressionLevel: 9, adaptiveFiltering: true, palette, colours, quality: 92, dither: 1.0, effort: 10 })
     .toBuffer();
 }
