@@ -45,13 +45,16 @@ async function newContext(browser: Browser, use: { viewport: unknown; deviceScal
   });
 }
 
-/** The gzip size of every script the page fetched until the sign-in screen showed. */
+/**
+ * The gzip size of every script the page fetched until the sign-in screen showed: the page's own
+ * requests, not the service worker's, which fetches every chunk in the background to precache it.
+ */
 async function javascriptBeforeSignIn(context: BrowserContext, url: string) {
   const page = await context.newPage();
   const scripts: Promise<Buffer>[] = [];
   let open = true;
   page.on('response', (response) => {
-    if (!open) return;
+    if (!open || response.request().serviceWorker() !== null) return;
     const path = new URL(response.url()).pathname;
     if (path.endsWith('.js') || path.endsWith('.mjs')) scripts.push(response.body());
   });

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { test as base, chromium, type Browser, type Page } from '@playwright/test';
 import { VeloraServer } from './server.js';
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   if (process.env.VELORA_CHROMIUM) return process.env.VELORA_CHROMIUM;
   for (const name of ['chromium', 'chromium-browser']) {
     try {
@@ -13,6 +13,16 @@ function chromiumPath(): string {
   }
   throw new Error('Chromium not found: install it or set VELORA_CHROMIUM');
 }
+
+/** How every journey starts Chromium. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
 
 /** The app's debug log, as the page writes it to the console. */
 export class DebugLog {
@@ -37,17 +47,7 @@ interface Fixtures {
 export const test = base.extend<Fixtures, { systemBrowser: Browser }>({
   systemBrowser: [
     async ({}, use) => {
-      const browser = await chromium.launch({
-        executablePath: chromiumPath(),
-        args: [
-          '--disable-gpu',
-          '--disable-quic',
-          '--no-first-run',
-          '--disable-background-networking',
-          '--disable-component-update',
-          '--disable-sync',
-        ],
-      });
+      const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
       await use(browser);
       await browser.close();
     },
