@@ -1,10 +1,12 @@
-import type { CSSProperties } from 'react';
+import { useEffect, type CSSProperties } from 'react';
 import { log } from '../../core/log';
+import { navigation, type Navigator } from '../../core/navigator';
 import { Observable } from '../../core/observable';
+import { after } from '../../core/timers';
 import { useObservable } from '../../core/useObservable';
 
-// The toast library loads with the first toast, as the splash and the sign-in screen seldom show
-// one; from then on toasts show at once.
+// The toast library is not part of the first page: it loads a moment after the first screen past
+// the splash, or with the first toast if that comes sooner; from then on toasts show at once.
 type Sonner = typeof import('sonner');
 type Raise = (toast: Sonner['toast']) => void;
 let library: Sonner | undefined;
@@ -16,12 +18,24 @@ const toaster = new Observable<Sonner['Toaster'] | null>(null);
 
 /** Loads the toast library (once); every toast raised meanwhile shows when it is there. */
 export function loadToasts(): Promise<void> {
-  loading ??= import('sonner').then((sonner) => {
-    library = sonner;
-    toaster.value = sonner.Toaster;
-    for (const raise of waiting.splice(0)) raise(sonner.toast);
-  });
+  loading ??= import('sonner').then(
+    (sonner) => {
+      library = sonner;
+      toaster.value = sonner.Toaster;
+      for (const raise of waiting.splice(0)) raise(sonner.toast);
+    },
+    (error: unknown) => {
+      // The next toast tries again; the ones waiting are dropped rather than shown late.
+      waiting.length = 0;
+      loading = undefined;
+      throw error;
+    },
+  );
   return loading;
+}
+
+function load(): void {
+  loadToasts().catch((error: unknown) => log(`Toasts not loaded: ${String(error)}`));
 }
 
 function show(raise: Raise): void {
@@ -30,12 +44,31 @@ function show(raise: Raise): void {
     return;
   }
   waiting.push(raise);
-  loadToasts().catch((error: unknown) => {
-    // The next toast tries again; these ones are dropped rather than shown late.
-    log(`Toasts not loaded: ${String(error)}`);
-    waiting.length = 0;
-    loading = undefined;
+  load();
+}
+
+/** After the first screen's own files. */
+const PRELOAD_DELAY_MS = 1000;
+
+/**
+ * Fetches the library once a screen has opened over or in place of the first one (the splash):
+ * the app's files come from the backend, and a failure toast must still show when the backend has
+ * gone away since. Returns the function that stops waiting.
+ */
+export function preloadToastsAfterSplash(navigator: Navigator): () => void {
+  let cancel = () => {};
+  const stop = navigator.observe((change) => {
+    if (change.previous === undefined) return;
+    stop();
+    cancel = after(PRELOAD_DELAY_MS, () => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(load);
+      else load();
+    });
   });
+  return () => {
+    stop();
+    cancel();
+  };
 }
 
 // Centred in the app column whatever the toaster's own width.
@@ -53,20 +86,20 @@ const BELOW_TOP_BAR = 96;
 
 const TOAST_MS = 4000;
 
-/** The toasts on screen by kind and text, so the same message again refreshes its toast instead of piling up. */
-const shown = new Map<string, { id: string; until: number }>();
-let nextId = 0;
+/** Bumped for each test, so a test's toasts never update those a test before left in the library. */
+let generation = 0;
+/** How often each kind and text has closed: raised after that, it is a new toast, even while the old one fades out. */
+const closings = new Map<string, number>();
 
+// One id per kind and text until its toast closes: raised again while it shows (however long it
+// stays, paused under a finger or in a hidden page), the library refreshes that toast.
 function options(kind: string, message: string, points: number) {
   const key = `${kind}:${message}`;
-  const now = Date.now();
-  const open = shown.get(key);
-  const id = open && open.until > now ? open.id : `${key}#${nextId++}`;
-  shown.set(key, { id, until: now + TOAST_MS });
-  const gone = () => {
-    if (shown.get(key)?.id === id) shown.delete(key);
+  const idNow = () => `${key}#${generation}.${closings.get(key) ?? 0}`;
+  const closed = ({ id }: { id: string | number }) => {
+    if (id === idNow()) closings.set(key, (closings.get(key) ?? 0) + 1);
   };
-  return { id, duration: TOAST_MS, style: widthLess(points), onDismiss: gone, onAutoClose: gone };
+  return { id: idNow(), duration: TOAST_MS, style: widthLess(points), onAutoClose: closed, onDismiss: closed };
 }
 
 export function errorToast(message: string): void {
@@ -81,7 +114,8 @@ export function warningToast(message: string): void {
 
 /** A new test starts with no toast on screen. */
 export function resetToastsForTests(): void {
-  shown.clear();
+  generation += 1;
+  closings.clear();
 }
 
 /** Tests only: back to the state before the first toast, the library not yet loaded. */
@@ -92,9 +126,10 @@ export function unloadToastsForTests(): void {
   toaster.value = null;
 }
 
-/** Where the toasts appear; the root renders it once. Nothing is drawn before the first toast. */
-export function AppToaster() {
+/** Where the toasts appear; the root renders it once. Nothing is drawn before the library is there. */
+export function AppToaster({ navigator = navigation }: { navigator?: Navigator }) {
   const Toaster = useObservable(toaster);
+  useEffect(() => preloadToastsAfterSplash(navigator), [navigator]);
   if (!Toaster) return null;
   return (
     <Toaster
