@@ -169,10 +169,11 @@ describe('SignupController.postSignup failures', () => {
     await expectNothingChanged(state, signup.coinController);
   });
 
-  it.each<[string, number, string]>([
-    ['a 500', 500, '{"error":{"statusCode":500}}'],
-    ['a 204', 204, ''],
-  ])('logs the failure only for %s', async (_, status, body) => {
+  it.each<[string, number, string, string[]]>([
+    ['a 500', 500, '{"error":{"statusCode":500}}', ['Something went wrong']],
+    ["a gateway's 502 with the backend gone", 502, '<html>Bad Gateway</html>', ['Something went wrong']],
+    ['a 204', 204, '', []],
+  ])('a guest answered with %s is told %j, and nothing is written', async (_, status, body, toasts) => {
     state.server = await startPlainServer((_req, res: ServerResponse) =>
       res.writeHead(status, { 'content-type': 'application/json' }).end(body),
     );
@@ -181,6 +182,28 @@ describe('SignupController.postSignup failures', () => {
 
     await signup.postSignup(await guestBody(), { guest: true });
 
+    expect(state.errorToasts()).toEqual(toasts);
+    await expectNothingChanged(state, signup.coinController);
+  });
+
+  it('logs the failure only for a new Google account answered with a 500', async () => {
+    const account = await newGoogleAccount();
+    const user = await signInToFirebase(account);
+    state.server = await startPlainServer((_req, res: ServerResponse) =>
+      res.writeHead(500, { 'content-type': 'application/json' }).end('{"error":{"statusCode":500}}'),
+    );
+    setEndPointUrlForTests(state.server.url);
+    const signup = register(SignupController);
+
+    await signup.postSignup({
+      firebaseId: user.uid,
+      name: 'Maya',
+      email: account.email,
+      deviceId: null,
+      isRealUser: true,
+    });
+
+    expect(state.server.requests.map((r) => r.url)).toEqual(['/user/add']);
     expect(state.errorToasts()).toEqual([]);
     await expectNothingChanged(state, signup.coinController);
   });

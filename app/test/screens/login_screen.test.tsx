@@ -13,16 +13,18 @@ import {
   googleSignIn,
   messaging,
   USE_ANOTHER_ACCOUNT,
+  WebMessaging,
   type GoogleSignInAccount,
   type IdpSignIn,
 } from '../../src/platform/identity';
 import { deviceAccounts } from '../../src/platform/identity/services';
 import { ACCEPT_TERMS, CONTINUE_AS_GUEST, GOOGLE_BUTTON_LABEL, shuffled } from '../../src/screens/login_screen';
 import { LOADING_DIALOG_NAME } from '../../src/utils/common/loading_dialog';
-import { HttpHandler, maskToken } from '../../src/utils/network_http';
+import { HttpHandler, maskToken, setEndPointUrlForTests } from '../../src/utils/network_http';
 import { getDataFromLocalStorage, Keys } from '../../src/utils/storage';
 import { onSignInScreen, recordPreferenceWrites, stackNames, watchErrorToasts } from '../platform/app_state';
 import { newEmail, newGoogleAccount, PASSWORD, signedOutEverywhere } from '../platform/google_account';
+import { closedPortUrl, startPlainServer, type PlainServer } from '../setup/plain_server';
 import '../setup/screen_table';
 
 // lottie-web needs a real canvas, which jsdom lacks; the loader is seen by its layer.
@@ -204,14 +206,42 @@ describe('the guest flow', () => {
     expect(names[0]).not.toBe(names[1]);
   });
 
-  it('says "Something went wrong" when the push service cannot be reached, and signs nobody up', async () => {
-    vi.spyOn(messaging, 'getToken').mockRejectedValue(new Error('push service down'));
-    fireEvent.click(guestButton());
+  describe('with no answer from the backend', () => {
+    let server: PlainServer | undefined;
+    afterEach(async () => {
+      setEndPointUrlForTests();
+      await server?.close();
+      server = undefined;
+    });
 
-    await waitFor(() => expect(recentLog()).toContain('E == push service down'));
-    await waitFor(() => expect(errorToasts()).toEqual(['Something went wrong']));
-    expect(postedSignUps()).toEqual([]);
-    expect(stackNames()).toEqual(['LoginScreen']);
+    /** The push registration sent to `url`'s push service instead of the test backend's. */
+    const pushServiceAt = (url: string) => {
+      const elsewhere = new WebMessaging({ baseUrl: `${url}push/` });
+      vi.spyOn(messaging, 'getToken').mockImplementation(() => elsewhere.getToken());
+    };
+    const answering = (status: number) =>
+      startPlainServer((_req, res) => res.writeHead(status, { 'content-type': 'text/html' }).end('<h1>Down</h1>'));
+
+    it.each<[string, () => Promise<void>, number]>([
+      ['the push service is not there', async () => pushServiceAt(await closedPortUrl()), 0],
+      ['the push service answers 503', async () => pushServiceAt((server = await answering(503)).url), 0],
+      ['the sign-up is not reached', async () => setEndPointUrlForTests(await closedPortUrl()), 1],
+      [
+        'the sign-up is answered with a 500',
+        async () => setEndPointUrlForTests((server = await answering(500)).url),
+        1,
+      ],
+    ])('says "Something went wrong" once when %s, and signs nobody up', async (_, arrange, signUps) => {
+      await arrange();
+      fireEvent.click(guestButton());
+
+      await waitFor(() => expect(recentLog()).toContain('----------> Something went wrong'));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(errorToasts()).toEqual(['Something went wrong']);
+      expect(postedSignUps()).toHaveLength(signUps);
+      expect(stackNames()).toEqual(['LoginScreen']);
+      expect(await getDataFromLocalStorage('BOOL', Keys.isLogin)).toBeNull();
+    });
   });
 });
 

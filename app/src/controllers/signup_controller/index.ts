@@ -7,7 +7,7 @@ import { firebaseAuth } from '../../platform/identity';
 import { HttpHandler } from '../../utils/network_http';
 import { Keys, setDataToLocalStorage } from '../../utils/storage';
 import { CoinController } from '../coin_controller';
-import { acceptAnswer, FAILURE_LINE, sendTelling, SUCCESS_LINE } from '../login_controller/user_record';
+import { acceptAnswer, FAILURE_LINE, failWithToast, sendTelling, SUCCESS_LINE } from '../login_controller/user_record';
 
 export interface SignupOptions {
   /** True from the guest flow; absent in the Google flows. */
@@ -31,7 +31,9 @@ export class SignupController {
     });
     if (!result) return;
     if (result.error_description !== null) {
-      log(FAILURE_LINE);
+      // A guest has nothing else to see when the backend fails to answer (5xx, a gateway's too).
+      if (guest === true && Number(result.error_description) >= 500) failWithToast();
+      else log(FAILURE_LINE);
       return;
     }
     const answer = acceptAnswer(result.body);
