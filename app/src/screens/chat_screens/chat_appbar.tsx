@@ -1,6 +1,7 @@
 import type { CoinController } from '../../controllers/coin_controller';
 import { moodIcon } from '../../controllers/home_controller';
 import { useObservable } from '../../core/useObservable';
+import { TOUCH_TARGET } from '../../utils/common/touch_target';
 
 interface ChatAppbarProps {
   title: string;
@@ -17,7 +18,7 @@ export function ChatAppbar({ title, mood, withMood = true, coin, onBack, onHeart
   const coins = useObservable(coin.coins);
   return (
     <header className="chat-appbar">
-      <button type="button" className="chat-appbar__back" aria-label="Back" onClick={onBack}>
+      <button type="button" className={`chat-appbar__back ${TOUCH_TARGET}`} aria-label="Back" onClick={onBack}>
         <svg width={22} height={22} viewBox="0 0 24 24" aria-hidden="true">
           <path
             d="M19 12H6M11 6l-6 6 6 6"
@@ -33,7 +34,7 @@ export function ChatAppbar({ title, mood, withMood = true, coin, onBack, onHeart
       {withMood && (
         <img className="chat-appbar__mood" src={moodIcon(mood)} alt={mood ? `Mood: ${mood}` : 'Mood'} height={30} />
       )}
-      <button type="button" className="chat-appbar__hearts" aria-label="Hearts" onClick={onHearts}>
+      <button type="button" className={`chat-appbar__hearts ${TOUCH_TARGET}`} aria-label="Hearts" onClick={onHearts}>
         <span>{coins}</span>
         <img src="assets/icons/heart.png" alt="" width={16} height={16} />
       </button>

@@ -1,6 +1,7 @@
 import { QUERY_MAX_LENGTH } from '@velora/catalogue/contract';
 import type { HomeController } from '../../controllers/home_controller';
 import { textView } from '../../utils/common/text_view';
+import { TOUCH_TARGET } from '../../utils/common/touch_target';
 
 interface ChatBottomBarProps {
   home: HomeController;
@@ -14,7 +15,7 @@ const noRule = () => null;
 /** The white bar under the conversation: the message box with its send button, gift and game. */
 export function ChatBottomBar({ home, onSend, onGift, onGame }: ChatBottomBarProps) {
   const send = (
-    <button type="button" className="chat-bottom-bar__send" aria-label="Send" onClick={onSend}>
+    <button type="button" className={`chat-bottom-bar__send ${TOUCH_TARGET}`} aria-label="Send" onClick={onSend}>
       <img src="assets/icons/sendChat.png" alt="" width={36} height={36} />
     </button>
   );
@@ -23,10 +24,10 @@ export function ChatBottomBar({ home, onSend, onGift, onGame }: ChatBottomBarPro
       <div className="chat-bottom-bar__field">
         {textView(home.messageInput, 'Type here', noRule, { maxLine: 110, suffix: send, maxLength: QUERY_MAX_LENGTH })}
       </div>
-      <button type="button" className="chat-bottom-bar__icon" aria-label="Gift" onClick={onGift}>
+      <button type="button" className={`chat-bottom-bar__icon ${TOUCH_TARGET}`} aria-label="Gift" onClick={onGift}>
         <img src="assets/icons/chatGiftIcon.png" alt="" width={34} height={34} />
       </button>
-      <button type="button" className="chat-bottom-bar__icon" aria-label="Game" onClick={onGame}>
+      <button type="button" className={`chat-bottom-bar__icon ${TOUCH_TARGET}`} aria-label="Game" onClick={onGame}>
         <img src="assets/icons/chatGameIcon.png" alt="" width={36} height={36} />
       </button>
     </footer>

@@ -1,5 +1,6 @@
 import type { ReactElement, ReactNode } from 'react';
 import { LottieView } from '../../utils/common/lottie_view';
+import { TOUCH_TARGET } from '../../utils/common/touch_target';
 
 const STICKER_FOLDER = 'assets/stickers/';
 
@@ -53,7 +54,7 @@ export function typingIndicator(): ReactNode {
 export function unsentMark(onRetry: () => void, onDismiss: () => void): ReactElement {
   return (
     <div className="chat-unsent" role="group" aria-label="Not sent">
-      <button type="button" className="chat-unsent__retry" aria-label="Send again" onClick={onRetry}>
+      <button type="button" className={`chat-unsent__retry ${TOUCH_TARGET}`} aria-label="Send again" onClick={onRetry}>
         <svg width={14} height={14} viewBox="0 0 16 16" aria-hidden="true">
           <circle cx={8} cy={8} r={8} />
           <path d="M8 3.8v5M8 11.4v.6" stroke="#fff" strokeWidth={1.8} strokeLinecap="round" />
@@ -61,7 +62,7 @@ export function unsentMark(onRetry: () => void, onDismiss: () => void): ReactEle
         <span className="chat-unsent__label">Not sent</span>
         <span className="chat-unsent__action">Tap to send again</span>
       </button>
-      <button type="button" className="chat-unsent__dismiss" aria-label="Dismiss" onClick={onDismiss}>
+      <button type="button" className={`chat-unsent__dismiss ${TOUCH_TARGET}`} aria-label="Dismiss" onClick={onDismiss}>
         <svg width={10} height={10} viewBox="0 0 10 10" aria-hidden="true">
           <path d="M1.5 1.5l7 7M8.5 1.5l-7 7" stroke="currentColor" strokeWidth={1.6} strokeLinecap="round" />
         </svg>

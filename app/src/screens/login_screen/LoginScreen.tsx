@@ -7,6 +7,7 @@ import { register } from '../../core/registry';
 import { useObservable } from '../../core/useObservable';
 import { palette } from '../../styles/palette';
 import { buttonView } from '../../utils/common/button_view';
+import { TOUCH_TARGET } from '../../utils/common/touch_target';
 import { LoginModel } from './login_model';
 import './login_screen.css';
 
@@ -54,7 +55,7 @@ export function LoginScreen() {
             })}
           </div>
         </div>
-        <label className="login-screen__terms">
+        <label className={`login-screen__terms ${TOUCH_TARGET}`}>
           <input
             type="checkbox"
             checked={accepted}

@@ -9,6 +9,7 @@ import {
 import { useBackHandler, useLayer } from '../../core/navigator_host';
 import { useObservable } from '../../core/useObservable';
 import { palette } from '../../styles/palette';
+import { TOUCH_TARGET } from '../../utils/common/touch_target';
 import { NameTitle, type NamedTitle } from './name_title';
 import type { SetupLayer, SetupModel, SetupPage } from './setup_model';
 import './stepper_screen.css';
@@ -83,7 +84,12 @@ export function SetupFrame({ model, step, children }: { model: SetupModel; step:
   return (
     <div className="stepper-screen">
       <header className="stepper-header">
-        <button type="button" className="stepper-header__back" aria-label="Back" onClick={() => model.back()}>
+        <button
+          type="button"
+          className={`stepper-header__back ${TOUCH_TARGET}`}
+          aria-label="Back"
+          onClick={() => model.back()}
+        >
           <svg width={26} height={26} viewBox="0 0 24 24" aria-hidden="true">
             <path
               d="M19 12H6M11 6l-6 6 6 6"

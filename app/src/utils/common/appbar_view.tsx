@@ -5,6 +5,7 @@ import type { ObservableInt } from '../../core/observable';
 import { useObservable } from '../../core/useObservable';
 import { palette } from '../../styles/palette';
 import { appbarLinks } from './appbar_links';
+import { TOUCH_TARGET } from './touch_target';
 
 export interface AppbarOptions {
   /** Shown instead of the title text. */
@@ -115,6 +116,7 @@ function BackButton() {
     <div style={{ width: 50, display: 'flex', justifyContent: 'center', flexShrink: 0 }}>
       <button
         type="button"
+        className={TOUCH_TARGET}
         aria-label="Back"
         onClick={() => layer.close()}
         style={{
@@ -158,6 +160,7 @@ function Counter({ label, holder, icon, color, onTap, style }: CounterProps) {
   return (
     <button
       type="button"
+      className={TOUCH_TARGET}
       aria-label={label}
       onClick={onTap}
       style={{
