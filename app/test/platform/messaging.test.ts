@@ -58,6 +58,20 @@ describe('WebMessaging.getToken', () => {
     }
   });
 
+  it('gives up on a push service that takes the request and never answers', async () => {
+    const held: import('node:http').ServerResponse[] = [];
+    const server = await startPlainServer((_req, res) => held.push(res));
+    const area = memoryArea();
+    try {
+      const messaging = new WebMessaging({ baseUrl: server.url, area, timeoutMs: 200 });
+      await expect(messaging.getToken()).rejects.toThrow();
+      expect(area.read()).toBeNull();
+    } finally {
+      for (const res of held) res.end();
+      await server.close();
+    }
+  });
+
   it('rejects when the push service cannot be reached', async () => {
     const messaging = new WebMessaging({ baseUrl: await closedPortUrl(), area: memoryArea() });
     await expect(messaging.getToken()).rejects.toThrow();

@@ -1,6 +1,7 @@
 import { navigation } from '../../core/navigator';
 import { Observable } from '../../core/observable';
 import { after } from '../../core/timers';
+import { TOUCH_TARGET } from '../../utils/common/touch_target';
 import { unitLabel, type NetworkName } from './ad_network';
 import './ad_creatives.css';
 
@@ -135,7 +136,7 @@ function drawFullScreen(
   onClose: () => void,
 ): { element: HTMLElement; rewardEarned(): void } {
   const format = request.format.toLowerCase();
-  const close = element('button', 'test-ad-full__close', ['×']);
+  const close = element('button', `test-ad-full__close ${TOUCH_TARGET}`, ['×']);
   close.type = 'button';
   close.setAttribute('aria-label', 'Close test ad');
   close.addEventListener('click', onClose);

@@ -16,10 +16,14 @@ export class PushRegistrationError extends Error {
   }
 }
 
+/** How long a registration may wait for the push service: a server that holds the request must not hold the sign-in. */
+export const REGISTER_TIMEOUT_MS = 15_000;
+
 export interface WebMessagingOptions {
   baseUrl?: string;
   fetch?: typeof fetch;
   area?: LocalArea;
+  timeoutMs?: number;
 }
 
 /** Cloud Messaging's token on the web: a device token the backend's push channel issues. */
@@ -27,12 +31,14 @@ export class WebMessaging implements Messaging {
   private readonly baseUrl: string;
   private readonly fetch: typeof fetch;
   private readonly area: LocalArea;
+  private readonly timeoutMs: number;
   private running: Promise<string> | null = null;
 
   constructor(options: WebMessagingOptions = {}) {
     this.baseUrl = options.baseUrl ?? serviceUrl('push');
     this.fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.area = options.area ?? localArea(PUSH_TOKEN_KEY);
+    this.timeoutMs = options.timeoutMs ?? REGISTER_TIMEOUT_MS;
   }
 
   getToken(): Promise<string> {
@@ -47,6 +53,7 @@ export class WebMessaging implements Messaging {
       method: 'POST',
       headers: { 'Content-Type': 'application/json; charset=utf-8', Accept: 'application/json' },
       body: JSON.stringify(held ? { token: held } : {}),
+      signal: AbortSignal.timeout(this.timeoutMs),
     });
     if (!response.ok) throw new PushRegistrationError(response.status);
     const token = ((await response.json()) as { token?: unknown } | null)?.token;

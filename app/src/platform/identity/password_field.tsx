@@ -2,6 +2,7 @@ import { useState } from 'react';
 import type { TextInput } from '../../core/observable';
 import type { FormValidator } from '../../utils/common/form_validator';
 import type { ValidationRule } from '../../utils/common/text_view';
+import { TOUCH_TARGET } from '../../utils/common/touch_target';
 import { FormField } from './form_field';
 
 interface PasswordFieldProps {
@@ -31,7 +32,11 @@ export function PasswordField({ holder, hint, validator, form, autoComplete }: P
         spellCheck: false,
       }}
       suffix={
-        <button type="button" className="account-chooser__reveal" onClick={() => setVisible((v) => !v)}>
+        <button
+          type="button"
+          className={`account-chooser__reveal ${TOUCH_TARGET}`}
+          onClick={() => setVisible((v) => !v)}
+        >
           {visible ? 'Hide' : 'Show'}
         </button>
       }
