@@ -9,6 +9,7 @@ import {
   storedPreferences,
 } from '../support/account.js';
 import { layer, screenshot, SignIn } from '../support/screens.js';
+import { expectAccessible } from '../support/accessibility.js';
 
 /** A stored text preference as the app wrote it. */
 const text = (stored: Record<string, string>, key: string): string =>
@@ -31,6 +32,7 @@ test.describe('leaving', () => {
     await expect(dialog.getByRole('heading', { name: 'Log Out' })).toBeVisible();
     await expect(dialog.getByText('Are you sure you want to')).toHaveText('Are you sure you want to\nlog out?');
     await screenshot(page, testInfo, 'logout-dialog');
+    await expectAccessible(page, 'logout-dialog');
     await dialog.getByRole('button', { name: 'Yes, Log out' }).click();
 
     const signIn = new SignIn(page);
@@ -65,6 +67,7 @@ test.describe('leaving', () => {
     await expect(dialog.getByRole('heading', { name: 'Delete' })).toBeVisible();
     await expect(dialog.getByText('Are you sure you want to')).toHaveText('Are you sure you want to\ndelete account?');
     await screenshot(page, testInfo, 'delete-dialog');
+    await expectAccessible(page, 'delete-dialog');
     await dialog.getByRole('button', { name: 'Yes, Delete' }).click();
 
     const signIn = new SignIn(page);

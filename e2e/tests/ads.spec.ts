@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, type DebugLog } from '../support/fixtures.js';
 import { screenshot, SignIn, Stepper } from '../support/screens.js';
+import { expectAccessible } from '../support/accessibility.js';
 
 /** A full-screen test ad by its network and format, e.g. "Google AdMob app open". */
 const fullScreenAd = (page: Page, name: string): Locator => page.getByRole('dialog', { name: `Test ad: ${name}` });
@@ -63,6 +64,7 @@ test.describe('app-open ads', () => {
     expect(debugLog.has('AppOpenAd(open-e2e) onAdShowedFullScreenContent')).toBe(true);
     await settled(appOpen);
     await screenshot(page, testInfo, 'ads-app-open');
+    await expectAccessible(page, 'ads-app-open');
 
     await closeAd(appOpen);
     await expect(appOpen).toHaveCount(0);
@@ -109,6 +111,7 @@ test.describe('interstitials and slots on the interest stepper', () => {
     await expect(native).toContainText('native-e2e');
     await stepper.tile('FEMALE').click();
     await screenshot(page, testInfo, 'ads-native-slot');
+    await expectAccessible(page, 'ads-native-slot');
 
     await stepper.next.click();
     // The page moves on at once; the loading dialog covers it, then the interstitial.
@@ -120,6 +123,7 @@ test.describe('interstitials and slots on the interest stepper', () => {
     await stepper.untilUncovered();
     await settled(interstitial);
     await screenshot(page, testInfo, 'ads-interstitial');
+    await expectAccessible(page, 'ads-interstitial');
 
     await closeAd(interstitial);
     await expect(interstitial).toHaveCount(0);
@@ -127,6 +131,7 @@ test.describe('interstitials and slots on the interest stepper', () => {
     await expect(banner).toBeVisible();
     await expect(banner).toHaveCSS('height', '50px');
     await screenshot(page, testInfo, 'ads-banner-slot');
+    await expectAccessible(page, 'ads-banner-slot');
   });
 
   test('"adType" "3" with failing units: the interstitial retries with growing waits, the MREC slot stays blank', async ({

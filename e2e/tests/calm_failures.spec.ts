@@ -15,6 +15,7 @@ import {
   throughStepperToChat,
 } from '../support/screens.js';
 import { smallTouchTargets } from '../support/touch_targets.js';
+import { expectAccessible } from '../support/accessibility.js';
 
 const REWARD_LOAD_ERROR = 'Oops! There is some issue on loading reward ad. PLease try again letter.';
 
@@ -83,6 +84,7 @@ test.describe('calm failures', () => {
     expect([await reachable(chat.back), await reachable(chat.hearts)]).toEqual([true, true]);
     await expect(chat.hearts).toHaveText('10');
     await screenshot(page, testInfo, 'calm-refused-claims-toast');
+    await expectAccessible(page, 'calm-refused-claims-toast');
   });
 
   test('“Continue as a guest” with the server stopped says “Something went wrong” once and stays', async ({
@@ -108,6 +110,7 @@ test.describe('calm failures', () => {
     await expect(signIn.screen).toBeVisible();
     await expect(layer(page, 'StepperScreen')).toHaveCount(0);
     await screenshot(page, testInfo, 'calm-guest-server-stopped');
+    await expectAccessible(page, 'calm-guest-server-stopped');
   });
 });
 

@@ -11,6 +11,7 @@ import {
   tapOutside,
   throughStepperToChat,
 } from '../support/screens.js';
+import { expectAccessible } from '../support/accessibility.js';
 
 /** The change-interest screen's three pages. */
 class ChangeInterest {
@@ -80,17 +81,20 @@ async function newCompanion(
   await expect(change.userName).toHaveValue('Maya');
   await change.friendName.fill(friend);
   if (shots) await screenshot(page, testInfo, `${shots}-names`);
+  if (shots) await expectAccessible(page, `${shots}-names`);
   await change.pressNext();
 
   await expect(change.title).toHaveText(`${friend}'s Mood`);
   await change.tile(mood).click();
   if (shots) await screenshot(page, testInfo, `${shots}-mood`);
+  if (shots) await expectAccessible(page, `${shots}-mood`);
   await change.pressNext();
 
   await expect(change.title).toHaveText(`Select ${friend}'s avatar`);
   await expect(change.screen.locator('.avatar-tile img').first()).toHaveAttribute('src', pictures);
   await change.tile(avatar).click();
   if (shots) await screenshot(page, testInfo, `${shots}-avatar`);
+  if (shots) await expectAccessible(page, `${shots}-avatar`);
   await change.next.click();
 
   const chat = new Conversation(page);

@@ -13,6 +13,7 @@ import {
   Stepper,
   throughStepperToChat,
 } from '../support/screens.js';
+import { expectAccessible } from '../support/accessibility.js';
 
 /** Waits until every finite animation (a dialog fading in) has finished. */
 async function animationsDone(page: Page): Promise<void> {
@@ -56,6 +57,7 @@ test.describe('a conversation', () => {
     await expect(chat.hearts).toHaveText('9');
     expect((await backendUser(page, server.url)).credits).toBe(9);
     await screenshot(page, testInfo, 'chat-no-gender');
+    await expectAccessible(page, 'chat-no-gender');
   });
 
   test('a new guest sends a line: it shows at once, typing, then the answer, and one heart is gone', async ({
@@ -92,6 +94,7 @@ test.describe('a conversation', () => {
     // The heart is charged once the post is over, before the reload.
     await expect(chat.hearts).toHaveText('9');
     await screenshot(page, testInfo, 'chat-typing');
+    await expectAccessible(page, 'chat-typing');
 
     releaseReload();
     await expect(chat.answers).toHaveCount(1);
@@ -108,6 +111,7 @@ test.describe('a conversation', () => {
     await expect(chat.hearts).toHaveText('8');
     expect(await atEnd(chat)).toBe(true);
     await screenshot(page, testInfo, 'chat-conversation');
+    await expectAccessible(page, 'chat-conversation');
   });
 
   test('with no hearts left a line opens the heart dialog, and a free claim adds "link3" hearts', async ({
@@ -141,6 +145,7 @@ test.describe('a conversation', () => {
     await expect(chat.box).toHaveValue('');
     await animationsDone(page);
     await screenshot(page, testInfo, 'heart-dialog-short-balance');
+    await expectAccessible(page, 'heart-dialog-short-balance');
 
     await dialog.claim.click();
     await expect(chat.hearts).toHaveText('5');
@@ -153,6 +158,7 @@ test.describe('a conversation', () => {
     await expect(dialog.shortBalanceLine).toHaveCount(0);
     await animationsDone(page);
     await screenshot(page, testInfo, 'heart-dialog-plain');
+    await expectAccessible(page, 'heart-dialog-plain');
     await dialog.close.click();
     await expect(dialog.dialog).toHaveCount(0);
 
@@ -246,6 +252,7 @@ test.describe('a conversation', () => {
     // It never reached the backend, so it cost nothing.
     await expect(chat.hearts).toHaveText('9');
     await screenshot(page, testInfo, 'chat-line-not-sent');
+    await expectAccessible(page, 'chat-line-not-sent');
 
     await chat.notSent.getByRole('button', { name: 'Send again' }).click();
     await expect(chat.answers).toHaveCount(2);

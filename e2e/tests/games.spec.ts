@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures.js';
 import { backendUser, layer, newGuestToFirstChat, screenshot } from '../support/screens.js';
+import { expectAccessible } from '../support/accessibility.js';
 
 /** The game picker sheet over a conversation. */
 class GamePicker {
@@ -72,6 +73,7 @@ test.describe('a game', () => {
     await expect(picker.title).toHaveText('Play Games');
     await expect(picker.sheet.getByRole('list', { name: 'Games' }).getByRole('button')).toHaveCount(11);
     await screenshot(page, testInfo, 'game-picker');
+    await expectAccessible(page, 'game-picker');
     await picker.game('True False').click();
     await expect(picker.sheet).toHaveCount(0);
 
@@ -90,6 +92,7 @@ test.describe('a game', () => {
     await expect(game.hearts).toHaveText('8');
     expect((await backendUser(page, server.url)).credits).toBe(8);
     await screenshot(page, testInfo, 'game-screen');
+    await expectAccessible(page, 'game-screen');
 
     // The system back action asks first; "No, Continue" stays in the game.
     await page.goBack();
@@ -100,6 +103,7 @@ test.describe('a game', () => {
         .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
     );
     await screenshot(page, testInfo, 'game-leave-dialog');
+    await expectAccessible(page, 'game-leave-dialog');
     await game.leaveDialog.getByRole('button', { name: 'No, Continue' }).click();
     await expect(game.leaveDialog).toHaveCount(0);
     await expect(game.screen).toBeVisible();

@@ -8,6 +8,7 @@ import {
   newGuestToFirstChat,
   screenshot,
 } from '../support/screens.js';
+import { expectAccessible } from '../support/accessibility.js';
 
 /** The gift sheet over a conversation. */
 class GiftSheet {
@@ -70,6 +71,7 @@ test.describe('gifts', () => {
     const sheetBox = (await page.locator('.nav-sheet').boundingBox())!;
     expect(sheetBox.height).toBeLessThanOrEqual(844 * 0.75 + 1);
     await screenshot(page, testInfo, 'gift-sheet');
+    await expectAccessible(page, 'gift-sheet');
 
     // 10 hearts pay for teddy3 (8): the sheet goes at once, the sticker shows, 2 are left.
     await gifts.sticker('teddy3').click();
@@ -102,5 +104,6 @@ test.describe('gifts', () => {
     await expect(chat.hearts).toHaveText('2');
     expect((await backendUser(page, server.url)).credits).toBe(2);
     await screenshot(page, testInfo, 'gift-sent');
+    await expectAccessible(page, 'gift-sent');
   });
 });

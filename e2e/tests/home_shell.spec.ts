@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures.js';
 import { layer, newGuestToFirstChat, screenshot, tapOutside } from '../support/screens.js';
+import { expectAccessible } from '../support/accessibility.js';
 
 /** The home shell's page strip, navigation bar and top bar. */
 class Shell {
@@ -46,6 +47,7 @@ test.describe('the home shell', () => {
     await expect(shell.selected).toHaveAccessibleName('Dashboard');
     await expect(shell.hearts).toHaveText('9');
     await screenshot(page, testInfo, 'shell-dashboard');
+    await expectAccessible(page, 'shell-dashboard');
 
     await page.reload();
     await expect(shell.screen).toBeVisible({ timeout: 10_000 });
@@ -76,6 +78,7 @@ test.describe('the home shell', () => {
     await shell.icon('Account').click();
     await expect(shell.title).toHaveText('Account');
     await screenshot(page, testInfo, 'shell-account-empty');
+    await expectAccessible(page, 'shell-account-empty');
 
     // A swipe towards the start settles on the page before.
     const strip = shell.screen.locator('.bottom-bar__pages');
@@ -89,6 +92,7 @@ test.describe('the home shell', () => {
     const exit = layer(page, 'ExitDialog');
     await expect(exit.getByRole('heading', { name: 'Exit' })).toBeVisible();
     await screenshot(page, testInfo, 'shell-exit-dialog');
+    await expectAccessible(page, 'shell-exit-dialog');
     await exit.getByRole('button', { name: 'No' }).click();
     await expect(exit).toHaveCount(0);
     await expect(shell.selected).toHaveAccessibleName('Leaderboard');
@@ -129,6 +133,7 @@ test.describe('the home shell', () => {
     await layer(page, 'DeleteChatDialog').getByRole('button', { name: 'Yes, Delete' }).click();
     await expect(history.getByText('No Chat History')).toBeVisible();
     await screenshot(page, testInfo, 'shell-history-empty');
+    await expectAccessible(page, 'shell-history-empty');
     await history.getByRole('button', { name: 'Back' }).click();
     await expect(shell.selected).toHaveAccessibleName('Dashboard');
   });

@@ -5,6 +5,7 @@ import { API_BASE_PATH } from '@velora/catalogue/contract';
 import { chromium, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath, expect, test } from '../support/fixtures.js';
 import { AccountChooser, layer, newGuestToFirstChat, screenshot, SignIn, StartUp } from '../support/screens.js';
+import { expectAccessible } from '../support/accessibility.js';
 
 const NAVY = '#222248';
 
@@ -143,6 +144,7 @@ test.describe('the installable app', () => {
     await expect(startUp.splashPicture).toBeVisible();
     await expectPicturesLoaded(startUp.splash);
     await screenshot(page, testInfo, 'offline-splash');
+    await expectAccessible(page, 'offline-splash');
     await expect(startUp.signIn).toBeVisible({ timeout: 8_000 });
     await expectPicturesLoaded(startUp.signIn);
     // The app's own font, not a fallback.
@@ -155,6 +157,7 @@ test.describe('the installable app', () => {
       }),
     ).toBe(true);
     await screenshot(page, testInfo, 'offline-sign-in');
+    await expectAccessible(page, 'offline-sign-in');
 
     // A guest needs the backend: the toast says it did not go through.
     const signIn = new SignIn(page);
@@ -175,6 +178,7 @@ test.describe('the installable app', () => {
     await expect(chooser.sheet.getByRole('alert')).toBeVisible();
     await expect(chooser.sheet.getByRole('alert')).not.toHaveText('');
     await screenshot(page, testInfo, 'offline-account-chooser');
+    await expectAccessible(page, 'offline-account-chooser');
   });
 
   test('keeps the portraits it has shown, and never an API answer', async ({ page, openApp }) => {

@@ -12,6 +12,7 @@ import {
   Stepper,
   tapOutside,
 } from '../support/screens.js';
+import { expectAccessible } from '../support/accessibility.js';
 
 /** A new Google account "Maya Lind" from the sign-in screen to the home shell, past the first streak day's cards. */
 async function googleUserInShell(page: Page): Promise<void> {
@@ -66,6 +67,7 @@ test.describe('the leaderboard', () => {
     await expect(board.podium).toHaveCount(0);
     await expect(board.ownPosition).toBeVisible();
     await screenshot(page, testInfo, 'leaderboard-before-answer');
+    await expectAccessible(page, 'leaderboard-before-answer');
     answer();
 
     // The guest's longer streak is not ranked; the first streak day gave the new user 1 on the backend.
@@ -97,15 +99,18 @@ test.describe('the leaderboard', () => {
     await expect(board.rows).toHaveCount(4);
     expect(await Promise.all((await board.rows.all()).map((row) => Leaderboard.parts(row)))).toEqual(ranking);
     await screenshot(page, testInfo, 'leaderboard-full');
+    await expectAccessible(page, 'leaderboard-full');
 
     await navigationIcon(page, 'Wallet').click();
     const wallet = layer(page, 'BottomBar').locator('.wallet-screen');
     const { credits } = await backendUser(page, server.url);
     await expect(wallet.getByTestId('wallet-balance')).toHaveText(String(credits));
     await screenshot(page, testInfo, 'wallet-page');
+    await expectAccessible(page, 'wallet-page');
 
     await wallet.getByRole('button', { name: 'Get Hearts' }).click();
     await expect(new HeartDialog(page).title).toBeVisible();
     await screenshot(page, testInfo, 'wallet-heart-dialog');
+    await expectAccessible(page, 'wallet-heart-dialog');
   });
 });

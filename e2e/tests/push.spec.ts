@@ -9,6 +9,7 @@ import {
   systemNotifications,
 } from '../support/push.js';
 import { backendUser, layer, newGuestToFirstChat, screenshot } from '../support/screens.js';
+import { expectAccessible } from '../support/accessibility.js';
 
 /** The balances the app sends to the backend from now on. */
 function watchCreditUpdates(page: Page): number[] {
@@ -41,6 +42,7 @@ test.describe('push messages', () => {
     await expect(banner).toBeVisible();
     await expect(banner).toContainText('Come back and say hi');
     await screenshot(page, testInfo, 'push-banner');
+    await expectAccessible(page, 'push-banner');
     expect(await systemNotifications(worker)).toEqual([]);
     await banner.click();
     await expect(banner).toHaveCount(0);
@@ -70,6 +72,7 @@ test.describe('push messages', () => {
     await expect(wallet.getByTestId('wallet-balance')).toHaveText(String(before + 5));
     expect((await backendUser(page, server.url)).credits).toBe(before + 5);
     await screenshot(page, testInfo, 'push-wallet');
+    await expectAccessible(page, 'push-wallet');
 
     // Clicked away once: the notification is gone, the hearts were sent once, and coming back shows nothing more.
     expect(await systemNotifications(worker)).toEqual([]);

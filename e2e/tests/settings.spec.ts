@@ -12,6 +12,7 @@ import {
   throughStepperToChat,
 } from '../support/screens.js';
 import { AccountPage, ProfileScreen } from '../support/settings.js';
+import { expectAccessible } from '../support/accessibility.js';
 
 /** Back from a first conversation to the shell, past the first day's streak and scratch cards. */
 async function backToShell(page: Page, account: AccountPage): Promise<void> {
@@ -41,12 +42,14 @@ test.describe('the account page', () => {
     await expect(account.interest('FEMALE')).toHaveAttribute('aria-pressed', 'true');
     await expect(account.interest('MALE')).toHaveAttribute('aria-pressed', 'false');
     await screenshot(page, testInfo, 'account-guest');
+    await expectAccessible(page, 'account-guest');
 
     await account.openRow('Your Profile');
     const profile = new ProfileScreen(page);
     await expect(profile.badge).toHaveText('G');
     await expect(profile.name).toHaveText('Guest');
     await screenshot(page, testInfo, 'profile-guest');
+    await expectAccessible(page, 'profile-guest');
     await profile.back.click();
     await expect(account.page).toBeVisible();
 
@@ -73,6 +76,7 @@ test.describe('the account page', () => {
     await expect(account.row('Log Out')).toBeVisible();
     await expect(account.signUpWithGoogle).toHaveCount(0);
     await screenshot(page, testInfo, 'account-google');
+    await expectAccessible(page, 'account-google');
 
     await account.openRow('Your Profile');
     await expect(profile.title).toHaveText('Your Profile');
@@ -80,6 +84,7 @@ test.describe('the account page', () => {
     await expect(profile.name).toHaveText('Maya Lind');
     await expect(profile.identity).toContainText(email);
     await screenshot(page, testInfo, 'profile-google');
+    await expectAccessible(page, 'profile-google');
 
     const localDate = () => page.evaluate(() => new Date().toLocaleDateString('sv-SE'));
     const before = await localDate();

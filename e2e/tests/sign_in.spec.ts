@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { expect, test, type DebugLog } from '../support/fixtures.js';
 import { AccountChooser, layer, screenshot, SignIn, Stepper } from '../support/screens.js';
+import { expectAccessible } from '../support/accessibility.js';
 
 const PASSWORD = 'correct horse battery';
 const newEmail = () => `user-${randomUUID()}@example.com`;
@@ -21,7 +22,11 @@ async function walkStepper(
 ) {
   const { testInfo } = options;
   const stepper = new Stepper(page);
-  const shot = async (name: string) => testInfo && (await screenshot(page, testInfo, name));
+  const shot = async (name: string) => {
+    if (!testInfo) return;
+    await screenshot(page, testInfo, name);
+    await expectAccessible(page, name);
+  };
 
   await expect(stepper.title).toHaveText('Interest In');
   await stepper.tile('MALE').click();
@@ -73,6 +78,7 @@ test.describe('signing in', () => {
     await openApp();
     const signIn = await toSignIn(page);
     await screenshot(page, testInfo, 'sign-in');
+    await expectAccessible(page, 'sign-in');
 
     await signIn.guest.click();
     const stepper = new Stepper(page);
@@ -89,6 +95,7 @@ test.describe('signing in', () => {
     await expect(chat.getByText('Mia', { exact: true })).toBeVisible();
     expect(debugLog.has(/^----->3\S+\/avatars\/velora\/happy\/male\/boy-3\.jpg$/)).toBe(true);
     await screenshot(page, testInfo, 'new-chat-after-stepper');
+    await expectAccessible(page, 'new-chat-after-stepper');
   });
 
   test('with the terms box unticked, both buttons only show the terms toast', async ({ page, openApp }, testInfo) => {
@@ -99,6 +106,7 @@ test.describe('signing in', () => {
     await signIn.guest.click();
     await expect(signIn.toast('Please accept Terms & Conditions and Privacy Policy')).toBeVisible();
     await screenshot(page, testInfo, 'sign-in-terms-toast');
+    await expectAccessible(page, 'sign-in-terms-toast');
     await signIn.google.click();
 
     // The same message again refreshes the toast shown; it never piles up.
@@ -122,6 +130,7 @@ test.describe('signing in', () => {
     // The loader covers the sign-in screen underneath the sheet.
     await expect(layer(page, 'LoadingDialog')).toHaveCount(1);
     await screenshot(page, testInfo, 'account-chooser');
+    await expectAccessible(page, 'account-chooser');
     const email = newEmail();
     await chooser.signIn(email, PASSWORD, 'Maya Lind', { create: true });
 
@@ -177,6 +186,7 @@ test.describe('signing in', () => {
       expect(lines.some((l) => l.startsWith("Get URL -- '") && l.includes('/user/'))).toBe(true);
       expect(lines.some((l) => /^Post URL -- '.*user\/add'$/.test(l))).toBe(false);
       await screenshot(second, testInfo, 'returning-google-home');
+      await expectAccessible(second, 'returning-google-home');
     } finally {
       await device.close();
     }

@@ -1,6 +1,7 @@
 import { ADS_CONFIG_ID, API_BASE_PATH, CURRENT_APP_VERSION } from '@velora/catalogue/contract';
 import { expect, test } from '../support/fixtures.js';
 import { layerArrivals, recordLayerArrivals, screenshot, StartUp } from '../support/screens.js';
+import { expectAccessible } from '../support/accessibility.js';
 
 const CONFIG_PATH = `${API_BASE_PATH}ads/${ADS_CONFIG_ID}`;
 
@@ -26,6 +27,7 @@ test.describe('start-up of a new user', () => {
     await expect(startUp.splashPicture).toHaveAttribute('src', 'assets/images/splash_screen.png');
     await expect(startUp.signIn).toHaveCount(0);
     await screenshot(page, testInfo, 'splash');
+    await expectAccessible(page, 'splash');
 
     await expect(startUp.signIn).toBeVisible({ timeout: 8_000 });
     const arrivals = await layerArrivals(page);
@@ -44,6 +46,7 @@ test.describe('start-up of a new user', () => {
       ]),
     ).toBe(true);
     await screenshot(page, testInfo, 'sign-in-place');
+    await expectAccessible(page, 'sign-in-place');
   });
 
   test('still routes when the configuration cannot be loaded', async ({ page, openApp, server, debugLog }) => {
@@ -88,6 +91,7 @@ test.describe('the update screen', () => {
     // The update screen replaced every screen, the splash included.
     await expect(startUp.splash).toHaveCount(0);
     await screenshot(page, testInfo, 'update-normal');
+    await expectAccessible(page, 'update-normal');
 
     await startUp.notNow.click();
     await expect(startUp.signIn).toBeVisible();
@@ -107,6 +111,7 @@ test.describe('the update screen', () => {
     await expect(startUp.updateTitle).toBeVisible({ timeout: 8_000 });
     await expect(startUp.notNow).toHaveCount(0);
     await screenshot(page, testInfo, 'update-forced');
+    await expectAccessible(page, 'update-forced');
 
     const [store] = await Promise.all([page.context().waitForEvent('page'), startUp.updateButton.click()]);
     await store.waitForURL(storePage);

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures.js';
 import { layer, newGuestToFirstChat, screenshot, tapOutside } from '../support/screens.js';
+import { expectAccessible } from '../support/accessibility.js';
 
 /** Swipes the text up, a screenful at a time, until it can go no further. */
 async function scrollToEnd(page: Page, scroller: Locator): Promise<void> {
@@ -51,12 +52,14 @@ test('from the account page each static page opens from its row, scrolls to the 
     await expect(blocks.first()).toBeInViewport();
     await expect(blocks.last()).not.toBeInViewport();
     await screenshot(page, testInfo, `${name}-top`);
+    await expectAccessible(page, `${name}-top`);
 
     await scrollToEnd(page, staticPage.getByTestId('static-page-scroll'));
     await expect(blocks.first()).not.toBeInViewport();
     await expect(text.getByText(last)).toBeInViewport();
     await expect(blocks.last()).toBeInViewport();
     await screenshot(page, testInfo, `${name}-end`);
+    await expectAccessible(page, `${name}-end`);
 
     await staticPage.getByRole('button', { name: 'Back' }).click();
     await expect(staticPage).toHaveCount(0);

@@ -12,6 +12,7 @@ import {
   Stepper,
   tapOutside,
 } from '../support/screens.js';
+import { expectAccessible } from '../support/accessibility.js';
 
 /** The balance and streak update bodies the app sends, from now on. */
 function watchUserUpdates(page: Page): Array<Record<string, unknown>> {
@@ -69,6 +70,7 @@ test.describe('the streak day', () => {
     await expect(streakCard.getByTestId('streak-pulse')).toHaveText('Your Current Streak is0');
     await animationsDone(page);
     await screenshot(page, testInfo, 'streak-card');
+    await expectAccessible(page, 'streak-card');
     await tapOutside(page, 'StreakCard');
 
     const card = layer(page, 'ScratchCard');
@@ -79,6 +81,7 @@ test.describe('the streak day', () => {
     const won = await prizeUnder(card);
     await animationsDone(page);
     await screenshot(page, testInfo, 'scratch-card-covered');
+    await expectAccessible(page, 'scratch-card-covered');
     expect(updates.filter((body) => 'credits' in body)).toEqual([]);
 
     const finger = await Finger.on(page);
@@ -90,6 +93,7 @@ test.describe('the streak day', () => {
     await expect(counter(shell, 'Hearts')).toHaveText(String(9 + won));
     await animationsDone(page);
     await screenshot(page, testInfo, 'scratch-card-half');
+    await expectAccessible(page, 'scratch-card-half');
 
     // The rest with the mouse: every kind of pointer scratches.
     await scratchUntil((points) => mouseStroke(page, points), cover, 60);
@@ -98,6 +102,7 @@ test.describe('the streak day', () => {
     await expect.poll(() => coverShare(cover)).toBe(100);
     await animationsDone(page);
     await screenshot(page, testInfo, 'scratch-card-revealed');
+    await expectAccessible(page, 'scratch-card-revealed');
 
     expect(updates.filter((body) => 'credits' in body)).toEqual([{ credits: 9 + won }]);
     expect(updates.filter((body) => 'streaks' in body)).toEqual([
@@ -156,6 +161,7 @@ test.describe('the streak day', () => {
     await expect(kinds.last()).toHaveText('0');
     await expect(kinds.first()).toHaveText(/^\d{2}\n[A-Z][a-z]{2}$/);
     await screenshot(page, testInfo, 'daily-reward');
+    await expectAccessible(page, 'daily-reward');
     await road.getByRole('button', { name: 'Back' }).click();
     await expect(road).toHaveCount(0);
 

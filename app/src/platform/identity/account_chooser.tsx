@@ -218,7 +218,7 @@ export function AccountChooser({ accounts }: AccountChooserProps) {
             busy === 'signin' ? 'Signing in…' : 'Continue',
           )}
           {buttonView(NEW_ACCOUNT_FILL, create, busy === 'signup' ? 'Creating account…' : CREATE_ACCOUNT, {
-            textColor: palette.pink,
+            textColor: palette.pinkDeep,
           })}
           {known.length > 0 && (
             <button type="button" className="account-chooser__link" onClick={showList}>

@@ -8,9 +8,11 @@ interface PlaceLook {
   color: string;
   /** Name and "Days". */
   textColor: string;
+  /** The count, where the place colour reads below 3:1 on the card. */
+  streakColor?: string;
 }
 
-const FIRST: PlaceLook = { place: 1, color: '#FFBC4B', textColor: '#000000' };
+const FIRST: PlaceLook = { place: 1, color: '#FFBC4B', textColor: '#000000', streakColor: '#D18300' };
 const SECOND: PlaceLook = { place: 2, color: '#23BD16', textColor: '#FFFFFF' };
 const THIRD: PlaceLook = { place: 3, color: '#2196F3', textColor: '#FFFFFF' };
 
@@ -18,7 +20,11 @@ const THIRD: PlaceLook = { place: 3, color: '#2196F3', textColor: '#FFFFFF' };
 const GUEST: RankedEntry = { name: 'Guest', streaks: 0, isRealUser: true };
 
 function Place({ look, entry }: { look: PlaceLook; entry: RankedEntry }) {
-  const style = { '--place-color': look.color, '--place-text': look.textColor } as CSSProperties;
+  const style = {
+    '--place-color': look.color,
+    '--place-text': look.textColor,
+    '--place-streak': look.streakColor ?? look.color,
+  } as CSSProperties;
   const first = look.place === 1;
   return (
     <div className={`podium__place podium__place--${look.place}`} style={style} data-place={look.place}>

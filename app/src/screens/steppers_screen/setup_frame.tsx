@@ -65,6 +65,7 @@ function ProgressSegments({ model, step }: { model: SetupModel; step: number }) 
     <div
       className="stepper-progress"
       role="progressbar"
+      aria-label="Setup progress"
       aria-valuemin={1}
       aria-valuemax={count}
       aria-valuenow={step + 1}

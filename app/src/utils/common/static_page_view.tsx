@@ -39,7 +39,8 @@ function StaticPage({
   return (
     <div className="static-page">
       {appbarView(title, 22, { isLeading: true, iconBack: true, elevation: 0.5 })}
-      <div className="static-page__scroll" data-testid="static-page-scroll">
+      {/* Focusable, so the text scrolls from the keyboard too. */}
+      <div className="static-page__scroll" data-testid="static-page-scroll" tabIndex={0}>
         <article className="static-page__text" aria-label={title}>
           {sections.map((section, index) => (
             <section key={index} className="static-page__section">

@@ -138,7 +138,8 @@ export function AppToaster({ navigator = navigation }: { navigator?: Navigator }
       visibleToasts={2}
       offset={{ top: BELOW_TOP_BAR }}
       mobileOffset={{ top: BELOW_TOP_BAR, left: 0, right: 0 }}
-      style={{ '--width': 'var(--screen-width)' } as CSSProperties}
+      // The library's error red, a shade darker so it reads at 4.5:1 on its own tint.
+      style={{ '--width': 'var(--screen-width)', '--error-text': 'hsl(360, 100%, 44%)' } as CSSProperties}
     />
   );
 }

@@ -34,6 +34,8 @@ export function ReminderBanner({ service = localNotifications }: ReminderBannerP
       className="reminder-banner"
       role="status"
       aria-live="polite"
+      // A status takes no name from its content.
+      aria-label={`${shown.title}: ${shown.body}`}
       onClick={() => (service.banner.value = null)}
     >
       <img className="reminder-banner__icon" src="assets/images/logo.png" alt="" />

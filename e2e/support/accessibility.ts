@@ -1,0 +1,20 @@
+// Runs axe-core over what is on screen and fails on serious or critical WCAG 2.1 A/AA findings,
+// naming each rule, its impact, the elements it hit and what to do about it.
+import { AxeBuilder } from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+const BLOCKING = new Set(['serious', 'critical']);
+
+/** Fails the test when the screen `label` names has a serious or critical accessibility finding. */
+export async function expectAccessible(page: Page, label: string): Promise<void> {
+  const results = await new AxeBuilder({ page }).withTags(TAGS).analyze();
+  const findings = results.violations.filter((v) => v.impact != null && BLOCKING.has(v.impact));
+  const report = findings.map((v) => {
+    const targets = v.nodes.map(
+      (n) => `    ${n.target.join(' ')}${n.failureSummary ? `: ${n.failureSummary.replace(/\s+/g, ' ')}` : ''}`,
+    );
+    return `  ${v.id} (${v.impact}): ${v.help} ${v.helpUrl}\n${targets.join('\n')}`;
+  });
+  expect(findings, `accessibility findings on ${label}:\n${report.join('\n')}`).toEqual([]);
+}
