@@ -1,13 +1,14 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
 import { BackgroundCheckpointer } from './checkpointer.js';
 import { GroupCommit } from './group-commit.js';
 import { listenForNotifications, type ListenHandlers, type StopListening } from './listen.js';
 import { migrationProvider } from './migrations/index.js';
 import type { Database } from './schema.js';
+import { StablePlanSqliteDialect } from './sqlite-dialect.js';
 import { CachedStatements } from './statement-cache.js';
 
 export type Dialect = 'sqlite' | 'postgres';
@@ -60,7 +61,7 @@ function openSqlite(url: string): DatabaseHandle {
   file.pragma('synchronous = NORMAL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: new CachedStatements(file) }) });
+  const db = new Kysely<Database>({ dialect: new StablePlanSqliteDialect({ database: new CachedStatements(file) }) });
   const checkpointer = memory ? undefined : backgroundCheckpoints(file, resolve(path));
   return {
     db,
