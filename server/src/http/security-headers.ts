@@ -1,6 +1,6 @@
 import fastifyCors from '@fastify/cors';
-import fastifyHelmet from '@fastify/helmet';
-import type { FastifyInstance } from 'fastify';
+import fastifyHelmet, { type FastifyHelmetOptions } from '@fastify/helmet';
+import Fastify, { type FastifyInstance } from 'fastify';
 
 export interface HeaderOptions {
   /** Exact origins allowed to call the server from another origin; none when empty. */
@@ -37,13 +37,36 @@ export function contentSecurityPolicy(imageOrigins: readonly string[]): Record<s
   };
 }
 
+/**
+ * The headers helmet sets for these options, asked of helmet itself once on a scratch instance.
+ * Without nonces they are the same for every answer, while the plugin builds helmet's middleware
+ * anew for each request, which cost more than the rest of a small answer.
+ */
+export async function helmetHeaders(options: FastifyHelmetOptions): Promise<ReadonlyArray<[string, string]>> {
+  const scratch = Fastify();
+  await scratch.register(fastifyHelmet, options);
+  // What helmet set on the response before anything else could.
+  scratch.get('/', (_request, reply) => reply.send(reply.raw.getHeaders()));
+  try {
+    const answer = await scratch.inject({ method: 'GET', url: '/' });
+    return Object.entries(answer.json<Record<string, string>>());
+  } finally {
+    await scratch.close();
+  }
+}
+
 /** Security headers on every answer (API and files alike), and cross-origin access only where opened. */
 export async function installSecurityHeaders(app: FastifyInstance, options: HeaderOptions): Promise<void> {
-  await app.register(fastifyHelmet, {
+  const headers = await helmetHeaders({
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(options.imageOrigins) },
     // An app on an opened origin shows this server's avatars.
     crossOriginResourcePolicy: { policy: options.corsOrigins.length > 0 ? 'cross-origin' : 'same-origin' },
     referrerPolicy: { policy: 'no-referrer' },
+  });
+  // On the response itself, as helmet does, so answers written past Fastify (the push stream) carry them too.
+  app.addHook('onRequest', (_request, reply, done) => {
+    for (const [name, value] of headers) reply.raw.setHeader(name, value);
+    done();
   });
   if (options.corsOrigins.length === 0) return;
   await app.register(fastifyCors, {
