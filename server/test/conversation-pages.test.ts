@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
-import { ConversationsRepository, newestPage } from '../src/db/repositories/conversations.js';
+import { ConversationsRepository, activeConversationId, newestPage } from '../src/db/repositories/conversations.js';
 import { toMessageRecord } from '../src/services/chat.js';
 import { IsoFormatter } from '../src/services/conversation-pages.js';
 import { databaseEngines } from './support/engines.js';
@@ -214,12 +214,18 @@ describe.each(databaseEngines())('conversation pages on $name', (engine) => {
     expect(JSON.parse(body)).toEqual(plain.json());
   });
 
-  it('plans the newest page as a walk back along the conversation index', async () => {
+  it.each([
+    ['by its id', false],
+    ['looked up in the same statement', true],
+  ])('plans the newest page of a conversation %s as a walk back along the conversation index', async (_l, lookUp) => {
     // Later messages of other conversations lie between the page and the end of the primary key.
     const id = await seed('Ava', 1000);
     await seed('Bo', 4000);
     const { db } = server.database;
-    const newest = newestPage(db, sql.val(id), sql.val(50)).compile();
+    const key = { userId, kind: 'chat', botName: 'Ava', mood: 'Happy' } as const;
+    const conversation = lookUp ? activeConversationId(db, (k) => sql.val(key[k])) : sql.val(id);
+    const newest = newestPage(db, conversation, sql.val(50)).compile();
+    expect((await db.executeQuery<unknown>(newest)).rows.length).toBe(50);
     if (server.database.dialect === 'sqlite') {
       const plan = await server.database.db.executeQuery<{ detail: string }>({
         ...newest,
@@ -228,15 +234,19 @@ describe.each(databaseEngines())('conversation pages on $name', (engine) => {
       const details = plan.rows.map((r) => r.detail).join('\n');
       expect(details).toMatch(/SEARCH messages USING (COVERING )?INDEX messages_conversation \(conversation_id=\?\)/);
       expect(details).not.toMatch(/TEMP B-TREE/);
+      if (lookUp) expect(details).toMatch(/SEARCH conversations USING (COVERING )?INDEX conversations_active/);
     } else {
-      await server.database.db.executeQuery({ ...newest, sql: 'ANALYZE messages', parameters: [] });
-      const plan = await server.database.db.executeQuery<{ 'QUERY PLAN': string }>({
-        ...newest,
-        sql: `EXPLAIN ${newest.sql}`,
+      await server.database.db.executeQuery({ ...newest, sql: 'ANALYZE messages, conversations', parameters: [] });
+      // A table of a few rows is read whole whatever its indexes; the plan shows what the indexes allow.
+      const plan = await server.database.db.transaction().execute(async (trx) => {
+        await sql`SET LOCAL enable_seqscan = off`.execute(trx);
+        return trx.executeQuery<{ 'QUERY PLAN': string }>({ ...newest, sql: `EXPLAIN ${newest.sql}` });
       });
       const text = plan.rows.map((r) => r['QUERY PLAN']).join('\n');
       expect(text).toMatch(/Index (Only )?Scan Backward using messages_conversation/);
       expect(text).not.toMatch(/Sort|Filter/);
+      // The conversation is found once, before the walk, not for each message.
+      if (lookUp) expect(text).toMatch(/InitPlan[^]*Index (Only )?Scan using conversations_active/);
     }
   });
 });

@@ -1,6 +1,6 @@
 import SQLite from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CachedStatements } from '../src/db/statement-cache.js';
+import { ARRAY_ROWS, CachedStatements } from '../src/db/statement-cache.js';
 
 describe('the prepared statement cache', () => {
   let file: SQLite.Database;
@@ -40,6 +40,29 @@ describe('the prepared statement cache', () => {
     expect(other.all()).toEqual([{ x: 1 }, { x: 2 }]);
     rows.return?.();
     expect(cache.prepare('select x from t')).toBe(reading);
+  });
+
+  it('hands the rows of a text marked ARRAY_ROWS over as arrays, also to a second reader', () => {
+    const cache = new CachedStatements(file);
+    file.exec('insert into t values (1), (2)');
+    const marked = `${ARRAY_ROWS}select x, x * 10 as y from t order by x`;
+    expect(cache.prepare(marked).all()).toEqual([
+      [1, 10],
+      [2, 20],
+    ]);
+    const reading = cache.prepare(marked).iterate();
+    reading.next();
+    expect(cache.prepare(marked).all()).toEqual([
+      [1, 10],
+      [2, 20],
+    ]);
+    reading.return?.();
+    expect(cache.prepare('select x, x * 10 as y from t order by x').all()).toEqual([
+      { x: 1, y: 10 },
+      { x: 2, y: 20 },
+    ]);
+    // A marked statement that returns no rows runs as any other.
+    expect(cache.prepare(`${ARRAY_ROWS}insert into t values (3)`).run().changes).toBe(1);
   });
 
   it('reports the transaction state and closes the file', () => {

@@ -1,5 +1,6 @@
 import { sql, type Compilable, type CompiledQuery, type Kysely, type QueryResult, type RawBuilder } from 'kysely';
 import type { Database } from './schema.js';
+import { ARRAY_ROWS } from './statement-cache.js';
 
 /** Where a run-time value goes among a compiled query's parameters. */
 class Slot {
@@ -18,9 +19,11 @@ export class PreparedQuery<P, R> {
   private readonly compiled: CompiledQuery<R>;
   private readonly bind: ReadonlyArray<(values: P) => unknown>;
 
-  constructor(db: Kysely<Database>, build: (slot: SlotFor<P>) => Compilable<R>) {
+  /** `prefix` goes before the compiled text (a comment the driver reads, such as ARRAY_ROWS). */
+  constructor(db: Kysely<Database>, build: (slot: SlotFor<P>) => Compilable<R>, prefix = '') {
     const slot: SlotFor<P> = (key) => sql.val(new Slot(key) as never);
-    this.compiled = build(slot).compile();
+    const compiled = build(slot).compile();
+    this.compiled = prefix ? { ...compiled, sql: prefix + compiled.sql } : compiled;
     this.bind = this.compiled.parameters.map((p) =>
       p instanceof Slot ? (values: P) => values[p.key as keyof P] : () => p,
     );
@@ -36,5 +39,24 @@ export class PreparedQuery<P, R> {
 
   async first(db: Kysely<Database>, values: P): Promise<R | undefined> {
     return (await this.run(db, values)).rows[0];
+  }
+}
+
+/**
+ * A prepared query whose rows come as arrays of their columns in select order (`T` says which):
+ * SQLite hands them over so, building no object per row; PostgreSQL's row objects, whose members
+ * are in select order, are turned into arrays.
+ */
+export class PreparedTuples<P, T extends readonly unknown[]> {
+  private readonly query: PreparedQuery<P, unknown>;
+
+  constructor(db: Kysely<Database>, build: (slot: SlotFor<P>) => Compilable<unknown>) {
+    this.query = new PreparedQuery(db, build, ARRAY_ROWS);
+  }
+
+  async rows(db: Kysely<Database>, values: P): Promise<T[]> {
+    const { rows } = await this.query.run(db, values);
+    if (rows.length === 0 || Array.isArray(rows[0])) return rows as T[];
+    return rows.map((row) => Object.values(row as object) as unknown as T);
   }
 }

@@ -4,6 +4,12 @@ import type { Database as SqliteFile, Statement } from 'better-sqlite3';
 const STATEMENT_CACHE_SIZE = 256;
 
 /**
+ * Begins the text of a query whose rows are wanted as arrays of their columns in select order:
+ * the driver then builds no object per row, which costs more than reading the row.
+ */
+export const ARRAY_ROWS = '/* rows as arrays */ ';
+
+/**
  * The SQLite handle Kysely's dialect talks to, reusing prepared statements per query text:
  * preparing costs more than running most of this server's queries.
  */
@@ -26,20 +32,25 @@ export class CachedStatements {
   prepare(text: string): Statement {
     const cached = this.statements.get(text);
     // A statement still iterating rows cannot be run again; give that caller its own.
-    if (cached?.busy) return this.file.prepare(text);
+    if (cached?.busy) return this.fresh(text);
     if (cached) {
       // Re-inserting keeps the map in least-recently-used order.
       this.statements.delete(text);
       this.statements.set(text, cached);
       return cached;
     }
-    const statement = this.file.prepare(text);
+    const statement = this.fresh(text);
     this.statements.set(text, statement);
     if (this.statements.size > this.limit) {
       const oldest = this.statements.keys().next().value as string;
       this.statements.delete(oldest);
     }
     return statement;
+  }
+
+  private fresh(text: string): Statement {
+    const statement = this.file.prepare(text);
+    return text.startsWith(ARRAY_ROWS) && statement.reader ? statement.raw(true) : statement;
   }
 
   close(): void {

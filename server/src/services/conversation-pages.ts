@@ -1,5 +1,5 @@
 import type { ConversationQuery, MessageRecord } from '@velora/catalogue/contract';
-import type { ConversationsRepository, PageRow } from '../db/repositories/conversations.js';
+import type { ConversationsRepository, PageTuple } from '../db/repositories/conversations.js';
 
 /** The page size when only a cursor is given. */
 export const DEFAULT_PAGE_SIZE = 50;
@@ -34,26 +34,15 @@ export class IsoFormatter {
   }
 }
 
-function toRecords(rows: readonly PageRow[]): MessageRecord[] {
+function toRecords(rows: readonly PageTuple[]): MessageRecord[] {
   const iso = new IsoFormatter();
   const out = new Array<MessageRecord>(rows.length);
   for (let i = 0; i < rows.length; i += 1) {
-    const row = rows[i]!;
+    const [id, userQuery, botAnswer, imageUrl, createdAt] = rows[i]!;
     // Same members in the same order as the full list has always had.
-    out[i] = row.image_url
-      ? {
-          _id: String(row.id),
-          userQuery: row.user_query,
-          botAnswer: row.bot_answer,
-          imageUrl: row.image_url,
-          createdAt: iso.format(row.created_at),
-        }
-      : {
-          _id: String(row.id),
-          userQuery: row.user_query,
-          botAnswer: row.bot_answer,
-          createdAt: iso.format(row.created_at),
-        };
+    out[i] = imageUrl
+      ? { _id: String(id), userQuery, botAnswer, imageUrl, createdAt: iso.format(createdAt) }
+      : { _id: String(id), userQuery, botAnswer, createdAt: iso.format(createdAt) };
   }
   return out;
 }
@@ -68,15 +57,18 @@ export class ConversationPages {
    * message of that conversation.
    */
   async read(userId: string, query: ConversationQuery): Promise<MessageRecord[] | undefined> {
-    const kind = query.type === 'game' ? 'game' : 'chat';
-    const conversation = await this.conversations.findActive({ userId, kind, botName: query.bot, mood: query.mood });
-    const before = query.before === undefined ? undefined : Number(query.before);
-    if (!conversation) return before === undefined ? [] : undefined;
-    if (query.limit === undefined && before === undefined) {
-      return toRecords(await this.conversations.messages(conversation.id));
+    const key = {
+      userId,
+      kind: query.type === 'game' ? 'game' : 'chat',
+      botName: query.bot,
+      mood: query.mood,
+    } as const;
+    if (query.limit === undefined && query.before === undefined) {
+      return toRecords(await this.conversations.wholeConversation(key));
     }
-    if (before !== undefined && !(await this.conversations.holds(conversation.id, before))) return undefined;
     const limit = query.limit === undefined ? DEFAULT_PAGE_SIZE : Number(query.limit);
-    return toRecords(await this.conversations.page(conversation.id, limit, before));
+    if (query.before === undefined) return toRecords(await this.conversations.newestOf(key, limit));
+    const page = await this.conversations.pageBefore(key, Number(query.before), limit);
+    return page && toRecords(page);
   }
 }

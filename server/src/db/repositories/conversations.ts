@@ -1,6 +1,6 @@
 import { sql, type Expression, type Kysely, type Selectable, type Transaction } from 'kysely';
 import { GroupCommit } from '../group-commit.js';
-import { PreparedQuery } from '../prepared.js';
+import { PreparedQuery, PreparedTuples, type SlotFor } from '../prepared.js';
 import type { ConversationsTable, Database, MessagesTable } from '../schema.js';
 
 export type ConversationRow = Selectable<ConversationsTable>;
@@ -47,8 +47,10 @@ export interface MessageCursor {
 /** What the companion reads of an earlier exchange. */
 export type ExchangeRow = Pick<MessageRow, 'user_query' | 'bot_answer'>;
 
-/** A message as the conversation GET shows it. */
-export type PageRow = Pick<MessageRow, 'id' | 'user_query' | 'bot_answer' | 'image_url' | 'created_at'>;
+/** A message as the conversation GET shows it: id, user_query, bot_answer, image_url, created_at. */
+export type PageTuple = [id: number, userQuery: string, botAnswer: string, imageUrl: string | null, createdAt: number];
+
+const PAGE_COLUMNS = ['id', 'user_query', 'bot_answer', 'image_url', 'created_at'] as const;
 
 /**
  * The newest `limit` messages of a conversation, newest first: a walk back along the index
@@ -57,10 +59,23 @@ export type PageRow = Pick<MessageRow, 'id' | 'user_query' | 'bot_answer' | 'ima
 export function newestPage(db: Kysely<Database>, conversationId: Expression<number>, limit: Expression<number>) {
   return db
     .selectFrom('messages')
-    .select(['id', 'user_query', 'bot_answer', 'image_url', 'created_at'])
+    .select(PAGE_COLUMNS)
     .where('conversation_id', '=', conversationId)
     .orderBy('id', 'desc')
     .limit(limit);
+}
+
+/** The id of the key's open conversation, as a subquery: at most one, by the unique index conversations_active. */
+export function activeConversationId(db: Kysely<Database>, slot: SlotFor<ConversationKey>) {
+  return db
+    .selectFrom('conversations')
+    .select('id')
+    .where('user_id', '=', slot('userId'))
+    .where('kind', '=', slot('kind'))
+    .where('bot_name', '=', slot('botName'))
+    .where('mood', '=', slot('mood'))
+    .where('status', '=', ACTIVE)
+    .$asScalar();
 }
 
 interface NewMessage {
@@ -158,21 +173,30 @@ class ChatLineQueries {
   readonly recent: PreparedQuery<{ conversationId: number; limit: number }, ExchangeRow>;
   readonly insertMessage: PreparedQuery<NewMessage, MessageRow>;
   readonly touch: PreparedQuery<ConversationTouch, unknown>;
-  readonly newest: PreparedQuery<{ conversationId: number; limit: number }, PageRow>;
-  readonly before: PreparedQuery<{ conversationId: number; before: number; limit: number }, PageRow>;
-  readonly holds: PreparedQuery<{ conversationId: number; id: number }, { id: number }>;
+  readonly whole: PreparedTuples<ConversationKey, PageTuple>;
+  readonly newest: PreparedTuples<ConversationKey & { limit: number }, PageTuple>;
+  readonly before: PreparedTuples<{ conversationId: number; before: number; limit: number }, PageTuple>;
+  readonly holder: PreparedQuery<ConversationKey & { id: number }, { conversation_id: number }>;
 
   constructor(db: Kysely<Database>) {
-    this.newest = new PreparedQuery(db, (slot) => newestPage(db, slot('conversationId'), slot('limit')));
-    this.before = new PreparedQuery(db, (slot) =>
-      newestPage(db, slot('conversationId'), slot('limit')).where('id', '<', slot('before')),
-    );
-    this.holds = new PreparedQuery(db, (slot) =>
+    // The conversation is looked up inside each statement, so a page costs one statement.
+    this.whole = new PreparedTuples(db, (slot) =>
       db
         .selectFrom('messages')
-        .select('id')
+        .select(PAGE_COLUMNS)
+        .where('conversation_id', '=', activeConversationId(db, slot))
+        .orderBy('id', 'asc'),
+    );
+    this.newest = new PreparedTuples(db, (slot) => newestPage(db, activeConversationId(db, slot), slot('limit')));
+    this.before = new PreparedTuples(db, (slot) =>
+      newestPage(db, slot('conversationId'), slot('limit')).where('id', '<', slot('before')),
+    );
+    this.holder = new PreparedQuery(db, (slot) =>
+      db
+        .selectFrom('messages')
+        .select('conversation_id')
         .where('id', '=', slot('id'))
-        .where('conversation_id', '=', slot('conversationId')),
+        .where('conversation_id', '=', activeConversationId(db, slot)),
     );
     this.active = new PreparedQuery(db, (slot) =>
       db
@@ -286,18 +310,25 @@ export class ConversationsRepository {
     return rows.reverse();
   }
 
-  /** The newest `limit` messages, or the `limit` just before message `before`; oldest first. */
-  async page(conversationId: number, limit: number, before?: number): Promise<PageRow[]> {
-    const rows =
-      before === undefined
-        ? await this.queries.newest.rows(this.db, { conversationId, limit })
-        : await this.queries.before.rows(this.db, { conversationId, before, limit });
-    return rows.reverse();
+  /** Every message of the key's open conversation, oldest first; none when there is no such conversation. */
+  wholeConversation(key: ConversationKey): Promise<PageTuple[]> {
+    return this.queries.whole.rows(this.db, key);
   }
 
-  /** Whether message `id` belongs to the conversation. */
-  async holds(conversationId: number, id: number): Promise<boolean> {
-    return (await this.queries.holds.first(this.db, { conversationId, id })) !== undefined;
+  /** The newest `limit` messages of the key's open conversation, oldest first. */
+  async newestOf(key: ConversationKey, limit: number): Promise<PageTuple[]> {
+    return (await this.queries.newest.rows(this.db, { ...key, limit })).reverse();
+  }
+
+  /**
+   * The `limit` messages just before message `before` in the key's open conversation, oldest
+   * first; undefined when `before` is not a message of that conversation.
+   */
+  async pageBefore(key: ConversationKey, before: number, limit: number): Promise<PageTuple[] | undefined> {
+    const holder = await this.queries.holder.first(this.db, { ...key, id: before });
+    if (!holder) return undefined;
+    const rows = await this.queries.before.rows(this.db, { conversationId: holder.conversation_id, before, limit });
+    return rows.reverse();
   }
 
   async messages(conversationId: number): Promise<MessageRow[]> {
