@@ -184,10 +184,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   await app.register(
     async (api) => {
-      api.addHook('onRequest', async (request, reply) => {
-        if (request.headers['x-org-id'] !== ORG_ID) {
-          return sendError(reply, 403, `Requests must carry the header x-org-id: ${ORG_ID}`);
-        }
+      // Callback form, as for every hook on each request's path: an async hook costs a promise.
+      api.addHook('onRequest', (request, reply, done) => {
+        if (request.headers['x-org-id'] === ORG_ID) done();
+        else sendError(reply, 403, `Requests must carry the header x-org-id: ${ORG_ID}`);
       });
       await api.register(adsRoutes, { config });
       await api.register(userRoutes, {

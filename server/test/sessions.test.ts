@@ -24,15 +24,27 @@ describe.each(databaseEngines())('sessions on $name', (engine) => {
   const logOut = (headers: Record<string, string>, body?: unknown) =>
     server.api('POST', 'user/logout', { headers, body });
 
+  /** A route that reads the session's user, and one that reads only the user's id. */
+  const uses = [
+    ['the ranking', 'user/streaks/top?current=0'],
+    ['the conversation page', 'chatbot/conversation?mood=Happy&bot=Ava&limit=50'],
+  ] as const;
+
   describe('expiry', () => {
-    it.each([
-      ['just short of the time', 90 * DAY - 1, 200],
-      ['the whole time', 90 * DAY, 401],
-      ['long past it', 400 * DAY, 401],
-    ])('a session unused for %s', async (_label, idle, status) => {
+    it.each(
+      uses.flatMap(([route, path]) =>
+        (
+          [
+            ['just short of the time', 90 * DAY - 1, 200],
+            ['the whole time', 90 * DAY, 401],
+            ['long past it', 400 * DAY, 401],
+          ] as const
+        ).map(([label, idle, status]) => [route, label, idle, status, path] as const),
+      ),
+    )('%s with a session unused for %s', async (_route, _label, idle, status, path) => {
       const guest = await signUpGuest(server);
       clock += idle;
-      const res = await server.api('GET', 'user/streaks/top?current=0', { headers: auth(guest.token) });
+      const res = await server.api('GET', path, { headers: auth(guest.token) });
       expect(res.statusCode).toBe(status);
       if (status === 401) expect(await sessionRow(guest.token)).toBeUndefined();
     });
@@ -57,23 +69,32 @@ describe.each(databaseEngines())('sessions on $name', (engine) => {
       }
     });
 
-    it('writes a use at most once an hour', async () => {
-      const guest = await signUpGuest(server);
-      clock += 30 * 60_000;
-      await signIn(guest.key, guest.token);
-      // Still within the first hour: nothing written.
-      expect((await sessionRow(guest.token))?.last_used_at).toBeNull();
-      clock += 30 * 60_000;
-      await signIn(guest.key, guest.token);
-      const firstUse = clock;
-      expect((await sessionRow(guest.token))?.last_used_at).toBe(firstUse);
-      clock += HOUR - 1;
-      await signIn(guest.key, guest.token);
-      expect((await sessionRow(guest.token))?.last_used_at).toBe(firstUse);
-      clock += 1;
-      await signIn(guest.key, guest.token);
-      expect((await sessionRow(guest.token))?.last_used_at).toBe(clock);
-    });
+    it.each<readonly [string, string | undefined]>([['the sign-in', undefined], ...uses])(
+      '%s writes a use at most once an hour',
+      async (_route, path) => {
+        const guest = await signUpGuest(server);
+        const use = async () => {
+          const res = path
+            ? await server.api('GET', path, { headers: auth(guest.token) })
+            : await signIn(guest.key, guest.token);
+          expect(res.statusCode).toBe(200);
+        };
+        clock += 30 * 60_000;
+        await use();
+        // Still within the first hour: nothing written.
+        expect((await sessionRow(guest.token))?.last_used_at).toBeNull();
+        clock += 30 * 60_000;
+        await use();
+        const firstUse = clock;
+        expect((await sessionRow(guest.token))?.last_used_at).toBe(firstUse);
+        clock += HOUR - 1;
+        await use();
+        expect((await sessionRow(guest.token))?.last_used_at).toBe(firstUse);
+        clock += 1;
+        await use();
+        expect((await sessionRow(guest.token))?.last_used_at).toBe(clock);
+      },
+    );
 
     it('clears the user’s expired sessions when another is opened, and keeps the live ones', async () => {
       const account = await providerAccount(server, 'UidSessions0000000000000000');
@@ -89,6 +110,19 @@ describe.each(databaseEngines())('sessions on $name', (engine) => {
       expect((await byIdToken()).statusCode).toBe(200);
       expect(await sessionRow(stale)).toBeUndefined();
       expect(await sessionRow(live)).toBeDefined();
+    });
+  });
+
+  describe('refusals', () => {
+    it.each(
+      uses.flatMap(([route, path]) => [
+        [route, 'no session token', {}, 'Authentication required', path],
+        [route, 'an unknown session token', auth('not-a-session'), 'Invalid or expired session token', path],
+      ]),
+    )('%s answers %s with 401', async (_route, _label, headers, message, path) => {
+      const res = await server.api('GET', path, { headers });
+      expect(res.statusCode).toBe(401);
+      expect(res.json()).toEqual({ error: { statusCode: 401, message } });
     });
   });
 

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { IdentityRepository } from '../db/repositories/identity.js';
-import type { SessionsRepository, SessionUse } from '../db/repositories/sessions.js';
+import type { SessionOf, SessionsRepository, SessionUse } from '../db/repositories/sessions.js';
 import type { UserRow } from '../db/repositories/users.js';
 import { ID_TOKEN_LIFETIME_MS, type Identity, type TokenSigner } from '../identity/tokens.js';
 import { forbidden, unauthorized } from './errors.js';
@@ -45,11 +45,24 @@ export class Authenticator {
     return (await this.optionalSession(request))?.user;
   }
 
-  /** The session's expiry slides: each use moves it on, and one left unused for the whole time ends. */
+  /**
+   * The id of the user behind the x-auth-token header, for routes that need no more of the user:
+   * the same checks as sessionUser without reading the user's record; 401 without a valid one.
+   */
+  async sessionUserId(request: FastifyRequest): Promise<string> {
+    const token = headerText(request, 'x-auth-token');
+    const session = token ? await this.inUse(await this.sessions.sessionFor(token)) : undefined;
+    if (!session) throw unauthorized();
+    return session.userId;
+  }
+
   private async optionalSession(request: FastifyRequest): Promise<SessionUse | undefined> {
     const token = headerText(request, 'x-auth-token');
-    if (!token) return undefined;
-    const session = await this.sessions.userFor(token);
+    return token ? this.inUse(await this.sessions.userFor(token)) : undefined;
+  }
+
+  /** The session's expiry slides: each use moves it on, and one left unused for the whole time ends. */
+  private async inUse<S extends SessionOf | SessionUse>(session: S | undefined): Promise<S> {
     if (!session) throw unauthorized('Invalid or expired session token');
     const now = this.now();
     const idle = now - session.lastUsedAt;

@@ -184,13 +184,13 @@ const hasSessionToken = (request: FastifyRequest) => {
 function refuseTokenGuessing(app: FastifyInstance, counts: WindowCounts, max: number): void {
   if (max === 0) return;
   const key = (request: FastifyRequest) => `unknown-session|${addressKey(request)}`;
-  app.addHook('onRequest', async (request, reply) => {
-    if (!hasSessionToken(request)) return;
+  app.addHook('onRequest', (request, reply, done) => {
+    if (!hasSessionToken(request)) return done();
     const { current, ttl } = counts.peek(key(request));
-    if (current < max) return;
+    if (current < max) return done();
     const seconds = Math.max(1, Math.ceil(ttl / 1000));
     reply.header('retry-after', String(seconds));
-    throw new ApiError(429, `Too many requests with an unknown session from one address; retry in ${seconds} s`);
+    done(new ApiError(429, `Too many requests with an unknown session from one address; retry in ${seconds} s`));
   });
   app.addHook('onResponse', (request, reply, done) => {
     if (reply.statusCode === 401 && hasSessionToken(request)) counts.incr(key(request), () => {});

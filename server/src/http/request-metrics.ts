@@ -51,14 +51,16 @@ export function installRequestMetrics(app: FastifyInstance): void {
   app.addHook('preClose', async () => {
     closing = true;
   });
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     if (closing) reply.header('connection', 'close');
+    done(null, payload);
   });
-  app.addHook('onResponse', async (request, reply) => {
+  app.addHook('onResponse', (request, reply, done) => {
     // The pattern, never the URL: keys and tokens in paths and queries must not become labels.
     const route = request.routeOptions.url ?? UNMATCHED_ROUTE;
     const method = request.method;
     httpRequests.inc({ method, route, status: String(reply.statusCode) });
     httpRequestSeconds.observe({ method, route }, reply.elapsedTime / 1000);
+    done();
   });
 }

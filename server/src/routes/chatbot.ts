@@ -47,8 +47,7 @@ export const chatbotRoutes: FastifyPluginAsync<ChatbotRouteOptions> = async (app
       serializerCompiler: () => (data) => JSON.stringify(data),
     },
     async (request) => {
-      const user = await auth.sessionUser(request);
-      const data = await pages.read(user.id, request.query);
+      const data = await pages.read(await auth.sessionUserId(request), request.query);
       if (!data) throw notFound('No message with this _id in the conversation');
       return { data };
     },

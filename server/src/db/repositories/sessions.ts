@@ -23,11 +23,23 @@ export interface SessionUse {
 
 type SessionRow = UserRow & { session_created_at: number; session_last_used_at: number | null };
 
+/** A session as a request that needs only its user's id reads it. */
+export interface SessionOf {
+  userId: string;
+  tokenHash: string;
+  /** The last recorded use, or the creation while none is recorded yet. */
+  lastUsedAt: number;
+}
+
 type Db = Kysely<Database> | Transaction<Database>;
 
 export class SessionsRepository {
   /** Runs for every signed-in request. */
   private readonly userByTokenHash: PreparedQuery<{ tokenHash: string }, SessionRow>;
+  private readonly byTokenHash: PreparedQuery<
+    { tokenHash: string },
+    { user_id: string; created_at: number; last_used_at: number | null }
+  >;
 
   constructor(private readonly db: Kysely<Database>) {
     this.userByTokenHash = new PreparedQuery(db, (slot) =>
@@ -37,6 +49,12 @@ export class SessionsRepository {
         .selectAll('users')
         .select(['sessions.created_at as session_created_at', 'sessions.last_used_at as session_last_used_at'])
         .where('sessions.token_hash', '=', slot('tokenHash')),
+    );
+    this.byTokenHash = new PreparedQuery(db, (slot) =>
+      db
+        .selectFrom('sessions')
+        .select(['user_id', 'created_at', 'last_used_at'])
+        .where('token_hash', '=', slot('tokenHash')),
     );
   }
 
@@ -78,6 +96,17 @@ export class SessionsRepository {
   /** Records a use of the session. */
   async touch(tokenHash: string, now: number): Promise<void> {
     await this.db.updateTable('sessions').set({ last_used_at: now }).where('token_hash', '=', tokenHash).execute();
+  }
+
+  /**
+   * The session a token opens, without its user's record: a session's user always exists, as
+   * deleting a user deletes its sessions.
+   */
+  async sessionFor(token: string): Promise<SessionOf | undefined> {
+    const tokenHash = hashToken(token);
+    const row = await this.byTokenHash.first(this.db, { tokenHash });
+    if (!row) return undefined;
+    return { userId: row.user_id, tokenHash, lastUsedAt: row.last_used_at ?? row.created_at };
   }
 
   /** The session a token opens, with its user, in one query. */
