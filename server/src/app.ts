@@ -24,7 +24,7 @@ import { Authenticator } from './http/auth.js';
 import { refuseUnstorableText } from './http/clean-text.js';
 import { installErrorHandling, routingError, sendError } from './http/errors.js';
 import { installRateLimits, trustProxyOption } from './http/rate-limits.js';
-import { installRequestMetrics, requestAwareLog, requestId } from './http/request-metrics.js';
+import { installRequestMetrics, requestId } from './http/request-metrics.js';
 import { installSecurityHeaders } from './http/security-headers.js';
 import { AccountService } from './identity/accounts.js';
 import { loadSigningKey } from './identity/signing-key.js';
@@ -178,7 +178,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const sessionTtlMs = settings.sessionTtlDays * 24 * 3600_000;
   const auth = new Authenticator(sessions, signer, identity, now, sessionTtlMs);
   const claims = new DeviceClaimsRepository();
-  const engine = options.engine ?? createCompanionEngine(settings, requestAwareLog(app.log));
+  // A line's own warnings go to its request's logger (ChatService.post hands it on).
+  const engine = options.engine ?? createCompanionEngine(settings, app.log);
   const config = new ConfigService(new ConfigsRepository(db), now);
   await config.ensureSeeded();
 

@@ -42,6 +42,15 @@ export interface CompanionUser {
   now: number;
 }
 
+/** Where an engine reports what went wrong while answering (a model that failed). */
+export interface CompanionLogger {
+  warn(obj: object, msg: string): void;
+  info?(obj: object, msg: string): void;
+}
+
+/** Which engine's answer a line got: the safety layer's own, the language model's, or the embedded engine's. */
+export type Answerer = 'safety' | 'model' | 'embedded';
+
 export interface CompanionRequest {
   persona: Persona;
   kind: 'chat' | 'game';
@@ -57,6 +66,10 @@ export interface CompanionRequest {
   state: unknown;
   /** Absent only where no person is known (tests of a bare engine). */
   user?: CompanionUser;
+  /** The logger of the request the line came with, so what is reported carries its id; the engine's own when absent. */
+  log?: CompanionLogger;
+  /** Set by the timing layer: the engine whose answer the line gets notes itself here (the last one wins). */
+  answered?: { by: Answerer };
 }
 
 export interface CompanionReply {

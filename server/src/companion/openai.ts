@@ -1,5 +1,12 @@
 import { stickerByPath, stickerLabel } from '@velora/catalogue';
-import type { CompanionEngine, CompanionReply, CompanionRequest, Exchange, Persona } from './engine.js';
+import type {
+  CompanionEngine,
+  CompanionLogger,
+  CompanionReply,
+  CompanionRequest,
+  Exchange,
+  Persona,
+} from './engine.js';
 import { gameRules, titleOf } from './conversation/games.js';
 import { giftLabel } from './conversation/gift.js';
 import { factsFromHistory } from './conversation/memory.js';
@@ -11,10 +18,7 @@ import { TRAITS, tellTrait } from './persona/profile.js';
 import { voiceFor } from './persona/voices/index.js';
 import { answeredBy } from './timing.js';
 
-export interface CompanionLogger {
-  warn(obj: object, msg: string): void;
-  info?(obj: object, msg: string): void;
-}
+export type { CompanionLogger } from './engine.js';
 
 /** An engine that can bring its state up to date after someone else answered the line. */
 interface StateKeeper {
@@ -300,12 +304,12 @@ export class OpenAICompanionEngine implements CompanionEngine {
       const held = await this.options.fallback.reply(request);
       const answer = await this.ask(request, held);
       if (answer === null) return held;
-      answeredBy('model');
+      answeredBy(request, 'model');
       return { ...held, answer: keepItem(answer, held) };
     }
     const answer = await this.ask(request, undefined);
     if (answer === null) return this.options.fallback.reply(request);
-    answeredBy('model');
+    answeredBy(request, 'model');
     // The embedded engine's state keeps memory even when the model answered.
     const keeper = this.options.fallback as Partial<StateKeeper>;
     const state =
@@ -328,7 +332,7 @@ export class OpenAICompanionEngine implements CompanionEngine {
       return answer;
     } catch (err) {
       this.breaker.tripped();
-      this.options.logger.warn(
+      (request.log ?? this.options.logger).warn(
         {
           endpoint: safeEndpoint(this.url),
           model: this.options.model,

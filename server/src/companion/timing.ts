@@ -1,16 +1,11 @@
-import { AsyncLocalStorage } from 'node:async_hooks';
 import { companionAnswerSeconds } from '../observability/metrics.js';
-import type { CompanionEngine, CompanionReply, CompanionRequest } from './engine.js';
+import type { Answerer, CompanionEngine, CompanionReply, CompanionRequest } from './engine.js';
 
-/** Which engine's answer a line got: the safety layer's own, the language model's, or the embedded engine's. */
-export type Answerer = 'safety' | 'model' | 'embedded';
-
-const answering = new AsyncLocalStorage<{ by: Answerer }>();
+export type { Answerer } from './engine.js';
 
 /** Called by the engine whose answer is the one the line gets; the last call of a line wins. */
-export function answeredBy(engine: Answerer): void {
-  const line = answering.getStore();
-  if (line) line.by = engine;
+export function answeredBy(request: CompanionRequest, engine: Answerer): void {
+  if (request.answered) request.answered.by = engine;
 }
 
 /**
@@ -25,9 +20,10 @@ export class TimedCompanionEngine implements CompanionEngine {
   }
 
   async reply(request: CompanionRequest): Promise<CompanionReply> {
+    // Carried on the request, which every layer hands on (or copies) to the next.
     const line: { by: Answerer } = { by: 'safety' };
     const stop = companionAnswerSeconds.startTimer();
-    const reply = await answering.run(line, () => this.inner.reply(request));
+    const reply = await this.inner.reply({ ...request, answered: line });
     stop({ engine: line.by });
     return reply;
   }
@@ -45,7 +41,7 @@ export class MarkedEmbeddedEngine implements CompanionEngine {
 
   async reply(request: CompanionRequest): Promise<CompanionReply> {
     const reply = await this.inner.reply(request);
-    answeredBy('embedded');
+    answeredBy(request, 'embedded');
     return reply;
   }
 

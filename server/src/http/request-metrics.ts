@@ -1,7 +1,6 @@
-import { AsyncLocalStorage } from 'node:async_hooks';
 import { randomUUID } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
-import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { httpRequestSeconds, httpRequests } from '../observability/metrics.js';
 
 export const REQUEST_ID_HEADER = 'x-request-id';
@@ -16,34 +15,14 @@ export function requestId(req: { headers: IncomingHttpHeaders }): string {
   return typeof given === 'string' && SANE_REQUEST_ID.test(given) ? given : randomUUID();
 }
 
-const requestLog = new AsyncLocalStorage<FastifyBaseLogger>();
-
-/**
- * The logger of the request being served (it carries its reqId), else `fallback`. For layers
- * that are built once and shared by every request, such as the companion engines.
- */
-export function currentLog(fallback: FastifyBaseLogger): FastifyBaseLogger {
-  return requestLog.getStore() ?? fallback;
-}
-
-/** A logger for shared layers: each line goes to the current request's logger when there is one. */
-export function requestAwareLog(fallback: FastifyBaseLogger): Pick<FastifyBaseLogger, 'info' | 'warn' | 'error'> {
-  return {
-    info: (...args: Parameters<FastifyBaseLogger['info']>) => currentLog(fallback).info(...args),
-    warn: (...args: Parameters<FastifyBaseLogger['warn']>) => currentLog(fallback).warn(...args),
-    error: (...args: Parameters<FastifyBaseLogger['error']>) => currentLog(fallback).error(...args),
-  };
-}
-
 /**
  * Every answer carries its request id; every answer is counted and timed by its route pattern;
  * answers sent while the app closes end their connection.
  */
 export function installRequestMetrics(app: FastifyInstance): void {
-  // Callback form: the handler chain runs inside `run`, so the request's logger follows it.
   app.addHook('onRequest', (request, reply, done) => {
     reply.header(REQUEST_ID_HEADER, request.id);
-    requestLog.run(request.log, done);
+    done();
   });
   // A request still in flight when closing begins would leave its keep-alive connection open
   // until the client's idle timeout, holding the close; its answer ends the connection instead.

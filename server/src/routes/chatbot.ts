@@ -35,7 +35,7 @@ export const chatbotRoutes: FastifyPluginAsync<ChatbotRouteOptions> = async (app
     { schema: { body: ChatLineBody, response: { 200: MessageReply } } },
     async (request) => {
       const user = await auth.sessionUser(request);
-      return { data: await chat.post(user.id, request.body) };
+      return { data: await chat.post(user.id, request.body, request.log) };
     },
   );
 

@@ -18,7 +18,14 @@ import type {
 import { isForeignKeyViolation } from '../db/repositories/conversations.js';
 import type { LedgerReason, LedgerRepository } from '../db/repositories/ledger.js';
 import type { MemoriesRepository, MemoryRow, Retention } from '../db/repositories/memories.js';
-import type { CompanionEngine, CompanionReply, CompanionUser, Memory, Persona } from '../companion/engine.js';
+import type {
+  CompanionEngine,
+  CompanionLogger,
+  CompanionReply,
+  CompanionUser,
+  Memory,
+  Persona,
+} from '../companion/engine.js';
 import { addDays, dayOf } from '../companion/memory/dates.js';
 import { cancelled, learnFromLine } from '../companion/memory/extract.js';
 import { answerFollowsUp, dueFollowUp } from '../companion/memory/recall.js';
@@ -119,9 +126,10 @@ export class ChatService {
 
   /**
    * Charges the line, answers it and stores the exchange; completes once all are stored. Too few
-   * hearts stores nothing; a line that fails after its charge gets its hearts back.
+   * hearts stores nothing; a line that fails after its charge gets its hearts back. `log` is where
+   * the companion reports trouble with this line, so it carries the request's id.
    */
-  async post(userId: string, line: ChatLineBody): Promise<MessageRecord> {
+  async post(userId: string, line: ChatLineBody, log?: CompanionLogger): Promise<MessageRecord> {
     if (line.imageUrl !== undefined && line.imageUrl !== line.query)
       throw new Refusal('invalid', 'imageUrl must equal query');
     if (line.imageUrl !== undefined && line.type !== undefined)
@@ -138,14 +146,14 @@ export class ChatService {
       }
     }
     try {
-      return await this.answer(userId, line);
+      return await this.answer(userId, line, log);
     } catch (error) {
       if (amount > 0) await this.ledger.record({ userId, amount, reason: 'refund' }, this.now());
       throw isForeignKeyViolation(error) ? userGone() : error;
     }
   }
 
-  private async answer(userId: string, line: ChatLineBody): Promise<MessageRecord> {
+  private async answer(userId: string, line: ChatLineBody, log: CompanionLogger | undefined): Promise<MessageRecord> {
     const kind = line.type === 'game' ? 'game' : 'chat';
     const key: ConversationKey = { userId, kind, botName: line.bot, mood: line.mood };
     const look: CompanionLook = {
@@ -172,6 +180,7 @@ export class ChatService {
       history: history.map((m) => ({ userQuery: m.user_query, botAnswer: m.bot_answer })),
       state,
       user,
+      log,
     });
     const at = this.now();
     if ('none' in plan) {
