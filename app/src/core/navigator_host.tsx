@@ -149,7 +149,29 @@ interface OverlayProps {
   onOutside: () => void;
 }
 
+let titleIds = 0;
+
+/** Names the box after the first heading inside it, so a screen reader announces the dialog by its title. */
+function useNamedByHeading(box: RefObject<HTMLDivElement | null>) {
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const name = () => {
+      const heading = el.querySelector<HTMLElement>('h1, h2, h3, h4, h5, h6, [role="heading"]');
+      if (!heading) return el.removeAttribute('aria-labelledby');
+      if (!heading.id) heading.id = `dialog-title-${++titleIds}`;
+      el.setAttribute('aria-labelledby', heading.id);
+    };
+    name();
+    // Content may bring its title in later (a sheet that loads, a dialog that changes step).
+    const observer = new MutationObserver(name);
+    observer.observe(el, { childList: true, subtree: true });
+    return () => observer.disconnect();
+  }, [box]);
+}
+
 function DialogLayer({ layer, box, onOutside }: OverlayProps) {
+  useNamedByHeading(box);
   const placement = layer.dialog!;
   const onClick = (event: MouseEvent) => {
     // The inset margin and the area around the content both count as outside the dialog.
@@ -177,6 +199,7 @@ function DialogLayer({ layer, box, onOutside }: OverlayProps) {
 }
 
 function SheetLayer({ layer, box, onOutside }: OverlayProps) {
+  useNamedByHeading(box);
   const onClick = (event: MouseEvent) => {
     if (event.target === event.currentTarget && layer.dismissible) onOutside();
   };

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { inset, Navigator, type NavigationChange } from '../../src/core/navigator';
 import { NavigatorHost, useBackHandler, useLayer } from '../../src/core/navigator_host';
@@ -215,6 +215,23 @@ describe('dialogs and sheets', () => {
     fireEvent.click(area);
     expect(names()).toEqual(['S']);
   });
+
+  it.each(['dialog', 'sheet'] as const)(
+    'a %s is named by the first heading it holds, once it holds one',
+    async (kind) => {
+      mount();
+      const show = kind === 'dialog' ? nav.showDialog.bind(nav) : nav.showBottomSheet.bind(nav);
+      function Later() {
+        const [title, setTitle] = useState<string | null>(null);
+        return title ? <h2>{title}</h2> : <button onClick={() => setTitle('Daily Reward')}>load</button>;
+      }
+      run(() => show(<Later />));
+      expect(screen.getByRole('dialog').hasAttribute('aria-labelledby')).toBe(false);
+
+      fireEvent.click(screen.getByRole('button', { name: 'load' }));
+      expect(await screen.findByRole('dialog', { name: 'Daily Reward' })).toBeTruthy();
+    },
+  );
 
   it('limits a bottom sheet to its share of the screen height', () => {
     mount();
