@@ -16,9 +16,9 @@ import { recordPreferenceWrites, stackNames } from '../platform/app_state';
 import '../setup/screen_table';
 import { signUpGuest, storeToken } from '../setup/users';
 
-const PINK = 'rgb(229, 35, 72)';
+const PINK = 'rgb(235, 88, 116)';
 const GREEN = 'rgb(35, 189, 22)';
-const GREY = 'rgb(110, 110, 110)';
+const GREY = 'rgb(128, 128, 128)';
 
 // A fixed day, so the streak window of the shells opened here never depends on when the tests run.
 const NOW = new Date(2031, 4, 14, 10, 30, 0);

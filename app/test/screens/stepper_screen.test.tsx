@@ -20,9 +20,9 @@ import '../setup/screen_table';
 // lottie-web needs a real canvas, which jsdom lacks; the loader is seen by its layer.
 vi.mock('../../src/utils/common/lottie_view', () => ({ LottieView: () => null }));
 
-const PINK = 'rgb(229, 35, 72)';
+const PINK = 'rgb(235, 88, 116)';
 const GREEN = 'rgb(35, 189, 22)';
-const GREY = 'rgb(110, 110, 110)';
+const GREY = 'rgb(128, 128, 128)';
 const NAVY = 'rgb(34, 34, 72)';
 
 let writes: string[];
