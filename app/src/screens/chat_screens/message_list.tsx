@@ -174,7 +174,8 @@ export function MessageList({ chat, lines, scroll, label = 'Conversation' }: Mes
   }, [first, older, chat, lines]);
 
   return (
-    <div className="chat-list" ref={attach} role="log" aria-label={label} aria-busy={older === 'loading'}>
+    // Focusable, so a keyboard can scroll back through the conversation.
+    <div className="chat-list" ref={attach} role="log" aria-label={label} aria-busy={older === 'loading'} tabIndex={0}>
       <div className="chat-list__content">
         {(first > 0 || older !== 'none') && <div className="chat-list__more" ref={more} key={first} />}
         {messages.slice(first).map((record, index) => (
