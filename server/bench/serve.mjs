@@ -11,6 +11,7 @@ import { ADS_CONFIG_ID } from '@velora/catalogue/contract';
 import Fastify from 'fastify';
 import { buildApp, loggerOptions } from '../dist/app.js';
 import { openDatabase } from '../dist/db/database.js';
+import { messageRecordText } from '../dist/db/message-records.js';
 import { ConfigsRepository } from '../dist/db/repositories/configs.js';
 import { ConversationsRepository } from '../dist/db/repositories/conversations.js';
 import { SessionsRepository } from '../dist/db/repositories/sessions.js';
@@ -128,7 +129,10 @@ async function onProfileMessage(message) {
   return { type: 'profile', ok: true, file };
 }
 
-/** A long conversation straight into the database: through the API it would take minutes. */
+/**
+ * A long conversation straight into the database: through the API it would take minutes. Each
+ * message gets its record as the server stores it with an answered line.
+ */
 async function seedConversation({ firebaseId, bot, count }) {
   const user = await database.db
     .selectFrom('users')
@@ -154,7 +158,13 @@ async function seedConversation({ firebaseId, bot, count }) {
         created_at: now + i * 60_000,
       });
     }
-    await database.db.insertInto('messages').values(rows).execute();
+    await database.db.transaction().execute(async (trx) => {
+      const ids = await trx.insertInto('messages').values(rows).returning('id').execute();
+      for (const [i, { id }] of ids.entries()) {
+        const record = messageRecordText({ id, ...rows[i] });
+        await trx.updateTable('messages').set({ record }).where('id', '=', id).execute();
+      }
+    });
   }
   return { type: 'seeded', ok: true };
 }

@@ -1,6 +1,6 @@
 import SQLite from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ARRAY_ROWS, CachedStatements } from '../src/db/statement-cache.js';
+import { ARRAY_ROWS, CachedStatements, FIRST_COLUMN } from '../src/db/statement-cache.js';
 
 describe('the prepared statement cache', () => {
   let file: SQLite.Database;
@@ -63,6 +63,13 @@ describe('the prepared statement cache', () => {
     ]);
     // A marked statement that returns no rows runs as any other.
     expect(cache.prepare(`${ARRAY_ROWS}insert into t values (3)`).run().changes).toBe(1);
+  });
+
+  it('hands the rows of a text marked FIRST_COLUMN over as the values of that column', () => {
+    const cache = new CachedStatements(file);
+    file.exec('insert into t values (1), (null), (2)');
+    expect(cache.prepare(`${FIRST_COLUMN}select x, x * 10 as y from t order by rowid`).all()).toEqual([1, null, 2]);
+    expect(cache.prepare(`${FIRST_COLUMN}delete from t where x is null`).run().changes).toBe(1);
   });
 
   it('reports the transaction state and closes the file', () => {

@@ -1,6 +1,6 @@
 import { sql, type Compilable, type CompiledQuery, type Kysely, type QueryResult, type RawBuilder } from 'kysely';
 import type { Database } from './schema.js';
-import { ARRAY_ROWS } from './statement-cache.js';
+import { ARRAY_ROWS, FIRST_COLUMN } from './statement-cache.js';
 
 /** Where a run-time value goes among a compiled query's parameters. */
 class Slot {
@@ -58,5 +58,23 @@ export class PreparedTuples<P, T extends readonly unknown[]> {
     const { rows } = await this.query.run(db, values);
     if (rows.length === 0 || Array.isArray(rows[0])) return rows as T[];
     return rows.map((row) => Object.values(row as object) as unknown as T);
+  }
+}
+
+/**
+ * A prepared query of one column whose rows come as that column's values: SQLite hands them over
+ * so; PostgreSQL's row objects give their one member.
+ */
+export class PreparedValues<P, V> {
+  private readonly query: PreparedQuery<P, unknown>;
+
+  constructor(db: Kysely<Database>, build: (slot: SlotFor<P>) => Compilable<unknown>) {
+    this.query = new PreparedQuery(db, build, FIRST_COLUMN);
+  }
+
+  async values(db: Kysely<Database>, values: P): Promise<V[]> {
+    const { rows } = await this.query.run(db, values);
+    if (rows.length === 0 || rows[0] === null || typeof rows[0] !== 'object') return rows as V[];
+    return rows.map((row) => Object.values(row as object)[0] as V);
   }
 }

@@ -53,6 +53,8 @@ export interface MessagesTable {
   bot_answer: string;
   image_url: string | null;
   created_at: Millis;
+  /** The message's record as the API shows it, as JSON (messageRecordText); null for rows stored without it. */
+  record: string | null;
 }
 
 export interface ConfigsTable {

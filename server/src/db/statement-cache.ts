@@ -9,6 +9,9 @@ const STATEMENT_CACHE_SIZE = 256;
  */
 export const ARRAY_ROWS = '/* rows as arrays */ ';
 
+/** Begins the text of a query whose rows are wanted as the value of their first column alone. */
+export const FIRST_COLUMN = '/* first column */ ';
+
 /**
  * The SQLite handle Kysely's dialect talks to, reusing prepared statements per query text:
  * preparing costs more than running most of this server's queries.
@@ -50,7 +53,9 @@ export class CachedStatements {
 
   private fresh(text: string): Statement {
     const statement = this.file.prepare(text);
-    return text.startsWith(ARRAY_ROWS) && statement.reader ? statement.raw(true) : statement;
+    if (!statement.reader) return statement;
+    if (text.startsWith(ARRAY_ROWS)) return statement.raw(true);
+    return text.startsWith(FIRST_COLUMN) ? statement.pluck(true) : statement;
   }
 
   close(): void {

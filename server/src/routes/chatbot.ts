@@ -11,7 +11,7 @@ import {
 } from '@velora/catalogue/contract';
 import type { FastifyPluginAsync } from 'fastify';
 import type { Authenticator } from '../http/auth.js';
-import { notFound } from '../http/errors.js';
+import { JSON_TYPE, notFound } from '../http/errors.js';
 import { noStore } from '../http/no-store.js';
 import type { ChatService } from '../services/chat.js';
 import type { ConversationPages } from '../services/conversation-pages.js';
@@ -39,17 +39,14 @@ export const chatbotRoutes: FastifyPluginAsync<ChatbotRouteOptions> = async (app
     },
   );
 
-  app.get<{ Querystring: ConversationQuery; Reply: Static<typeof MessagesReply> }>(
+  app.get<{ Querystring: ConversationQuery }>(
     '/chatbot/conversation',
-    {
-      schema: { querystring: ConversationQuery, response: { 200: MessagesReply } },
-      // Hundreds of long texts: the engine's own JSON writer is faster here than a compiled one.
-      serializerCompiler: () => (data) => JSON.stringify(data),
-    },
-    async (request) => {
-      const data = await pages.read(await auth.sessionUserId(request), request.query);
-      if (!data) throw notFound('No message with this _id in the conversation');
-      return { data };
+    { schema: { querystring: ConversationQuery, response: { 200: MessagesReply } } },
+    async (request, reply) => {
+      const answer = await pages.read(await auth.sessionUserId(request), request.query);
+      if (answer === undefined) throw notFound('No message with this _id in the conversation');
+      // Made from the messages' stored JSON, the answer goes out as that text.
+      return reply.type(JSON_TYPE).send(answer);
     },
   );
 

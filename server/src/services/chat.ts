@@ -15,6 +15,7 @@ import type {
   MessageRow,
   NewLine,
 } from '../db/repositories/conversations.js';
+import { toMessageRecord } from '../db/message-records.js';
 import { isForeignKeyViolation } from '../db/repositories/conversations.js';
 import type { LedgerReason, LedgerRepository } from '../db/repositories/ledger.js';
 import type { MemoriesRepository, MemoryRow, Retention } from '../db/repositories/memories.js';
@@ -76,16 +77,6 @@ function personOf(userId: string, rows: readonly MemoryRow[], now: number): Comp
     })),
     minor: rows.some(isMinorRow),
     now,
-  };
-}
-
-export function toMessageRecord(row: MessageRow): MessageRecord {
-  return {
-    _id: String(row.id),
-    userQuery: row.user_query,
-    botAnswer: row.bot_answer,
-    ...(row.image_url ? { imageUrl: row.image_url } : {}),
-    createdAt: new Date(row.created_at).toISOString(),
   };
 }
 

@@ -47,28 +47,49 @@ function toRecords(rows: readonly PageTuple[]): MessageRecord[] {
   return out;
 }
 
+/** The answer `{"data": [records]}` as JSON.stringify writes it, from the records' own JSON. */
+function answerOf(records: ReadonlyArray<string | null>): string | undefined {
+  return records.includes(null) ? undefined : `{"data":[${records.join(',')}]}`;
+}
+
+const answerFrom = (rows: readonly PageTuple[]) => JSON.stringify({ data: toRecords(rows) });
+
+/** The answer when there is no such conversation. */
+const NO_MESSAGES = JSON.stringify({ data: [] });
+
 /** Reads a conversation whole or a page of it; the conversation GET's service. */
 export class ConversationPages {
   constructor(private readonly conversations: ConversationsRepository) {}
 
   /**
-   * The open conversation's messages, oldest first: all of them without `limit` and `before`,
-   * otherwise the newest page or the page before the cursor. Undefined when the cursor is not a
-   * message of that conversation.
+   * The answer, as JSON text, with the open conversation's messages oldest first: all of them
+   * without `limit` and `before`, otherwise the newest page or the page before the cursor.
+   * Undefined when the cursor is not a message of that conversation. The messages' stored records
+   * make it; should one lack its record (a row written past the repository), the page is read
+   * again and made from the messages themselves. Two statements each way: the conversation (with
+   * the cursor's), then its messages.
    */
-  async read(userId: string, query: ConversationQuery): Promise<MessageRecord[] | undefined> {
+  async read(userId: string, query: ConversationQuery): Promise<string | undefined> {
+    const { conversations } = this;
     const key = {
       userId,
       kind: query.type === 'game' ? 'game' : 'chat',
       botName: query.bot,
       mood: query.mood,
     } as const;
-    if (query.limit === undefined && query.before === undefined) {
-      return toRecords(await this.conversations.wholeConversation(key));
-    }
-    const limit = query.limit === undefined ? DEFAULT_PAGE_SIZE : Number(query.limit);
-    if (query.before === undefined) return toRecords(await this.conversations.newestOf(key, limit));
-    const page = await this.conversations.pageBefore(key, Number(query.before), limit);
-    return page && toRecords(page);
+    const before = query.before === undefined ? undefined : Number(query.before);
+    const limit =
+      query.limit !== undefined ? Number(query.limit) : before !== undefined ? DEFAULT_PAGE_SIZE : undefined;
+    // A cursor names its conversation too: one look-up finds both, or neither.
+    const conversation =
+      before === undefined
+        ? await conversations.openConversationId(key)
+        : await conversations.conversationHolding(key, before);
+    if (conversation === undefined) return before === undefined ? NO_MESSAGES : undefined;
+    const page = { limit, before };
+    return (
+      answerOf(await conversations.recordsOf(conversation, page)) ??
+      answerFrom(await conversations.pageOf(conversation, page))
+    );
   }
 }

@@ -8,7 +8,7 @@ import type { MemoriesRepository, MemoryRow } from '../db/repositories/memories.
 import type { PushRepository } from '../db/repositories/push.js';
 import type { SessionsRepository } from '../db/repositories/sessions.js';
 import type { UserRow, UsersRepository } from '../db/repositories/users.js';
-import { toMessageRecord } from './chat.js';
+import { toMessageRecord } from '../db/message-records.js';
 import { toUserRecord } from './users.js';
 
 /** Messages read per query while an export is written. */

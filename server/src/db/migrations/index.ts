@@ -7,6 +7,7 @@ import * as sessionsAndDevices from './2026-12-23-sessions-and-devices.js';
 import * as deviceIdHashes from './2026-12-24-device-id-hashes.js';
 import * as signInThrottle from './2026-12-25-sign-in-throttle.js';
 import * as adImpressions from './2026-12-26-ad-impressions.js';
+import * as messageRecords from './2026-12-27-message-records.js';
 
 type Dialect = 'sqlite' | 'postgres';
 
@@ -25,6 +26,7 @@ const MIGRATIONS: Record<string, DialectMigration> = {
   '2026-12-24-device-id-hashes': deviceIdHashes,
   '2026-12-25-sign-in-throttle': signInThrottle,
   '2026-12-26-ad-impressions': adImpressions,
+  '2026-12-27-message-records': messageRecords,
 };
 
 export function migrationProvider(dialect: Dialect): MigrationProvider {

@@ -1,6 +1,7 @@
-import { sql, type Expression, type Kysely, type Selectable, type Transaction } from 'kysely';
+import { sql, type Expression, type Kysely, type Selectable, type SelectQueryBuilder, type Transaction } from 'kysely';
 import { GroupCommit } from '../group-commit.js';
-import { PreparedQuery, PreparedTuples, type SlotFor } from '../prepared.js';
+import { messageRecordText } from '../message-records.js';
+import { PreparedQuery, PreparedTuples, PreparedValues, type SlotFor } from '../prepared.js';
 import type { ConversationsTable, Database, MessagesTable } from '../schema.js';
 
 export type ConversationRow = Selectable<ConversationsTable>;
@@ -52,21 +53,36 @@ export type PageTuple = [id: number, userQuery: string, botAnswer: string, image
 
 const PAGE_COLUMNS = ['id', 'user_query', 'bot_answer', 'image_url', 'created_at'] as const;
 
+/** Which messages of a conversation: all of them without a limit, else the newest `limit` before `before` (or the end). */
+export interface PageOf {
+  limit?: number;
+  before?: number;
+}
+
+/**
+ * One conversation's messages in the order of the index (conversation_id, id). Ordering by the one
+ * conversation changes nothing, but shows PostgreSQL that the index gives the order: when the
+ * conversation is found in the same statement its planner cannot tell how many messages it has,
+ * and could otherwise walk the whole primary key back, skipping every other conversation's.
+ */
+function alongConversation<O>(
+  query: SelectQueryBuilder<Database, 'messages', O>,
+  direction: 'asc' | 'desc',
+): SelectQueryBuilder<Database, 'messages', O> {
+  return query.orderBy('conversation_id', direction).orderBy('id', direction);
+}
+
 /**
  * The newest `limit` messages of a conversation, newest first: a walk back along the index
  * (conversation_id, id) from the conversation's end, so its cost is O(limit).
  */
 export function newestPage(db: Kysely<Database>, conversationId: Expression<number>, limit: Expression<number>) {
-  return db
-    .selectFrom('messages')
-    .select(PAGE_COLUMNS)
-    .where('conversation_id', '=', conversationId)
-    .orderBy('id', 'desc')
-    .limit(limit);
+  const messages = db.selectFrom('messages').select(PAGE_COLUMNS).where('conversation_id', '=', conversationId);
+  return alongConversation(messages, 'desc').limit(limit);
 }
 
 /** The id of the key's open conversation, as a subquery: at most one, by the unique index conversations_active. */
-export function activeConversationId(db: Kysely<Database>, slot: SlotFor<ConversationKey>) {
+function activeConversation(db: Kysely<Database>, slot: SlotFor<ConversationKey>) {
   return db
     .selectFrom('conversations')
     .select('id')
@@ -74,8 +90,12 @@ export function activeConversationId(db: Kysely<Database>, slot: SlotFor<Convers
     .where('kind', '=', slot('kind'))
     .where('bot_name', '=', slot('botName'))
     .where('mood', '=', slot('mood'))
-    .where('status', '=', ACTIVE)
-    .$asScalar();
+    .where('status', '=', ACTIVE);
+}
+
+/** The id of the key's open conversation, as a subquery: at most one, by the unique index conversations_active. */
+function activeConversationId(db: Kysely<Database>, slot: SlotFor<ConversationKey>) {
+  return activeConversation(db, slot).$asScalar();
 }
 
 interface NewMessage {
@@ -173,23 +193,41 @@ class ChatLineQueries {
   readonly recent: PreparedQuery<{ conversationId: number; limit: number }, ExchangeRow>;
   readonly insertMessage: PreparedQuery<NewMessage, MessageRow>;
   readonly touch: PreparedQuery<ConversationTouch, unknown>;
-  readonly whole: PreparedTuples<ConversationKey, PageTuple>;
-  readonly newest: PreparedTuples<ConversationKey & { limit: number }, PageTuple>;
-  readonly before: PreparedTuples<{ conversationId: number; before: number; limit: number }, PageTuple>;
+  readonly activeId: PreparedValues<ConversationKey, number>;
   readonly holder: PreparedQuery<ConversationKey & { id: number }, { conversation_id: number }>;
+  readonly wholeRecords: PreparedValues<{ conversationId: number }, string | null>;
+  readonly newestRecords: PreparedValues<{ conversationId: number; limit: number }, string | null>;
+  readonly recordsBefore: PreparedValues<{ conversationId: number; before: number; limit: number }, string | null>;
+  readonly whole: PreparedTuples<{ conversationId: number }, PageTuple>;
+  readonly newest: PreparedTuples<{ conversationId: number; limit: number }, PageTuple>;
+  readonly before: PreparedTuples<{ conversationId: number; before: number; limit: number }, PageTuple>;
+  readonly setRecord: PreparedQuery<{ id: number; record: string }, unknown>;
 
   constructor(db: Kysely<Database>) {
-    // The conversation is looked up inside each statement, so a page costs one statement.
-    this.whole = new PreparedTuples(db, (slot) =>
-      db
-        .selectFrom('messages')
-        .select(PAGE_COLUMNS)
-        .where('conversation_id', '=', activeConversationId(db, slot))
-        .orderBy('id', 'asc'),
+    // Pages take the conversation's id as a value: looked up inside the same statement, it would
+    // leave PostgreSQL to plan for an average conversation, which may walk the primary key back.
+    this.activeId = new PreparedValues(db, (slot) => activeConversation(db, slot));
+    const records = (slot: SlotFor<{ conversationId: number }>) =>
+      db.selectFrom('messages').select('record').where('conversation_id', '=', slot('conversationId'));
+    const tuples = (slot: SlotFor<{ conversationId: number }>) =>
+      db.selectFrom('messages').select(PAGE_COLUMNS).where('conversation_id', '=', slot('conversationId'));
+    this.wholeRecords = new PreparedValues(db, (slot) => alongConversation(records(slot), 'asc'));
+    this.newestRecords = new PreparedValues(db, (slot) =>
+      alongConversation(records(slot), 'desc').limit(slot('limit')),
     );
-    this.newest = new PreparedTuples(db, (slot) => newestPage(db, activeConversationId(db, slot), slot('limit')));
+    this.recordsBefore = new PreparedValues(db, (slot) =>
+      alongConversation(records(slot).where('id', '<', slot('before')), 'desc').limit(slot('limit')),
+    );
+    this.whole = new PreparedTuples(db, (slot) => alongConversation(tuples(slot), 'asc'));
+    this.newest = new PreparedTuples(db, (slot) => newestPage(db, slot('conversationId'), slot('limit')));
     this.before = new PreparedTuples(db, (slot) =>
       newestPage(db, slot('conversationId'), slot('limit')).where('id', '<', slot('before')),
+    );
+    this.setRecord = new PreparedQuery(db, (slot) =>
+      db
+        .updateTable('messages')
+        .set({ record: slot('record') })
+        .where('id', '=', slot('id')),
     );
     this.holder = new PreparedQuery(db, (slot) =>
       db
@@ -310,24 +348,41 @@ export class ConversationsRepository {
     return rows.reverse();
   }
 
-  /** Every message of the key's open conversation, oldest first; none when there is no such conversation. */
-  wholeConversation(key: ConversationKey): Promise<PageTuple[]> {
-    return this.queries.whole.rows(this.db, key);
+  /** The id of the key's open conversation, if there is one. */
+  async openConversationId(key: ConversationKey): Promise<number | undefined> {
+    return (await this.queries.activeId.values(this.db, key))[0];
   }
 
-  /** The newest `limit` messages of the key's open conversation, oldest first. */
-  async newestOf(key: ConversationKey, limit: number): Promise<PageTuple[]> {
-    return (await this.queries.newest.rows(this.db, { ...key, limit })).reverse();
+  /** The key's open conversation when message `id` is one of its messages. */
+  async conversationHolding(key: ConversationKey, id: number): Promise<number | undefined> {
+    return (await this.queries.holder.first(this.db, { ...key, id }))?.conversation_id;
   }
 
   /**
-   * The `limit` messages just before message `before` in the key's open conversation, oldest
-   * first; undefined when `before` is not a message of that conversation.
+   * The stored records (messageRecordText) of a conversation's messages, oldest first: all of
+   * them, the newest `limit`, or the `limit` just before message `before`. Null for a message
+   * stored without one.
    */
-  async pageBefore(key: ConversationKey, before: number, limit: number): Promise<PageTuple[] | undefined> {
-    const holder = await this.queries.holder.first(this.db, { ...key, id: before });
-    if (!holder) return undefined;
-    const rows = await this.queries.before.rows(this.db, { conversationId: holder.conversation_id, before, limit });
+  async recordsOf(conversationId: number, page: PageOf = {}): Promise<Array<string | null>> {
+    const { wholeRecords, newestRecords, recordsBefore } = this.queries;
+    if (page.limit === undefined) return wholeRecords.values(this.db, { conversationId });
+    const { limit, before } = page;
+    const rows =
+      before === undefined
+        ? await newestRecords.values(this.db, { conversationId, limit })
+        : await recordsBefore.values(this.db, { conversationId, before, limit });
+    return rows.reverse();
+  }
+
+  /** The same messages as recordsOf, as the columns their records are made of. */
+  async pageOf(conversationId: number, page: PageOf = {}): Promise<PageTuple[]> {
+    const { whole, newest, before: older } = this.queries;
+    if (page.limit === undefined) return whole.rows(this.db, { conversationId });
+    const { limit, before } = page;
+    const rows =
+      before === undefined
+        ? await newest.rows(this.db, { conversationId, limit })
+        : await older.rows(this.db, { conversationId, before, limit });
     return rows.reverse();
   }
 
@@ -395,7 +450,10 @@ export class ConversationsRepository {
       now,
     });
     if (!inserted) throw new Error('message insert returned no row');
-    return inserted;
+    // The record needs the message's id, so it follows the insert within the same transaction.
+    const record = messageRecordText(inserted);
+    await this.queries.setRecord.run(trx, { id: inserted.id, record });
+    return { ...inserted, record };
   }
 
   /** Open free-chat conversations with their latest answer, newest first. */
