@@ -5,6 +5,7 @@ import { Kysely, Migrator, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
 import { BackgroundCheckpointer } from './checkpointer.js';
 import { GroupCommit } from './group-commit.js';
+import { readDirectly } from './prepared.js';
 import { listenForNotifications, type ListenHandlers, type StopListening } from './listen.js';
 import { migrationProvider } from './migrations/index.js';
 import type { Database } from './schema.js';
@@ -61,7 +62,9 @@ function openSqlite(url: string): DatabaseHandle {
   file.pragma('synchronous = NORMAL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new StablePlanSqliteDialect({ database: new CachedStatements(file) }) });
+  const statements = new CachedStatements(file);
+  const db = new Kysely<Database>({ dialect: new StablePlanSqliteDialect({ database: statements }) });
+  readDirectly(db, statements);
   const checkpointer = memory ? undefined : backgroundCheckpoints(file, resolve(path));
   return {
     db,

@@ -1,10 +1,22 @@
 import { sql, type Compilable, type CompiledQuery, type Kysely, type QueryResult, type RawBuilder } from 'kysely';
 import type { Database } from './schema.js';
-import { ARRAY_ROWS, FIRST_COLUMN } from './statement-cache.js';
+import { ARRAY_ROWS, FIRST_COLUMN, type CachedStatements } from './statement-cache.js';
 
 /** Where a run-time value goes among a compiled query's parameters. */
 class Slot {
   constructor(readonly key: PropertyKey) {}
+}
+
+/** Databases whose prepared reads run at once on their statements rather than through Kysely's driver. */
+const directReads = new WeakMap<Kysely<Database>, CachedStatements>();
+
+/**
+ * Lets prepared reads on `db` (not on its transactions) run at once on its SQLite connection:
+ * Kysely's driver takes a promise-chained turn at the connection for each, which costs more than
+ * most of these reads. A read finding a transaction open still waits its turn through the driver.
+ */
+export function readDirectly(db: Kysely<Database>, statements: CachedStatements): void {
+  directReads.set(db, statements);
 }
 
 /** Gives the placeholder for one member of a prepared query's values. */
@@ -30,7 +42,10 @@ export class PreparedQuery<P, R> {
   }
 
   run(db: Kysely<Database>, values: P): Promise<QueryResult<R>> {
-    return db.executeQuery({ ...this.compiled, parameters: this.bind.map((value) => value(values)) });
+    const parameters = this.bind.map((value) => value(values));
+    const rows = directReads.get(db)?.readNow(this.compiled.sql, parameters);
+    if (rows) return Promise.resolve({ rows: rows as R[] });
+    return db.executeQuery({ ...this.compiled, parameters });
   }
 
   async rows(db: Kysely<Database>, values: P): Promise<R[]> {

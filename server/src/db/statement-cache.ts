@@ -51,6 +51,17 @@ export class CachedStatements {
     return statement;
   }
 
+  /**
+   * The rows of a read run at once, or undefined when it must take its turn through the driver: a
+   * transaction is open on the connection (it is its owner's until it ends), or the text writes.
+   * Each statement runs whole within the call, so between two statements the connection is free.
+   */
+  readNow(text: string, parameters: readonly unknown[]): unknown[] | undefined {
+    if (this.file.inTransaction) return undefined;
+    const statement = this.prepare(text);
+    return statement.reader ? statement.all(parameters) : undefined;
+  }
+
   private fresh(text: string): Statement {
     const statement = this.file.prepare(text);
     if (!statement.reader) return statement;
