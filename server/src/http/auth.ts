@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { IdentityRepository } from '../db/repositories/identity.js';
-import type { SessionOf, SessionsRepository, SessionUse } from '../db/repositories/sessions.js';
+import { hashToken, type SessionOf, type SessionsRepository, type SessionUse } from '../db/repositories/sessions.js';
 import type { UserRow } from '../db/repositories/users.js';
 import { ID_TOKEN_LIFETIME_MS, type Identity, type TokenSigner } from '../identity/tokens.js';
 import { forbidden, unauthorized } from './errors.js';
@@ -11,6 +11,23 @@ export const SESSION_TOUCH_INTERVAL_MS = 3600_000;
 function headerText(request: FastifyRequest, name: string): string | undefined {
   const value = request.headers[name];
   return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+const tokenHashes = new WeakMap<FastifyRequest, string>();
+
+/**
+ * The hash (hashToken) of the request's x-auth-token, worked out once per request: its rate limit
+ * and its session look-up both take it.
+ */
+export function sessionTokenHash(request: FastifyRequest): string | undefined {
+  const token = headerText(request, 'x-auth-token');
+  if (!token) return undefined;
+  let hash = tokenHashes.get(request);
+  if (hash === undefined) {
+    hash = hashToken(token);
+    tokenHashes.set(request, hash);
+  }
+  return hash;
 }
 
 /** The ID token of an "Authorization: Bearer" header, when one is sent. */
@@ -50,15 +67,15 @@ export class Authenticator {
    * the same checks as sessionUser without reading the user's record; 401 without a valid one.
    */
   async sessionUserId(request: FastifyRequest): Promise<string> {
-    const token = headerText(request, 'x-auth-token');
-    const session = token ? await this.inUse(await this.sessions.sessionFor(token)) : undefined;
+    const tokenHash = sessionTokenHash(request);
+    const session = tokenHash ? await this.inUse(await this.sessions.sessionFor(tokenHash)) : undefined;
     if (!session) throw unauthorized();
     return session.userId;
   }
 
   private async optionalSession(request: FastifyRequest): Promise<SessionUse | undefined> {
-    const token = headerText(request, 'x-auth-token');
-    return token ? this.inUse(await this.sessions.userFor(token)) : undefined;
+    const tokenHash = sessionTokenHash(request);
+    return tokenHash ? this.inUse(await this.sessions.userFor(tokenHash)) : undefined;
   }
 
   /** The session's expiry slides: each use moves it on, and one left unused for the whole time ends. */

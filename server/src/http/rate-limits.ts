@@ -1,10 +1,10 @@
-import { createHash } from 'node:crypto';
 import fastifyRateLimit, { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyRateLimitStore, RateLimitOptions } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest, RouteOptions } from 'fastify';
 
 type TrustProxyFunction = (address: string, hop: number) => boolean;
 import { API_BASE_PATH } from '@velora/catalogue/contract';
+import { sessionTokenHash } from './auth.js';
 import { ApiError } from './errors.js';
 
 /** The classes of limited requests; each has its own counters and its own setting. */
@@ -79,11 +79,10 @@ export function limitClassOf(method: string, url: string): LimitClass | 'none' {
 
 const addressKey = (request: FastifyRequest) => `address:${normalizeIP(request.ip)}`;
 
-/** The session's token is hashed so the counters never hold a credential. */
+/** The session's token by its hash, so the counters never hold a credential. */
 function sessionKey(request: FastifyRequest): string {
-  const token = request.headers['x-auth-token'];
-  if (typeof token !== 'string' || token === '') return addressKey(request);
-  return `session:${createHash('sha256').update(token).digest('base64url').slice(0, 22)}`;
+  const hash = sessionTokenHash(request);
+  return hash ? `session:${hash}` : addressKey(request);
 }
 
 /** Fixed one-minute windows on the app's clock, shared by every route of a class. */

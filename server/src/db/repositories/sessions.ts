@@ -99,19 +99,17 @@ export class SessionsRepository {
   }
 
   /**
-   * The session a token opens, without its user's record: a session's user always exists, as
-   * deleting a user deletes its sessions.
+   * The session of the token with this hash (hashToken), without its user's record: a session's
+   * user always exists, as deleting a user deletes its sessions.
    */
-  async sessionFor(token: string): Promise<SessionOf | undefined> {
-    const tokenHash = hashToken(token);
+  async sessionFor(tokenHash: string): Promise<SessionOf | undefined> {
     const row = await this.byTokenHash.first(this.db, { tokenHash });
     if (!row) return undefined;
     return { userId: row.user_id, tokenHash, lastUsedAt: row.last_used_at ?? row.created_at };
   }
 
-  /** The session a token opens, with its user, in one query. */
-  async userFor(token: string): Promise<SessionUse | undefined> {
-    const tokenHash = hashToken(token);
+  /** The session of the token with this hash (hashToken), with its user, in one query. */
+  async userFor(tokenHash: string): Promise<SessionUse | undefined> {
     const row = await this.userByTokenHash.first(this.db, { tokenHash });
     if (!row) return undefined;
     const { session_created_at: createdAt, session_last_used_at: lastUsedAt, ...user } = row;
