@@ -16,6 +16,10 @@ export function resetAppState(): void {
   resetToastsForTests();
 }
 
+// Tests read the debug log through recentLog(); printed, a line from a timer firing as a file's
+// environment closes would fail the run.
+console.debug = () => undefined;
+
 beforeEach(resetAppState);
 // As after the app's first toast, first ad and first sign-in: their code is there, so each one
 // shows or answers at once.
