@@ -7,7 +7,7 @@ import { ensureChromium } from './lib/chromium.mjs';
 
 const USAGE =
   'usage: npm run bench -- --browser [--sends N] [--opens N] [--quick]\n' +
-  '  --sends N  sends per conversation (default 22, the first 2 not counted)\n' +
+  '  --sends N  sends per conversation (default 42, the first 2 not counted)\n' +
   '  --opens N  openings of each conversation (default 7, the first 2 not counted)\n' +
   '  --quick    6 sends and 3 opens, for a look';
 

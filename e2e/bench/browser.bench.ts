@@ -10,7 +10,8 @@ import { seedAfter, seededAnswer } from './seed.js';
 
 const SIZES = [10, 1_000] as const;
 const QUICK = process.env.BENCH_QUICK === '1';
-const SENDS = Number(process.env.BENCH_SENDS ?? (QUICK ? 6 : 22));
+// A p95 of 20 sends is their second slowest; of 40, their third slowest: less at one hiccup's mercy.
+const SENDS = Number(process.env.BENCH_SENDS ?? (QUICK ? 6 : 42));
 const OPENS = Number(process.env.BENCH_OPENS ?? (QUICK ? 3 : 7));
 /** The first sends and opens warm the page's code paths and caches; they are not counted. */
 const DISCARD = 2;

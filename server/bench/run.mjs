@@ -368,42 +368,65 @@ function summarise(result) {
   };
 }
 
-/** The bare route's two halves, before and after the scenario, as one figure; p99 is the worse half. */
-function combine(before, after) {
-  const seconds = before.seconds + after.seconds;
-  const problems = [before.problem, after.problem].filter(Boolean);
+/** Slices of one kind of load as one figure: req/s over all of them, p99 the worst slice's. */
+function combine(slices) {
+  const seconds = slices.reduce((sum, s) => sum + s.seconds, 0);
+  const completed = slices.reduce((sum, s) => sum + s.completed, 0);
+  const problems = slices.map((s) => s.problem).filter(Boolean);
   return {
-    completed: before.completed + after.completed,
+    completed,
     seconds,
-    rps: (before.completed + after.completed) / seconds,
-    p99: Math.max(before.p99, after.p99),
-    problem: problems.length ? problems.join('; ') : null,
+    rps: completed / seconds,
+    p99: Math.max(...slices.map((s) => s.p99)),
+    problem: problems.length ? [...new Set(problems)].join('; ') : null,
   };
 }
 
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
 const BARE = { method: 'GET', path: '/bare', headers: {} };
+
+/**
+ * Seconds of scenario load per round. This machine's speed drifts by a third within seconds, so
+ * the scenario and the bare route take turns in short rounds and each round's ratio compares
+ * loads a few seconds apart.
+ */
+const ROUND_SECONDS = 2;
 
 async function measure(server, ready, scenario, options, alive) {
   if (scenario.unmeasurable) return { scenario, failed: scenario.unmeasurable };
   const pre = await preflight(ready.apiPort, scenario);
   if (pre) return { scenario, failed: `before load: ${pre}` };
   alive();
-  const half = Math.max(1, options.duration / 2);
+  // A profile covers the scenario alone, so it is measured in one round.
+  const rounds = options.profile ? 1 : Math.max(1, Math.round(options.duration / ROUND_SECONDS));
+  const slice = options.duration / rounds;
+  const half = Math.max(0.5, slice / 2);
   process.stderr.write(
-    `  ${scenario.title}: warm-up ${WARMUP_SECONDS} s, bare ${half} s, scenario ${options.duration} s, bare ${half} s\n`,
+    `  ${scenario.title}: warm-up ${WARMUP_SECONDS} s, then ${rounds} × (bare ${half} s, scenario ${slice} s), bare ${half} s\n`,
   );
   await load(ready.apiPort, scenario, WARMUP_SECONDS, options.connections);
   alive();
-  const bareBefore = summarise(await load(ready.barePort, BARE, half, options.connections));
+  const bares = [summarise(await load(ready.barePort, BARE, half, options.connections))];
+  const slices = [];
+  let profile;
+  for (let round = 0; round < rounds; round += 1) {
+    alive();
+    if (options.profile) await profiler(server, { action: 'start' });
+    slices.push(summarise(await load(ready.apiPort, scenario, slice, options.connections)));
+    alive();
+    if (options.profile) profile = await profiler(server, { action: 'stop', dir: options.profile, name: scenario.id });
+    bares.push(summarise(await load(ready.barePort, BARE, half, options.connections)));
+  }
   alive();
-  if (options.profile) await profiler(server, { action: 'start' });
-  const measured = summarise(await load(ready.apiPort, scenario, options.duration, options.connections));
-  alive();
-  const profile = options.profile
-    ? await profiler(server, { action: 'stop', dir: options.profile, name: scenario.id })
-    : undefined;
-  const bare = combine(bareBefore, summarise(await load(ready.barePort, BARE, half, options.connections)));
-  alive();
+  const measured = combine(slices);
+  const bare = combine(bares);
+  // Each round against the bare route just before and just after it.
+  const ratio = median(slices.map((s, i) => s.rps / ((bares[i].rps + bares[i + 1].rps) / 2))) * 100;
   const problems = [];
   if (measured.problem) {
     // One request by hand shows what the server answers instead.
@@ -414,7 +437,7 @@ async function measure(server, ready, scenario, options, alive) {
     if (after) problems.push(`after load: ${after}`);
   }
   if (bare.problem) problems.push(`bare route: ${bare.problem}`);
-  return { scenario, bare, measured, failed: problems.length ? problems.join('; ') : null, profile };
+  return { scenario, bare, measured, ratio, rounds, failed: problems.length ? problems.join('; ') : null, profile };
 }
 
 // ---------------------------------------------------------------- report
@@ -433,7 +456,7 @@ function table(rows) {
           ms(r.measured.p99),
           int(r.bare.rps),
           ms(r.bare.p99),
-          pct((r.measured.rps / r.bare.rps) * 100),
+          pct(r.ratio),
           r.failed ? `FAILED: ${r.failed}` : 'ok',
         ]
       : [r.scenario.title, '-', '-', '-', '-', '-', `FAILED: ${r.failed}`],
@@ -449,7 +472,7 @@ function table(rows) {
 
 function targets(rows) {
   const by = Object.fromEntries(rows.map((r) => [r.scenario.id, r]));
-  const ratio = (r) => (r.measured.rps / r.bare.rps) * 100;
+  const ratio = (r) => r.ratio;
   const lines = [];
   const verdict = (r, ok) => (r.failed || !r.measured ? 'FAILED' : ok ? 'PASS' : 'MISS');
   const add = (r, label, ok, figure) => lines.push(`  ${verdict(r, ok).padEnd(6)}  ${label.padEnd(40)} ${figure}`);
@@ -484,14 +507,16 @@ function targets(rows) {
       r.measured ? `${share(r)}, p99 ${ms(r.measured.p99)} ms` : '-',
     );
   }
-  if (pages.length > 1) {
-    const [first, ...rest] = pages;
-    const failed = pages.find((p) => p.r.failed || !p.r.measured);
+  // Only conversations whose newest page is full answer alike: a shorter one sends fewer messages.
+  const full = pages.filter((p) => p.n >= PAGE_LIMIT);
+  if (full.length > 1) {
+    const [first, ...rest] = full;
+    const failed = full.find((p) => p.r.failed || !p.r.measured);
     const level = !failed && rest.every((p) => ratio(p.r) >= ratio(first.r) * PAGE_RATIO_NOISE);
     const figure = failed
       ? '-'
-      : `${pages.map((p) => `${pct(ratio(p.r))} at ${int(p.n)}`).join(' → ')} (level: each >= ${PAGE_RATIO_NOISE * 100} % of the first)`;
-    add(failed?.r ?? first.r, 'newest page ratio does not fall with length', level, figure);
+      : `${full.map((p) => `${pct(ratio(p.r))} at ${int(p.n)}`).join(' → ')} (level: each >= ${PAGE_RATIO_NOISE * 100} % of the first)`;
+    add(failed?.r ?? first.r, `full page ratio does not fall with length`, level, figure);
   }
   if (by.ranking) {
     const r = by.ranking;
@@ -577,8 +602,9 @@ async function main() {
       `${options.connections} connections, ${options.duration} s per measurement, ${WARMUP_SECONDS} s warm-up per scenario; ` +
         `ranking: ${int(ready.rankingUsers)} seeded users (${int(ready.realUsers)} real), seeded in ${(ready.seedMs / 1000).toFixed(1)} s`,
       ...(options.profile ? ['CPU profiling is on: every figure is lower than without it'] : []),
-      'bare = a plain Fastify route in the same process, half just before and half just after each scenario',
-      '  (req/s over both halves, p99 the worse half); ratio = scenario req/s ÷ bare req/s',
+      `bare = a plain Fastify route in the same process, taking turns with each scenario in rounds of ${ROUND_SECONDS} s`,
+      '  (req/s over all the slices of each, p99 the worst slice); ratio = the median over the rounds of',
+      "  the round's req/s ÷ the bare route's just before and after it",
       '',
       table(rows),
       '',

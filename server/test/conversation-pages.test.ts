@@ -262,6 +262,22 @@ describe.each(databaseEngines().flatMap((engine) => STORAGE.map((storage) => ({ 
         const details = plan.rows.map((r) => r.detail).join('\n');
         expect(details).toMatch(/SEARCH messages USING (COVERING )?INDEX messages_conversation \(conversation_id=\?\)/);
         expect(details).not.toMatch(/TEMP B-TREE/);
+        // A page of stored records comes from the index alone, with no search in the table per message.
+        const records = db
+          .selectFrom('messages')
+          .select('record')
+          .where('conversation_id', '=', id)
+          .orderBy('conversation_id', 'desc')
+          .orderBy('id', 'desc')
+          .limit(50)
+          .compile();
+        const recordsPlan = await db.executeQuery<{ detail: string }>({
+          ...records,
+          sql: `EXPLAIN QUERY PLAN ${records.sql}`,
+        });
+        expect(recordsPlan.rows.map((r) => r.detail).join('\n')).toMatch(
+          /SEARCH messages USING COVERING INDEX messages_conversation \(conversation_id=\?\)/,
+        );
       } else {
         await server.database.db.executeQuery({ ...newest, sql: 'ANALYZE messages', parameters: [] });
         const plan = await server.database.db.executeQuery<{ 'QUERY PLAN': string }>({

@@ -52,6 +52,9 @@ export async function openDatabase(url: string, options: OpenOptions = {}): Prom
   return handle;
 }
 
+/** The connection's page cache: the hot part of a busy database (sessions, users, recent messages). */
+const SQLITE_CACHE_KIB = 64 * 1024;
+
 function openSqlite(url: string): DatabaseHandle {
   const path = url.replace(/^sqlite:/, '');
   const memory = path === ':memory:' || path === '';
@@ -62,6 +65,8 @@ function openSqlite(url: string): DatabaseHandle {
   file.pragma('synchronous = NORMAL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
+  // SQLite's default page cache is 2 MB: past it each page a request reads is a system call.
+  file.pragma(`cache_size = -${SQLITE_CACHE_KIB}`);
   const statements = new CachedStatements(file);
   const db = new Kysely<Database>({ dialect: new StablePlanSqliteDialect({ database: statements }) });
   readDirectly(db, statements);

@@ -66,8 +66,8 @@ export class ConversationPages {
    * without `limit` and `before`, otherwise the newest page or the page before the cursor.
    * Undefined when the cursor is not a message of that conversation. The messages' stored records
    * make it; should one lack its record (a row written past the repository), the page is read
-   * again and made from the messages themselves. Two statements each way: the conversation (with
-   * the cursor's), then its messages.
+   * again and made from the messages themselves. The newest page is one statement on SQLite;
+   * otherwise two: the conversation (with the cursor's), then its messages.
    */
   async read(userId: string, query: ConversationQuery): Promise<string | undefined> {
     const { conversations } = this;
@@ -80,6 +80,10 @@ export class ConversationPages {
     const before = query.before === undefined ? undefined : Number(query.before);
     const limit =
       query.limit !== undefined ? Number(query.limit) : before !== undefined ? DEFAULT_PAGE_SIZE : undefined;
+    if (before === undefined && limit !== undefined) {
+      const answer = answerOf(await conversations.newestRecordsOfOpen(key, limit));
+      if (answer !== undefined) return answer;
+    }
     // A cursor names its conversation too: one look-up finds both, or neither.
     const conversation =
       before === undefined

@@ -8,6 +8,7 @@ import * as deviceIdHashes from './2026-12-24-device-id-hashes.js';
 import * as signInThrottle from './2026-12-25-sign-in-throttle.js';
 import * as adImpressions from './2026-12-26-ad-impressions.js';
 import * as messageRecords from './2026-12-27-message-records.js';
+import * as coveringPageIndex from './2026-12-28-covering-page-index.js';
 
 type Dialect = 'sqlite' | 'postgres';
 
@@ -27,6 +28,7 @@ const MIGRATIONS: Record<string, DialectMigration> = {
   '2026-12-25-sign-in-throttle': signInThrottle,
   '2026-12-26-ad-impressions': adImpressions,
   '2026-12-27-message-records': messageRecords,
+  '2026-12-28-covering-page-index': coveringPageIndex,
 };
 
 export function migrationProvider(dialect: Dialect): MigrationProvider {

@@ -1,4 +1,12 @@
-import { sql, type Expression, type Kysely, type Selectable, type SelectQueryBuilder, type Transaction } from 'kysely';
+import {
+  sql,
+  SqliteAdapter,
+  type Expression,
+  type Kysely,
+  type Selectable,
+  type SelectQueryBuilder,
+  type Transaction,
+} from 'kysely';
 import { GroupCommit } from '../group-commit.js';
 import { messageRecordText } from '../message-records.js';
 import { PreparedQuery, PreparedTuples, PreparedValues, type SlotFor } from '../prepared.js';
@@ -197,6 +205,7 @@ class ChatLineQueries {
   readonly holder: PreparedQuery<ConversationKey & { id: number }, { conversation_id: number }>;
   readonly wholeRecords: PreparedValues<{ conversationId: number }, string | null>;
   readonly newestRecords: PreparedValues<{ conversationId: number; limit: number }, string | null>;
+  readonly newestRecordsOfKey: PreparedValues<ConversationKey & { limit: number }, string | null>;
   readonly recordsBefore: PreparedValues<{ conversationId: number; before: number; limit: number }, string | null>;
   readonly whole: PreparedTuples<{ conversationId: number }, PageTuple>;
   readonly newest: PreparedTuples<{ conversationId: number; limit: number }, PageTuple>;
@@ -214,6 +223,13 @@ class ChatLineQueries {
     this.wholeRecords = new PreparedValues(db, (slot) => alongConversation(records(slot), 'asc'));
     this.newestRecords = new PreparedValues(db, (slot) =>
       alongConversation(records(slot), 'desc').limit(slot('limit')),
+    );
+    // SQLite runs the conversation's look-up once, as a constant, and still walks the index back.
+    this.newestRecordsOfKey = new PreparedValues(db, (slot) =>
+      alongConversation(
+        db.selectFrom('messages').select('record').where('conversation_id', '=', activeConversationId(db, slot)),
+        'desc',
+      ).limit(slot('limit')),
     );
     this.recordsBefore = new PreparedValues(db, (slot) =>
       alongConversation(records(slot).where('id', '<', slot('before')), 'desc').limit(slot('limit')),
@@ -285,8 +301,12 @@ export class ConversationsRepository {
   private readonly queries: ChatLineQueries;
   private readonly exchanges: GroupCommit;
 
+  /** Whether the newest page is read in one statement (see ChatLineQueries' constructor for PostgreSQL's case). */
+  private readonly pageByKey: boolean;
+
   constructor(private readonly db: Kysely<Database>) {
     this.queries = new ChatLineQueries(db);
+    this.pageByKey = db.getExecutor().adapter instanceof SqliteAdapter;
     this.exchanges = GroupCommit.of(db);
   }
 
@@ -372,6 +392,13 @@ export class ConversationsRepository {
         ? await newestRecords.values(this.db, { conversationId, limit })
         : await recordsBefore.values(this.db, { conversationId, before, limit });
     return rows.reverse();
+  }
+
+  /** The stored records of the newest `limit` messages of the key's open conversation (none without one), oldest first. */
+  async newestRecordsOfOpen(key: ConversationKey, limit: number): Promise<Array<string | null>> {
+    if (this.pageByKey) return (await this.queries.newestRecordsOfKey.values(this.db, { ...key, limit })).reverse();
+    const conversation = await this.openConversationId(key);
+    return conversation === undefined ? [] : this.recordsOf(conversation, { limit });
   }
 
   /** The same messages as recordsOf, as the columns their records are made of. */
