@@ -2,6 +2,7 @@
 // naming each rule, its impact, the elements it hit and what to do about it.
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
+import { animationsDone } from './animations.js';
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 const BLOCKING = new Set(['serious', 'critical']);
@@ -25,27 +26,11 @@ function counted(finding: Finding): Finding {
   return { ...finding, nodes: finding.nodes.filter((node) => !onFixedPalette(node)) };
 }
 
-/**
- * Waits for every finite animation and transition (a dialog fading in) to end: midway, a colour
- * of the palette is drawn blended with what lies under it, and judged as another colour.
- * Endless ones (loaders, the typing dots) are not waited for.
- */
-async function settled(page: Page): Promise<void> {
-  await page
-    .waitForFunction(
-      () =>
-        document
-          .getAnimations()
-          .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
-      undefined,
-      { timeout: 5_000 },
-    )
-    .catch(() => undefined);
-}
-
 /** Fails the test when the screen `label` names has a serious or critical accessibility finding. */
 export async function expectAccessible(page: Page, label: string): Promise<void> {
-  await settled(page);
+  // Midway through a fade a colour of the palette is drawn blended with what lies under it, and
+  // judged as another colour. A screen that never settles is checked as it is.
+  await animationsDone(page, 5_000).catch(() => undefined);
   const results = await new AxeBuilder({ page }).withTags(TAGS).analyze();
   const findings = results.violations
     .filter((v) => v.impact != null && BLOCKING.has(v.impact))

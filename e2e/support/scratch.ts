@@ -1,14 +1,5 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
 
-/** Waits until every finite animation (a dialog fading in, a pulse) has finished. */
-export async function animationsDone(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-  );
-}
-
 /** The share (0 to 100) of the cover's pixels with less than half of their cover left. */
 export function coverShare(cover: Locator): Promise<number> {
   return cover.evaluate((canvas: HTMLCanvasElement) => {

@@ -1,5 +1,4 @@
 import { API_BASE_PATH, NAME_MAX_LENGTH } from '@velora/catalogue/contract';
-import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures.js';
 import {
   AccountChooser,
@@ -14,15 +13,7 @@ import {
   throughStepperToChat,
 } from '../support/screens.js';
 import { expectAccessible } from '../support/accessibility.js';
-
-/** Waits until every finite animation (a dialog fading in) has finished. */
-async function animationsDone(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-  );
-}
+import { animationsDone } from '../support/animations.js';
 
 /** True when the list shows its last row: scrolled to the end. */
 const atEnd = (chat: Conversation) => chat.list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2);

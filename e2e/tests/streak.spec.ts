@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures.js';
-import { animationsDone, coverShare, Finger, mouseStroke, scratchRows } from '../support/scratch.js';
+import { animationsDone } from '../support/animations.js';
+import { coverShare, Finger, mouseStroke, scratchRows } from '../support/scratch.js';
 import {
   AccountChooser,
   backendUser,
