@@ -19,9 +19,7 @@ async function backToShell(page: Page, chatBack: Locator): Promise<void> {
 
 /** A new Google account with a companion, in the shell. */
 export async function newGoogleUserInShell(page: Page, name: string): Promise<void> {
-  const signIn = new SignIn(page);
-  await expect(signIn.google).toBeVisible({ timeout: 8_000 });
-  await signIn.google.click();
+  await (await SignIn.shown(page)).google.click();
   await new AccountChooser(page).signIn(`user-${randomUUID()}@example.com`, PASSWORD, name, { create: true });
   const chat = await throughStepperToChat(page);
   await backToShell(page, chat.back);

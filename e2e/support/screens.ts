@@ -89,6 +89,13 @@ export class SignIn {
   toast(text: string): Locator {
     return this.page.locator('[data-sonner-toast]').filter({ hasText: text });
   }
+
+  /** The sign-in screen once it shows: four seconds after a new install's splash. */
+  static async shown(page: Page): Promise<SignIn> {
+    const signIn = new SignIn(page);
+    await expect(signIn.screen).toBeVisible({ timeout: 8_000 });
+    return signIn;
+  }
 }
 
 /** The Google account chooser sheet over the sign-in screen. */
@@ -234,9 +241,7 @@ export class HeartDialog {
 
 /** A new install: the splash, the sign-in screen 4 s later, a guest, the four stepper pages, the new chat. */
 export async function newGuestToFirstChat(page: Page): Promise<Conversation> {
-  const signIn = new SignIn(page);
-  await expect(signIn.guest).toBeVisible({ timeout: 8_000 });
-  await signIn.guest.click();
+  await (await SignIn.shown(page)).guest.click();
   return throughStepperToChat(page);
 }
 

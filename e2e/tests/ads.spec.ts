@@ -28,9 +28,7 @@ const count = (debugLog: DebugLog, line: string) => debugLog.lines.filter((l) =>
 
 /** A new user: sign-in as a guest, which leads to the interest stepper. */
 async function toStepper(page: Page): Promise<Stepper> {
-  const signIn = new SignIn(page);
-  await expect(signIn.guest).toBeVisible({ timeout: 8_000 });
-  await signIn.guest.click();
+  await (await SignIn.shown(page)).guest.click();
   const stepper = new Stepper(page);
   await expect(stepper.title).toHaveText('Interest In');
   return stepper;

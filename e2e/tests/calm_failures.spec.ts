@@ -93,8 +93,7 @@ test.describe('calm failures', () => {
     server,
   }, testInfo) => {
     await openApp();
-    const signIn = new SignIn(page);
-    await expect(signIn.guest).toBeVisible({ timeout: 8_000 });
+    const signIn = await SignIn.shown(page);
     // The toaster is drawn once its library is there, a moment after the sign-in screen opened.
     await expect(page.getByRole('region', { name: /^Notifications/ })).toBeAttached();
     await server.stop();
@@ -122,8 +121,7 @@ test.describe('touch targets', () => {
   }) => {
     server.setConfig({ interstitialAdsShow: false });
     await openApp();
-    const signIn = new SignIn(page);
-    await expect(signIn.guest).toBeVisible({ timeout: 8_000 });
+    const signIn = await SignIn.shown(page);
     const small: Record<string, unknown[]> = {};
     const measure = async (screen: string) => {
       // Dialogs and sheets slide in; measured where they come to rest.

@@ -1,16 +1,7 @@
-import { randomUUID } from 'node:crypto';
 import type { Locator, Page, TestInfo } from '@playwright/test';
-import { PASSWORD } from '../support/leaderboard.js';
+import { newGoogleUserInShell, shownShell } from '../support/account.js';
 import { expect, test } from '../support/fixtures.js';
-import {
-  AccountChooser,
-  Conversation,
-  layer,
-  screenshot,
-  SignIn,
-  tapOutside,
-  throughStepperToChat,
-} from '../support/screens.js';
+import { Conversation, layer, screenshot } from '../support/screens.js';
 import { expectAccessible } from '../support/accessibility.js';
 
 /** The change-interest screen's three pages. */
@@ -44,22 +35,6 @@ class ChangeInterest {
     await this.next.click();
     await layer(this.page, 'LoadingDialog').waitFor({ state: 'detached', timeout: 10_000 });
   }
-}
-
-/** The screen the user sees: the topmost one (a covered shell may lie below it). */
-const shownShell = (page: Page) => layer(page, 'BottomBar').and(page.locator(':not([aria-hidden])'));
-
-/** A new Google account "Maya" with a female companion "Mia", back in the shell past the first day's cards. */
-async function googleUserWithCompanion(page: Page): Promise<void> {
-  const signIn = new SignIn(page);
-  await expect(signIn.google).toBeVisible({ timeout: 8_000 });
-  await signIn.google.click();
-  await new AccountChooser(page).signIn(`maya-${randomUUID()}@example.com`, PASSWORD, 'Maya', { create: true });
-  const chat = await throughStepperToChat(page);
-  await chat.back.click();
-  await expect(shownShell(page)).toBeVisible();
-  await tapOutside(page, 'StreakCard');
-  await tapOutside(page, 'ScratchCard');
 }
 
 /** Names, mood and avatar on the change-interest screen, checking each page as it comes. */
@@ -109,7 +84,8 @@ test.describe('changing the companion', () => {
     openApp,
   }, testInfo) => {
     await openApp();
-    await googleUserWithCompanion(page);
+    // Maya, with a female companion "Mia", back in the shell past the first day's cards.
+    await newGoogleUserInShell(page, 'Maya');
 
     // The stored gender is "FEMALE": the mood button changes the companion in place.
     await shownShell(page).getByRole('button', { name: 'Mood' }).click();

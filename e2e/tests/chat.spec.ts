@@ -164,9 +164,7 @@ test.describe('a conversation', () => {
     server,
   }) => {
     await openApp();
-    const signIn = new SignIn(page);
-    await expect(signIn.google).toBeVisible({ timeout: 8_000 });
-    await signIn.google.click();
+    await (await SignIn.shown(page)).google.click();
     await new AccountChooser(page).signIn(`new-${Date.now()}@example.com`, 'a-good-password', 'Robin Vale', {
       create: true,
     });

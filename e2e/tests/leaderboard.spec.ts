@@ -16,9 +16,7 @@ import { expectAccessible } from '../support/accessibility.js';
 
 /** A new Google account "Maya Lind" from the sign-in screen to the home shell, past the first streak day's cards. */
 async function googleUserInShell(page: Page): Promise<void> {
-  const signIn = new SignIn(page);
-  await expect(signIn.google).toBeVisible({ timeout: 8_000 });
-  await signIn.google.click();
+  await (await SignIn.shown(page)).google.click();
   await new AccountChooser(page).signIn(`user-${randomUUID()}@example.com`, PASSWORD, 'Maya Lind', { create: true });
   const stepper = new Stepper(page);
   await expect(stepper.title).toHaveText('Interest In');

@@ -9,8 +9,7 @@ const newEmail = () => `user-${randomUUID()}@example.com`;
 
 /** Start-up as a new install: the splash, then the sign-in screen four seconds later. */
 async function toSignIn(page: Page): Promise<SignIn> {
-  const signIn = new SignIn(page);
-  await expect(signIn.screen).toBeVisible({ timeout: 8_000 });
+  const signIn = await SignIn.shown(page);
   await expect(signIn.terms).toBeChecked();
   return signIn;
 }

@@ -130,9 +130,7 @@ test.describe('the streak day', () => {
   }, testInfo) => {
     server.setConfig({ interstitialAdsShow: false });
     await openApp();
-    const signIn = new SignIn(page);
-    await expect(signIn.google).toBeVisible({ timeout: 8_000 });
-    await signIn.google.click();
+    await (await SignIn.shown(page)).google.click();
     await new AccountChooser(page).signIn(`user-${randomUUID()}@example.com`, 'correct horse battery', 'Maya Lind', {
       create: true,
     });

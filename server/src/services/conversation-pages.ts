@@ -80,7 +80,8 @@ export class ConversationPages {
     const before = query.before === undefined ? undefined : Number(query.before);
     const limit =
       query.limit !== undefined ? Number(query.limit) : before !== undefined ? DEFAULT_PAGE_SIZE : undefined;
-    if (before === undefined && limit !== undefined) {
+    const newest = before === undefined && limit !== undefined;
+    if (newest) {
       const answer = answerOf(await conversations.newestRecordsOfOpen(key, limit));
       if (answer !== undefined) return answer;
     }
@@ -91,9 +92,8 @@ export class ConversationPages {
         : await conversations.conversationHolding(key, before);
     if (conversation === undefined) return before === undefined ? NO_MESSAGES : undefined;
     const page = { limit, before };
-    return (
-      answerOf(await conversations.recordsOf(conversation, page)) ??
-      answerFrom(await conversations.pageOf(conversation, page))
-    );
+    // The newest page's records were read above: one lacked its record.
+    const stored = newest ? undefined : answerOf(await conversations.recordsOf(conversation, page));
+    return stored ?? answerFrom(await conversations.pageOf(conversation, page));
   }
 }
