@@ -89,7 +89,7 @@ export function newestPage(db: Kysely<Database>, conversationId: Expression<numb
   return alongConversation(messages, 'desc').limit(limit);
 }
 
-/** The id of the key's open conversation, as a subquery: at most one, by the unique index conversations_active. */
+/** Selects the id of the key's open conversation: at most one, by the unique index conversations_active. */
 function activeConversation(db: Kysely<Database>, slot: SlotFor<ConversationKey>) {
   return db
     .selectFrom('conversations')
@@ -101,7 +101,7 @@ function activeConversation(db: Kysely<Database>, slot: SlotFor<ConversationKey>
     .where('status', '=', ACTIVE);
 }
 
-/** The id of the key's open conversation, as a subquery: at most one, by the unique index conversations_active. */
+/** The same, as a value inside another statement. */
 function activeConversationId(db: Kysely<Database>, slot: SlotFor<ConversationKey>) {
   return activeConversation(db, slot).$asScalar();
 }
@@ -216,25 +216,25 @@ class ChatLineQueries {
     // Pages take the conversation's id as a value: looked up inside the same statement, it would
     // leave PostgreSQL to plan for an average conversation, which may walk the primary key back.
     this.activeId = new PreparedValues(db, (slot) => activeConversation(db, slot));
-    const records = (slot: SlotFor<{ conversationId: number }>) =>
-      db.selectFrom('messages').select('record').where('conversation_id', '=', slot('conversationId'));
-    const tuples = (slot: SlotFor<{ conversationId: number }>) =>
-      db.selectFrom('messages').select(PAGE_COLUMNS).where('conversation_id', '=', slot('conversationId'));
-    this.wholeRecords = new PreparedValues(db, (slot) => alongConversation(records(slot), 'asc'));
+    const records = (conversationId: Expression<number>) =>
+      db.selectFrom('messages').select('record').where('conversation_id', '=', conversationId);
+    this.wholeRecords = new PreparedValues(db, (slot) => alongConversation(records(slot('conversationId')), 'asc'));
     this.newestRecords = new PreparedValues(db, (slot) =>
-      alongConversation(records(slot), 'desc').limit(slot('limit')),
+      alongConversation(records(slot('conversationId')), 'desc').limit(slot('limit')),
     );
     // SQLite runs the conversation's look-up once, as a constant, and still walks the index back.
     this.newestRecordsOfKey = new PreparedValues(db, (slot) =>
-      alongConversation(
-        db.selectFrom('messages').select('record').where('conversation_id', '=', activeConversationId(db, slot)),
-        'desc',
-      ).limit(slot('limit')),
+      alongConversation(records(activeConversationId(db, slot)), 'desc').limit(slot('limit')),
     );
     this.recordsBefore = new PreparedValues(db, (slot) =>
-      alongConversation(records(slot).where('id', '<', slot('before')), 'desc').limit(slot('limit')),
+      alongConversation(records(slot('conversationId')).where('id', '<', slot('before')), 'desc').limit(slot('limit')),
     );
-    this.whole = new PreparedTuples(db, (slot) => alongConversation(tuples(slot), 'asc'));
+    this.whole = new PreparedTuples(db, (slot) =>
+      alongConversation(
+        db.selectFrom('messages').select(PAGE_COLUMNS).where('conversation_id', '=', slot('conversationId')),
+        'asc',
+      ),
+    );
     this.newest = new PreparedTuples(db, (slot) => newestPage(db, slot('conversationId'), slot('limit')));
     this.before = new PreparedTuples(db, (slot) =>
       newestPage(db, slot('conversationId'), slot('limit')).where('id', '<', slot('before')),
