@@ -18,11 +18,6 @@ export const FIRST_COLUMN = '/* first column */ ';
  */
 export class CachedStatements {
   private readonly statements = new Map<string, Statement>();
-  /**
-   * The statements readNow runs, by text (null for one that writes): only prepared queries come
-   * there, a fixed set of texts, and looking one up here skips the cache's bookkeeping.
-   */
-  private readonly direct = new Map<string, Statement | null>();
 
   constructor(
     private readonly file: SqliteFile,
@@ -63,13 +58,8 @@ export class CachedStatements {
    */
   readNow(text: string, parameters: readonly unknown[]): unknown[] | undefined {
     if (this.file.inTransaction) return undefined;
-    let statement = this.direct.get(text);
-    if (statement === undefined) {
-      const prepared = this.prepare(text);
-      statement = prepared.reader ? prepared : null;
-      this.direct.set(text, statement);
-    }
-    return statement?.all(parameters);
+    const statement = this.prepare(text);
+    return statement.reader ? statement.all(parameters) : undefined;
   }
 
   private fresh(text: string): Statement {
@@ -81,7 +71,6 @@ export class CachedStatements {
 
   close(): void {
     this.statements.clear();
-    this.direct.clear();
     this.file.close();
   }
 }
