@@ -7,6 +7,16 @@ export function layer(page: Page, name: string): Locator {
   return page.locator(`[data-layer-name="${name}"]`);
 }
 
+/**
+ * Waits until no loading dialog covers the screen. The app opens it one event-loop turn after
+ * the tap that asks for it (an ad turn's loader among them), so the page takes a turn of its
+ * own first: a check made before then would find nothing and go on under the loader.
+ */
+export async function untilLoaderGone(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  await layer(page, 'LoadingDialog').waitFor({ state: 'detached', timeout: 10_000 });
+}
+
 /** Closes a dismissible dialog the way a person does: a tap beside the card. */
 export async function tapOutside(page: Page, name: string): Promise<void> {
   await layer(page, name)
@@ -155,7 +165,7 @@ export class Stepper {
   }
   /** Waits out the loading dialog of an interstitial turn, if one came. */
   async untilUncovered(): Promise<void> {
-    await layer(this.page, 'LoadingDialog').waitFor({ state: 'detached', timeout: 10_000 });
+    await untilLoaderGone(this.page);
   }
 }
 
@@ -214,7 +224,7 @@ export class Conversation {
 
   /** Waits out the loading dialog of an ad turn, if one came. */
   async untilUncovered(): Promise<void> {
-    await layer(this.page, 'LoadingDialog').waitFor({ state: 'detached', timeout: 10_000 });
+    await untilLoaderGone(this.page);
   }
 }
 

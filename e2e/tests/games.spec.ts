@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures.js';
-import { backendUser, layer, newGuestToFirstChat, screenshot } from '../support/screens.js';
+import { backendUser, layer, newGuestToFirstChat, screenshot, untilLoaderGone } from '../support/screens.js';
 import { expectAccessible } from '../support/accessibility.js';
 
 /** The game picker sheet over a conversation. */
@@ -46,7 +46,7 @@ class Game {
   }
   /** Waits out the loading dialog of the opening or of an ad turn, if one came. */
   async untilUncovered(): Promise<void> {
-    await layer(this.page, 'LoadingDialog').waitFor({ state: 'detached', timeout: 10_000 });
+    await untilLoaderGone(this.page);
   }
 
   /** Answers and waits until the companion has judged it and the buttons are free again. */

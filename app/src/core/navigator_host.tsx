@@ -11,7 +11,8 @@ import {
   type RefObject,
 } from 'react';
 import { navigation, type DialogAlignment, type Layer, type LayerKind, type Navigator } from './navigator';
-import { bindBrowserBack } from './navigator_history';
+import { closeWatcherOf } from './navigator_close_watcher';
+import { bindSystemBack } from './system_back';
 import { useObservable } from './useObservable';
 import './navigator_host.css';
 
@@ -49,14 +50,14 @@ export function useBackHandler(handler: () => boolean): void {
 
 interface NavigatorHostProps {
   navigator?: Navigator;
-  /** Wire the browser's back button to the navigator (off in tests that drive back directly). */
+  /** Wire the system's back action to the navigator (off in tests that drive back directly). */
   browserBack?: boolean;
 }
 
 /** Draws the navigator's stack: screens full size, dialogs and sheets over them. */
 export function NavigatorHost({ navigator = navigation, browserBack = true }: NavigatorHostProps) {
   const layers = useObservable(navigator.layers);
-  useEffect(() => (browserBack ? bindBrowserBack(navigator) : undefined), [navigator, browserBack]);
+  useEffect(() => (browserBack ? bindSystemBack(navigator) : undefined), [navigator, browserBack]);
 
   // Everything under the topmost screen is covered; it stays mounted to keep its state.
   let topScreen = 0;
@@ -264,6 +265,8 @@ function useModalFocus(box: RefObject<HTMLElement | null>, modal: boolean, onTop
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.defaultPrevented || event.isComposing) return;
       if (event.key === 'Escape') {
+        // Where the page has close watchers, Escape reaches the navigator through them.
+        if (closeWatcherOf(window)) return;
         event.preventDefault();
         if (navigator.depth > 1) navigator.handleBack();
         return;
