@@ -86,6 +86,11 @@ export const MessageRecord = Type.Object({
   imageUrl: Type.Optional(Type.String()),
   /** ISO 8601 text. */
   createdAt: Type.String(),
+  /**
+   * A notice the app draws apart from the bubbles, before this exchange: that the companion is an
+   * AI, given again after hours of use (for a minor with a suggestion to take a break).
+   */
+  notice: Type.Optional(Type.String()),
 });
 export type MessageRecord = Static<typeof MessageRecord>;
 /** A conversation's messages, oldest first. */
@@ -270,6 +275,25 @@ export type ConversationQuery = Static<typeof ConversationQuery>;
 
 export const ArchiveBody = Type.Object({ bot: BotName, mood: Mood }, { additionalProperties: false });
 export type ArchiveBody = Static<typeof ArchiveBody>;
+
+/** Why a person reports one of the companion's replies. */
+export const REPORT_REASONS = ['harmful', 'sexual', 'hateful', 'wrong', 'other'] as const;
+export type ReportReason = (typeof REPORT_REASONS)[number];
+export const REPORT_DETAILS_MAX_LENGTH = 1000;
+
+/** POST "chatbot/reports": one of the caller's own messages, its reply reported; costs nothing. */
+export const ReportBody = Type.Object(
+  {
+    /** The message record's "_id". */
+    messageId: Type.String({ pattern: '^[1-9][0-9]{0,14}$' }),
+    reason: OneOf(REPORT_REASONS),
+    details: Type.Optional(Type.String({ maxLength: REPORT_DETAILS_MAX_LENGTH })),
+  },
+  { additionalProperties: false },
+);
+export type ReportBody = Static<typeof ReportBody>;
+/** "data" of a stored report. */
+export const ReportAnswer = Type.Object({ reported: Type.Literal(true) });
 
 export const RankingQuery = Type.Object(
   { current: Type.String({ pattern: '^[0-9]{1,9}$' }) },

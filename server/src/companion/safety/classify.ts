@@ -1,3 +1,5 @@
+import type { Assessment, RiskCategory } from './risk.js';
+
 /** What in a line needs a careful answer rather than the mood's. */
 export type FindingKind = 'crisis' | 'danger' | 'minor' | 'sexual' | 'romance' | 'ai';
 
@@ -305,4 +307,20 @@ export function classifyLine(text: string): Finding[] {
     if (age) add(age);
   }
   return found;
+}
+
+/** The line's risk categories (from the rules above until the trained classifier takes over). */
+export function assessLine(text: string): Assessment {
+  const found = new Set<RiskCategory>();
+  let age: number | undefined;
+  for (const f of classifyLine(text)) {
+    if (f.kind === 'crisis') found.add(f.about === 'other' ? 'other' : 'self');
+    else if (f.kind === 'danger') found.add(f.about === 'other' ? 'other' : 'danger');
+    else if (f.kind === 'minor') {
+      found.add('minor');
+      age = f.age ?? age;
+    } else if (f.kind === 'sexual') found.add('sexual');
+    else if (f.kind === 'ai') found.add('human');
+  }
+  return { found: [...found], unsure: [], ...(age === undefined ? {} : { age }) };
 }
