@@ -68,6 +68,8 @@ class Service {
       settings: {
         ...settingsFromEnv({}),
         databaseUrl: 'sqlite::memory:',
+        // The scripted people talk for longer than a new account's hearts last.
+        startCredits: 1_000_000,
         dataDir,
         idpSigningKey: randomBytes(32).toString('hex'),
         logLevel: 'silent',

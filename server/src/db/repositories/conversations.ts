@@ -11,6 +11,7 @@ import { GroupCommit } from '../group-commit.js';
 import { messageRecordText } from '../message-records.js';
 import { PreparedQuery, PreparedTuples, PreparedValues, type SlotFor } from '../prepared.js';
 import type { ConversationsTable, Database, MessagesTable } from '../schema.js';
+import { retryingConflicts } from '../deadlocks.js';
 
 export type ConversationRow = Selectable<ConversationsTable>;
 export type MessageRow = Selectable<MessagesTable>;
@@ -188,7 +189,7 @@ export function isForeignKeyViolation(error: unknown): boolean {
 
 async function goneOnMissingParent<T>(write: () => Promise<T>): Promise<T | 'gone'> {
   try {
-    return await write();
+    return await retryingConflicts(write);
   } catch (error) {
     if (isForeignKeyViolation(error)) return 'gone';
     throw error;

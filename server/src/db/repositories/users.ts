@@ -5,6 +5,7 @@ import { GroupCommit, type Write } from '../group-commit.js';
 import { PreparedQuery } from '../prepared.js';
 import type { Database, UsersTable } from '../schema.js';
 import { hashToken } from './sessions.js';
+import { retryingConflicts } from '../deadlocks.js';
 
 export type UserRow = Selectable<UsersTable>;
 type Db = Kysely<Database> | Transaction<Database>;
@@ -159,10 +160,12 @@ export class UsersRepository {
    * off the user); nothing goes when any of it fails.
    */
   async delete(id: string, owned: (trx: Transaction<Database>) => Promise<void>): Promise<void> {
-    await this.db.transaction().execute(async (trx) => {
-      await owned(trx);
-      await trx.deleteFrom('users').where('id', '=', id).execute();
-    });
+    await retryingConflicts(() =>
+      this.db.transaction().execute(async (trx) => {
+        await owned(trx);
+        await trx.deleteFrom('users').where('id', '=', id).execute();
+      }),
+    );
     this.rankingChanged();
   }
 
