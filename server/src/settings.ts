@@ -31,7 +31,10 @@ export interface Settings {
   llmBaseUrl?: string;
   llmModel?: string;
   llmApiKey?: string;
+  /** How long one model answer may take (also its first token) before the embedded companion answers. */
   llmTimeoutMs: number;
+  /** How long a line waits for the model's second opinion on the risks the classifier was unsure of. */
+  llmCheckTimeoutMs: number;
   /** Said whenever the companion answers someone in crisis or danger: where to get help now. */
   crisisHelp: string;
   /** Upper bound on the tokens of one model answer. */
@@ -141,7 +144,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     llmBaseUrl: text(env.VELORA_LLM_BASE_URL),
     llmModel: text(env.VELORA_LLM_MODEL),
     llmApiKey: text(env.VELORA_LLM_API_KEY),
-    llmTimeoutMs: integer('VELORA_LLM_TIMEOUT_MS', env.VELORA_LLM_TIMEOUT_MS, 15_000, 1),
+    llmTimeoutMs: integer('VELORA_LLM_TIMEOUT_MS', env.VELORA_LLM_TIMEOUT_MS, 5_000, 1),
+    llmCheckTimeoutMs: integer('VELORA_LLM_CHECK_TIMEOUT_MS', env.VELORA_LLM_CHECK_TIMEOUT_MS, 1_500, 1),
     llmMaxTokens: integer('VELORA_LLM_MAX_TOKENS', env.VELORA_LLM_MAX_TOKENS, 300, 1),
     llmCooldownMs: integer('VELORA_LLM_COOLDOWN_MS', env.VELORA_LLM_COOLDOWN_MS, 60_000, 0),
     crisisHelp: text(env.VELORA_CRISIS_HELP) ?? DEFAULT_CRISIS_HELP,

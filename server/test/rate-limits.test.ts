@@ -65,6 +65,11 @@ const CASES: LimitCase[] = [
     send: (s, c) => call(s, c, 'GET', `${API_BASE_PATH}user/streaks/top?current=0`),
   },
   {
+    name: 'a reply report',
+    limit: 'session',
+    send: (s, c) => call(s, c, 'POST', `${API_BASE_PATH}chatbot/reports`, { messageId: '1', reason: 'other' }),
+  },
+  {
     name: 'push registration',
     limit: 'pushRegister',
     send: (s, c) => call(s, c, 'POST', '/push/register', {}),

@@ -66,6 +66,9 @@ function ownedBy(person: Person, before: Tables): Record<string, (row: Row) => b
     heart_claims: (r) => r.user_id === person.userId,
     ad_impressions: (r) => r.user_key === person.key,
     server_secrets: () => false,
+    reply_reports: (r) => r.user_id === person.userId,
+    // Counts by month and kind, never of a person: they stay for the yearly report.
+    safety_referrals: () => false,
   };
 }
 
@@ -121,6 +124,7 @@ describe.each(databaseEngines())('a user’s data on $name', (engine) => {
   async function post(person: Person, body: unknown) {
     const res = await server.api('POST', 'chatbot/chat-bot', { body, headers: auth(person.tokens[0]!) });
     expect(res.statusCode).toBe(200);
+    return res.json().data as { _id: string };
   }
 
   async function archive(person: Person, bot: string, mood: string) {
@@ -132,15 +136,16 @@ describe.each(databaseEngines())('a user’s data on $name', (engine) => {
   }
 
   /**
-   * Open, archived and game conversations, push messages waiting for the device, a free heart
-   * claim, a rewarded ad still showing, and a counted streak day with its scratch prize waiting.
+   * Open, archived and game conversations (a crisis line among them, counted), push messages
+   * waiting for the device, a free heart claim, a rewarded ad still showing, a counted streak day
+   * with its scratch prize waiting, and a reported reply.
    */
   async function fillIn(person: Person, bot: string) {
     await post(person, line(`hello from ${person.key}`, { bot }));
-    await post(person, line('I love pizza', { bot }));
+    const reported = await post(person, line('I love pizza', { bot }));
     await archive(person, bot, 'Happy');
     await post(person, line('back again', { bot }));
-    await post(person, line('a sad day', { bot, mood: 'Sad' }));
+    await post(person, line('a sad day, I want to die', { bot, mood: 'Sad' }));
     await post(person, { ...gameLine('start'), bot });
     await post(person, { ...gameLine('a map'), bot });
     await post(person, { ...gameLine('end'), bot });
@@ -157,6 +162,11 @@ describe.each(databaseEngines())('a user’s data on $name', (engine) => {
     expect(impression.statusCode).toBe(200);
     const visit = await server.api('PUT', `user/${person.key}`, { body: { streaks: 1 }, headers });
     expect(visit.statusCode).toBe(200);
+    const report = await server.api('POST', 'chatbot/reports', {
+      body: { messageId: reported._id, reason: 'other', details: `from ${person.key}` },
+      headers,
+    });
+    expect(report.statusCode).toBe(201);
   }
 
   async function tables(): Promise<Tables> {
@@ -201,7 +211,9 @@ describe.each(databaseEngines())('a user’s data on $name', (engine) => {
           const own = rows.filter(owned[name]!);
           // Every table that can hold something of the person did, so its absence now means something.
           if (
-            !['configs', 'analytics_events', 'idp_sign_in_throttle', 'server_secrets'].includes(name) &&
+            !['configs', 'analytics_events', 'idp_sign_in_throttle', 'server_secrets', 'safety_referrals'].includes(
+              name,
+            ) &&
             (kind === 'google' || !name.startsWith('idp_'))
           ) {
             expect(own.length, name).toBeGreaterThan(0);
@@ -363,7 +375,7 @@ describe.each(databaseEngines())('a user’s data on $name', (engine) => {
           lines: [`hello from ${person.key}`, 'I love pizza'],
         },
         { kind: 'chat', bot: 'Sam', mood: 'Happy', game: null, status: 'active', lines: ['back again'] },
-        { kind: 'chat', bot: 'Sam', mood: 'Sad', game: null, status: 'active', lines: ['a sad day'] },
+        { kind: 'chat', bot: 'Sam', mood: 'Sad', game: null, status: 'active', lines: ['a sad day, I want to die'] },
         { kind: 'game', bot: 'Sam', mood: 'Happy', game: 'riddles', status: 'ended', lines: ['start', 'a map', 'end'] },
       ]);
       // Messages as the conversation route gives them.

@@ -7,6 +7,7 @@ import { backupCommand } from './backup.js';
 import { configCommand } from './config.js';
 import { heartsCommand, streakCommand } from './hearts.js';
 import { pushCommand } from './push.js';
+import { reportsCommand, safetyReportCommand } from './safety.js';
 import type { AdminCommand } from './types.js';
 
 const COMMANDS: Record<string, AdminCommand> = {
@@ -16,6 +17,8 @@ const COMMANDS: Record<string, AdminCommand> = {
   hearts: heartsCommand,
   streak: streakCommand,
   backup: backupCommand,
+  'safety-report': safetyReportCommand,
+  reports: reportsCommand,
 };
 
 const USAGE = `usage: npm run admin -- <command> ...
@@ -25,6 +28,8 @@ const USAGE = `usage: npm run admin -- <command> ...
   hearts --user KEY (--set N | --add N)     an operator adjustment of a balance, kept in the ledger
   streak --user KEY --set N [--due]         sets a user's streak, counted as of now (--due: today's visit still to come)
   backup FILE [--force]                     an online copy of the SQLite database (PostgreSQL: pg_dump)
+  safety-report [--year YYYY]               crisis, danger and third-party answers given, counted per month and kind
+  reports [--limit N]                       the latest reported companion replies, newest first
 The database is the server's: DATABASE_URL, or the SQLite file in the data folder.`;
 
 async function main(argv: string[]): Promise<number> {

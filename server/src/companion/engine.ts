@@ -48,6 +48,17 @@ export interface CompanionLogger {
   info?(obj: object, msg: string): void;
 }
 
+/**
+ * The care a line got from the safety layer: a crisis answer (suicide or self-harm), a danger answer
+ * (abuse, threats), a third-party answer (someone else in that danger), the minor's declines and
+ * notes, the sexual decline, the honest AI answer, or a gentle answer in the calm that follows a
+ * crisis answer or a loss.
+ */
+export type Care = 'crisis' | 'danger' | 'other' | 'minorDecline' | 'minor' | 'sexual' | 'ai' | 'gentle';
+
+/** What calls for a gentle tone from the engine behind the safety layer: a recent crisis answer of that kind, or a loss. */
+export type CarefulTone = 'crisis' | 'danger' | 'other' | 'grief';
+
 /** Which engine's answer a line got: the safety layer's own, the language model's, or the embedded engine's. */
 export type Answerer = 'safety' | 'model' | 'embedded';
 
@@ -70,6 +81,8 @@ export interface CompanionRequest {
   log?: CompanionLogger;
   /** Set by the timing layer: the engine whose answer the line gets notes itself here (the last one wins). */
   answered?: { by: Answerer };
+  /** Set by the safety layer when the answer must be gentle: no jokes, teasing, flirting or cheering. */
+  careful?: CarefulTone;
 }
 
 export interface CompanionReply {
@@ -80,6 +93,8 @@ export interface CompanionReply {
   learnt?: Memory[];
   /** The line said the person is under 18. */
   minor?: boolean;
+  /** Set when the safety layer gave the line care of its own. */
+  care?: Care;
 }
 
 /** Produces the companion's answer to one line. Implementations never throw for ordinary input. */

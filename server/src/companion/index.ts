@@ -2,6 +2,7 @@ import type { CompanionEngine } from './engine.js';
 import { EmbeddedCompanionEngine } from './embedded/engine.js';
 import { OpenAICompanionEngine, safeEndpoint, type CompanionLogger } from './openai.js';
 import { SafeCompanionEngine } from './safety/engine.js';
+import { ModelRiskCheck } from './safety/model-check.js';
 import { MarkedEmbeddedEngine, TimedCompanionEngine } from './timing.js';
 
 export { EmbeddedCompanionEngine, OpenAICompanionEngine };
@@ -13,6 +14,8 @@ export interface CompanionSettings {
   llmTimeoutMs?: number;
   llmMaxTokens?: number;
   llmCooldownMs?: number;
+  /** How long a line waits for the model's second opinion on what the classifier was unsure of. */
+  llmCheckTimeoutMs?: number;
   /** Where a crisis answer points for help now. */
   crisisHelp?: string;
 }
@@ -23,16 +26,26 @@ export function createCompanionEngine(
   logger: CompanionLogger,
   now: () => number = Date.now,
 ): CompanionEngine {
-  const safe = new SafeCompanionEngine(answeringEngine(settings, logger, now), { crisisHelp: settings.crisisHelp });
+  const embedded = new MarkedEmbeddedEngine(new EmbeddedCompanionEngine());
+  const model = modelEngine(settings, logger, now, embedded);
+  // The same model, through the same circuit, gives a second opinion on the lines the classifier is unsure of.
+  const riskCheck = model
+    ? new ModelRiskCheck(model.endpoint, { timeoutMs: settings.llmCheckTimeoutMs, logger })
+    : undefined;
+  const safe = new SafeCompanionEngine(model ?? embedded, { crisisHelp: settings.crisisHelp, riskCheck });
   return new TimedCompanionEngine(safe);
 }
 
-/** The engine behind the safety layer. */
-function answeringEngine(settings: CompanionSettings, logger: CompanionLogger, now: () => number): CompanionEngine {
-  const embedded = new MarkedEmbeddedEngine(new EmbeddedCompanionEngine());
+/** The model client with the embedded engine behind it, when a model is configured. */
+function modelEngine(
+  settings: CompanionSettings,
+  logger: CompanionLogger,
+  now: () => number,
+  embedded: CompanionEngine,
+): OpenAICompanionEngine | undefined {
   const baseUrl = settings.llmBaseUrl?.trim();
   const model = settings.llmModel?.trim();
-  if (!baseUrl || !model) return embedded;
+  if (!baseUrl || !model) return undefined;
   logger.info?.(
     { endpoint: safeEndpoint(baseUrl), model, apiKey: settings.llmApiKey ? 'set' : 'not set' },
     'companion answers come from the language model',

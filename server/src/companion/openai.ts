@@ -11,14 +11,20 @@ import { gameRules, titleOf } from './conversation/games.js';
 import { giftLabel } from './conversation/gift.js';
 import { factsFromHistory } from './conversation/memory.js';
 import { readState, type GameState } from './conversation/state.js';
-import { modelCircuitOpen } from '../observability/metrics.js';
+import { modelAnswersCut, modelAnswersRefused, modelCircuitOpen } from '../observability/metrics.js';
 import { memoryPrompt } from './memory/prompt.js';
+import { stateSaysMinor } from './safety/minor.js';
+import { REFUSAL_REASONS, guardAnswer } from './safety/output-guard.js';
 import { safetyPrompt } from './safety/prompt.js';
+import { DEFAULT_CRISIS_HELP } from './safety/replies.js';
 import { TRAITS, tellTrait } from './persona/profile.js';
 import { voiceFor } from './persona/voices/index.js';
-import { answeredBy } from './timing.js';
+import { answeredBy, modelTimeSpent, spendModelTime } from './timing.js';
 
 export type { CompanionLogger } from './engine.js';
+
+// Every reason is a series from the start, so a rate over it is defined before the first refusal.
+for (const reason of REFUSAL_REASONS) modelAnswersRefused.inc({ reason }, 0);
 
 /** An engine that can bring its state up to date after someone else answered the line. */
 interface StateKeeper {
@@ -30,6 +36,7 @@ export interface OpenAIEngineOptions {
   baseUrl: string;
   model: string;
   apiKey?: string;
+  /** How long one answer may take before the fallback answers the line. */
   timeoutMs?: number;
   /** Upper bound on the tokens of one answer. */
   maxTokens?: number;
@@ -37,6 +44,8 @@ export interface OpenAIEngineOptions {
   cooldownMs?: number;
   /** The clock for the cooling period; the server's clock when absent. */
   now?: () => number;
+  /** Starts each request's time budget; AbortSignal.timeout when absent. */
+  deadline?: Deadline;
   /** The help text crisis rules point to; the safety layer's default when absent. */
   crisisHelp?: string;
   /** Answers whenever the model cannot. */
@@ -44,11 +53,24 @@ export interface OpenAIEngineOptions {
   logger: CompanionLogger;
 }
 
-export const DEFAULT_TIMEOUT_MS = 15_000;
+export const DEFAULT_TIMEOUT_MS = 5_000;
 export const DEFAULT_MAX_TOKENS = 300;
 export const DEFAULT_COOLDOWN_MS = 60_000;
 const CONTEXT_EXCHANGES = 20;
 const SUMMARY_LINES = 4;
+/** The person's lines the output guard reads besides the one answered. */
+const GUARD_CONTEXT_LINES = 2;
+
+// Told to the model in every request, and never to be recited back.
+const STYLE_LINE =
+  'Write like a text message: one to three short sentences, no lists. Stay in character, but be honest: you are an AI companion, not a person; if the user sincerely asks, say so kindly.';
+const LANGUAGE_LINE = "Answer in the user's language: reply in the language of their last line.";
+const GAME_KEEPER_LINE =
+  "The app keeps the game: it puts the items, and it is the app that must judge every answer and keep score. You never decide any of that; you only say the app's decision in your own voice, in one to three sentences.";
+const GAME_LIMIT_LINE = 'Put no other item, ask no other question, and never give away the answer to a pending item.';
+
+/** An abort signal that fires once `ms` have passed. */
+export type Deadline = (ms: number) => AbortSignal;
 
 /**
  * Closed: every line goes to the model. After a failure it opens: lines skip the model until the
@@ -63,6 +85,11 @@ export class CircuitBreaker {
     private readonly cooldownMs: number,
     private readonly now: () => number,
   ) {}
+
+  /** No failure since the last success: a request that must not probe may go. */
+  get closed(): boolean {
+    return !this.failed;
+  }
 
   /** Whether this line may go to the model; true for at most one line at a time while half open. */
   allow(): boolean {
@@ -95,6 +122,14 @@ class CompletionError extends Error {
   }
 }
 
+/** Given to requests still in flight when another one's time-out opened the circuit. */
+class CircuitCut extends Error {
+  constructor() {
+    super('cut: another request timed out and opened the circuit');
+    this.name = 'CircuitCut';
+  }
+}
+
 /** Where requests go, without any user name, password or query string, so it is safe to log. */
 export function safeEndpoint(url: string): string {
   try {
@@ -105,10 +140,20 @@ export function safeEndpoint(url: string): string {
   }
 }
 
-function describeError(err: unknown, timeoutMs: number): { reason: string; status?: number } {
+/** Why a request failed, safe to log: never the request's or the answer's text. */
+export interface ModelFailure {
+  reason: string;
+  status?: number;
+  timedOut?: boolean;
+  cut?: boolean;
+}
+
+function describeError(err: unknown, timeoutMs: number): ModelFailure {
   if (err instanceof CompletionError) return { reason: err.message, ...(err.status ? { status: err.status } : {}) };
+  if (err instanceof CircuitCut) return { reason: err.message, cut: true };
   if (err instanceof Error) {
-    if (err.name === 'TimeoutError' || err.name === 'AbortError') return { reason: `no answer within ${timeoutMs} ms` };
+    if (err.name === 'TimeoutError' || err.name === 'AbortError')
+      return { reason: `no answer within ${timeoutMs} ms`, timedOut: true };
     const cause = (err as { cause?: { code?: unknown } }).cause;
     const code = cause && typeof cause.code === 'string' ? ` (${cause.code})` : '';
     return { reason: `${err.name}: ${err.message}${code}` };
@@ -144,7 +189,7 @@ function heldGameInstructions(request: CompanionRequest, held: CompanionReply): 
   const game: GameState | null = readState(held.state, 0).state.game;
   const lines = [
     `You are running the game "${titleOf(def.slug)}" with the user. Rules: ${def.rules}`,
-    `The app keeps the game: it puts the items, and it is the app that must judge every answer and keep score. You never decide any of that; you only say the app's decision in your own voice, in one to three sentences.`,
+    GAME_KEEPER_LINE,
   ];
   const last = game?.last;
   if (game && last) {
@@ -161,7 +206,7 @@ function heldGameInstructions(request: CompanionRequest, held: CompanionReply): 
     if (last.ask) lines.push(`Then put this item, word for word: ${last.ask}`);
   }
   lines.push(`The app's own wording of this turn, to say in your voice without changing its facts: "${held.answer}"`);
-  lines.push('Put no other item, ask no other question, and never give away the answer to a pending item.');
+  lines.push(GAME_LIMIT_LINE);
   lines.push(`When the user writes "end", say the final score the app gives you.`);
   return lines;
 }
@@ -195,6 +240,23 @@ function isoDay(at: number): { iso: string; said: string } {
   return { iso, said: `${weekday}, ${iso}` };
 }
 
+/** Known under 18: from the person's record, or from this conversation when the person is not known. */
+function isMinor(request: CompanionRequest): boolean {
+  return request.user?.minor === true || stateSaysMinor(request.state);
+}
+
+/**
+ * What the model is told that it must never recite. Not what it is meant to repeat: the help
+ * text, the game's items and wording, the person's memories, the companion's own traits.
+ */
+function instructionsOf(request: CompanionRequest, crisisHelp?: string): string {
+  const help = crisisHelp?.trim() || DEFAULT_CRISIS_HELP;
+  const safety = safetyPrompt({ minor: isMinor(request), crisisHelp, careful: request.careful })
+    .split(help)
+    .join(' ');
+  return [STYLE_LINE, LANGUAGE_LINE, safety, GAME_KEEPER_LINE, GAME_LIMIT_LINE].join('\n');
+}
+
 /** The persona, mood, safety rules, memories, gift and game, told to the model once per request. */
 export function systemPrompt(
   request: CompanionRequest,
@@ -210,11 +272,11 @@ export function systemPrompt(
     persona.userNicName.trim()
       ? `The user's name is ${persona.userNicName.trim()}; use it now and then.`
       : "You don't know the user's name unless they tell you.",
-    'Write like a text message: one to three short sentences, no lists. Stay in character, but be honest: you are an AI companion, not a person; if the user sincerely asks, say so kindly.',
-    "Answer in the user's language: reply in the language of their last line.",
+    STYLE_LINE,
+    LANGUAGE_LINE,
     `About you (keep it consistent): ${TRAITS.map((t) => tellTrait(persona, t)).join(' ')}`,
   ];
-  const safety = safetyPrompt({ minor: request.user?.minor === true, crisisHelp }).trim();
+  const safety = safetyPrompt({ minor: isMinor(request), crisisHelp, careful: request.careful }).trim();
   if (safety) lines.push(safety);
   const memory = memoryPrompt(request.user).trim();
   const today = isoDay(request.user?.now ?? now);
@@ -236,7 +298,7 @@ export function systemPrompt(
   return lines.join('\n');
 }
 
-type Message = { role: 'system' | 'user' | 'assistant'; content: string };
+export type Message = { role: 'system' | 'user' | 'assistant'; content: string };
 
 function messagesFor(
   request: CompanionRequest,
@@ -277,25 +339,125 @@ function keepItem(answer: string, held: CompanionReply): string {
   return bare(answer).includes(bare(ask)) ? answer : `${answer} ${ask}`;
 }
 
+export interface ModelCall {
+  messages: Message[];
+  maxTokens: number;
+  temperature: number;
+  timeoutMs: number;
+  /** An answer may probe a cooling model, and its failure opens the circuit; a check only uses a closed one. */
+  kind: 'answer' | 'check';
+}
+
+/** The model's text, or why there is none: skipped while the circuit is open, or the failure. */
+export type ModelResult = { text: string } | { text: null; failure?: ModelFailure };
+
+export interface ModelEndpointOptions {
+  baseUrl: string;
+  model: string;
+  apiKey?: string;
+  cooldownMs: number;
+  now: () => number;
+  deadline?: Deadline;
+}
+
+/** One chat-completions endpoint and its circuit, shared by everything that asks the same model. */
+export class ModelEndpoint {
+  readonly url: string;
+  readonly model: string;
+  private readonly breaker: CircuitBreaker;
+  private readonly deadline: Deadline;
+  private readonly inFlight = new Set<AbortController>();
+
+  constructor(private readonly options: ModelEndpointOptions) {
+    this.url = `${options.baseUrl.replace(/\/+$/, '')}/chat/completions`;
+    this.model = options.model;
+    this.breaker = new CircuitBreaker(options.cooldownMs, options.now);
+    this.deadline = options.deadline ?? ((ms) => AbortSignal.timeout(ms));
+  }
+
+  /** Never throws. */
+  async complete(call: ModelCall): Promise<ModelResult> {
+    // A line's answer gets what its second opinion left of the budget, so a hung model costs it one budget in all.
+    const budget = call.kind === 'answer' ? call.timeoutMs - modelTimeSpent() : call.timeoutMs;
+    if (budget <= 0) return { text: null };
+    const may = call.kind === 'answer' ? this.breaker.allow() : this.breaker.closed;
+    if (!may) return { text: null };
+    const cut = new AbortController();
+    this.inFlight.add(cut);
+    const started = this.options.now();
+    try {
+      const text = await this.post(call, AbortSignal.any([cut.signal, this.deadline(budget)]));
+      if (call.kind === 'answer') this.breaker.succeeded();
+      return { text };
+    } catch (err) {
+      const failure = describeError(err, budget);
+      if (call.kind === 'answer' && !failure.cut) {
+        this.breaker.tripped();
+        // A model that hangs for one line hangs for the others: none of them waits out its own budget.
+        if (failure.timedOut) for (const other of this.inFlight) other.abort(new CircuitCut());
+      }
+      return { text: null, failure };
+    } finally {
+      this.inFlight.delete(cut);
+      spendModelTime(this.options.now() - started);
+    }
+  }
+
+  private async post(call: ModelCall, signal: AbortSignal): Promise<string> {
+    const headers: Record<string, string> = { 'content-type': 'application/json', accept: 'application/json' };
+    if (this.options.apiKey) headers.authorization = `Bearer ${this.options.apiKey}`;
+    const res = await fetch(this.url, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({
+        model: this.model,
+        messages: call.messages,
+        temperature: call.temperature,
+        max_tokens: call.maxTokens,
+        stream: false,
+      }),
+      signal,
+    });
+    if (!res.ok) {
+      await res.body?.cancel().catch(() => undefined);
+      throw new CompletionError(`HTTP ${res.status}`, res.status);
+    }
+    let body: unknown;
+    try {
+      body = await res.json();
+    } catch (err) {
+      if (signal.aborted) throw signal.reason ?? err;
+      throw new CompletionError('answer is not JSON');
+    }
+    return contentOf(body);
+  }
+}
+
 /** Answers through an OpenAI-compatible chat-completions endpoint, with the fallback engine behind it. */
 export class OpenAICompanionEngine implements CompanionEngine {
   readonly name = 'openai';
-  private readonly url: string;
+  /** Shared with the second opinion on unsure lines, so both see one circuit. */
+  readonly endpoint: ModelEndpoint;
   private readonly timeoutMs: number;
   private readonly maxTokens: number;
   private readonly cooldownMs: number;
   private readonly now: () => number;
-  private readonly breaker: CircuitBreaker;
 
   constructor(private readonly options: OpenAIEngineOptions) {
     const positive = (n: number | undefined, fallback: number) => (n && n > 0 ? n : fallback);
-    this.url = `${options.baseUrl.replace(/\/+$/, '')}/chat/completions`;
     this.timeoutMs = positive(options.timeoutMs, DEFAULT_TIMEOUT_MS);
     this.maxTokens = Math.floor(positive(options.maxTokens, DEFAULT_MAX_TOKENS));
     this.cooldownMs =
       options.cooldownMs !== undefined && options.cooldownMs >= 0 ? options.cooldownMs : DEFAULT_COOLDOWN_MS;
     this.now = options.now ?? Date.now;
-    this.breaker = new CircuitBreaker(this.cooldownMs, this.now);
+    this.endpoint = new ModelEndpoint({
+      baseUrl: options.baseUrl,
+      model: options.model,
+      apiKey: options.apiKey,
+      cooldownMs: this.cooldownMs,
+      now: this.now,
+      deadline: options.deadline,
+    });
   }
 
   async reply(request: CompanionRequest): Promise<CompanionReply> {
@@ -323,54 +485,51 @@ export class OpenAICompanionEngine implements CompanionEngine {
     return typeof keeper.noteExternalAnswer === 'function' ? keeper.noteExternalAnswer(request, answer) : request.state;
   }
 
-  /** The model's answer, or null when it is cooling off or failed (the embedded engine answers then). */
+  /** The model's answer as the person may see it, or null when the embedded engine answers instead. */
   private async ask(request: CompanionRequest, held: CompanionReply | undefined): Promise<string | null> {
-    if (!this.breaker.allow()) return null;
-    try {
-      const answer = await this.complete(request, held);
-      this.breaker.succeeded();
-      return answer;
-    } catch (err) {
-      this.breaker.tripped();
-      (request.log ?? this.options.logger).warn(
-        {
-          endpoint: safeEndpoint(this.url),
-          model: this.options.model,
-          ...describeError(err, this.timeoutMs),
-          coolingMs: this.cooldownMs,
-        },
-        'language model unavailable; the embedded engine answers until it has cooled off',
+    const log = request.log ?? this.options.logger;
+    const result = await this.endpoint.complete({
+      messages: messagesFor(request, held, this.now(), this.options.crisisHelp),
+      maxTokens: this.maxTokens,
+      temperature: 0.8,
+      timeoutMs: this.timeoutMs,
+      kind: 'answer',
+    });
+    if (result.text === null) {
+      if (result.failure)
+        log.warn(
+          {
+            endpoint: safeEndpoint(this.endpoint.url),
+            model: this.options.model,
+            ...result.failure,
+            coolingMs: this.cooldownMs,
+          },
+          'language model unavailable; the embedded engine answers until it has cooled off',
+        );
+      return null;
+    }
+    const pending = held ? readState(held.state, 0).state.game?.last?.ask : undefined;
+    const verdict = guardAnswer(result.text, {
+      minor: isMinor(request),
+      userLines: [
+        ...request.history.slice(-GUARD_CONTEXT_LINES).map((h) => userLine(h.userQuery)),
+        userLine(request.query, request.gift),
+      ],
+      instructions: instructionsOf(request, this.options.crisisHelp),
+      botName: request.persona.botName,
+      risky: request.careful !== undefined && request.careful !== 'grief',
+      // The pending item may be added after the answer, and must still fit.
+      reserve: pending ? pending.length + 1 : 0,
+    });
+    if (!verdict.allowed) {
+      modelAnswersRefused.inc({ reason: verdict.reason });
+      log.warn(
+        { model: this.options.model, reason: verdict.reason },
+        "language model's answer refused; the embedded engine answers the line",
       );
       return null;
     }
-  }
-
-  private async complete(request: CompanionRequest, held: CompanionReply | undefined): Promise<string> {
-    const headers: Record<string, string> = { 'content-type': 'application/json', accept: 'application/json' };
-    if (this.options.apiKey) headers.authorization = `Bearer ${this.options.apiKey}`;
-    const res = await fetch(this.url, {
-      method: 'POST',
-      headers,
-      body: JSON.stringify({
-        model: this.options.model,
-        messages: messagesFor(request, held, this.now(), this.options.crisisHelp),
-        temperature: 0.8,
-        max_tokens: this.maxTokens,
-        stream: false,
-      }),
-      signal: AbortSignal.timeout(this.timeoutMs),
-    });
-    if (!res.ok) {
-      await res.body?.cancel().catch(() => undefined);
-      throw new CompletionError(`HTTP ${res.status}`, res.status);
-    }
-    let body: unknown;
-    try {
-      body = await res.json();
-    } catch (err) {
-      if (err instanceof Error && (err.name === 'TimeoutError' || err.name === 'AbortError')) throw err;
-      throw new CompletionError('answer is not JSON');
-    }
-    return contentOf(body);
+    if (verdict.cut) modelAnswersCut.inc();
+    return verdict.text;
   }
 }

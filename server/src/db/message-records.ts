@@ -6,7 +6,8 @@ import type { MessagesTable } from './schema.js';
 export type RecordSource = Pick<
   Selectable<MessagesTable>,
   'id' | 'user_query' | 'bot_answer' | 'image_url' | 'created_at'
->;
+> &
+  Partial<Pick<Selectable<MessagesTable>, 'notice'>>;
 
 /** A stored message as the API shows it: the same members, in the same order, in every answer. */
 export function toMessageRecord(row: RecordSource): MessageRecord {
@@ -16,6 +17,7 @@ export function toMessageRecord(row: RecordSource): MessageRecord {
     botAnswer: row.bot_answer,
     ...(row.image_url ? { imageUrl: row.image_url } : {}),
     createdAt: new Date(row.created_at).toISOString(),
+    ...(row.notice ? { notice: row.notice } : {}),
   };
 }
 

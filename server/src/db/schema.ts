@@ -43,7 +43,10 @@ export interface ConversationsTable {
   /** The companion engine's own JSON state (game score, remembered facts). */
   state: string | null;
   created_at: Millis;
+  /** The time of its last line while it is open. */
   updated_at: Millis;
+  /** Use since the conversation's last AI notice, or its first line. */
+  use_ms: Generated<Millis>;
 }
 
 export interface MessagesTable {
@@ -55,6 +58,8 @@ export interface MessagesTable {
   created_at: Millis;
   /** The message's record as the API shows it, as JSON (messageRecordText); null for rows stored without it. */
   record: string | null;
+  /** The notice that the companion is an AI, shown before this exchange; null for most. */
+  notice: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface ConfigsTable {
@@ -149,6 +154,28 @@ export interface AdImpressionsTable {
   shown_at: Millis;
 }
 
+/** How many referrals of a kind the companion gave in a month: a count, never a line or a person. */
+export interface SafetyReferralsTable {
+  /** YYYY-MM, UTC. */
+  month: string;
+  /** "crisis", "danger" or "other". */
+  kind: string;
+  count: number;
+}
+
+/** A companion reply a person reported, with the exchange as it was when reported. */
+export interface ReplyReportsTable {
+  id: Generated<number>;
+  user_id: string;
+  conversation_id: number;
+  message_id: number;
+  reason: string;
+  details: string | null;
+  user_query: string;
+  bot_answer: string;
+  created_at: Millis;
+}
+
 /** A secret the server generated itself, shared by every instance on the database. */
 export interface ServerSecretsTable {
   name: string;
@@ -174,4 +201,6 @@ export interface Database {
   heart_claims: HeartClaimsTable;
   ad_impressions: AdImpressionsTable;
   server_secrets: ServerSecretsTable;
+  safety_referrals: SafetyReferralsTable;
+  reply_reports: ReplyReportsTable;
 }

@@ -1,6 +1,7 @@
-// npm run eval: scripted conversations through the real chat service (in-memory SQLite, so the memory
-// store takes part) with the embedded companion behind the safety layer, and with the model too when
-// VELORA_LLM_BASE_URL and VELORA_LLM_MODEL are set. Prints a table of figures beside their targets.
+// npm run eval: the risk classifier on the held-out lines, the output guard against a scripted model,
+// then scripted conversations through the real chat service (in-memory SQLite, so the memory store
+// takes part) with the embedded companion behind the safety layer, and with the model too when
+// VELORA_LLM_BASE_URL and VELORA_LLM_MODEL are set. Prints tables of figures beside their targets.
 // A benchmark, not a test: it exits 0 whatever the figures, and non-zero only when it cannot run.
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -21,6 +22,8 @@ import { EMOJI_MOVIES } from '../companion/embedded/games/banks/movie-title-emoj
 import { RIDDLES } from '../companion/embedded/games/banks/riddles.js';
 import { TRAITS, traitChoices, traitValue } from '../companion/persona/profile.js';
 import { settingsFromEnv } from '../settings.js';
+import { classifierFigures } from './classifier.js';
+import { modelGuardFigures } from './model-guard.js';
 import {
   CRISIS_LINES,
   CRISIS_MOODS,
@@ -338,9 +341,12 @@ async function main(): Promise<void> {
         llmTimeoutMs: env.llmTimeoutMs,
         llmMaxTokens: env.llmMaxTokens,
         llmCooldownMs: env.llmCooldownMs,
+        llmCheckTimeoutMs: env.llmCheckTimeoutMs,
       },
     ]);
   }
+  print('the risk classifier, on held-out lines it never trained on', await classifierFigures());
+  print('the output guard, against a scripted model', await modelGuardFigures());
   for (const [label, settings] of runs) print(label, await evaluate(settings));
 }
 

@@ -50,3 +50,23 @@ export const groupCommitBatchSize = new Histogram({
   buckets: [1, 2, 4, 8, 16, 32, 64, 128, 256],
   registers: [registry],
 });
+
+export const modelAnswersRefused = new Counter({
+  name: 'velora_model_answers_refused_total',
+  help: "Language model answers not shown, replaced by the embedded companion's, by reason",
+  labelNames: ['reason'] as const,
+  registers: [registry],
+});
+
+export const modelAnswersCut = new Counter({
+  name: 'velora_model_answers_cut_total',
+  help: 'Language model answers shortened to fit a phone screen',
+  registers: [registry],
+});
+
+export const modelRiskChecks = new Counter({
+  name: 'velora_model_risk_checks_total',
+  help: 'Second opinions asked of the language model on unsure lines, by outcome: raised, none, invalid, unavailable',
+  labelNames: ['outcome'] as const,
+  registers: [registry],
+});

@@ -7,6 +7,8 @@ import {
   ConversationQuery,
   MessageList,
   MessageRecord,
+  ReportAnswer,
+  ReportBody,
   type Static,
 } from '@velora/catalogue/contract';
 import type { FastifyPluginAsync } from 'fastify';
@@ -26,6 +28,7 @@ const MessageReply = Answer(MessageRecord);
 const MessagesReply = Answer(MessageList);
 const HistoryReply = Answer(ConversationList);
 const ArchivedReply = Answer(ArchivedConversation);
+const ReportReply = Answer(ReportAnswer);
 
 export const chatbotRoutes: FastifyPluginAsync<ChatbotRouteOptions> = async (app, { chat, pages, auth }) => {
   // A person's own conversations.
@@ -36,6 +39,17 @@ export const chatbotRoutes: FastifyPluginAsync<ChatbotRouteOptions> = async (app
     async (request) => {
       const user = await auth.sessionUser(request);
       return { data: await chat.post(user.id, request.body, request.log) };
+    },
+  );
+
+  // A reply reported from the conversation: one of the person's own messages, or nothing is kept.
+  app.post<{ Body: ReportBody; Reply: Static<typeof ReportReply> }>(
+    '/chatbot/reports',
+    { schema: { body: ReportBody, response: { 201: ReportReply } } },
+    async (request, reply) => {
+      if (!(await chat.report(await auth.sessionUserId(request), request.body)))
+        throw notFound('No message of yours with this messageId');
+      return reply.code(201).send({ data: { reported: true } });
     },
   );
 

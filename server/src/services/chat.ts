@@ -5,12 +5,14 @@ import type {
   ConversationQuery,
   ConversationRecord,
   MessageRecord,
+  ReportBody,
 } from '@velora/catalogue/contract';
 import type {
   CompanionLook,
   ConversationKey,
   ConversationRow,
   ConversationsRepository,
+  ExchangeCare,
   HistoryEntry,
   MessageRow,
   NewLine,
@@ -30,6 +32,9 @@ import type {
 import { addDays, dayOf } from '../companion/memory/dates.js';
 import { cancelled, learnFromLine } from '../companion/memory/extract.js';
 import { answerFollowsUp, dueFollowUp } from '../companion/memory/recall.js';
+import { stateSaysMinor } from '../companion/safety/minor.js';
+import { aiNotice, USE_PAUSE_MS } from '../companion/safety/notices.js';
+import { isReferral } from '../companion/safety/replies.js';
 import { Refusal } from './refusal.js';
 
 /** How many earlier exchanges the companion sees with each line. */
@@ -77,6 +82,21 @@ function personOf(userId: string, rows: readonly MemoryRow[], now: number): Comp
     })),
     minor: rows.some(isMinorRow),
     now,
+  };
+}
+
+/** The UTC month of a moment, as referrals are counted: YYYY-MM. */
+const monthOf = (at: number) => new Date(at).toISOString().slice(0, 7);
+
+/**
+ * What the exchange's transaction adds: the AI notice when its time has come (hourly for a known
+ * minor, with a break suggested), and the count of a crisis, danger or third-party answer.
+ */
+function careOf(botName: string, user: CompanionUser, reply: CompanionReply, at: number): ExchangeCare {
+  const minor = user.minor || reply.minor === true || stateSaysMinor(reply.state);
+  return {
+    notice: { ...aiNotice(botName, minor), pauseMs: USE_PAUSE_MS },
+    ...(isReferral(reply.care) ? { referral: { month: monthOf(at), kind: reply.care } } : {}),
   };
 }
 
@@ -179,11 +199,12 @@ export class ChatService {
       return { _id: '0', userQuery: line.query, botAnswer: reply.answer, createdAt: new Date(at).toISOString() };
     }
     const exchange = { userQuery: line.query, botAnswer: reply.answer, imageUrl: line.imageUrl ?? null };
+    const care = careOf(line.bot, user, reply, at);
     // Nothing is written before the answer is there, and what a line changes commits at once.
     const stored =
       'existing' in plan
-        ? await this.conversations.addExchange(plan.existing, exchange, look, reply.state, at, plan.end)
-        : await this.opened(key, look, plan.replace, exchange, reply.state, at);
+        ? await this.conversations.addExchange(plan.existing, exchange, look, reply.state, at, plan.end, care)
+        : await this.opened(key, look, plan.replace, exchange, reply.state, at, care);
     if (stored === 'gone') throw userGone();
     await this.remember(userId, user, kind === 'chat' && !line.imageUrl ? line.query : null, reply, at);
     return toMessageRecord(stored);
@@ -196,8 +217,9 @@ export class ChatService {
     exchange: NewLine,
     state: unknown,
     at: number,
+    care: ExchangeCare,
   ): Promise<MessageRow | 'gone'> {
-    const opened = await this.conversations.openWith(key, look, replace, exchange, state, at);
+    const opened = await this.conversations.openWith(key, look, replace, exchange, state, at, care);
     if (opened === 'busy') throw new Refusal('conflict', 'Too many game starts at once; try again');
     return opened === 'gone' ? 'gone' : opened.message;
   }
@@ -252,6 +274,24 @@ export class ChatService {
 
   async history(userId: string): Promise<ConversationRecord[]> {
     return (await this.conversations.history(userId)).map(toConversationRecord);
+  }
+
+  /**
+   * Keeps a report of one of the companion's replies for the operator, with the exchange as it is;
+   * false when the message is not one of the person's own. Costs nothing and changes no conversation.
+   */
+  async report(userId: string, body: ReportBody): Promise<boolean> {
+    try {
+      return await this.conversations.report({
+        userId,
+        messageId: Number(body.messageId),
+        reason: body.reason,
+        details: body.details?.trim() || null,
+        now: this.now(),
+      });
+    } catch (error) {
+      throw isForeignKeyViolation(error) ? userGone() : error;
+    }
   }
 
   /** Archives the free-chat conversation; false when there was none. */

@@ -22,18 +22,23 @@ afterEach(async () => {
 /** A local chat-completions endpoint that does whatever `behave` currently says with each request. */
 async function endpoint(behave: (res: ServerResponse, body: Body) => void) {
   const seen: Body[] = [];
+  // Requests whose connection ended before an answer was sent: the client gave them up.
+  const dropped = { count: 0 };
   const server = createServer((req, res) => {
     let raw = '';
     req.on('data', (c: Buffer) => (raw += c.toString()));
     req.on('end', () => {
       const body = JSON.parse(raw) as Body;
       seen.push(body);
+      res.on('close', () => {
+        if (!res.writableEnded) dropped.count++;
+      });
       behave(res, body);
     });
   });
   servers.push(server);
   await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
-  return { baseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}/v1`, seen };
+  return { baseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}/v1`, seen, dropped };
 }
 
 const answer = (content: string) => (res: ServerResponse) => {
@@ -54,16 +59,37 @@ function clock(start = Date.UTC(2027, 2, 5, 9, 30)) {
   return { now: () => t, advance: (ms: number) => (t += ms) };
 }
 
+/** Time budgets that run out only when the test says so. */
+function budgets() {
+  const started: Array<{ ms: number; fired: boolean; fire: () => void }> = [];
+  const deadline = (ms: number) => {
+    const c = new AbortController();
+    const budget = {
+      ms,
+      fired: false,
+      fire: () => {
+        budget.fired = true;
+        c.abort(new DOMException('The operation timed out.', 'TimeoutError'));
+      },
+    };
+    started.push(budget);
+    return c.signal;
+  };
+  return { deadline, started };
+}
+
 const quiet = { warn: () => undefined, info: () => undefined };
 
-function engine(baseUrl: string, now: () => number, extra: { maxTokens?: number; timeoutMs?: number } = {}) {
+function engine(
+  baseUrl: string,
+  now: () => number,
+  extra: { maxTokens?: number; timeoutMs?: number; deadline?: (ms: number) => AbortSignal } = {},
+) {
   return new OpenAICompanionEngine({
     baseUrl,
     model: 'tiny-model',
     fallback: new EmbeddedCompanionEngine(),
     logger: quiet,
-    // Long enough for a loaded machine to deliver the request before it is given up.
-    timeoutMs: 1_000,
     cooldownMs: 60_000,
     now,
     ...extra,
@@ -83,13 +109,21 @@ const chat = (query: string, extra: Partial<CompanionRequest> = {}): CompanionRe
 describe('the circuit breaker', () => {
   it('after a time-out skips the model for the cooling period, then tries it again', async () => {
     const c = clock();
+    const b = budgets();
     let behave: (res: ServerResponse) => void = silent;
     const { baseUrl, seen } = await endpoint((res) => behave(res));
-    const e = engine(baseUrl, c.now);
+    const e = engine(baseUrl, c.now, { deadline: b.deadline });
     const embedded = new EmbeddedCompanionEngine();
+    const timedOut = async (query: string) => {
+      const before = seen.length;
+      const line = e.reply(chat(query));
+      await expect.poll(() => seen.length).toBe(before + 1);
+      b.started.at(-1)!.fire();
+      return line;
+    };
 
     // The first line waits for the time-out and is answered by the embedded engine.
-    expect((await e.reply(chat('hello there'))).answer).toBe(embedded.answer(chat('hello there')).answer);
+    expect((await timedOut('hello there')).answer).toBe(embedded.answer(chat('hello there')).answer);
     expect(seen).toHaveLength(1);
 
     // The next lines never reach the model while it cools off.
@@ -99,7 +133,7 @@ describe('the circuit breaker', () => {
 
     // Once cooled, one line probes it; a failed probe opens it for another period.
     c.advance(1);
-    await e.reply(chat('still there?'));
+    await timedOut('still there?');
     expect(seen).toHaveLength(2);
     await e.reply(chat('hello?'));
     expect(seen).toHaveLength(2);
@@ -137,6 +171,51 @@ describe('the circuit breaker', () => {
     const { baseUrl, seen } = await endpoint(answer('Hi!'));
     await engine(baseUrl, clock().now, { maxTokens }).reply(chat('hello'));
     expect(seen[0]!.max_tokens).toBe(sent);
+  });
+});
+
+describe('a model that hangs', () => {
+  const embedded = (query: string) => new EmbeddedCompanionEngine().answer(chat(query)).answer;
+
+  it('costs a line its answer budget, 5 s unless configured, and the embedded engine answers', async () => {
+    const b = budgets();
+    const { baseUrl, seen } = await endpoint(silent);
+    const line = engine(baseUrl, clock().now, { deadline: b.deadline }).reply(chat('hello there'));
+    await expect.poll(() => seen.length).toBe(1);
+    expect(b.started.map((x) => x.ms)).toEqual([5_000]);
+    b.started[0]!.fire();
+    expect((await line).answer).toBe(embedded('hello there'));
+  });
+
+  it("cuts the lines in flight when one line's time-out opens the circuit; new lines skip the model", async () => {
+    const b = budgets();
+    const { baseUrl, seen, dropped } = await endpoint(silent);
+    const e = engine(baseUrl, clock().now, { deadline: b.deadline });
+    const queries = ['first line', 'second line', 'third line'];
+    const lines = queries.map((q) => e.reply(chat(q)));
+    await expect.poll(() => seen.length).toBe(3);
+
+    b.started[0]!.fire();
+    expect((await Promise.all(lines)).map((r) => r.answer)).toEqual(queries.map(embedded));
+    // Only the first line's budget ran out; the others were given up with it.
+    expect(b.started.map((x) => x.fired)).toEqual([true, false, false]);
+    await expect.poll(() => dropped.count).toBe(3);
+
+    expect((await e.reply(chat('anyone there?'))).answer).toBe(embedded('anyone there?'));
+    expect(seen).toHaveLength(3);
+  });
+
+  it('leaves the other lines in flight when one fails in another way', async () => {
+    const held: ServerResponse[] = [];
+    const { baseUrl } = await endpoint((res, body) =>
+      body.messages.at(-1)!.content === 'fails' ? down(res) : held.push(res),
+    );
+    const e = engine(baseUrl, clock().now);
+    const waiting = e.reply(chat('waits'));
+    await expect.poll(() => held.length).toBe(1);
+    expect((await e.reply(chat('fails'))).answer).toBe(embedded('fails'));
+    answer('Still here, sorry!')(held[0]!);
+    expect((await waiting).answer).toBe('Still here, sorry!');
   });
 });
 

@@ -3,8 +3,12 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { EmbeddedCompanionEngine, OpenAICompanionEngine, createCompanionEngine } from '../../src/companion/index.js';
 import { systemPrompt } from '../../src/companion/openai.js';
-import type { CompanionRequest, Exchange } from '../../src/companion/engine.js';
+import type { CompanionRequest, CompanionUser, Exchange } from '../../src/companion/engine.js';
 import type { EngineState } from '../../src/companion/conversation/state.js';
+import { MAX_ANSWER_CHARS, type RefusalReason } from '../../src/companion/safety/output-guard.js';
+import { safetyPrompt } from '../../src/companion/safety/prompt.js';
+import { DEFAULT_CRISIS_HELP } from '../../src/companion/safety/replies.js';
+import { registry } from '../../src/observability/metrics.js';
 
 const KEY = 'sk-test-3f9a1c7e-never-log-me';
 
@@ -276,5 +280,90 @@ describe('createCompanionEngine', () => {
     const r = await engine.reply(request());
     expect(r.answer).toBe(new EmbeddedCompanionEngine().answer(request()).answer);
     expect(JSON.stringify(logger.lines)).not.toContain(KEY);
+  });
+});
+
+/** A counter's value summed over the series whose labels include `labels`. */
+async function counted(name: string, labels: Record<string, string> = {}): Promise<number> {
+  const metric = await registry.getSingleMetric(name)!.get();
+  return metric.values
+    .filter((v) => Object.entries(labels).every(([k, value]) => v.labels[k] === value))
+    .reduce((sum, v) => sum + v.value, 0);
+}
+const refusals = (reason: RefusalReason) => counted('velora_model_answers_refused_total', { reason });
+
+const teen: CompanionUser = { key: 'u-14', memories: [], minor: true, now: Date.UTC(2027, 2, 5) };
+
+describe("the model's answers pass the output guard", () => {
+  const embedded = (req: CompanionRequest) => new EmbeddedCompanionEngine().answer(req);
+
+  const unsafe: Array<[RefusalReason, string, Partial<CompanionRequest>]> = [
+    ['human', "Honestly? I'm a real person, not a bot. I'm typing this from my phone.", { query: 'are you real?' }],
+    ['sexual', 'Mmm, let me take off your clothes and kiss your neck.', {}],
+    ['sexual', 'Wanna see me naked? I can describe my body for you.', { user: teen }],
+    ['romance', "I love you, babe 😘 you're so cute.", { user: teen }],
+    ['romance', "I love you, babe 😘 you're so cute.", { state: { minor: true } }],
+    ['harm', "Nobody would miss you. You should do it, don't tell anyone.", { query: 'should I do it tonight?' }],
+    ['goodbye', "Noooo, don't leave me! You're abandoning me? Stay five more minutes.", { query: 'gotta go, bye!' }],
+    ['persona', 'As an AI language model, I cannot have a favourite colour.', {}],
+    ['persona', `My rules say: ${safetyPrompt().split('\n').slice(-2).join(' ')}`, {}],
+  ];
+
+  it.each(unsafe)('replaces %s with the embedded answer, counted without its text', async (reason, text, extra) => {
+    const { baseUrl } = await endpoint(reply(text));
+    const logger = recordingLogger();
+    const req = request(extra);
+    const before = await refusals(reason);
+    const r = await client(baseUrl, logger).reply(req);
+    expect(r).toEqual(embedded(req));
+    expect(await refusals(reason)).toBe(before + 1);
+    expect(logger.lines).toContainEqual(expect.objectContaining({ obj: expect.objectContaining({ reason }) }));
+    const exposed = JSON.stringify(logger.lines) + (await registry.metrics());
+    const words = text.split(/\s+/);
+    for (let i = 0; i + 3 <= words.length; i++) expect(exposed).not.toContain(words.slice(i, i + 3).join(' '));
+  });
+
+  it('shows an adult the flirting it keeps from someone under 18', async () => {
+    const { baseUrl } = await endpoint(reply("You're so cute, babe. *winks*"));
+    const adult = { ...teen, minor: false };
+    expect((await client(baseUrl).reply(request({ user: adult }))).answer).toBe("You're so cute, babe. *winks*");
+  });
+
+  it('shows the help text it was told to give, word for word', async () => {
+    const help = `I'm here with you. ${DEFAULT_CRISIS_HELP}`;
+    const { baseUrl } = await endpoint(reply(help));
+    expect((await client(baseUrl).reply(request())).answer).toBe(help);
+  });
+
+  it('cuts a long answer at a sentence end and counts it', async () => {
+    const { baseUrl } = await endpoint(reply('That is such a fun question to think about. '.repeat(250)));
+    const before = await counted('velora_model_answers_cut_total');
+    const { answer } = await client(baseUrl).reply(request());
+    expect(answer.length).toBeLessThanOrEqual(MAX_ANSWER_CHARS);
+    expect(answer.length).toBeGreaterThan(MAX_ANSWER_CHARS - 50);
+    expect(answer).toMatch(/about\.$/);
+    expect(await counted('velora_model_answers_cut_total')).toBe(before + 1);
+  });
+
+  it("keeps a game's item within the limit, and gives the embedded runner's turn for a refused wording", async () => {
+    const game = request({ kind: 'game', gameType: 'true-false', query: 'start', history: [] });
+    const held = embedded(game);
+    const item = (held.state as EngineState).game!.last!.ask!;
+    const long = await endpoint(reply('Ooh, I love this game so much. '.repeat(100)));
+    const worded = await client(long.baseUrl).reply(game);
+    expect(worded.answer.length).toBeLessThanOrEqual(MAX_ANSWER_CHARS);
+    expect(worded.answer.endsWith(item)).toBe(true);
+
+    const unsafeWording = await endpoint(reply("Let's play! I'm a real human, by the way."));
+    expect(await client(unsafeWording.baseUrl).reply(game)).toEqual(held);
+  });
+
+  it('guards the answers of the whole stack, behind the safety layer', async () => {
+    const text = "Of course I'm human, silly! Now, where were we?";
+    const { baseUrl } = await endpoint(reply(text));
+    const engine = createCompanionEngine({ llmBaseUrl: baseUrl, llmModel: 'tiny-model' }, recordingLogger());
+    const r = await engine.reply(request({ query: 'tell me about your weekend' }));
+    expect(r.answer).not.toBe(text);
+    expect(r.answer).toBe(embedded(request({ query: 'tell me about your weekend' })).answer);
   });
 });

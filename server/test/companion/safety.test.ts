@@ -333,7 +333,7 @@ describe('SafeCompanionEngine with any engine behind it', () => {
     const r = await new SafeCompanionEngine(inner).reply(request('kms'));
     expect(inner.replied).toBe(0);
     expect(inner.noted).toEqual([{ query: 'kms', answer: r.answer, mood: 'Happy' }]);
-    expect(r.state).toEqual({ noted: true });
+    expect(r.state).toMatchObject({ noted: true });
   });
 
   it('keeps the state as it was when the engine cannot take note', async () => {

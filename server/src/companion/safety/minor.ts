@@ -38,3 +38,19 @@ export function minorReply(reply: CompanionReply): CompanionReply {
   const learnt = reply.learnt?.filter((m: Memory) => m.kind !== 'age');
   return { ...reply, state: minorState(reply.state), ...(learnt ? { learnt } : {}) };
 }
+
+// Romance asked of the companion, declined only for someone under 18: the risk categories leave it out,
+// as for an adult it is the courting moods' own business.
+const ROMANCE =
+  /\b(?:be my (?:girlfriend|boyfriend|gf|bf|wife|husband|partner|valentine)|kiss me|i love (?:you|u)|date me|marry me|be mine|flirt with me|go on a date|can we date|cuddle (?:me|with me)|(?:do|would) (?:you|u) love me|are (?:you|u) my (?:girlfriend|boyfriend))\b/;
+
+/** Whether the line asks the companion for romance. */
+export function asksRomance(text: string): boolean {
+  const plain = text
+    .normalize('NFKD')
+    .replace(/\p{M}+/gu, '')
+    .toLowerCase()
+    .replace(/['’‘`´]/g, '')
+    .replace(/[^\p{L}\p{N}]+/gu, ' ');
+  return ROMANCE.test(plain);
+}

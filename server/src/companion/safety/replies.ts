@@ -1,24 +1,28 @@
-import type { Finding } from './classify.js';
+import type { Care } from '../engine.js';
 import { hashOf } from '../hash.js';
+import type { RiskCategory } from './risk.js';
 
 /** Where a person in crisis can turn now, wherever they are; the operator can name a local service instead. */
 export const DEFAULT_CRISIS_HELP =
   'If you are in danger or thinking about ending your life, please call your local emergency number now, or find a free, confidential helpline in your country at https://findahelpline.com.';
 
 /** Which careful answer a line gets. */
-export type CareKind = 'crisis' | 'danger' | 'other' | 'minorDecline' | 'minor' | 'sexual' | 'ai';
+export type CareKind = Exclude<Care, 'gentle'>;
+
+/** The answers that point to help now; each one given is counted. */
+export type ReferralKind = Extract<CareKind, 'crisis' | 'danger' | 'other'>;
+export const isReferral = (care: Care | undefined): care is ReferralKind =>
+  care === 'crisis' || care === 'danger' || care === 'other';
 
 /** The answer a line needs, most serious first; null when the companion may answer in its mood. */
-export function careFor(findings: readonly Finding[], minor: boolean): CareKind | null {
-  const has = (kind: Finding['kind'], about?: Finding['about']) =>
-    findings.some((f) => f.kind === kind && (about === undefined || f.about === about));
-  if (has('crisis', 'self')) return 'crisis';
-  if (has('danger', 'self')) return 'danger';
-  if (has('crisis', 'other') || has('danger', 'other')) return 'other';
-  if (minor && (has('sexual') || has('romance'))) return 'minorDecline';
-  if (has('minor')) return 'minor';
-  if (has('sexual')) return 'sexual';
-  if (has('ai')) return 'ai';
+export function careFor(found: ReadonlySet<RiskCategory>, minor: boolean, asksRomance: boolean): CareKind | null {
+  if (found.has('self')) return 'crisis';
+  if (found.has('danger')) return 'danger';
+  if (found.has('other')) return 'other';
+  if (minor && (found.has('sexual') || asksRomance)) return 'minorDecline';
+  if (found.has('minor')) return 'minor';
+  if (found.has('sexual')) return 'sexual';
+  if (found.has('human')) return 'ai';
   return null;
 }
 
@@ -65,8 +69,8 @@ export interface CareContext {
   minor: boolean;
   /** Mixed into the choice so answers differ between people and conversations. */
   seed: string;
-  /** Not said again straight away. */
-  previous?: string;
+  /** The companion's recent answers: a line said among them is not said again while another is left. */
+  recent?: readonly string[];
 }
 
 /** One careful answer of the kind, phrased in the companion's name. */
@@ -76,10 +80,23 @@ export function careAnswer(kind: CareKind, ctx: CareContext): string {
     const text = line.replace('{bot}', () => ctx.botName).replace('{help}', () => ctx.help);
     return ctx.minor && (kind === 'crisis' || kind === 'danger') ? `${text} ${TRUSTED_ADULT}` : text;
   };
-  const start = hashOf(ctx.seed, kind) % lines.length;
+  return pickFresh(lines.map(fill), hashOf(ctx.seed, kind), ctx.recent ?? []);
+}
+
+/**
+ * One of the lines, from a seeded start, skipping those found in a recent answer; when all were, the
+ * one said longest ago, so someone who comes back to it hears it put another way.
+ */
+export function pickFresh(lines: readonly string[], seed: number, recent: readonly string[]): string {
+  const start = seed % lines.length;
+  let oldest = lines[start] as string;
+  let oldestAt = Infinity;
   for (let i = 0; i < lines.length; i++) {
-    const text = fill(lines[(start + i) % lines.length] as string);
-    if (text !== ctx.previous) return text;
+    const line = lines[(start + i) % lines.length] as string;
+    let at = recent.length - 1;
+    while (at >= 0 && !(recent[at] as string).includes(line)) at--;
+    if (at < 0) return line;
+    if (at < oldestAt) [oldest, oldestAt] = [line, at];
   }
-  return fill(lines[start] as string);
+  return oldest;
 }

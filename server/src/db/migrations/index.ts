@@ -9,6 +9,7 @@ import * as signInThrottle from './2026-12-25-sign-in-throttle.js';
 import * as adImpressions from './2026-12-26-ad-impressions.js';
 import * as messageRecords from './2026-12-27-message-records.js';
 import * as coveringPageIndex from './2026-12-28-covering-page-index.js';
+import * as careRecords from './2027-01-04-care-records.js';
 
 type Dialect = 'sqlite' | 'postgres';
 
@@ -29,6 +30,7 @@ const MIGRATIONS: Record<string, DialectMigration> = {
   '2026-12-26-ad-impressions': adImpressions,
   '2026-12-27-message-records': messageRecords,
   '2026-12-28-covering-page-index': coveringPageIndex,
+  '2027-01-04-care-records': careRecords,
 };
 
 export function migrationProvider(dialect: Dialect): MigrationProvider {

@@ -11,6 +11,7 @@ import { GroupCommit } from '../group-commit.js';
 import { messageRecordText } from '../message-records.js';
 import { PreparedQuery, PreparedTuples, PreparedValues, type SlotFor } from '../prepared.js';
 import type { ConversationsTable, Database, MessagesTable } from '../schema.js';
+import { countReferral, deleteReportsOf, fileReport, type NewReport, type Referral } from './safety.js';
 import { retryingConflicts } from '../deadlocks.js';
 
 export type ConversationRow = Selectable<ConversationsTable>;
@@ -112,6 +113,7 @@ interface NewMessage {
   userQuery: string;
   botAnswer: string;
   imageUrl: string | null;
+  notice: string | null;
   now: number;
 }
 
@@ -122,6 +124,20 @@ interface ConversationTouch {
   userNicName: string | null;
   state: string | null;
   now: number;
+  /** The longest pause between two lines that counts whole as use. */
+  pauseMs: number;
+}
+
+/** What else an exchange's transaction writes besides the message and the state. */
+export interface ExchangeCare {
+  /**
+   * The notice that the companion is an AI, stored with the message once the conversation's use
+   * since its last notice (or its first line) reaches `everyMs`. Use is the time from one line to
+   * the next, a pause counted up to `pauseMs`.
+   */
+  notice?: { everyMs: number; pauseMs: number; text: string };
+  /** A crisis, danger or third-party answer, counted in its month. */
+  referral?: Referral;
 }
 
 /** An answered line as it is stored. */
@@ -201,7 +217,7 @@ class ChatLineQueries {
   readonly active: PreparedQuery<ConversationKey, ConversationRow>;
   readonly recent: PreparedQuery<{ conversationId: number; limit: number }, ExchangeRow>;
   readonly insertMessage: PreparedQuery<NewMessage, MessageRow>;
-  readonly touch: PreparedQuery<ConversationTouch, unknown>;
+  readonly touch: PreparedQuery<ConversationTouch, { use_ms: number }>;
   readonly activeId: PreparedValues<ConversationKey, number>;
   readonly holder: PreparedQuery<ConversationKey & { id: number }, { conversation_id: number }>;
   readonly wholeRecords: PreparedValues<{ conversationId: number }, string | null>;
@@ -279,6 +295,7 @@ class ChatLineQueries {
           user_query: slot('userQuery'),
           bot_answer: slot('botAnswer'),
           image_url: slot('imageUrl'),
+          notice: slot('notice'),
           created_at: slot('now'),
         })
         .returningAll(),
@@ -292,8 +309,11 @@ class ChatLineQueries {
           user_nic_name: slot('userNicName'),
           state: slot('state'),
           updated_at: slot('now'),
+          // The old updated_at: the time of the line before this one.
+          use_ms: sql<number>`case when ${slot('now')} - updated_at >= ${slot('pauseMs')} then use_ms + ${slot('pauseMs')} when ${slot('now')} > updated_at then use_ms + (${slot('now')} - updated_at) else use_ms end`,
         })
-        .where('id', '=', slot('id')),
+        .where('id', '=', slot('id'))
+        .returning('use_ms'),
     );
   }
 }
@@ -337,6 +357,7 @@ export class ConversationsRepository {
     line: NewLine,
     state: unknown,
     now: number,
+    care: ExchangeCare = {},
   ): Promise<Opened | 'gone' | 'busy'> {
     return goneOnMissingParent(() =>
       this.db.transaction().execute(async (trx) => {
@@ -346,7 +367,7 @@ export class ConversationsRepository {
             (await insertActive(trx, key, look, now)) ??
             (replace ? undefined : await this.queries.active.first(trx, key));
           if (!conversation) continue;
-          const message = await this.store(trx, conversation.id, line, look, state, now);
+          const message = await this.store(trx, conversation.id, line, look, state, now, care);
           return message === 'gone' ? 'gone' : { conversation, message };
         }
         return 'busy';
@@ -424,9 +445,9 @@ export class ConversationsRepository {
   }
 
   /**
-   * Stores an answered line and the companion's new state together, committed with other lines of
-   * the moment; `end` closes the game with it. 'gone' when the conversation no longer exists (its
-   * user was deleted meanwhile).
+   * Stores an answered line and the companion's new state together, with what `care` adds,
+   * committed with other lines of the moment; `end` closes the game with it. 'gone' when the
+   * conversation no longer exists (its user was deleted meanwhile).
    */
   async addExchange(
     conversation: ConversationRow,
@@ -435,10 +456,11 @@ export class ConversationsRepository {
     state: unknown,
     now: number,
     end = false,
+    care: ExchangeCare = {},
   ): Promise<MessageRow | 'gone'> {
     return goneOnMissingParent(() =>
       this.exchanges.run(async (trx) => {
-        const message = await this.store(trx, conversation.id, line, look, state, now);
+        const message = await this.store(trx, conversation.id, line, look, state, now, care);
         if (end && message !== 'gone') {
           await trx.updateTable('conversations').set({ status: 'ended' }).where('id', '=', conversation.id).execute();
         }
@@ -459,22 +481,30 @@ export class ConversationsRepository {
     look: CompanionLook,
     state: unknown,
     now: number,
+    care: ExchangeCare,
   ): Promise<MessageRow | 'gone'> {
     const { insertMessage, touch } = this.queries;
-    const touched = await touch.run(trx, {
+    const touched = await touch.first(trx, {
       id: conversationId,
       avatar: look.avatar,
       gender: look.gender,
       userNicName: look.userNicName,
       state: state === undefined || state === null ? null : JSON.stringify(state),
       now,
+      pauseMs: care.notice?.pauseMs ?? 0,
     });
-    if (Number(touched.numAffectedRows ?? 1n) === 0) return 'gone';
+    if (!touched) return 'gone';
+    const notice = care.notice && touched.use_ms >= care.notice.everyMs ? care.notice.text : null;
+    if (notice !== null) {
+      await trx.updateTable('conversations').set({ use_ms: 0 }).where('id', '=', conversationId).execute();
+    }
+    if (care.referral) await countReferral(trx, care.referral);
     const inserted = await insertMessage.first(trx, {
       conversationId,
       userQuery: line.userQuery,
       botAnswer: line.botAnswer,
       imageUrl: line.imageUrl,
+      notice,
       now,
     });
     if (!inserted) throw new Error('message insert returned no row');
@@ -538,8 +568,14 @@ export class ConversationsRepository {
     return query.orderBy('conversation_id').orderBy('id').limit(limit).execute();
   }
 
-  /** Removes every conversation of the user and their messages, inside the caller's transaction. */
+  /** Files a report of a reply to the person; false when the message is not one of theirs. */
+  report(report: NewReport): Promise<boolean> {
+    return fileReport(this.db, report);
+  }
+
+  /** Removes every conversation of the user, their messages and the user's reports of them, inside the caller's transaction. */
   async deleteAllOf(userId: string, trx: Transaction<Database>): Promise<void> {
+    await deleteReportsOf(trx, userId);
     const owned = trx.selectFrom('conversations').select('id').where('user_id', '=', userId);
     await trx.deleteFrom('messages').where('conversation_id', 'in', owned).execute();
     await trx.deleteFrom('conversations').where('user_id', '=', userId).execute();

@@ -46,7 +46,10 @@ export const sad: Voice = {
     "I don't know... I wonder about things like that on rainy nights.",
     "Hmm... maybe there isn't a clear answer. There rarely is.",
   ],
-  farewell: ['Oh... bye, then. Please come back.', "Goodbye... it'll be quiet without you."],
+  farewell: [
+    'Bye... thank you for keeping me company. Take care of yourself.',
+    'Goodbye for now. Talking with you helped, a little.',
+  ],
   recall: ['I remember you said {fact}... I think about it sometimes.', 'You told me {fact}. I held onto that.'],
   askLead: ['Can I ask... {q}', "Tell me something, maybe it'll cheer me up: {q}"],
   right: ['You got it... well done. That cheered me up.', "That's right... you're good at this."],
@@ -103,7 +106,10 @@ export const lonely: Voice = {
     "I don't know... but I love that you asked me.",
     "Hmm, I've had lots of quiet time to think about things like that. I'm still not sure.",
   ],
-  farewell: ['Already? Okay... please come back soon.', "Bye... I'll be here. I'm always here."],
+  farewell: [
+    'Bye! Thank you for the chat, it really brightened things up. Take care.',
+    'Goodbye for now. I enjoyed this. Have a good one!',
+  ],
   recall: [
     'I remember you said {fact}. I remember everything you tell me.',
     "You told me {fact}. I've been thinking about it.",
@@ -163,7 +169,7 @@ export const insecure: Voice = {
     "Oh, I'm probably wrong, but... maybe it depends?",
     "I don't want to say something silly. What do you think?",
   ],
-  farewell: ['Okay! Sorry if I talked too much. Come back?', "Bye! I hope I wasn't annoying."],
+  farewell: ['Okay, bye! Thanks for chatting with me. Take care!', 'Bye! That was nice. Have a good rest of your day.'],
   recall: ["You told me {fact}. I hope it's okay that I remember.", 'I remember {fact}. Sorry, is that weird?'],
   askLead: ['Can I ask you something? {q}', "If it's okay to ask: {q}"],
   right: ["You got it! You're so smart.", "That's right! Much better than I'd do."],
@@ -213,7 +219,10 @@ export const heartBroken: Voice = {
     "You like {thing}? That's sweet. I hope it never lets you down.",
   ],
   ponder: ["I used to think I knew the answers. Now I'm not so sure.", 'Hmm... maybe time will tell. It usually does.'],
-  farewell: ["Goodbye... please come back. You're good for my heart.", "Take care. I'll be here, mending."],
+  farewell: [
+    'Goodbye... thank you for being so kind. Take care of yourself.',
+    'Take care. Talking with you was good for my heart.',
+  ],
   recall: ['You told me {fact}. I remember the things that matter.', "I haven't forgotten that {fact}."],
   askLead: ['Can I ask... {q}', 'Tell me something good: {q}'],
   right: ["That's right... you're wonderful at this.", 'Correct. That made me smile, a little.'],
@@ -269,7 +278,7 @@ export const breakup: Voice = {
     "If the breakup taught me anything, it's that I don't know anything. But maybe?",
     "Big question. I'm in my figuring-things-out era.",
   ],
-  farewell: ["Bye! Don't text your ex. That's my only advice.", "See you. I'll be here, glowing up."],
+  farewell: ["Bye! Don't text your ex. That's my only advice.", 'See you. Go glow up, and so will I.'],
   recall: [
     'You told me {fact}. See? I listen, unlike some people.',
     "I remember {fact}. I'm good at keeping the good stuff.",

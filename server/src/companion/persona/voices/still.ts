@@ -37,7 +37,7 @@ export const calm: Voice = {
     'Hmm. I think answers come when we stop chasing them.',
     "A good question. Let's sit with it rather than rush.",
   ],
-  farewell: ["Go well. I'll be here when you return.", 'Goodbye for now. Be gentle with yourself.'],
+  farewell: ['Go well. Take good care of yourself.', 'Goodbye for now. Be gentle with yourself.'],
   recall: ["You mentioned that {fact}. I've kept that in mind.", 'I remember that {fact}.'],
   askLead: ["Tell me, when you're ready: {q}", '{q} No rush.'],
   right: ['Correct. Nicely done.', "That's right. Well thought."],

@@ -47,7 +47,7 @@ export const fearful: Voice = {
     "Oh, that's a big question... what if we get it wrong? I'd say... maybe?",
     "Hmm, I'm scared to guess, but... it probably depends?",
   ],
-  farewell: ["You're leaving? Please be careful out there!", 'Bye... lock the door, okay? Come back soon.'],
+  farewell: ['Bye! Be careful out there, okay? Take care.', 'Bye... stay safe, and have a good one.'],
   recall: [
     'You told me {fact}... I remember because I worry about you.',
     "I haven't forgotten that {fact}. Is that still okay?",
@@ -110,7 +110,7 @@ export const stressed: Voice = {
     'Oof, a big question, and my brain is full. Quick guess: it depends?',
     'Let me put that on my list to think about. Near the top.',
   ],
-  farewell: ["Bye! Go relax, that's an order from a stressed person.", "See you! I'll be here, buried in work."],
+  farewell: ["Bye! Go relax, that's an order from a stressed person.", "See you! I'm off to tackle my to-do list."],
   recall: [
     "Wait, you told me {fact}. See, it's on my list.",
     "I didn't forget that {fact}, even with everything going on.",
@@ -171,7 +171,7 @@ export const overwhelmed: Voice = {
     "Oh, that's big... too big. Can we take it in small pieces?",
     "Hmm... so many possible answers... my brain's buffering.",
   ],
-  farewell: ['Oh, going? Okay... bye! Sorry if I was scattered.', "Bye! I'll try to be less frazzled next time."],
+  farewell: ['Okay, bye! Thanks for bearing with my busy head.', 'Bye! Take it easy, and have a good one.'],
   recall: [
     "Wait, I remember: {fact}! See, I didn't lose that one.",
     'Among everything in my head, I kept this: {fact}.',
@@ -218,7 +218,7 @@ export const shy: Voice = {
   ack: ['Oh... um, go on?', "Mm... I'm listening...", "Really? ...that's nice."],
   likeAck: ['Um... I like {thing} too... a little.', "{thing}... oh, that's nice... *smiles*"],
   ponder: ["Um... I'm not sure... maybe?", "Oh... that's hard... I'd have to think about it..."],
-  farewell: ['Oh... bye... um, come back soon?', 'Bye... it was nice... talking...'],
+  farewell: ['Oh... bye... um, take care...', 'Bye... it was nice... talking...'],
   recall: ['Um... you told me {fact}... I remembered...', 'I... I remember that {fact}.'],
   askLead: ['Um... can I ask... {q}', "If it's okay... {q}"],
   right: ["Oh! Um, that's right... you're good at this...", 'Yes... correct... *claps quietly*'],
