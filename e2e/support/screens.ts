@@ -208,6 +208,14 @@ export class Conversation {
   get list(): Locator {
     return this.screen.getByRole('log', { name: 'Conversation' });
   }
+  /** What the app says about the companion, drawn apart from the bubbles, top to bottom. */
+  get notices(): Locator {
+    return this.list.getByRole('note');
+  }
+  /** The buttons beside the companion's stored replies. */
+  get reportButtons(): Locator {
+    return this.screen.getByRole('button', { name: 'Report this reply' });
+  }
   /** The marks under lines that did not go out. */
   get notSent(): Locator {
     return this.screen.getByRole('group', { name: 'Not sent' });
@@ -225,6 +233,30 @@ export class Conversation {
   /** Waits out the loading dialog of an ad turn, if one came. */
   async untilUncovered(): Promise<void> {
     await untilLoaderGone(this.page);
+  }
+}
+
+/** The sheet that reports one of the companion's replies. */
+export class ReportSheet {
+  readonly sheet: Locator;
+  constructor(page: Page) {
+    this.sheet = layer(page, 'ReportSheet');
+  }
+
+  get title(): Locator {
+    return this.sheet.getByRole('heading', { name: 'Report this reply' });
+  }
+  reason(name: string): Locator {
+    return this.sheet.getByRole('radio', { name, exact: true });
+  }
+  get reasons(): Locator {
+    return this.sheet.getByRole('radio');
+  }
+  get details(): Locator {
+    return this.sheet.getByPlaceholder('Tell us more (optional)');
+  }
+  get send(): Locator {
+    return this.sheet.getByRole('button', { name: 'Send report' });
   }
 }
 

@@ -53,6 +53,11 @@ export class VeloraServer {
     return { VELORA_DATA_DIR: dataDir, DATABASE_URL: `sqlite:${join(dataDir, 'velora.db')}` };
   }
 
+  /** This server's database, for what no request does (e.g. moving a conversation's clock). */
+  get databaseUrl(): string {
+    return VeloraServer.env(this.dataDir).DATABASE_URL;
+  }
+
   /** Runs the operator's command against this server's database. */
   admin(...args: string[]): string {
     const r = spawnSync(process.execPath, [ADMIN, ...args], {

@@ -59,6 +59,7 @@ const MOODS = [
 const ICONS = [
   ...MOODS,
   'aboutUs',
+  'safety',
   'chatGameIcon',
   'chatGiftIcon',
   'chatIcon',

@@ -108,7 +108,14 @@ async function appAssets() {
   // Navigation icons: one flat colour, so the bar can tint them white or grey.
   for (const name of ['chatIcon', 'globalIcon', 'wallet_icon', 'userProfile'])
     icon(name, await toPng(art.lineIcon(name, 96, GREY)));
-  const settings = { 't&c': 'terms', rateUs: 'rate', privacyPolicy: 'privacy', aboutUs: 'about', logout: 'logout' };
+  const settings = {
+    't&c': 'terms',
+    rateUs: 'rate',
+    privacyPolicy: 'privacy',
+    aboutUs: 'about',
+    safety: 'safety',
+    logout: 'logout',
+  };
   for (const [name, key] of Object.entries(settings))
     icon(name, await toPng(art.lineIcon(`settings/${key}`, 96, NAVY, PINK)));
   icon('sendChat', await toPng(art.sendIcon(128)));

@@ -27,6 +27,7 @@ const PrivacyPolicyScreen = onDemand(() => import('./privacy_policy_screen').the
 const SettingScreen = onDemand(() => import('./profile_screen').then((m) => m.SettingScreen));
 const ChangeInterestScreen = onDemand(() => import('./steppers_screen').then((m) => m.ChangeInterestScreen));
 const StepperScreen = onDemand(() => import('./steppers_screen').then((m) => m.StepperScreen));
+const SafetyScreen = onDemand(() => import('./safety_screen').then((m) => m.SafetyScreen));
 const ScratchCard = onDemand(() => import('./streak_screen').then((m) => m.ScratchCard));
 const StreakCard = onDemand(() => import('./streak_screen').then((m) => m.StreakCard));
 const StreakScreen = onDemand(() => import('./streak_screen').then((m) => m.StreakScreen));
@@ -90,6 +91,7 @@ const SCREEN_TABLE: RouteEntries = {
   AboutUsScreen: { build: () => <AboutUsScreen /> },
   PrivacyPolicyScreen: { build: () => <PrivacyPolicyScreen /> },
   TermsConditionScreen: { build: () => <TermsConditionScreen /> },
+  SafetyScreen: { build: () => <SafetyScreen /> },
 };
 
 /** Start-up: every screen, dialog and sheet the app opens by name. */

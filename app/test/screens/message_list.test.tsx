@@ -23,14 +23,24 @@ const record = (i: number): MessageRecord =>
 const userTexts = () =>
   [...document.querySelectorAll('[data-side="user"] .chat-bubble__text')].map((node) => node.textContent);
 
-function show(count: number) {
+function show(count: number, openingNotice?: string, records = Array.from({ length: count }, (_, i) => record(i))) {
   const chat = register(ChatController);
   chat.messageList.clear();
-  chat.messageList.addAll(Array.from({ length: count }, (_, i) => record(i)));
+  chat.messageList.addAll(records);
   const scroll = new ScrollPosition();
-  render(<MessageList chat={chat} lines={chat.chatLines} scroll={scroll} />);
+  render(<MessageList chat={chat} lines={chat.chatLines} scroll={scroll} openingNotice={openingNotice} />);
   return { chat, scroll };
 }
+
+const OPENING = 'Mia is an AI companion, not a person.';
+const BREAK =
+  "Mia is an AI companion, not a person. You've been chatting for a while: it's a good moment to take a break.";
+
+/** The list top to bottom: each notice as "note: …", each exchange as its user line. */
+const drawnOrder = () =>
+  [...document.querySelectorAll('.chat-list__content [role="note"], [data-side="user"] .chat-bubble__text')].map(
+    (node) => (node.getAttribute('role') === 'note' ? `note: ${node.textContent}` : node.textContent),
+  );
 
 describe('the message list', () => {
   it.each([
@@ -70,6 +80,46 @@ describe('the message list', () => {
     list.dispatchEvent(new Event('scroll'));
     scroll.jumpToEnd();
     expect([writes, offset]).toEqual([1, 0]);
+  });
+});
+
+describe('the notices in the list', () => {
+  const noted = (i: number, notice: string) => ({ ...record(i), notice }) as MessageRecord;
+
+  it.each([
+    ['an empty conversation', [], [`note: ${OPENING}`]],
+    ['exchanges without notices', [record(0), record(1)], [`note: ${OPENING}`, 'line 0', 'line 1']],
+    [
+      'a later exchange with the break notice',
+      [record(0), noted(1, BREAK), record(2)],
+      [`note: ${OPENING}`, 'line 0', `note: ${BREAK}`, 'line 1', 'line 2'],
+    ],
+    // The backend's notice on the first exchange says what the opening one says: once is enough.
+    ['a first exchange with the same notice', [noted(0, OPENING), record(1)], [`note: ${OPENING}`, 'line 0', 'line 1']],
+    ['a first exchange with another notice', [noted(0, BREAK)], [`note: ${OPENING}`, `note: ${BREAK}`, 'line 0']],
+    ['a notice with no text', [noted(0, '')], [`note: ${OPENING}`, 'line 0']],
+  ])('%s: the opening notice, then each notice before its exchange', (_, records, order) => {
+    show(0, OPENING, records);
+    expect(drawnOrder()).toEqual(order);
+  });
+
+  it('draws notices apart from the bubbles, never as a line of either side', () => {
+    show(0, OPENING, [record(0), noted(1, BREAK)]);
+    const notes = [...document.querySelectorAll('[role="note"]')];
+    expect(notes.map((note) => note.closest('[data-side], .chat-bubble'))).toEqual([null, null]);
+    expect(document.querySelectorAll('[data-side="companion"]')).toHaveLength(2);
+    expect(document.querySelectorAll('.chat-bubble')).toHaveLength(4);
+  });
+
+  it('keeps the opening notice for the top of the conversation, not of what is drawn', () => {
+    show(MESSAGE_PAGE + 1, OPENING);
+    expect(drawnOrder()[0]).toBe('line 1');
+  });
+
+  it('draws a notice the reload brings to a record already shown', () => {
+    const { chat } = show(0, undefined, [record(0), record(1)]);
+    act(() => void (chat.messageList.value = [record(0), noted(1, BREAK)]));
+    expect(drawnOrder()).toEqual(['line 0', `note: ${BREAK}`, 'line 1']);
   });
 });
 
@@ -153,6 +203,18 @@ describe('the message list paging back through a stored conversation', () => {
     expect(document.querySelector('.chat-list__more')).toBeNull();
     // The newest page, then two before it: 131 messages.
     expect(pageRequests()).toHaveLength(Math.ceil(131 / CONVERSATION_PAGE));
+  });
+
+  it('draws the opening notice once the top of the conversation is drawn, not before', async () => {
+    const chat = await opened(130);
+    cleanup();
+    render(<MessageList chat={chat} lines={chat.chatLines} scroll={new ScrollPosition()} openingNotice={OPENING} />);
+    expect(document.querySelector('[role="note"]')).toBeNull();
+
+    act(() => TopWatch.moveTo(true));
+
+    await vi.waitFor(() => expect(userTexts()).toHaveLength(131));
+    expect(drawnOrder().slice(0, 2)).toEqual([`note: ${OPENING}`, 'seeded first']);
   });
 
   it('after a failed older page keeps every row; the observer alone does not ask again, a scroll does', async () => {

@@ -142,6 +142,7 @@ describe('SettingScreen as shown', () => {
       ['Terms & Conditions', 'assets/icons/t&c.png'],
       ['Rate Us', 'assets/icons/rateUs.png'],
       ['Privacy Policy', 'assets/icons/privacyPolicy.png'],
+      ['Safety', 'assets/icons/safety.png'],
       ['About Us', 'assets/icons/aboutUs.png'],
     ]);
   });
@@ -197,6 +198,18 @@ describe('SettingScreen actions', () => {
     }
     const interest = name === 'FEMALE' || name === 'MALE' ? { interestGender: name } : {};
     expect(opened.mock.calls).toEqual([[interest], [interest]]);
+  });
+
+  it('"Safety" opens the Safety page over the shell at once, never after an ad', async () => {
+    await openAs({ isRealUser: true });
+    const ads = register(AdController);
+
+    for (let round = 1; round <= 2; round++) {
+      fireEvent.click(accountPage().getByRole('button', { name: 'Safety' }));
+      expect(stackNames()).toEqual(['BottomBar', 'SafetyScreen']);
+      act(() => void navigation.close());
+    }
+    expect(ads.clickCount.value).toBe(0);
   });
 
   it('"Rate Us" opens the store page without the interstitial step', async () => {

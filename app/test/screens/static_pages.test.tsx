@@ -9,6 +9,7 @@ import { routes } from '../../src/core/routes';
 import { analytics } from '../../src/platform';
 import { aboutUsText } from '../../src/screens/about_us_screen/about_us_text';
 import { privacyPolicyText } from '../../src/screens/privacy_policy_screen/privacy_policy_text';
+import { HELPLINE_URL, safetyText } from '../../src/screens/safety_screen/safety_text';
 import { termsConditionText } from '../../src/screens/terms_condition_screen/terms_condition_text';
 import type { StaticSection } from '../../src/utils/common/static_page_view';
 import { screenTestHooks, stackNames } from '../setup/screens';
@@ -58,7 +59,7 @@ const TERMS_HEADINGS = [
   '19. Discontinuation of App:',
 ];
 
-type Page = 'AboutUsScreen' | 'PrivacyPolicyScreen' | 'TermsConditionScreen';
+type Page = 'AboutUsScreen' | 'PrivacyPolicyScreen' | 'TermsConditionScreen' | 'SafetyScreen';
 
 interface PageCase {
   page: Page;
@@ -102,6 +103,21 @@ const PAGES: PageCase[] = [
     headings: TERMS_HEADINGS,
     text: termsConditionText,
     names: ALL,
+  },
+  {
+    page: 'SafetyScreen',
+    title: 'Safety',
+    event: 'safety_screen',
+    screenName: 'safety screen',
+    headings: [
+      'If you are in crisis',
+      'Where to find help',
+      'Your companion is an AI',
+      'If you are under 18',
+      'Reporting a reply',
+    ],
+    text: safetyText,
+    names: ['productName'],
   },
 ];
 
@@ -154,6 +170,22 @@ describe.each(PAGES)('$page', ({ page, title, event, screenName, headings, parag
 
     expect(stackNames()).toEqual(['SettingScreen']);
     expect(screen.getByText('Account')).toBeTruthy();
+  });
+});
+
+describe('SafetyScreen', () => {
+  it('names the emergency number and links the helpline, to open outside the app', () => {
+    const layer = within(openOver('SafetyScreen'));
+
+    expect(layer.getByRole('article').textContent).toContain('call your local emergency number');
+    const links = layer.getAllByRole('link');
+    expect(links.map((link) => [link.textContent, link.getAttribute('href'), link.getAttribute('target')])).toEqual([
+      [HELPLINE_URL, HELPLINE_URL, '_blank'],
+    ]);
+    // The sentence's full stop stays text.
+    expect(links[0]!.closest('li')!.textContent).toBe(
+      `For a free, confidential helpline in your country, visit ${HELPLINE_URL}.`,
+    );
   });
 });
 

@@ -118,6 +118,15 @@ export interface BackendTables {
     image_url: string | null;
     created_at: number;
   };
+  reply_reports: {
+    id: Generated<number>;
+    user_id: string;
+    message_id: number;
+    reason: string;
+    details: string | null;
+    user_query: string;
+    bot_answer: string;
+  };
 }
 
 /**

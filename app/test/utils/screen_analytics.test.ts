@@ -35,6 +35,7 @@ describe('screen analytics names', () => {
       'AboutUsScreen: about_us_screen / about us screen',
       'PrivacyPolicyScreen: privacy_policy_screen / privacy policy screen',
       'TermsConditionScreen: termCondition_screen / term condition screen',
+      'SafetyScreen: safety_screen / safety screen',
     ]);
   });
 });

@@ -85,6 +85,9 @@ const LINE = {
     `<path d="M12 2.8l7.5 3v5.6c0 4.6-3.1 8.4-7.5 9.8-4.4-1.4-7.5-5.2-7.5-9.8V5.8z" fill="none" stroke="${c}" stroke-width="1.8" stroke-linejoin="round"/><rect x="8.8" y="10.6" width="6.4" height="5.2" rx="1" fill="${a}"/><path d="M10.2 10.6V9.2a1.8 1.8 0 0 1 3.6 0v1.4" fill="none" stroke="${a}" stroke-width="1.5"/>`,
   'settings/about': (c, a) =>
     `<circle cx="12" cy="12" r="8.8" fill="none" stroke="${c}" stroke-width="1.8"/><circle cx="12" cy="7.8" r="1.3" fill="${a}"/><path d="M12 11v6" stroke="${a}" stroke-width="2.2" stroke-linecap="round"/>`,
+  // A lifebuoy: where to find help.
+  'settings/safety': (c, a) =>
+    `<circle cx="12" cy="12" r="8.8" fill="none" stroke="${c}" stroke-width="1.8"/><circle cx="12" cy="12" r="3.6" fill="none" stroke="${c}" stroke-width="1.8"/><circle cx="12" cy="12" r="6.2" fill="none" stroke="${a}" stroke-width="3.6" stroke-dasharray="4.87 4.87"/>`,
   'settings/logout': (c, a) =>
     `<path d="M13.5 4H6.5A1.5 1.5 0 0 0 5 5.5v13A1.5 1.5 0 0 0 6.5 20h7" fill="none" stroke="${c}" stroke-width="1.9" stroke-linecap="round"/><path d="M10.5 12h9M16.5 8.5L20 12l-3.5 3.5" fill="none" stroke="${a}" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/>`,
 };

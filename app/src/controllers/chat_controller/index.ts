@@ -5,6 +5,8 @@ import {
   fits,
   MessageList,
   MessageRecord as StoredMessage,
+  ReportAnswer,
+  type ReportBody,
 } from '@velora/catalogue/contract';
 import { log } from '../../core/log';
 import { ObservableBool, ObservableList } from '../../core/observable';
@@ -120,6 +122,22 @@ export class ChatController {
     log(`deleteChat :::::: ${result.body}`);
     log(`responseData :::::: ${formatValue(dataOf(result.body))}`);
     log(SUCCESS_LINE);
+  }
+
+  /**
+   * Reports one of the companion's replies; nothing of the conversation or the balance changes.
+   * True once the backend has stored it; false on a failure status or an answer of another shape.
+   * A transport failure rejects.
+   */
+  async reportReply(body: ReportBody): Promise<boolean> {
+    const result = await HttpHandler.postHttpMethod(body, 'chatbot/reports');
+    if (!this.succeeded(result)) return false;
+    if (decodeData(ReportAnswer, result.body) === undefined) {
+      log(FAILURE_LINE);
+      return false;
+    }
+    log(SUCCESS_LINE);
+    return true;
   }
 
   /**

@@ -1,6 +1,7 @@
 import { useObservable } from '../../core/useObservable';
 import { ChatAppbar } from './chat_appbar';
 import { ChatBottomBar } from './chat_bottom_bar';
+import { aiNotice } from './companion';
 import type { ConversationModel } from './conversation_model';
 import { MessageList } from './message_list';
 import './chat_screens.css';
@@ -47,7 +48,14 @@ export function ConversationView({ model, mood }: ConversationViewProps) {
         onHearts={() => model.openHearts()}
       />
       <div className="chat-screen__divider" />
-      <MessageList chat={model.chat} lines={model.chat.chatLines} scroll={model.home.chatScroll} />
+      <MessageList
+        chat={model.chat}
+        lines={model.chat.chatLines}
+        scroll={model.home.chatScroll}
+        // The name is read from the store a turn after a new chat opens.
+        openingNotice={botName === '' ? undefined : aiNotice(botName)}
+        onReport={model.report}
+      />
       <ChatBottomBar
         home={model.home}
         onSend={() => void model.send()}

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useState } from 'react';
 import { useBackHandler, useLayer } from '../../core/navigator_host';
 import { ChatAppbar } from './chat_appbar';
+import { aiNotice } from './companion';
 import { GameBottomBar } from './game_bars';
 import { MessageList } from './message_list';
 import { GameModel, type GameScreenParams } from './game_model';
@@ -33,7 +34,14 @@ export function GameScreen(params: GameScreenParams) {
         onHearts={() => model.openHearts()}
       />
       <div className="chat-screen__divider" />
-      <MessageList chat={model.chat} lines={model.chat.gameLines} scroll={model.gameScroll} label="Game" />
+      <MessageList
+        chat={model.chat}
+        lines={model.chat.gameLines}
+        scroll={model.gameScroll}
+        label="Game"
+        openingNotice={params.bot === '' ? undefined : aiNotice(params.bot)}
+        onReport={model.report}
+      />
       <GameBottomBar model={model} />
     </div>
   );

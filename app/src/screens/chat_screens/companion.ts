@@ -11,3 +11,6 @@ export interface Companion {
 }
 
 export const NO_COMPANION: Companion = { mood: '', botName: '', avatar: '', gender: '', userNicName: '' };
+
+/** Said at the start of every conversation with the companion named `name`. */
+export const aiNotice = (name: string): string => `${name} is an AI companion, not a person.`;

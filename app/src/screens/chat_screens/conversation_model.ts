@@ -11,6 +11,8 @@ import { after, nextTurn } from '../../core/timers';
 import { reportScreen } from '../../utils/analytics/screen_analytics';
 import { getDataFromLocalStorage, Keys } from '../../utils/storage';
 import { NO_COMPANION, type Companion } from './companion';
+import type { StoredReply } from './report_model';
+import { openReportSheet } from './report_sheet';
 
 /** One open conversation screen: the companion it talks to, its opening and its buttons. */
 export class ConversationModel {
@@ -104,6 +106,9 @@ export class ConversationModel {
   openHearts(): void {
     void routes.open(this.navigator, 'CoinDialog');
   }
+
+  /** A stored reply's report sheet over the conversation; nothing of the conversation changes. */
+  readonly report = (reply: StoredReply): void => void openReportSheet(this.navigator, reply);
 
   /** The gift and game buttons: their sheets over the conversation, with its companion. */
   openSheet(name: 'BottomSheetScreen' | 'ActivityScreen'): void {

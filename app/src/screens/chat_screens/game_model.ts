@@ -13,6 +13,8 @@ import { reportScreen } from '../../utils/analytics/screen_analytics';
 import { closeLoadingDialog, showLoadingDialog } from '../../utils/common/loading_dialog';
 import { getDataFromLocalStorage, Keys } from '../../utils/storage';
 import { confirmLeaveGame } from './leave_game_dialog';
+import type { StoredReply } from './report_model';
+import { openReportSheet } from './report_sheet';
 
 export interface GameScreenParams {
   /** The game's slug, e.g. "true-false". */
@@ -126,6 +128,9 @@ export class GameModel {
   openHearts(): void {
     void routes.open(this.layer.navigator, 'CoinDialog');
   }
+
+  /** A stored reply's report sheet over the game; the game goes on as it was. */
+  readonly report = (reply: StoredReply): void => void openReportSheet(this.layer.navigator, reply);
 
   /** The bar's back button and the system back action: ask first; "Yes, Leave" ends the game. */
   async askLeave(): Promise<void> {

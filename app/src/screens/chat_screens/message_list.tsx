@@ -4,12 +4,17 @@ import type { ScrollPosition, ScrollTarget } from '../../controllers/home_contro
 import { useObservable } from '../../core/useObservable';
 import { dayText, messageTimeText } from '../../utils/date_time/message_time';
 import { chatRow, typingIndicator, unsentMark } from './chat_row';
+import type { StoredReply } from './report_model';
 
 /** Exchanges drawn when a conversation opens, and how many more each scroll to the top adds. */
 export const MESSAGE_PAGE = 40;
 
 const hasAnswer = (record: MessageRecord): record is MessageRecord & { botAnswer: string } =>
   typeof record.botAnswer === 'string';
+
+/** A reply the backend stored: the app's own lines, on their way or not sent, are never reported. */
+const reportableId = (record: MessageRecord): string | undefined =>
+  typeof record._id === 'string' && hasAnswer(record) && !record.outgoing ? record._id : undefined;
 
 const recordKey = (record: MessageRecord, index: number): string =>
   record.outgoing ? `out-${record.outgoing.id}` : typeof record._id === 'string' ? record._id : `line-${index}`;
@@ -31,8 +36,24 @@ function timeText(createdAt: unknown, now: Date, today: string): string {
 /** A game line is always text, even one naming a sticker. */
 const plain = (text: string) => <p className="chat-bubble__text">{text.trim()}</p>;
 
+/** A notice about the companion, apart from the bubbles: not a line of the conversation. */
+function Notice({ text }: { text: string }) {
+  return (
+    <p className="chat-notice" role="note">
+      <svg className="chat-notice__icon" width={14} height={14} viewBox="0 0 16 16" aria-hidden="true">
+        <circle cx={8} cy={8} r={7} fill="none" stroke="currentColor" strokeWidth={1.5} />
+        <path d="M8 7.2v4.2M8 4.6v.4" stroke="currentColor" strokeWidth={1.7} strokeLinecap="round" />
+      </svg>
+      <span>{text}</span>
+    </p>
+  );
+}
+
 interface ExchangeProps {
   record: MessageRecord;
+  /** The record's notice, when it is drawn before the exchange. */
+  notice: string | undefined;
+  onReport: ((reply: StoredReply) => void) | undefined;
   lines: ConversationLines;
   game: boolean;
   /** The companion is typing and this record waits for its answer. */
@@ -40,11 +61,15 @@ interface ExchangeProps {
   today: string;
 }
 
-function Exchange({ record, lines, game, typing, today }: ExchangeProps) {
+function Exchange({ record, notice, onReport, lines, game, typing, today }: ExchangeProps) {
   const text = (line: string): ReactNode => (game ? plain(line) : line);
   const { outgoing } = record;
+  const id = reportableId(record);
+  const report =
+    onReport && id !== undefined ? () => onReport({ messageId: id, text: String(record.botAnswer) }) : undefined;
   return (
     <div className="chat-exchange">
+      {notice !== undefined && <Notice text={notice} />}
       {chatRow(timeText(record.createdAt, new Date(), today), text(String(record.userQuery ?? '')), false)}
       {outgoing?.failed
         ? unsentMark(
@@ -52,7 +77,7 @@ function Exchange({ record, lines, game, typing, today }: ExchangeProps) {
             () => lines.dismiss(outgoing.id),
           )
         : hasAnswer(record)
-          ? chatRow('', text(record.botAnswer), true)
+          ? chatRow('', text(record.botAnswer), true, report)
           : typing
             ? chatRow('', typingIndicator(), true)
             : null}
@@ -65,6 +90,8 @@ const ExchangeRow = memo(
   Exchange,
   (a, b) =>
     a.lines === b.lines &&
+    a.notice === b.notice &&
+    a.onReport === b.onReport &&
     a.game === b.game &&
     a.typing === b.typing &&
     a.today === b.today &&
@@ -73,6 +100,7 @@ const ExchangeRow = memo(
         a.record.userQuery === b.record.userQuery &&
         a.record.botAnswer === b.record.botAnswer &&
         a.record.createdAt === b.record.createdAt &&
+        a.record.notice === b.record.notice &&
         a.record.outgoing?.id === b.record.outgoing?.id &&
         a.record.outgoing?.failed === b.record.outgoing?.failed)),
 );
@@ -114,6 +142,10 @@ interface MessageListProps {
   scroll: ScrollPosition;
   /** "Game" for a game's lines, which show as text only. */
   label?: 'Conversation' | 'Game';
+  /** Drawn above the conversation's first exchange, once the list reaches it (even when it has none). */
+  openingNotice?: string;
+  /** Asked with a stored reply to report it; without it no reply can be reported. */
+  onReport?: (reply: StoredReply) => void;
 }
 
 /**
@@ -122,7 +154,14 @@ interface MessageListProps {
  * every held one is drawn the page before them is asked for; after a failed page, scrolling asks
  * again.
  */
-export function MessageList({ chat, lines, scroll, label = 'Conversation' }: MessageListProps) {
+export function MessageList({
+  chat,
+  lines,
+  scroll,
+  label = 'Conversation',
+  openingNotice,
+  onReport,
+}: MessageListProps) {
   const messages = useObservable(lines.list);
   const older = useObservable(lines.older);
   const isTyping = useObservable(chat.isTyping);
@@ -143,6 +182,11 @@ export function MessageList({ chat, lines, scroll, label = 'Conversation' }: Mes
   );
   const today = dayText(new Date());
   const first = Math.max(0, messages.length - shown);
+  const atStart = first === 0 && older === 'none';
+  const opening = atStart && openingNotice ? openingNotice : undefined;
+  // A record's notice is drawn before it, unless it says again what the opening one just said.
+  const noticeOf = (record: MessageRecord, index: number): string | undefined =>
+    record.notice && !(index === 0 && record.notice === opening) ? record.notice : undefined;
 
   // Older exchanges are drawn, then fetched, as the top comes near.
   const more = useRef<HTMLDivElement | null>(null);
@@ -177,11 +221,14 @@ export function MessageList({ chat, lines, scroll, label = 'Conversation' }: Mes
     // Focusable, so a keyboard can scroll back through the conversation.
     <div className="chat-list" ref={attach} role="log" aria-label={label} aria-busy={older === 'loading'} tabIndex={0}>
       <div className="chat-list__content">
-        {(first > 0 || older !== 'none') && <div className="chat-list__more" ref={more} key={first} />}
+        {!atStart && <div className="chat-list__more" ref={more} key={first} />}
+        {opening !== undefined && <Notice text={opening} />}
         {messages.slice(first).map((record, index) => (
           <ExchangeRow
             key={recordKey(record, first + index)}
             record={record}
+            notice={noticeOf(record, first + index)}
+            onReport={onReport}
             lines={lines}
             game={label === 'Game'}
             typing={isTyping && !hasAnswer(record)}

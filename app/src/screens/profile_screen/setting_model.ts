@@ -53,6 +53,12 @@ export class SettingModel {
       // The store's own page, never an ad turn.
       { name: 'Rate Us', icon: 'assets/icons/rateUs.png', action: () => this.rateUs() },
       page('Privacy Policy', 'assets/icons/privacyPolicy.png', 'PrivacyPolicyScreen'),
+      // Someone looking for help gets it at once, never after an ad.
+      {
+        name: 'Safety',
+        icon: 'assets/icons/safety.png',
+        action: () => void routes.open(this.navigator, 'SafetyScreen'),
+      },
       page('About Us', 'assets/icons/aboutUs.png', 'AboutUsScreen'),
     ];
   }

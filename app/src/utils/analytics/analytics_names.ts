@@ -18,6 +18,7 @@ export const screenAnalyticsNames = {
   AboutUsScreen: { event: 'about_us_screen', screen: 'about us screen' },
   PrivacyPolicyScreen: { event: 'privacy_policy_screen', screen: 'privacy policy screen' },
   TermsConditionScreen: { event: 'termCondition_screen', screen: 'term condition screen' },
+  SafetyScreen: { event: 'safety_screen', screen: 'safety screen' },
 } as const satisfies Record<string, ScreenAnalyticsName>;
 
 export type ReportedScreen = keyof typeof screenAnalyticsNames;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactElement } from 'react';
+import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import { appbarView } from './appbar_view';
 import './static_page_view.css';
 
@@ -9,6 +9,24 @@ export type StaticBlock = string | readonly string[];
 export interface StaticSection {
   readonly heading?: string;
   readonly blocks: readonly StaticBlock[];
+}
+
+// A web address in the text, without the punctuation that ends its sentence.
+const ADDRESS = /(https:\/\/[^\s]*[^\s.,;:!?'")])/;
+
+/** The text with each web address in it a link, opened outside the app. */
+function linked(text: string): ReactNode {
+  const parts = text.split(ADDRESS);
+  if (parts.length === 1) return text;
+  return parts.map((part, index) =>
+    index % 2 === 1 ? (
+      <a key={index} className="static-page__link" href={part} target="_blank" rel="noopener noreferrer">
+        {part}
+      </a>
+    ) : (
+      part
+    ),
+  );
 }
 
 /**
@@ -48,12 +66,12 @@ function StaticPage({
               {section.blocks.map((block, blockIndex) =>
                 typeof block === 'string' ? (
                   <p key={blockIndex} className="static-page__paragraph">
-                    {block}
+                    {linked(block)}
                   </p>
                 ) : (
                   <ul key={blockIndex} className="static-page__list">
                     {block.map((item, itemIndex) => (
-                      <li key={itemIndex}>{item}</li>
+                      <li key={itemIndex}>{linked(item)}</li>
                     ))}
                   </ul>
                 ),

@@ -102,15 +102,17 @@ function options(kind: string, message: string, points: number) {
   return { id: idNow(), duration: TOAST_MS, style: widthLess(points), onAutoClose: closed, onDismiss: closed };
 }
 
-export function errorToast(message: string): void {
-  const shownAs = options('error', message, 15);
-  show((toast) => toast.error(message, shownAs));
+/** A toast of one kind, `points` narrower than the app column. */
+function toastOf(kind: 'error' | 'warning' | 'success', points: number): (message: string) => void {
+  return (message) => {
+    const shownAs = options(kind, message, points);
+    show((toast) => toast[kind](message, shownAs));
+  };
 }
 
-export function warningToast(message: string): void {
-  const shownAs = options('warning', message, 16);
-  show((toast) => toast.warning(message, shownAs));
-}
+export const errorToast = toastOf('error', 15);
+export const warningToast = toastOf('warning', 16);
+export const successToast = toastOf('success', 16);
 
 /** A new test starts with no toast on screen. */
 export function resetToastsForTests(): void {
@@ -138,8 +140,14 @@ export function AppToaster({ navigator = navigation }: { navigator?: Navigator }
       visibleToasts={2}
       offset={{ top: BELOW_TOP_BAR }}
       mobileOffset={{ top: BELOW_TOP_BAR, left: 0, right: 0 }}
-      // The library's error red, a shade darker so it reads at 4.5:1 on its own tint.
-      style={{ '--width': 'var(--screen-width)', '--error-text': 'hsl(360, 100%, 44%)' } as CSSProperties}
+      // The library's error red and success green, a shade darker so each reads at 4.5:1 on its own tint.
+      style={
+        {
+          '--width': 'var(--screen-width)',
+          '--error-text': 'hsl(360, 100%, 44%)',
+          '--success-text': 'hsl(140, 100%, 24%)',
+        } as CSSProperties
+      }
     />
   );
 }

@@ -1,0 +1,7 @@
+export { SafetyScreen } from './SafetyScreen';
+
+declare module '../../core/routes' {
+  interface RouteTable {
+    SafetyScreen: void;
+  }
+}
