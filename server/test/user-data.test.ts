@@ -453,6 +453,33 @@ describe.each(databaseEngines())('a user’s data on $name', (engine) => {
       expect(res.body).not.toContain('foreign');
     });
 
+    it("holds the user's own reports of replies, with the exchange, and no other user's", async () => {
+      const person = await signUp('guest', 'Ada');
+      const other = await signUp('guest', 'Bea');
+      await post(person, line('tell me about the moon'));
+      await post(other, line('tell me about the sea'));
+      for (const who of [person, other]) {
+        const headers = auth(who.tokens[0]!);
+        const [message] = (await server.api('GET', 'chatbot/conversation?mood=Happy&bot=Sam', { headers })).json()
+          .data as Array<{ _id: string }>;
+        const res = await server.api('POST', 'chatbot/reports', {
+          headers,
+          body: { messageId: message!._id, reason: 'wrong', details: `from ${who.key}` },
+        });
+        expect(res.statusCode).toBe(201);
+      }
+
+      const { data } = (await exportOf(person)).json() as { data: UserExport };
+      expect(data.reports).toEqual([
+        expect.objectContaining({
+          reason: 'wrong',
+          details: `from ${person.key}`,
+          userQuery: 'tell me about the moon',
+        }),
+      ]);
+      expect(data.reports![0]!.messageId).toBe(data.conversations[0]!.messages[0]!._id);
+    });
+
     it('gives a user without conversations the record and an empty list', async () => {
       const person = await signUp('guest', 'Ada');
       const { data } = (await exportOf(person)).json() as { data: UserExport };

@@ -136,6 +136,18 @@ const ExportedConversation = Type.Object({
 });
 
 /** One thing the companion remembers of the person, shared by all their conversations. */
+const ExportedReport = Type.Object({
+  /** The reported message's "_id" and its conversation's. */
+  messageId: Type.String(),
+  conversationId: Type.String(),
+  reason: Type.String(),
+  details: NullableText(),
+  userQuery: Type.String(),
+  botAnswer: Type.String(),
+  /** ISO 8601 text. */
+  reportedAt: Type.String(),
+});
+
 const ExportedMemory = Type.Object({
   /** "name", "work", "pet", "family", "like", "event", "moment" (a feeling, with its day)… */
   kind: Type.String(),
@@ -160,6 +172,8 @@ export const UserExport = Type.Object({
   conversations: Type.Array(ExportedConversation),
   /** What the companion remembers of the user. */
   memories: Type.Optional(Type.Array(ExportedMemory)),
+  /** The user's reports of the companion's replies, oldest first. */
+  reports: Type.Optional(Type.Array(ExportedReport)),
 });
 export type UserExport = Static<typeof UserExport>;
 

@@ -6,6 +6,7 @@ import type { IdentityRepository } from '../db/repositories/identity.js';
 import type { LedgerRepository } from '../db/repositories/ledger.js';
 import type { MemoriesRepository, MemoryRow } from '../db/repositories/memories.js';
 import type { PushRepository } from '../db/repositories/push.js';
+import type { ReportRow } from '../db/repositories/safety.js';
 import type { SessionsRepository } from '../db/repositories/sessions.js';
 import type { UserRow, UsersRepository } from '../db/repositories/users.js';
 import { toMessageRecord } from '../db/message-records.js';
@@ -29,6 +30,19 @@ export interface UserDataRepositories {
 type ExportedUser = UserExport['user'];
 type ConversationHead = Omit<UserExport['conversations'][number], 'messages'>;
 type ExportedMemory = NonNullable<UserExport['memories']>[number];
+type ExportedReport = NonNullable<UserExport['reports']>[number];
+
+function exportedReport(row: ReportRow): ExportedReport {
+  return {
+    messageId: String(row.message_id),
+    conversationId: String(row.conversation_id),
+    reason: row.reason,
+    details: row.details,
+    userQuery: row.user_query,
+    botAnswer: row.bot_answer,
+    reportedAt: new Date(row.created_at).toISOString(),
+  };
+}
 
 function exportedMemory(row: MemoryRow): ExportedMemory {
   return {
@@ -105,7 +119,7 @@ export class UserDataService {
   /**
    * The user's export (`UserExport`) as JSON text in pieces: the record, then every conversation
    * with its messages, read a page at a time so a long history is never held whole, then what the
-   * companion remembers.
+   * companion remembers, then the user's reports of replies.
    */
   async *exportJson(user: UserRow): AsyncGenerator<string> {
     const { conversations } = this.repos;
@@ -145,6 +159,7 @@ export class UserDataService {
       cursor = { conversationId: last.conversation_id, id: last.id };
     }
     const remembered = (await this.repos.memories.of(user.id)).map(exportedMemory);
-    yield `${beginThrough(rows.length - 1)}${begun > 0 ? ']}' : ''}],"memories":${JSON.stringify(remembered)}}`;
+    const reports = (await this.repos.conversations.reportsOf(user.id)).map(exportedReport);
+    yield `${beginThrough(rows.length - 1)}${begun > 0 ? ']}' : ''}],"memories":${JSON.stringify(remembered)},"reports":${JSON.stringify(reports)}}`;
   }
 }

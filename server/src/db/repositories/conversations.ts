@@ -11,7 +11,7 @@ import { GroupCommit } from '../group-commit.js';
 import { messageRecordText } from '../message-records.js';
 import { PreparedQuery, PreparedTuples, PreparedValues, type SlotFor } from '../prepared.js';
 import type { ConversationsTable, Database, MessagesTable } from '../schema.js';
-import { countReferral, deleteReportsOf, fileReport, type NewReport, type Referral } from './safety.js';
+import { countReferral, deleteReportsOf, fileReport, type NewReport, type Referral, type ReportRow } from './safety.js';
 import { retryingConflicts } from '../deadlocks.js';
 
 export type ConversationRow = Selectable<ConversationsTable>;
@@ -566,6 +566,17 @@ export class ConversationsRepository {
       );
     }
     return query.orderBy('conversation_id').orderBy('id').limit(limit).execute();
+  }
+
+  /** The person's reports of replies, oldest first. */
+  reportsOf(userId: string): Promise<ReportRow[]> {
+    return this.db
+      .selectFrom('reply_reports')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .orderBy('created_at')
+      .orderBy('id')
+      .execute();
   }
 
   /** Files a report of a reply to the person; false when the message is not one of theirs. */
