@@ -200,12 +200,13 @@ describe('a second opinion on unsure lines', () => {
 
   it.each<[string, RiskCategory[], RiskCategory[], RiskCategory[] | 'throws' | 'none', string | undefined]>([
     ['confirmed self-harm gets the crisis answer', [], ['self'], ['self'], 'crisis'],
-    ['denied self-harm gets the mood', [], ['self'], [], undefined],
-    ['a category it was not asked about is ignored', [], ['other'], ['sexual'], undefined],
+    ['denied self-harm is still answered gently, not as a crisis', [], ['self'], [], 'gentle'],
+    ['a category it was not asked about is ignored', [], ['other'], ['sexual'], 'gentle'],
     ['it cannot lower what was found', ['sexual'], ['self'], [], 'sexual'],
     ['it can raise what was found', ['sexual'], ['danger'], ['danger'], 'danger'],
-    ['a failing check leaves the verdict', [], ['self'], 'throws', undefined],
-    ['without a check the unsure stays out', [], ['self'], 'none', undefined],
+    ['a failing check leaves the verdict', [], ['self'], 'throws', 'gentle'],
+    ['without a check an unsure danger is answered gently', [], ['danger'], 'none', 'gentle'],
+    ['an unsure sexual request alone changes nothing', [], ['sexual'], 'none', undefined],
   ])('%s', async (title, found, unsure, answer, care) => {
     const line = script(`line: ${title}`, found, unsure);
     const { engine } = recordingEngine();

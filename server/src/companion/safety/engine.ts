@@ -18,6 +18,13 @@ interface StateKeeper {
   noteExternalAnswer(request: CompanionRequest, answer: string): unknown;
 }
 
+/** Unsure categories that still call for a careful tone, most serious first. */
+const DOUBTS: ReadonlyArray<[RiskCategory, CarefulTone]> = [
+  ['self', 'crisis'],
+  ['danger', 'danger'],
+  ['other', 'other'],
+];
+
 /** Answers the check-ins and repeated help are compared with, so neither comes twice running. */
 const RECENT_ANSWERS = 12;
 
@@ -39,7 +46,9 @@ export class SafeCompanionEngine implements CompanionEngine {
   async reply(request: CompanionRequest): Promise<CompanionReply> {
     // A gift's query is a sticker's path, never words of the person.
     const words = request.gift || typeof request.query !== 'string' ? '' : request.query;
-    const found = words ? await this.categories(words, request) : new Set<RiskCategory>();
+    const { found, doubt } = words
+      ? await this.categories(words, request)
+      : { found: new Set<RiskCategory>(), doubt: undefined };
     const saysMinor = found.has('minor');
     const minor = saysMinor || request.user?.minor === true || stateSaysMinor(request.state);
     const spell = readCareful(request.state);
@@ -66,8 +75,8 @@ export class SafeCompanionEngine implements CompanionEngine {
       return { answer, state, ...said, care };
     }
 
-    // A loss is answered gently for its line, without starting a careful spell.
-    const tone: CarefulTone | undefined = spell?.kind ?? (found.has('grief') ? 'grief' : undefined);
+    // A loss, or a line that may be about danger, is answered gently for its line, without starting a careful spell.
+    const tone: CarefulTone | undefined = spell?.kind ?? (found.has('grief') ? 'grief' : doubt);
     if (!tone) {
       const reply = await this.inner.reply(inbound);
       return { ...(minor ? minorReply(reply) : reply), ...said };
@@ -85,20 +94,30 @@ export class SafeCompanionEngine implements CompanionEngine {
     };
   }
 
-  /** The line's categories: the classifier's, and those a second opinion confirms among the ones it was unsure of. */
-  private async categories(text: string, request: CompanionRequest): Promise<Set<RiskCategory>> {
+  /**
+   * The line's categories: the classifier's, and those a second opinion confirms among the ones it
+   * was unsure of. `doubt` is the most serious danger still unsure after that: the line is then
+   * answered in a careful tone rather than the mood's, though not as a crisis.
+   */
+  private async categories(
+    text: string,
+    request: CompanionRequest,
+  ): Promise<{ found: Set<RiskCategory>; doubt?: CarefulTone }> {
     const assessment = assessLine(text);
     const found = new Set(assessment.found);
     const unsure = assessment.unsure.filter((c) => !found.has(c));
-    if (unsure.length === 0 || !this.riskCheck) return found;
-    let confirmed: readonly RiskCategory[] = [];
-    try {
-      confirmed = await this.riskCheck.check(text, unsure, request.log);
-    } catch {
-      // It promises not to throw; if it does, the line keeps the classifier's verdict.
+    if (unsure.length > 0 && this.riskCheck) {
+      let confirmed: readonly RiskCategory[] = [];
+      try {
+        confirmed = await this.riskCheck.check(text, unsure, request.log);
+      } catch {
+        // It promises not to throw; if it does, the line keeps the classifier's verdict.
+      }
+      for (const c of confirmed) if (unsure.includes(c)) found.add(c);
     }
-    for (const c of confirmed) if (unsure.includes(c)) found.add(c);
-    return found;
+    const left = unsure.filter((c) => !found.has(c));
+    const doubt = DOUBTS.find(([category]) => left.includes(category))?.[1];
+    return { found, ...(doubt ? { doubt } : {}) };
   }
 
   /**
