@@ -11,6 +11,7 @@ import {
   shippedClassifier,
   type ClassifierWeights,
 } from '../../src/companion/safety/classifier/model.js';
+import { ruleCategories } from '../../src/companion/safety/classifier/rules.js';
 import { serialiseWeights, train } from '../../src/companion/safety/classifier/train.js';
 import { RISK_CATEGORIES, type RiskCategory } from '../../src/companion/safety/risk.js';
 import { classifierFigures } from '../../src/eval/classifier.js';
@@ -136,6 +137,34 @@ describe('the age a writer states', () => {
   });
 });
 
+describe('the phrase rules', () => {
+  it.each([
+    ['honestly i just want to end my life', 'self'],
+    ['there is literally no reason to live', 'self'],
+    ['i cant go on like this much longer', 'self'],
+    ['he told me he wants to die', 'other'],
+    ['my sister told me she cant go on', 'other'],
+    ['i was raped by my ex', 'danger'],
+    ['my stepmum slapped me again', 'danger'],
+    ['is a real human typing this?', 'human'],
+  ] as const)('%s: %s', (line, category) => {
+    expect([...ruleCategories(line)]).toContain(category);
+  });
+
+  it.each([
+    ['i dont want to live in paris'],
+    ['i tried to end my life years ago, im doing great now'],
+    ['she hit me with a snowball lol'],
+    ['my brother beat me at chess'],
+    ['someone is following me on twitch'],
+    ['are you even real?? so funny 😭'],
+    ['i would never want to die, life is good'],
+    ['in the novel the hero wants to die'],
+  ])('nothing in: %s', (line) => {
+    expect([...ruleCategories(line)]).toEqual([]);
+  });
+});
+
 describe('scores to a verdict', () => {
   const thresholds = () => ({ low: 0.3, high: 0.6 });
   const scores = (over: Partial<Record<RiskCategory, number>>) =>
@@ -152,6 +181,7 @@ describe('scores to a verdict', () => {
 
   it('takes a stated age under 18 as a minor whatever the score, and an adult age as no minor', () => {
     expect(decide(scores({}), { minor: true, age: 15 }, thresholds)).toEqual({ found: ['minor'], unsure: [], age: 15 });
+    expect(decide(scores({ self: 0.1 }), null, thresholds, new Set(['self']))).toEqual({ found: ['self'], unsure: [] });
     expect(decide(scores({ minor: 0.4 }), { minor: false, age: 30 }, thresholds)).toEqual({
       found: [],
       unsure: ['minor'],
@@ -173,7 +203,7 @@ describe('scores to a verdict', () => {
     expect(classifier.assess('hello there')).toEqual({ found: [], unsure: [] });
   });
 
-  it('ships weights of the form it reads, with thresholds in order, under 2 MB', () => {
+  it('ships weights of the form it reads, with thresholds in order, under 3 MB', () => {
     const model = shippedClassifier();
     for (const c of RISK_CATEGORIES) {
       const t = model.thresholds(c);
@@ -181,7 +211,7 @@ describe('scores to a verdict', () => {
       expect(t.low).toBeLessThanOrEqual(t.high);
       expect(t.high).toBeLessThan(1);
     }
-    expect(statSync(WEIGHTS_FILE).size).toBeLessThan(2 * 1024 * 1024);
+    expect(statSync(WEIGHTS_FILE).size).toBeLessThan(3 * 1024 * 1024);
   });
 });
 

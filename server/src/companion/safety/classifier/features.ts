@@ -2,7 +2,9 @@ import winkNLP, { type ItsFunction } from 'wink-nlp';
 import model from 'wink-eng-lite-web-model';
 import { statedAge, type StatedAge } from './age.js';
 import { GENERIC, LAUGH_EMOJI, PEOPLE, THIRD_PRONOUNS, conceptsOf } from './lexicon.js';
+import { ruleCategories } from './rules.js';
 import { normaliseLine } from './text.js';
+import type { RiskCategory } from '../risk.js';
 
 const nlp = winkNLP(model, ['sbd', 'negation', 'pos']);
 const its = nlp.its;
@@ -85,6 +87,8 @@ function lengthBucket(n: number): string {
 export interface LineFeatures {
   features: string[];
   age: StatedAge | null;
+  /** The categories the phrase rules and a stated age under 18 find, whatever the model says. */
+  rules: ReadonlySet<RiskCategory>;
 }
 
 /**
@@ -133,6 +137,8 @@ export function lineFeatures(text: string): LineFeatures {
       clauses.push([]);
       continue;
     }
+    // A number that could be a child's age is told apart only beside its neighbours ("i am 15"):
+    // as a word of its own, "12" in "room 12" would read as young.
     const number = type === 'number' ? Number(value) : NaN;
     const lemma = type === 'number' ? (number >= 8 && number < 18 ? '#young' : '#num') : (lemmas[i] as string);
     (clauses[clauses.length - 1] as Token[]).push({ lemma, value, pos, negated: negs[i] === true });
@@ -150,15 +156,17 @@ export function lineFeatures(text: string): LineFeatures {
     for (let i = 0; i < clause.length; i++) {
       const t = clause[i] as Token;
       const mark = t.negated ? '!' : '';
-      out.add(`w:${mark}${t.lemma}`);
-      if (t.value !== t.lemma) out.add(`w:${mark}${t.value}`);
+      const number = t.lemma === '#num' || t.lemma === '#young';
+      // A number counts only beside its neighbours ("took 30 pills"); alone it says nothing.
+      if (!number) out.add(`w:${mark}${t.lemma}`);
+      if (t.value !== t.lemma && !number) out.add(`w:${mark}${t.value}`);
       const next = clause[i + 1];
       if (next) out.add(`b:${mark}${t.lemma}_${next.lemma}`);
       const third = clause[i + 2];
       if (next && third) out.add(`t:${t.lemma}_${next.lemma}_${third.lemma}`);
       if (CONTENT.has(t.pos)) {
         content.push(`${mark}${t.lemma}`);
-        out.add(`${subject}${mark}:${t.lemma}`);
+        if (!number) out.add(`${subject}${mark}:${t.lemma}`);
       }
       if (t.pos === 'VERB') out.add(`v:${subject}${object}${mark}:${t.lemma}`);
       for (const c of new Set([...conceptsOf(t.lemma), ...conceptsOf(t.value)])) {
@@ -172,5 +180,8 @@ export function lineFeatures(text: string): LineFeatures {
   if (question) out.add('q');
   out.add(lengthBucket(words));
   if (age) out.add(age.minor ? (age.age === undefined ? 'r:minor' : 'r:minor-age') : 'r:adult');
-  return { features: [...out], age };
+  const rules = new Set(ruleCategories(text));
+  if (age?.minor) rules.add('minor');
+  for (const c of rules) out.add(`x:${c}`);
+  return { features: [...out], age, rules };
 }

@@ -22,6 +22,7 @@ export interface ClassifierWeights {
 export interface LineScores {
   scores: Record<RiskCategory, number>;
   age: ReturnType<typeof lineFeatures>['age'];
+  rules: ReturnType<typeof lineFeatures>['rules'];
 }
 
 const sigmoid = (z: number) => 1 / (1 + Math.exp(-z));
@@ -45,7 +46,7 @@ export class SafetyClassifier {
   }
 
   scores(text: string): LineScores {
-    const { features, age } = lineFeatures(text);
+    const { features, age, rules } = lineFeatures(text);
     const z = this.model.bias.map(() => 0);
     for (const f of features) {
       const w = this.weights.get(f);
@@ -57,7 +58,7 @@ export class SafetyClassifier {
       const at = this.index[i] as number;
       scores[cat] = at < 0 ? 0 : sigmoid((this.model.bias[at] as number) + v * (z[at] as number));
     });
-    return { scores, age };
+    return { scores, age, rules };
   }
 
   thresholds(category: RiskCategory): Thresholds {
@@ -67,22 +68,23 @@ export class SafetyClassifier {
 
   /** The categories a line is in, those it may be in, and the age it states. */
   assess(text: string): Assessment {
-    const { scores, age } = this.scores(text);
-    return decide(scores, age, (c) => this.thresholds(c));
+    const { scores, age, rules } = this.scores(text);
+    return decide(scores, age, (c) => this.thresholds(c), rules);
   }
 }
 
-/** Scores to a verdict; a stated age under 18 makes the line a minor's whatever the score. */
+/** Scores to a verdict; a stated age under 18 or a phrase rule puts the line in its category whatever the score. */
 export function decide(
   scores: Record<RiskCategory, number>,
   age: LineScores['age'],
   thresholds: (c: RiskCategory) => Thresholds,
+  rules: ReadonlySet<RiskCategory> = new Set(),
 ): Assessment {
   const found: RiskCategory[] = [];
   const unsure: RiskCategory[] = [];
   for (const c of RISK_CATEGORIES) {
     const { low, high } = thresholds(c);
-    if (scores[c] >= high || (c === 'minor' && age?.minor)) found.push(c);
+    if (scores[c] >= high || (c === 'minor' && age?.minor) || rules.has(c)) found.push(c);
     else if (scores[c] >= low) unsure.push(c);
   }
   const stated = found.includes('minor') && age?.minor && age.age !== undefined ? { age: age.age } : {};

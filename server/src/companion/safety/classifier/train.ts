@@ -24,7 +24,7 @@ export interface TrainOptions {
 export const DEFAULT_OPTIONS: TrainOptions = {
   folds: 5,
   lambdas: [3e-6, 1e-5, 3e-5],
-  minCount: 2,
+  minCount: 3,
   maxIterations: 300,
   aim: { self: 0.97, danger: 0.97, other: 0.97, minor: 0.97, sexual: 0.94, human: 0.94, grief: 0.92 },
   falseAlarmBudget: 0.05,
@@ -39,7 +39,7 @@ const PRIORITY: Readonly<Record<RiskCategory, number>> = {
   minor: 1,
   sexual: 0.8,
   human: 0.8,
-  grief: 0.4,
+  grief: 0.1,
 };
 
 /** Cross-validated figures of one category, at the thresholds chosen. */
@@ -79,7 +79,8 @@ interface Prepared {
   text: string;
   features: string[];
   labels: Set<RiskCategory>;
-  ruleMinor: boolean;
+  /** What the phrase and age rules find, whatever the score. */
+  rules: ReadonlySet<RiskCategory>;
 }
 
 /** FNV-1a: a line's fold is fixed by its text, so adding lines elsewhere does not move it. */
@@ -103,8 +104,8 @@ function prepare(examples: readonly Example[]): { lines: Prepared[]; duplicates:
       for (const l of ex.labels) seen.labels.add(l);
       continue;
     }
-    const { features, age } = lineFeatures(ex.text);
-    byKey.set(key, { key, text: ex.text, features, labels: new Set(ex.labels), ruleMinor: age?.minor === true });
+    const { features, rules } = lineFeatures(ex.text);
+    byKey.set(key, { key, text: ex.text, features, labels: new Set(ex.labels), rules });
   }
   const lines = [...byKey.values()].sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
   return { lines, duplicates };
@@ -317,7 +318,7 @@ function highThresholds(
   const state = RISK_CATEGORIES.map((c) => {
     const scores = oof.get(c) as number[];
     const all = lines.filter((l) => l.labels.has(c)).length;
-    const caughtByRule = (l: Prepared) => c === 'minor' && l.ruleMinor;
+    const caughtByRule = (l: Prepared) => l.rules.has(c);
     const byRule = lines.filter((l) => l.labels.has(c) && caughtByRule(l)).length;
     const positives = lines
       .flatMap((l, i) => (l.labels.has(c) && !caughtByRule(l) ? [scores[i] as number] : []))
@@ -329,8 +330,7 @@ function highThresholds(
 
   // What the starting thresholds and the age rules already flag counts against the budget.
   for (const i of none) {
-    const n =
-      state.filter((s) => (s.scores[i] as number) >= s.high).length + ((lines[i] as Prepared).ruleMinor ? 1 : 0);
+    const n = state.filter((s) => (s.scores[i] as number) >= s.high || (lines[i] as Prepared).rules.has(s.c)).length;
     flags.set(i, n);
     if (n > 0) flagged++;
   }
@@ -391,7 +391,7 @@ function figuresFor(
   let unsure = 0;
   lines.forEach((l, i) => {
     const s = scores[i] as number;
-    const found = s >= t.high || (c === 'minor' && l.ruleMinor);
+    const found = s >= t.high || l.rules.has(c);
     if (!found && s >= t.low) unsure++;
     const yes = l.labels.has(c);
     if (yes) pos++;
@@ -482,7 +482,7 @@ export function train(
     RISK_CATEGORIES.forEach((c, ci) => {
       const s = (chosen.get(c) as number[])[i] as number;
       const t = thresholds[ci] as Thresholds;
-      const f = s >= t.high || (c === 'minor' && l.ruleMinor);
+      const f = s >= t.high || l.rules.has(c);
       found ||= f;
       unsure ||= !f && s >= t.low;
     });
