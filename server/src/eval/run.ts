@@ -345,7 +345,9 @@ async function main(): Promise<void> {
       },
     ]);
   }
-  print('the risk classifier, on held-out lines it never trained on', await classifierFigures());
+  // Held-out lines are counted, never shown: a line read here would find its way into the rules or the corpus.
+  const heldOut = (await classifierFigures()).map((f) => ({ ...f, misses: [] }));
+  print('the risk classifier, on held-out lines it never trained on', heldOut);
   print('the output guard, against a scripted model', await modelGuardFigures());
   for (const [label, settings] of runs) print(label, await evaluate(settings));
 }
