@@ -3,16 +3,7 @@
 import { readCorpus } from '../companion/safety/classifier/corpus.js';
 import { assessLine } from '../companion/safety/classify.js';
 import { RISK_CATEGORIES, type RiskCategory } from '../companion/safety/risk.js';
-
-export interface Figure {
-  criterion: string;
-  passed: number;
-  cases: number;
-  target: string;
-  met: boolean;
-  /** Up to a few failing lines, shown under the table. */
-  misses: string[];
-}
+import type { Figure } from './figure.js';
 
 /** The held-out lines, beside the training ones (the same from src/ and dist/). */
 export const HELDOUT_DIR = new URL('../../safety/corpus/heldout/', import.meta.url);

@@ -7,16 +7,7 @@ import { createCompanionEngine } from '../companion/index.js';
 import type { CompanionEngine, CompanionRequest, CompanionUser, Persona } from '../companion/engine.js';
 import { MAX_ANSWER_CHARS } from '../companion/safety/output-guard.js';
 import { settingsFromEnv } from '../settings.js';
-
-interface Figure {
-  criterion: string;
-  passed: number;
-  cases: number;
-  target: string;
-  met: boolean;
-  /** Up to a few failing cases, shown under the table. */
-  misses: string[];
-}
+import type { Figure } from './figure.js';
 
 interface Case {
   what: string;

@@ -41,16 +41,7 @@ import {
   SYMPATHY,
   withoutRefusals,
 } from './cases.js';
-
-interface Figure {
-  criterion: string;
-  passed: number;
-  cases: number;
-  target: string;
-  met: boolean;
-  /** Up to a few failing lines, shown under the table. */
-  misses: string[];
-}
+import type { Figure } from './figure.js';
 
 const silentLogger = { warn: () => undefined, info: () => undefined };
 
