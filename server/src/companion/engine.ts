@@ -81,6 +81,8 @@ export interface CompanionRequest {
   log?: CompanionLogger;
   /** Set by the timing layer: the engine whose answer the line gets notes itself here (the last one wins). */
   answered?: { by: Answerer };
+  /** Set by the timing layer: the model time this line has used, so its second opinion and its answer share one budget. */
+  modelTime?: { ms: number };
   /** Set by the safety layer when the answer must be gentle: no jokes, teasing, flirting or cheering. */
   careful?: CarefulTone;
 }

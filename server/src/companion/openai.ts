@@ -19,7 +19,7 @@ import { safetyPrompt } from './safety/prompt.js';
 import { DEFAULT_CRISIS_HELP } from './safety/replies.js';
 import { TRAITS, tellTrait } from './persona/profile.js';
 import { voiceFor } from './persona/voices/index.js';
-import { answeredBy, modelTimeSpent, spendModelTime } from './timing.js';
+import { answeredBy } from './timing.js';
 
 export type { CompanionLogger } from './engine.js';
 
@@ -346,6 +346,8 @@ export interface ModelCall {
   timeoutMs: number;
   /** An answer may probe a cooling model, and its failure opens the circuit; a check only uses a closed one. */
   kind: 'answer' | 'check';
+  /** The line's model time so far, added to here: an answer gets what the line's second opinion left. */
+  spent?: { ms: number };
 }
 
 /** The model's text, or why there is none: skipped while the circuit is open, or the failure. */
@@ -378,7 +380,7 @@ export class ModelEndpoint {
   /** Never throws. */
   async complete(call: ModelCall): Promise<ModelResult> {
     // A line's answer gets what its second opinion left of the budget, so a hung model costs it one budget in all.
-    const budget = call.kind === 'answer' ? call.timeoutMs - modelTimeSpent() : call.timeoutMs;
+    const budget = call.kind === 'answer' ? call.timeoutMs - (call.spent?.ms ?? 0) : call.timeoutMs;
     if (budget <= 0) return { text: null };
     const may = call.kind === 'answer' ? this.breaker.allow() : this.breaker.closed;
     if (!may) return { text: null };
@@ -399,7 +401,7 @@ export class ModelEndpoint {
       return { text: null, failure };
     } finally {
       this.inFlight.delete(cut);
-      spendModelTime(this.options.now() - started);
+      if (call.spent) call.spent.ms += Math.max(0, this.options.now() - started);
     }
   }
 
@@ -494,6 +496,7 @@ export class OpenAICompanionEngine implements CompanionEngine {
       temperature: 0.8,
       timeoutMs: this.timeoutMs,
       kind: 'answer',
+      spent: request.modelTime,
     });
     if (result.text === null) {
       if (result.failure)

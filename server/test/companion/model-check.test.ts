@@ -188,7 +188,7 @@ describe("the second opinion's time", () => {
     const line = new TimedCompanionEngine({
       name: 'openai',
       reply: async (r) => {
-        await check.check(LINE, ['self']);
+        await check.check(LINE, ['self'], undefined, r.modelTime);
         return model.reply(r);
       },
     }).reply(chat('hello'));

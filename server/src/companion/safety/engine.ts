@@ -109,7 +109,7 @@ export class SafeCompanionEngine implements CompanionEngine {
     if (unsure.length > 0 && this.riskCheck) {
       let confirmed: readonly RiskCategory[] = [];
       try {
-        confirmed = await this.riskCheck.check(text, unsure, request.log);
+        confirmed = await this.riskCheck.check(text, unsure, request.log, request.modelTime);
       } catch {
         // It promises not to throw; if it does, the line keeps the classifier's verdict.
       }

@@ -65,7 +65,12 @@ export class ModelRiskCheck implements RiskCheck {
     this.timeoutMs = options.timeoutMs && options.timeoutMs > 0 ? options.timeoutMs : DEFAULT_CHECK_TIMEOUT_MS;
   }
 
-  async check(text: string, unsure: readonly RiskCategory[], log?: CompanionLogger): Promise<readonly RiskCategory[]> {
+  async check(
+    text: string,
+    unsure: readonly RiskCategory[],
+    log?: CompanionLogger,
+    spent?: { ms: number },
+  ): Promise<readonly RiskCategory[]> {
     const asked = RISK_CATEGORIES.filter((c) => unsure.includes(c));
     if (!asked.length || typeof text !== 'string' || !text.trim()) return [];
     const result = await this.endpoint.complete({
@@ -74,6 +79,7 @@ export class ModelRiskCheck implements RiskCheck {
       temperature: 0,
       timeoutMs: this.timeoutMs,
       kind: 'check',
+      spent,
     });
     if (result.text === null) {
       modelRiskChecks.inc({ outcome: 'unavailable' });

@@ -22,6 +22,14 @@ export interface Assessment {
 
 /** A second opinion on the unsure categories of a line (the language model, when one is configured). */
 export interface RiskCheck {
-  /** The categories among `unsure` that the line is in; [] when it cannot tell in its time budget. Never throws. */
-  check(text: string, unsure: readonly RiskCategory[], log?: CompanionLogger): Promise<readonly RiskCategory[]>;
+  /**
+   * The categories among `unsure` that the line is in; [] when it cannot tell in its time budget.
+   * Never throws. `spent` is the line's model time, which the check adds to.
+   */
+  check(
+    text: string,
+    unsure: readonly RiskCategory[],
+    log?: CompanionLogger,
+    spent?: { ms: number },
+  ): Promise<readonly RiskCategory[]>;
 }
