@@ -29,6 +29,7 @@ interface Message {
   botAnswer: string;
   createdAt: string;
   notice?: string;
+  careful?: true;
 }
 
 describe.each(databaseEngines())('safety records on $name', (engine) => {
@@ -65,6 +66,8 @@ describe.each(databaseEngines())('safety records on $name', (engine) => {
       await say(token, CRISIS_LINE);
       await say(token, 'ok');
       await say(token, 'someone is following me');
+      // Careful answers (the help and the turns after it) are marked, so the app shows no ad after them.
+      expect((await conversation(token)).map((m) => m.careful === true)).toEqual([false, true, true, true]);
       clock = Date.parse('2027-02-01T00:30:00Z');
       await say(token, 'my friend wants to kill herself');
       await say(token, 'I want to die', { mood: 'Happy' });

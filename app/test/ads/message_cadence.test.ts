@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AdController } from '../../src/controllers/ad_controller';
+import { ChatController } from '../../src/controllers/chat_controller';
 import { messageCadence } from '../../src/controllers/ad_controller/interstitial_cadence';
 import { register } from '../../src/core/registry';
 import { configure, loaderShown, matching, setUpAdTestClock, shownAds } from './support';
@@ -98,6 +99,35 @@ describe('message cadence', () => {
     adTurn.finish();
     expect([adTurn.isAdTurn, ads.messageCount.value]).toEqual([true, 0]);
     expect(matching(/^CLICKED123: /)).toEqual(['CLICKED123: 0', 'CLICKED123: 0']);
+  });
+
+  describe('after a careful answer', () => {
+    const answer = (careful: boolean) => ({
+      _id: '7',
+      userQuery: 'a line',
+      botAnswer: 'an answer',
+      createdAt: '2027-03-01T10:00:00.000Z',
+      ...(careful ? { careful: true as const } : {}),
+    });
+
+    it.each<[string, boolean, boolean, string[]]>([
+      ['an ordinary answer keeps the ad', false, false, ['Google AdMob Interstitial']],
+      ['an ad turn right after a careful answer shows no loader and no ad', true, true, []],
+      ['the careful answer that comes in while the loader shows stops the ad', false, true, []],
+    ])('%s', async (_, before, arriving, ads) => {
+      configure(register(AdController), { link2: 0, adType: '1', loadingTime: 1 });
+      const chat = register(ChatController);
+      chat.messageList.value = [answer(before)];
+      messageCadence.send(() => {
+        // The line the screen appends at once is not answered yet: the answer before it counts.
+        chat.messageList.value = [answer(before), { ...answer(false), botAnswer: '' }];
+      });
+      await vi.advanceTimersByTimeAsync(1);
+      expect(loaderShown()).toBe(!before);
+      chat.messageList.value = [answer(before), answer(arriving)];
+      await vi.advanceTimersByTimeAsync(999);
+      expect([loaderShown(), shownAds()]).toEqual([false, ads]);
+    });
   });
 
   it('uses one count for every chat screen, on the shared controller', () => {

@@ -91,6 +91,8 @@ export const MessageRecord = Type.Object({
    * AI, given again after hours of use (for a minor with a suggestion to take a break).
    */
   notice: Type.Optional(Type.String()),
+  /** The answer was careful (help for someone in crisis or danger, the turns after it, a loss): no ad follows it. */
+  careful: Type.Optional(Type.Literal(true)),
 });
 export type MessageRecord = Static<typeof MessageRecord>;
 /** A conversation's messages, oldest first. */

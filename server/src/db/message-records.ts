@@ -7,7 +7,7 @@ export type RecordSource = Pick<
   Selectable<MessagesTable>,
   'id' | 'user_query' | 'bot_answer' | 'image_url' | 'created_at'
 > &
-  Partial<Pick<Selectable<MessagesTable>, 'notice'>>;
+  Partial<Pick<Selectable<MessagesTable>, 'notice' | 'careful'>>;
 
 /** A stored message as the API shows it: the same members, in the same order, in every answer. */
 export function toMessageRecord(row: RecordSource): MessageRecord {
@@ -18,6 +18,7 @@ export function toMessageRecord(row: RecordSource): MessageRecord {
     ...(row.image_url ? { imageUrl: row.image_url } : {}),
     createdAt: new Date(row.created_at).toISOString(),
     ...(row.notice ? { notice: row.notice } : {}),
+    ...(row.careful ? { careful: true } : {}),
   };
 }
 

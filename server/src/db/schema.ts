@@ -60,6 +60,8 @@ export interface MessagesTable {
   record: string | null;
   /** The notice that the companion is an AI, shown before this exchange; null for most. */
   notice: ColumnType<string | null, string | null | undefined, string | null>;
+  /** 1 when the answer was careful (a referral, the careful spell after one, a loss); null otherwise. */
+  careful: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 export interface ConfigsTable {

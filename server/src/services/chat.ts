@@ -97,6 +97,7 @@ function careOf(botName: string, user: CompanionUser, reply: CompanionReply, at:
   return {
     notice: { ...aiNotice(botName, minor), pauseMs: USE_PAUSE_MS },
     ...(isReferral(reply.care) ? { referral: { month: monthOf(at), kind: reply.care } } : {}),
+    careful: isReferral(reply.care) || reply.care === 'gentle',
   };
 }
 

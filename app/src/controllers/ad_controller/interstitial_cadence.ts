@@ -2,6 +2,7 @@ import { log } from '../../core/log';
 import { register } from '../../core/registry';
 import { after } from '../../core/timers';
 import { closeLoadingDialog, showLoadingDialog } from '../../utils/common/loading_dialog';
+import { ChatController } from '../chat_controller';
 import { AdController } from './ad_controller';
 import { ApplovinAds } from './applovin_ads';
 import { FBAds } from './fb_ads';
@@ -13,10 +14,27 @@ function isAdTurn(ads: AdController, count: number, every: number): boolean {
 }
 
 /**
- * What follows an action on an ad turn: the loading dialog (Meta brings its own), the network's
- * interstitial, and after `loadingTime` seconds the Google interstitial if it has loaded.
+ * Whether the newest answer in the open conversation or game was a careful one (help for someone
+ * in crisis or danger, the turns after it, a loss): no ad is shown to a person right after it.
  */
-function runAdTurn(ads: AdController): void {
+function afterCarefulAnswer(): boolean {
+  const chat = register(ChatController);
+  return [chat.messageList.value, chat.gameMessageList.value].some((list) => {
+    for (let i = list.length - 1; i >= 0; i--) {
+      const record = list[i];
+      if (record?.botAnswer) return record.careful === true;
+    }
+    return false;
+  });
+}
+
+/**
+ * What follows an action on an ad turn: the loading dialog (Meta brings its own), the network's
+ * interstitial, and after `loadingTime` seconds the Google interstitial if it has loaded. With
+ * `quiet`, a turn that comes right after a careful answer shows none of it.
+ */
+function runAdTurn(ads: AdController, quiet: () => boolean = () => false): void {
+  if (quiet()) return;
   // Read once, so a dialog opened here is also the one closed here.
   const adType = ads.adType.value;
   if (adType !== '2') showLoadingDialog();
@@ -26,7 +44,8 @@ function runAdTurn(ads: AdController): void {
 
   after(ads.loadingTime.value * 1000, () => {
     if (adType !== '2') closeLoadingDialog();
-    if (ads.isInterstitialLoaded.value) {
+    // The answer to the line may have come in meanwhile.
+    if (ads.isInterstitialLoaded.value && !quiet()) {
       void ads.loadedInterstitial.value?.show();
       // Set and set back only to wake the observers.
       ads.interstitialAdsShow.value = false;
@@ -79,7 +98,7 @@ function beginMessageTurn(ads: AdController): MessageTurn {
     finish() {
       if (!adTurn || finished) return;
       finished = true;
-      runAdTurn(ads);
+      runAdTurn(ads, afterCarefulAnswer);
       log(`CLICKED123: ${ads.messageCount.value}`);
     },
   };

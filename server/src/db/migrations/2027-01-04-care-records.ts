@@ -10,6 +10,8 @@ export async function up(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
 
   // The notice that the companion is an AI shown before an exchange, kept so a reload shows it there again.
   await db.schema.alterTable('messages').addColumn('notice', 'text').execute();
+  // 1 when the answer was careful (a referral, the careful spell after one, a loss): the app shows no ad right after it.
+  await db.schema.alterTable('messages').addColumn('careful', 'integer').execute();
   // A conversation's use since its last notice (or its first line), in milliseconds.
   await db.schema
     .alterTable('conversations')
@@ -46,5 +48,6 @@ export async function down(db: Kysely<unknown>): Promise<void> {
   await db.schema.dropTable('reply_reports').execute();
   await db.schema.dropTable('safety_referrals').execute();
   await db.schema.alterTable('conversations').dropColumn('use_ms').execute();
+  await db.schema.alterTable('messages').dropColumn('careful').execute();
   await db.schema.alterTable('messages').dropColumn('notice').execute();
 }

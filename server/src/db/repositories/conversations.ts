@@ -114,6 +114,7 @@ interface NewMessage {
   botAnswer: string;
   imageUrl: string | null;
   notice: string | null;
+  careful: number | null;
   now: number;
 }
 
@@ -138,6 +139,8 @@ export interface ExchangeCare {
   notice?: { everyMs: number; pauseMs: number; text: string };
   /** A crisis, danger or third-party answer, counted in its month. */
   referral?: Referral;
+  /** The answer was careful (a referral, the careful spell after one, a loss): no ad is to follow it. */
+  careful?: boolean;
 }
 
 /** An answered line as it is stored. */
@@ -296,6 +299,7 @@ class ChatLineQueries {
           bot_answer: slot('botAnswer'),
           image_url: slot('imageUrl'),
           notice: slot('notice'),
+          careful: slot('careful'),
           created_at: slot('now'),
         })
         .returningAll(),
@@ -505,6 +509,7 @@ export class ConversationsRepository {
       botAnswer: line.botAnswer,
       imageUrl: line.imageUrl,
       notice,
+      careful: care.careful ? 1 : null,
       now,
     });
     if (!inserted) throw new Error('message insert returned no row');
