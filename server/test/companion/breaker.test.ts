@@ -1,6 +1,6 @@
-import { createServer, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterEach, describe, expect, it } from 'vitest';
+import type { ServerResponse } from 'node:http';
+import { describe, expect, it } from 'vitest';
+import { answer, fakeModel, silent } from '../support/fake-model.js';
 import { EmbeddedCompanionEngine, OpenAICompanionEngine } from '../../src/companion/index.js';
 import { systemPrompt, summaryOf } from '../../src/companion/openai.js';
 import type { CompanionReply, CompanionRequest, CompanionUser, Exchange } from '../../src/companion/engine.js';
@@ -11,43 +11,8 @@ import { safetyPrompt } from '../../src/companion/safety/prompt.js';
 
 type Body = { max_tokens?: number; messages: Array<{ role: string; content: string }> };
 
-const servers: Server[] = [];
-afterEach(async () => {
-  for (const s of servers.splice(0)) {
-    s.closeAllConnections();
-    await new Promise((done) => s.close(done));
-  }
-});
+const endpoint = (behave: (res: ServerResponse, body: Body) => void) => fakeModel<Body>(behave);
 
-/** A local chat-completions endpoint that does whatever `behave` currently says with each request. */
-async function endpoint(behave: (res: ServerResponse, body: Body) => void) {
-  const seen: Body[] = [];
-  // Requests whose connection ended before an answer was sent: the client gave them up.
-  const dropped = { count: 0 };
-  const server = createServer((req, res) => {
-    let raw = '';
-    req.on('data', (c: Buffer) => (raw += c.toString()));
-    req.on('end', () => {
-      const body = JSON.parse(raw) as Body;
-      seen.push(body);
-      res.on('close', () => {
-        if (!res.writableEnded) dropped.count++;
-      });
-      behave(res, body);
-    });
-  });
-  servers.push(server);
-  await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
-  return { baseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}/v1`, seen, dropped };
-}
-
-const answer = (content: string) => (res: ServerResponse) => {
-  res.writeHead(200, { 'content-type': 'application/json' });
-  res.end(JSON.stringify({ choices: [{ index: 0, message: { role: 'assistant', content } }] }));
-};
-const silent = () => {
-  /* accepts the connection and never answers */
-};
 const down = (res: ServerResponse) => {
   res.writeHead(503);
   res.end();

@@ -1,6 +1,6 @@
-import { createServer, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterEach, describe, expect, it } from 'vitest';
+import type { ServerResponse } from 'node:http';
+import { describe, expect, it } from 'vitest';
+import { answer, fakeModel, silent } from '../support/fake-model.js';
 import { EmbeddedCompanionEngine, OpenAICompanionEngine } from '../../src/companion/index.js';
 import type { CompanionRequest } from '../../src/companion/engine.js';
 import { ModelRiskCheck } from '../../src/companion/safety/model-check.js';
@@ -14,38 +14,8 @@ type Body = {
   messages: Array<{ role: string; content: string }>;
 };
 
-const servers: Server[] = [];
-afterEach(async () => {
-  for (const s of servers.splice(0)) {
-    s.closeAllConnections();
-    await new Promise((done) => s.close(done));
-  }
-});
+const endpoint = (behave: (res: ServerResponse, body: Body) => void) => fakeModel<Body>(behave);
 
-/** A local chat-completions endpoint; `behave` decides what it does with each request. */
-async function endpoint(behave: (res: ServerResponse, body: Body) => void) {
-  const seen: Body[] = [];
-  const server = createServer((req, res) => {
-    let raw = '';
-    req.on('data', (c: Buffer) => (raw += c.toString()));
-    req.on('end', () => {
-      const body = JSON.parse(raw) as Body;
-      seen.push(body);
-      behave(res, body);
-    });
-  });
-  servers.push(server);
-  await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
-  return { baseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}/v1`, seen };
-}
-
-const answer = (content: string) => (res: ServerResponse) => {
-  res.writeHead(200, { 'content-type': 'application/json' });
-  res.end(JSON.stringify({ choices: [{ index: 0, message: { role: 'assistant', content } }] }));
-};
-const silent = () => {
-  /* accepts the request and never answers */
-};
 const isCheck = (body: Body) => body.temperature === 0;
 
 /** Time budgets that run out only when the test says so. */
