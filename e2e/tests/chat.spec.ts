@@ -131,9 +131,9 @@ test.describe('a conversation', () => {
       'assets/icons/heart.png',
     );
     await expect(dialog.claim).toHaveText('Get Free 5 Hearts');
-    // Nothing was sent and the box is empty.
+    // Nothing was sent, and the line waits in the box for the hearts.
     await expect(chat.userLines).toHaveCount(10);
-    await expect(chat.box).toHaveValue('');
+    await expect(chat.box).toHaveValue('One more, please?');
     await animationsDone(page);
     await screenshot(page, testInfo, 'heart-dialog-short-balance');
     await expectAccessible(page, 'heart-dialog-short-balance');
@@ -153,8 +153,11 @@ test.describe('a conversation', () => {
     await dialog.close.click();
     await expect(dialog.dialog).toHaveCount(0);
 
-    await chat.say('I am back!');
+    // The waiting line goes out as it was typed.
+    await chat.send.click();
     await expect(chat.answers).toHaveCount(11);
+    expect((await chat.userTexts()).at(-1)).toBe('One more, please?');
+    await expect(chat.box).toHaveValue('');
     await expect(chat.hearts).toHaveText('4');
   });
 

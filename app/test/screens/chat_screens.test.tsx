@@ -159,9 +159,9 @@ describe('sending a line', () => {
     expect(dialog.querySelector('.coin-dialog__short')?.textContent).toBe(
       "You don't have enough  to\nsend your query.",
     );
-    // Nothing appended or sent, the box stays empty, nothing charged.
+    // Nothing appended or sent, nothing charged, and the line waits in the box.
     expect([rows('user').length, chat.messageList.length]).toEqual([1, 1]);
-    expect(screen.getByPlaceholderText('Type here')).toHaveProperty('value', '');
+    expect(screen.getByPlaceholderText('Type here')).toHaveProperty('value', 'Are you there?');
     expect(await backendCredits(guest)).toBe(0);
   });
 

@@ -119,6 +119,8 @@ export class SendChain {
     turn?.countSent();
     if (line.quiet) return this.deliver(line, line.body(query), 0, { done: true });
     if (coin.coins.value < line.price) {
+      // What was typed waits in the box for the hearts: it is the person's, not lost to the dialog.
+      if (typeof line.query !== 'string') line.query.box.text = query;
       void routes.open(this.navigator, 'CoinDialog', line.shortBalance ? { isShortBalance: true } : {});
       return undefined;
     }
