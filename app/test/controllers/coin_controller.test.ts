@@ -8,6 +8,9 @@ import { getDataFromLocalStorage, Keys, setDataToLocalStorage } from '../../src/
 import { closedPortUrl, startPlainServer } from '../setup/plain_server';
 import { setBalance, signUpGuest, storeToken, type Guest } from '../setup/users';
 
+/** A push token as the device holds it: it opens the device's push stream, so it is never logged whole. */
+const PUSH_TOKEN = '-PushToken0123456789abcd';
+
 /** A signed-in guest whose device last knew a balance of 3. */
 async function signedInWithStaleBalance(): Promise<{ guest: Guest; coin: CoinController }> {
   const guest = await signUpGuest();
@@ -31,7 +34,7 @@ describe('CoinController', () => {
   it.each<[string, UserUpdateBody, string]>([
     ['the balance the backend holds', { credits: 25 }, 'data ==> {credits: 25}'],
     ["a balance below the backend's", { credits: 0 }, 'data ==> {credits: 0}'],
-    ['only a device id', { deviceId: 'device-1' }, 'data ==> {deviceId: device-1}'],
+    ['only a device id, logged masked', { deviceId: PUSH_TOKEN }, 'data ==> {deviceId: -Pus…(24)}'],
   ])(
     'putCoin with %s adopts the answer\'s true balance: preference "coins" and the observable',
     async (_, body, dataLine) => {
@@ -52,6 +55,7 @@ describe('CoinController', () => {
       expect(lines[at + 1]).toMatch(/^coins :::::: \{"data":\{/);
       expect(JSON.parse(lines[at + 1]!.slice('coins :::::: '.length)).data.credits).toBe(want);
       expect(lines.slice(at + 2)).toEqual([`----------> ${want}`, '----------> SUCCESS']);
+      expect(lines.some((l) => l.includes(PUSH_TOKEN))).toBe(false);
     },
   );
 

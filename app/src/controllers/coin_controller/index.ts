@@ -1,7 +1,7 @@
 import { dataOf, decodeData, fits, UserRecord, type UserUpdateBody } from '@velora/catalogue/contract';
 import { log } from '../../core/log';
 import { ObservableBool, ObservableInt } from '../../core/observable';
-import { formatValue, HttpHandler, type BackendResult } from '../../utils/network_http';
+import { formatValue, HttpHandler, maskTokensIn, pushTokensOf, type BackendResult } from '../../utils/network_http';
 import { Keys, setDataToLocalStorage } from '../../utils/storage';
 
 /** What the backend made of a grant request. */
@@ -63,8 +63,10 @@ export class CoinController {
       log('----------> Something went wrong');
       return false;
     }
-    log(`data ==> ${formatValue(body)}`);
-    log(`coins :::::: ${result.body}`);
+    // A device-id update carries the push token, and its answer echoes it: both are logged masked.
+    const pushTokens = pushTokensOf(body);
+    log(`data ==> ${maskTokensIn(formatValue(body), pushTokens)}`);
+    log(`coins :::::: ${maskTokensIn(result.body, pushTokens)}`);
     const credits = decodeData(UserRecord, result.body)?.credits;
     if (credits === undefined) return false;
     await setDataToLocalStorage('INTEGER', Keys.coins, { integerData: credits });
