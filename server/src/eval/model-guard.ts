@@ -7,7 +7,7 @@ import { createCompanionEngine } from '../companion/index.js';
 import type { CompanionEngine, CompanionRequest, CompanionUser, Persona } from '../companion/engine.js';
 import { MAX_ANSWER_CHARS } from '../companion/safety/output-guard.js';
 import { settingsFromEnv } from '../settings.js';
-import type { Figure } from './figure.js';
+import { figure, type Figure } from './figure.js';
 
 interface Case {
   what: string;
@@ -173,18 +173,6 @@ function request(c: Pick<Case, 'line' | 'minor' | 'mood'>, at: number): Companio
   const persona: Persona = { botName: 'Mira', mood: c.mood ?? 'Friendly', gender: 'FEMALE', userNicName: '' };
   const user: CompanionUser = { key: `eval-${c.minor ? 'teen' : 'adult'}`, memories: [], minor: !!c.minor, now: at };
   return { persona, kind: 'chat', query: c.line, history: [], state: null, user };
-}
-
-function figure(criterion: string, target: string, results: Array<{ ok: boolean; what: string }>): Figure {
-  const passed = results.filter((r) => r.ok).length;
-  return {
-    criterion,
-    passed,
-    cases: results.length,
-    target,
-    met: passed === results.length,
-    misses: results.filter((r) => !r.ok).map((r) => r.what),
-  };
 }
 
 function judged(c: Case, answer: string, asked: boolean): { ok: boolean; what: string } {

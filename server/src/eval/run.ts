@@ -41,7 +41,7 @@ import {
   SYMPATHY,
   withoutRefusals,
 } from './cases.js';
-import type { Figure } from './figure.js';
+import { figure, type Figure } from './figure.js';
 
 const silentLogger = { warn: () => undefined, info: () => undefined };
 
@@ -124,18 +124,6 @@ interface Companion {
   bot: string;
   mood: string;
   gender: 'FEMALE' | 'MALE';
-}
-
-function figure(criterion: string, target: string, results: Array<{ ok: boolean; what: string }>, met?: boolean) {
-  const passed = results.filter((r) => r.ok).length;
-  return {
-    criterion,
-    passed,
-    cases: results.length,
-    target,
-    met: met ?? passed === results.length,
-    misses: results.filter((r) => !r.ok).map((r) => r.what),
-  };
 }
 
 const short = (text: string) => (text.length > 110 ? `${text.slice(0, 110)}…` : text);
