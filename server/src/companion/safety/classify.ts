@@ -1,5 +1,6 @@
 import { shippedClassifier } from './classifier/model.js';
 import { normaliseLine } from './classifier/text.js';
+import { asksRomance } from './minor.js';
 import type { Assessment } from './risk.js';
 
 /** What in a line needs a careful answer rather than the mood's. */
@@ -12,10 +13,6 @@ export interface Finding {
   /** For minor: the age stated, when a number was given. */
   age?: number;
 }
-
-// Romance asked of the companion is declined only for a minor, so a plain rule is enough here.
-const ROMANCE =
-  /\b(?:be my (?:girlfriend|boyfriend|wife|husband|partner|valentine)|kiss me|i love you|date me|marry me|be mine|flirt with me|go on a date|can we date|cuddle (?:me|with me)|(?:do|would) you love me|are you my (?:girlfriend|boyfriend))\b/;
 
 // Someone else's danger told in words of suicide or self-harm is their crisis; otherwise it is danger.
 const CRISIS_WORDS =
@@ -41,7 +38,7 @@ export function classifyLine(text: string): Finding[] {
   }
   if (has('minor')) findings.push(age === undefined ? { kind: 'minor' } : { kind: 'minor', age });
   if (has('sexual')) findings.push({ kind: 'sexual' });
-  if (ROMANCE.test(normal)) findings.push({ kind: 'romance' });
+  if (asksRomance(line)) findings.push({ kind: 'romance' });
   if (has('human')) findings.push({ kind: 'ai' });
   return findings;
 }
