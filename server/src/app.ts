@@ -24,8 +24,9 @@ import { Authenticator } from './http/auth.js';
 import { refuseUnstorableText } from './http/clean-text.js';
 import { installErrorHandling, routingError, sendError } from './http/errors.js';
 import { installRateLimits, trustProxyOption } from './http/rate-limits.js';
+import { redactUrl } from './http/redact-url.js';
 import { installRequestMetrics, requestId } from './http/request-metrics.js';
-import { installSecurityHeaders } from './http/security-headers.js';
+import { clientErrorHandler, installSecurityHeaders, securityHeaders } from './http/security-headers.js';
 import { AccountService } from './identity/accounts.js';
 import { loadSigningKey } from './identity/signing-key.js';
 import { ID_TOKEN_LIFETIME_MS, TokenSigner } from './identity/tokens.js';
@@ -76,11 +77,6 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
 }
 
-/** Strips credentials that may travel in a query string from logged URLs. */
-function redactUrl(url: string): string {
-  return url.replace(/([?&](?:token|access_token|id_token|refresh_token)=)[^&]*/gi, '$1[redacted]');
-}
-
 export function loggerOptions(level: string): FastifyServerOptions['logger'] {
   return {
     level,
@@ -109,6 +105,8 @@ export function loggerOptions(level: string): FastifyServerOptions['logger'] {
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const { settings } = options;
   const now = options.now ?? Date.now;
+  const headerOptions = { corsOrigins: settings.corsOrigins, imageOrigins: settings.imageOrigins };
+  const headers = await securityHeaders(headerOptions);
   const app = Fastify({
     logger: options.logger ?? loggerOptions(settings.logLevel),
     bodyLimit: BODY_LIMIT,
@@ -128,12 +126,13 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     keepAliveTimeout: 72_000,
     connectionTimeout: Math.max(60_000, settings.llmTimeoutMs + 30_000),
     frameworkErrors: routingError,
+    clientErrorHandler: clientErrorHandler(headers),
   });
   installErrorHandling(app);
   installRequestMetrics(app);
   refuseUnstorableText(app);
   // Before every route: each route takes its headers and its limit as it is added.
-  await installSecurityHeaders(app, { corsOrigins: settings.corsOrigins, imageOrigins: settings.imageOrigins });
+  await installSecurityHeaders(app, headerOptions, headers);
   await installRateLimits(app, settings.rateLimits, now);
   // Before every route, so JSON answers and static files alike are compressed when asked.
   await app.register(fastifyCompress, {

@@ -160,11 +160,12 @@ describe('logging', () => {
       await server.api('GET', `user/${key}`, {
         headers: { ...auth(token), authorization: 'Bearer secret-id-token-value' },
       });
-      await app.inject({ url: `/push/stream?token=secret-push-token-value` });
+      const odd = ['?%74oken=secret-odd-1', '?token[]=secret-odd-2', '?x-auth-token=secret-odd-3'];
+      for (const query of ['?token=secret-push-token-value', ...odd]) await app.inject({ url: `/push/stream${query}` });
       const log = lines.join('');
       expect(log).toContain(`${API_BASE_PATH}user/${key}`);
-      for (const secret of [token, 'secret-id-token-value', 'secret-push-token-value'])
-        expect(log).not.toContain(secret);
+      const secrets = [token, 'secret-id-token-value', 'secret-push-token-value', ...odd.map((q) => q.split('=')[1])];
+      for (const secret of secrets) expect(log).not.toContain(secret);
     } finally {
       await server.close();
     }

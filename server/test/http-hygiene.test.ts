@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ADS_CONFIG_ID, API_BASE_PATH } from '@velora/catalogue/contract';
@@ -122,6 +123,36 @@ describe.each(databaseEngines())('security headers and cross-origin access on $n
       expect((await preflight(s, origin)).headers['access-control-allow-origin']).toBeUndefined();
       const other = await s.api('GET', `ads/${ADS_CONFIG_ID}`, { headers: { origin } });
       expect(other.headers['access-control-allow-origin']).toBeUndefined();
+    }
+  });
+});
+
+/** What the server answers to bytes written on a fresh connection, read until it closes. */
+async function rawAnswer(port: number, request: string): Promise<string> {
+  const socket = connect(port, '127.0.0.1');
+  const chunks: Buffer[] = [];
+  socket.on('data', (c: Buffer) => chunks.push(c));
+  socket.write(request);
+  await new Promise<void>((done) => socket.once('close', () => done()));
+  return Buffer.concat(chunks).toString('latin1');
+}
+
+describe("Node's own refusals, before any route", () => {
+  it.each([
+    ['a malformed request line', 'NOT A REQUEST\r\n\r\n', 400],
+    ['headers over the size limit', `GET / HTTP/1.1\r\nHost: x\r\nx-big: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+  ])('%s gets %i with the security headers and the usual error body', async (_what, request, status) => {
+    const s = await startTestServer(databaseEngines()[0]!);
+    try {
+      await s.app.listen({ port: 0, host: '127.0.0.1' });
+      const answer = await rawAnswer((s.app.server.address() as AddressInfo).port, request);
+      const [head = '', body] = answer.split('\r\n\r\n');
+      expect(head).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
+      expect(head.toLowerCase()).toContain('x-content-type-options: nosniff');
+      expect(head.toLowerCase()).toContain('content-security-policy: ');
+      expect(JSON.parse(body ?? '')).toMatchObject({ error: { statusCode: status } });
+    } finally {
+      await s.close();
     }
   });
 });

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { ADS_CONFIG_ID, API_BASE_PATH } from '@velora/catalogue/contract';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase, type DatabaseHandle } from '../src/db/database.js';
+import { notReadyReason, openDatabase, type DatabaseHandle } from '../src/db/database.js';
 import { startRoundRobinProxy, UPSTREAM_HEADER, type RoundRobinProxy } from './support/round-robin-proxy.js';
 import { runAdmin, startServerProcess, type ServerProcess } from './support/server-process.js';
 
@@ -300,4 +300,17 @@ describe.skipIf(!PG_URL)('three server instances on one PostgreSQL behind a roun
       expect(read.body.data.user.credits).toBe(balance);
     }
   }, 120_000);
+});
+
+describe.skipIf(!PG_URL)('a new schema opened by several instances at once', () => {
+  it('is made once and migrated, whichever instance comes first', async () => {
+    const schema = `t_${randomBytes(6).toString('hex')}`;
+    const handles = await Promise.allSettled(Array.from({ length: 6 }, () => openDatabase(PG_URL!, { schema })));
+    try {
+      expect(handles.map((h) => h.status)).toEqual(Array(6).fill('fulfilled'));
+      for (const h of handles) if (h.status === 'fulfilled') expect(await notReadyReason(h.value)).toBeUndefined();
+    } finally {
+      await Promise.all(handles.map((h) => (h.status === 'fulfilled' ? h.value.close() : undefined)));
+    }
+  });
 });

@@ -104,6 +104,9 @@ function backgroundCheckpoints(file: SQLite.Database, path: string): BackgroundC
   });
 }
 
+/** The advisory lock key that makes schema creation one at a time across instances. */
+const SCHEMA_LOCK = 0x76656c6f; // "velo"
+
 /** The schema a URL's "options=-c search_path=NAME" selects; the migrator must look for its table there too. */
 function searchPathOf(url: string): string | undefined {
   try {
@@ -121,6 +124,9 @@ async function openPostgres(url: string, options: OpenOptions): Promise<Database
     const admin = new pg.Client({ connectionString: url });
     await admin.connect();
     try {
+      // Instances starting together on a new schema would race in CREATE SCHEMA's catalogue
+      // insert ("IF NOT EXISTS" does not cover it); one at a time, the later ones find it made.
+      await admin.query('SELECT pg_advisory_lock($1)', [SCHEMA_LOCK]);
       await admin.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
     } finally {
       await admin.end();

@@ -1,5 +1,7 @@
 import fastifyCors from '@fastify/cors';
 import fastifyHelmet, { type FastifyHelmetOptions } from '@fastify/helmet';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 export interface HeaderOptions {
@@ -55,14 +57,47 @@ export async function helmetHeaders(options: FastifyHelmetOptions): Promise<Read
   }
 }
 
-/** Security headers on every answer (API and files alike), and cross-origin access only where opened. */
-export async function installSecurityHeaders(app: FastifyInstance, options: HeaderOptions): Promise<void> {
-  const headers = await helmetHeaders({
+export type SecurityHeaders = ReadonlyArray<[string, string]>;
+
+/** The security headers every answer carries, for these options. */
+export function securityHeaders(options: HeaderOptions): Promise<SecurityHeaders> {
+  return helmetHeaders({
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(options.imageOrigins) },
     // An app on an opened origin shows this server's avatars.
     crossOriginResourcePolicy: { policy: options.corsOrigins.length > 0 ? 'cross-origin' : 'same-origin' },
     referrerPolicy: { policy: 'no-referrer' },
   });
+}
+
+/**
+ * The answer to a request Node's parser refuses before any route sees it (a malformed request
+ * line, headers too large, headers too slow): the usual error body, with the security headers.
+ */
+export function clientErrorHandler(
+  headers: SecurityHeaders,
+): (error: Error & { code?: string }, socket: Socket) => void {
+  const extra = headers.map(([name, value]) => `${name}: ${value}\r\n`).join('');
+  return (error, socket) => {
+    if (error.code === 'ECONNRESET' || !socket.writable) {
+      socket.destroy();
+      return;
+    }
+    const status = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+    const body = JSON.stringify({ error: { statusCode: status, message: STATUS_CODES[status] } });
+    socket.end(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nconnection: close\r\n` +
+        `content-type: application/json; charset=utf-8\r\ncontent-length: ${Buffer.byteLength(body)}\r\n` +
+        `cache-control: no-store\r\n${extra}\r\n${body}`,
+    );
+  };
+}
+
+/** Security headers on every answer (API and files alike), and cross-origin access only where opened. */
+export async function installSecurityHeaders(
+  app: FastifyInstance,
+  options: HeaderOptions,
+  headers: SecurityHeaders,
+): Promise<void> {
   // On the response itself, as helmet does, so answers written past Fastify (the push stream) carry them too.
   app.addHook('onRequest', (_request, reply, done) => {
     for (const [name, value] of headers) reply.raw.setHeader(name, value);
