@@ -205,6 +205,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
           { users, sessions, conversations, push, identity, memories, ledger, claims, impressions },
           ID_TOKEN_LIFETIME_MS,
           now,
+          () => database.scrubDeleted(),
         ),
         ranking: new StreakRanking(users, now),
         auth,

@@ -146,7 +146,13 @@ describe('admin backup on PostgreSQL', () => {
     // The command refuses before it talks to the server, so none needs to listen.
     const pool = new pg.Pool({ host: '127.0.0.1', port: 1, max: 1 });
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    const database: DatabaseHandle = { db, dialect: 'postgres', description: 'PostgreSQL', close: () => db.destroy() };
+    const database: DatabaseHandle = {
+      db,
+      dialect: 'postgres',
+      description: 'PostgreSQL',
+      scrubDeleted: async () => {},
+      close: () => db.destroy(),
+    };
     handles.push(database);
     const file = join(dir, 'pg.dump');
     await expect(backup(database, file)).rejects.toThrow(/pg_dump --format=custom .*pg_restore.*continuous archiving/);

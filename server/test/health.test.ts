@@ -60,7 +60,13 @@ describe.each(databaseEngines())('health and readiness on $name', (engine) => {
 function postgresAt(port: number): DatabaseHandle {
   const pool = new pg.Pool({ host: '127.0.0.1', port, user: 'velora', database: 'velora', max: 1 });
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-  return { db, dialect: 'postgres', description: `PostgreSQL 127.0.0.1:${port}`, close: () => db.destroy() };
+  return {
+    db,
+    dialect: 'postgres',
+    description: `PostgreSQL 127.0.0.1:${port}`,
+    scrubDeleted: async () => {},
+    close: () => db.destroy(),
+  };
 }
 
 async function listening(server: Server): Promise<number> {

@@ -229,6 +229,21 @@ describe.each(databaseEngines())('a user’s data on $name', (engine) => {
       },
     );
 
+    it.skipIf(engine.name !== 'postgres')('has the tables of a person’s words vacuumed soon after', async () => {
+      const lastVacuum = async () =>
+        (
+          await sql<{ at: Date | null }>`SELECT last_vacuum AS at FROM pg_stat_user_tables
+            WHERE relname = 'messages' AND schemaname = current_schema()`.execute(db())
+        ).rows[0]?.at ?? null;
+      const before = await lastVacuum();
+      const person = await signUp('guest', 'Ada');
+      await fillIn(person, 'Sam');
+      expect((await server.api('DELETE', `user/${person.key}`, { headers: auth(person.tokens[1]!) })).statusCode).toBe(
+        200,
+      );
+      await expect.poll(lastVacuum, { timeout: 10_000 }).not.toEqual(before);
+    });
+
     it('refuses every old credential afterwards with 401, and lets no ID token bring the account back', async () => {
       const person = await signUp('google', 'Ada');
       await fillIn(person, 'Sam');

@@ -30,6 +30,12 @@ export interface DatabaseHandle {
    * credentials as the pool), kept subscribed across reconnects until the returned stop.
    */
   listen?(channel: string, handlers: ListenHandlers): StopListening;
+  /**
+   * Clears what deleted rows leave on disk: SQLite overwrites them as they go (secure_delete)
+   * and here empties the write-ahead log that still holds their old pages; PostgreSQL vacuums
+   * the tables that hold a person's words, soon after (not awaited).
+   */
+  scrubDeleted(): Promise<void>;
   /** Commits the writes still queued, then closes. */
   close(): Promise<void>;
 }
@@ -65,6 +71,8 @@ function openSqlite(url: string): DatabaseHandle {
   file.pragma('synchronous = NORMAL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
+  // A deleted row's bytes are overwritten, not left in free pages for anyone with the file.
+  file.pragma('secure_delete = ON');
   // SQLite's default page cache is 2 MB: past it each page a request reads is a system call.
   file.pragma(`cache_size = -${SQLITE_CACHE_KIB}`);
   const statements = new CachedStatements(file);
@@ -76,6 +84,10 @@ function openSqlite(url: string): DatabaseHandle {
     dialect: 'sqlite',
     description: memory ? 'SQLite (in memory)' : `SQLite ${resolve(path)}`,
     ...(memory ? {} : { file: resolve(path) }),
+    scrubDeleted: async () => {
+      // The log keeps the pages as they were before the delete until it is reset.
+      if (!memory && file.open) file.pragma('wal_checkpoint(TRUNCATE)');
+    },
     backup: async (target) => {
       // All pages in one step: one read transaction, so the copy is one committed state even
       // while another connection writes (a write between smaller steps would restart the copy).
@@ -151,10 +163,45 @@ async function openPostgres(url: string, options: OpenOptions): Promise<Database
     description: `PostgreSQL ${target.host}${target.pathname}${schema ? ` (schema ${schema})` : ''}`,
     schema,
     listen: (channel, handlers) => listenForNotifications(url, channel, handlers),
+    scrubDeleted: vacuumSoon(db),
     close: async () => {
       await GroupCommit.drain(db);
       await db.destroy();
     },
+  };
+}
+
+/** The tables that hold a person's words or identity. */
+const PERSONAL_TABLES = [
+  'users',
+  'conversations',
+  'messages',
+  'reply_reports',
+  'push_devices',
+  'push_messages',
+  'idp_accounts',
+];
+
+/**
+ * VACUUM of the personal tables in the background, one at a time: erasures arriving while one
+ * runs are covered by a single next run. A failed run is left to autovacuum.
+ */
+function vacuumSoon(db: Kysely<Database>): () => Promise<void> {
+  let running: Promise<void> | undefined;
+  let again = false;
+  const run = async (): Promise<void> => {
+    do {
+      again = false;
+      await sql
+        .raw(`VACUUM ${PERSONAL_TABLES.join(', ')}`)
+        .execute(db)
+        .catch(() => undefined);
+    } while (again);
+    running = undefined;
+  };
+  return async () => {
+    if (running) again = true;
+    else running = run();
   };
 }
 

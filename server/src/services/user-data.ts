@@ -84,6 +84,8 @@ export class UserDataService {
     /** How long a deleted Google account's ID tokens must stay refused: their lifetime. */
     private readonly idTokenLifetimeMs: number,
     private readonly now: () => number,
+    /** Clears what the deleted rows leave on disk, once they are gone. */
+    private readonly scrubDeleted: () => Promise<void> = async () => {},
   ) {}
 
   /**
@@ -113,6 +115,7 @@ export class UserDataService {
         await identity.deleteAccount(user.firebase_id, { now, keepMs: this.idTokenLifetimeMs }, trx);
       }
     });
+    await this.scrubDeleted();
     return { deleted: true, firebaseId: user.firebase_id };
   }
 
