@@ -180,7 +180,7 @@ describe.each(databaseEngines())('rate limits on $name', (engine) => {
     expect(rows.map((r) => r.screen)).toEqual(['Screen1']);
   });
 
-  it('counts made-up session tokens by address, so guessing does not get a counter per guess', async () => {
+  it('counts made-up session tokens by address, and never refuses a valid session behind it', async () => {
     const s = await start({ rateLimits: only('open', 2) });
     const ranking = (address: string, token: string) =>
       s.app.inject({
@@ -196,6 +196,10 @@ describe.each(databaseEngines())('rate limits on $name', (engine) => {
     expect(refused.statusCode).toBe(429);
     expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
     expect(refused.json().error.message).toMatch(/unknown session/);
+    // Someone else behind the same address (a carrier's NAT) goes on as before.
+    const neighbour = await client(s, guesser);
+    for (let i = 0; i < 3; i++) expect((await ranking(guesser, neighbour.token)).statusCode).toBe(200);
+    expect((await ranking(guesser, 'made-up-3b')).statusCode).toBe(429);
     // Another address is not held back, and the minute's end lets the first one in again.
     const other = await client(s, '203.0.113.9');
     expect((await ranking(other.address, other.token)).statusCode).toBe(200);

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyRequest, RouteOptions } from 'fastify';
 type TrustProxyFunction = (address: string, hop: number) => boolean;
 import { API_BASE_PATH } from '@velora/catalogue/contract';
 import { sessionTokenHash } from './auth.js';
-import { ApiError } from './errors.js';
+import { ApiError, JSON_TYPE } from './errors.js';
 
 /** The classes of limited requests; each has its own counters and its own setting. */
 export const LIMIT_CLASSES = [
@@ -176,20 +176,22 @@ const hasSessionToken = (request: FastifyRequest) => {
 };
 
 /**
- * Each made-up session token would get a counter of its own (and cost a look-up), so requests
- * whose token turned out unknown are also counted by address, in the "open" class's limit: past
- * it, that address's requests with a session token wait out the minute.
+ * Each made-up session token would get a counter of its own, so answers of 401 to a session token
+ * are also counted by address, in the "open" class's limit: past it, that address's next unknown
+ * tokens are answered 429 until the minute is over. The count applies only once a token is found
+ * unknown, so a valid session behind the same address (a carrier's NAT, an office) is never refused.
  */
 function refuseTokenGuessing(app: FastifyInstance, counts: WindowCounts, max: number): void {
   if (max === 0) return;
   const key = (request: FastifyRequest) => `unknown-session|${addressKey(request)}`;
-  app.addHook('onRequest', (request, reply, done) => {
-    if (!hasSessionToken(request)) return done();
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (reply.statusCode !== 401 || !hasSessionToken(request)) return done(null, payload);
     const { current, ttl } = counts.peek(key(request));
-    if (current < max) return done();
+    if (current < max) return done(null, payload);
     const seconds = Math.max(1, Math.ceil(ttl / 1000));
-    reply.header('retry-after', String(seconds));
-    done(new ApiError(429, `Too many requests with an unknown session from one address; retry in ${seconds} s`));
+    const message = `Too many requests with an unknown session from one address; retry in ${seconds} s`;
+    reply.code(429).header('retry-after', String(seconds)).type(JSON_TYPE);
+    done(null, JSON.stringify({ error: { statusCode: 429, message } }));
   });
   app.addHook('onResponse', (request, reply, done) => {
     if (reply.statusCode === 401 && hasSessionToken(request)) counts.incr(key(request), () => {});
