@@ -152,6 +152,14 @@ describe.each(databaseEngines().flatMap((engine) => STORAGE.map((storage) => ({ 
       expect(await messages(path('Ava', { limit: String(limit) }))).toEqual(all.slice(-limit));
     });
 
+    it('answers a read without a page with the newest 1,000 messages at most', async () => {
+      await seed('Ava', 1004);
+      const all = await messages(path('Ava'));
+      expect(all.length).toBe(1000);
+      expect(all.at(-1)).toEqual((await messages(path('Ava', { limit: '1' })))[0]);
+      expect(all[0]!.userQuery).toBe('line 4');
+    });
+
     it.each([
       ['the default page size', undefined],
       ['pages of 37', '37'],

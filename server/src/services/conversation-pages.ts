@@ -3,6 +3,8 @@ import type { ConversationsRepository, PageTuple } from '../db/repositories/conv
 
 /** The page size when only a cursor is given. */
 export const DEFAULT_PAGE_SIZE = 50;
+/** What a read without a page answers at most: the newest messages, so one read's cost is bounded. */
+export const WHOLE_READ_LIMIT = 1000;
 
 const DAY_MS = 86_400_000;
 /** 10000-01-01T00:00:00Z: from there on an ISO year no longer has four digits. */
@@ -62,8 +64,9 @@ export class ConversationPages {
   constructor(private readonly conversations: ConversationsRepository) {}
 
   /**
-   * The answer, as JSON text, with the open conversation's messages oldest first: all of them
-   * without `limit` and `before`, otherwise the newest page or the page before the cursor.
+   * The answer, as JSON text, with the open conversation's messages oldest first: all of them (at
+   * most the newest 1,000) without `limit` and `before`, otherwise the newest page or the page
+   * before the cursor.
    * Undefined when the cursor is not a message of that conversation. The messages' stored records
    * make it; should one lack its record (a row written past the repository), the page is read
    * again and made from the messages themselves. The newest page is one statement on SQLite;
@@ -79,7 +82,7 @@ export class ConversationPages {
     } as const;
     const before = query.before === undefined ? undefined : Number(query.before);
     const limit =
-      query.limit !== undefined ? Number(query.limit) : before !== undefined ? DEFAULT_PAGE_SIZE : undefined;
+      query.limit !== undefined ? Number(query.limit) : before !== undefined ? DEFAULT_PAGE_SIZE : WHOLE_READ_LIMIT;
     const newest = before === undefined && limit !== undefined;
     if (newest) {
       const answer = answerOf(await conversations.newestRecordsOfOpen(key, limit));
