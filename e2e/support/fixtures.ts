@@ -64,8 +64,11 @@ export const test = base.extend<Fixtures, { systemBrowser: Browser }>({
   },
   // Depends on the server so the context (and every page it opened) closes before the
   // server stops: an open connection would hold the server's shutdown.
-  page: async ({ systemBrowser, server: _server, viewport, isMobile, hasTouch, deviceScaleFactor }, use) => {
-    const context = await systemBrowser.newContext({ viewport, isMobile, hasTouch, deviceScaleFactor });
+  page: async (
+    { systemBrowser, server: _server, viewport, isMobile, hasTouch, deviceScaleFactor, timezoneId },
+    use,
+  ) => {
+    const context = await systemBrowser.newContext({ viewport, isMobile, hasTouch, deviceScaleFactor, timezoneId });
     const page = await context.newPage();
     await use(page);
     await context.close();

@@ -13,6 +13,7 @@ import {
   tapOutside,
 } from '../support/screens.js';
 import { expectAccessible } from '../support/accessibility.js';
+import { newGuestInShell } from '../support/account.js';
 
 /** A new Google account "Maya Lind" from the sign-in screen to the home shell, past the first streak day's cards. */
 async function googleUserInShell(page: Page): Promise<void> {
@@ -84,16 +85,17 @@ test.describe('the leaderboard', () => {
       ['2', 'B', 'Bob', '12'],
     ]);
     await expect(board.spinner).toHaveCount(0);
-    // The shell that counted the day goes on with the count it opened with, 0: so do the request and the own row.
-    expect(debugLog.has(/^Get URL -- '.*\/eb\/api\/v1\/user\/streaks\/top\?current=0'$/)).toBe(true);
-    expect(await Leaderboard.parts(board.ownRow)).toEqual(['5', 'M', 'Maya Lind', '0']);
+    // The day the shell counted is the count the request and the own row go by at once.
+    expect(debugLog.has(/^Get URL -- '.*\/eb\/api\/v1\/user\/streaks\/top\?current=1'$/)).toBe(true);
+    expect(await Leaderboard.parts(board.ownRow)).toEqual(['4', 'M', 'Maya Lind', '1']);
 
-    // The next opening of the shell reads the new count.
+    // The next opening of the shell reads the same count.
     await page.reload();
     await expect(layer(page, 'BottomBar')).toBeVisible({ timeout: 10_000 });
     await navigationIcon(page, 'Leaderboard').click();
     await expect(board.ownRow).toHaveText('4MMaya Lind1');
-    expect(debugLog.has(/^Get URL -- '.*\/eb\/api\/v1\/user\/streaks\/top\?current=1'$/)).toBe(true);
+    // Never asked with the count from before the day was counted.
+    expect(debugLog.has(/^Get URL -- '.*\/eb\/api\/v1\/user\/streaks\/top\?current=0'$/)).toBe(false);
     await expect(board.rows).toHaveCount(4);
     expect(await Promise.all((await board.rows.all()).map((row) => Leaderboard.parts(row)))).toEqual(ranking);
     await screenshot(page, testInfo, 'leaderboard-full');
@@ -110,5 +112,59 @@ test.describe('the leaderboard', () => {
     await expect(new HeartDialog(page).title).toBeVisible();
     await screenshot(page, testInfo, 'wallet-heart-dialog');
     await expectAccessible(page, 'wallet-heart-dialog');
+  });
+
+  test('a guest with nobody ranked yet is told so, and nobody is made up for the podium', async ({
+    page,
+    openApp,
+  }, testInfo) => {
+    await openApp();
+    await newGuestInShell(page);
+    await navigationIcon(page, 'Leaderboard').click();
+
+    const board = new Leaderboard(page);
+    await expect(board.page.getByText('No streaks yet')).toBeVisible();
+    await expect(board.spinner).toHaveCount(0);
+    await expect(board.podium).toHaveCount(0);
+    await expect(board.page.getByText('Guest')).toHaveCount(0);
+    await expect(board.ownPosition).toHaveCount(0);
+    await screenshot(page, testInfo, 'leaderboard-empty');
+    await expectAccessible(page, 'leaderboard-empty');
+  });
+
+  test('a ranking that cannot be loaded says so and loads on "Try again"', async ({ page, openApp }, testInfo) => {
+    // First the server fails, then no answer comes at all, then it answers.
+    let phase: 'failing' | 'unreachable' | 'answering' = 'failing';
+    const asked: string[] = [];
+    await page.route(
+      (url) => url.pathname.endsWith('/user/streaks/top'),
+      async (route) => {
+        asked.push(phase);
+        if (phase === 'failing') await route.fulfill({ status: 500, contentType: 'application/json', body: '{}' });
+        else if (phase === 'unreachable') await route.abort('connectionrefused');
+        else await route.continue();
+      },
+    );
+    await openApp();
+    await googleUserInShell(page);
+    await navigationIcon(page, 'Leaderboard').click();
+
+    const board = new Leaderboard(page);
+    const retry = board.page.getByRole('button', { name: 'Try again' });
+    await expect(board.page.getByRole('alert')).toHaveText(/Couldn't load — try again/);
+    await expect(board.spinner).toHaveCount(0);
+    await expect(board.podium).toHaveCount(0);
+    await screenshot(page, testInfo, 'leaderboard-failed');
+    await expectAccessible(page, 'leaderboard-failed');
+
+    phase = 'unreachable';
+    await retry.click();
+    await expect.poll(() => asked.includes('unreachable')).toBe(true);
+    await expect(board.page.getByRole('alert')).toBeVisible();
+    phase = 'answering';
+    await retry.click();
+    await expect(board.rows).toHaveCount(1);
+    expect(await Leaderboard.parts(board.rows.first())).toEqual(['1', 'M', 'Maya Lind', '1']);
+    await expect(board.page.getByRole('alert')).toHaveCount(0);
   });
 });

@@ -67,8 +67,8 @@ test.describe('the streak day', () => {
     const streakCard = layer(page, 'StreakCard');
     await expect(shell).toBeVisible();
     await expect(streakCard.getByRole('heading', { name: 'You Earned a Streak' })).toBeVisible();
-    // The card shows the count the shell opened with.
-    await expect(streakCard.getByTestId('streak-pulse')).toHaveText('Your Current Streak is0');
+    // The card shows the day just counted.
+    await expect(streakCard.getByTestId('streak-pulse')).toHaveText('Your Current Streak is1');
     await animationsDone(page);
     await screenshot(page, testInfo, 'streak-card');
     await expectAccessible(page, 'streak-card');
@@ -123,7 +123,7 @@ test.describe('the streak day', () => {
     expect((await backendUser(page, server.url)).credits).toBe(9 + won);
   });
 
-  test("a Google user's streak counter opens the daily reward road, which shows the new count after the next opening", async ({
+  test("a Google user's streak counter opens the daily reward road, which shows the day just counted at once", async ({
     page,
     openApp,
     server,
@@ -143,7 +143,7 @@ test.describe('the streak day', () => {
     await expect(shell).toBeVisible();
     await tapOutside(page, 'StreakCard');
     await tapOutside(page, 'ScratchCard');
-    await expect(counter(shell, 'Streak')).toHaveText('0');
+    await expect(counter(shell, 'Streak')).toHaveText('1');
 
     await counter(shell, 'Streak').click();
     const road = layer(page, 'StreakScreen');
@@ -157,7 +157,7 @@ test.describe('the streak day', () => {
       'upcoming',
       'current',
     ]);
-    await expect(kinds.last()).toHaveText('0');
+    await expect(kinds.last()).toHaveText('1');
     await expect(kinds.first()).toHaveText(/^\d{2}\n[A-Z][a-z]{2}$/);
     await screenshot(page, testInfo, 'daily-reward');
     await expectAccessible(page, 'daily-reward');

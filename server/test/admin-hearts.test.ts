@@ -98,7 +98,15 @@ describe.each(databaseEngines())('operator hearts and streaks on $name', (engine
     const visit = await server.api('PUT', `user/${key}`, { body: { streaks: 99 }, headers: auth(token) });
     expect(visit.json().data.streaks).toBe(8);
 
+    // A window moved to have ended two hours ago: the streak was broken, so the visit starts again at 1.
+    expect((await run(streakCommand, '--user', key, '--set', '7', '--start-in', '-26')).code).toBe(0);
+    expect(
+      (await server.api('PUT', `user/${key}`, { body: { streaks: 99 }, headers: auth(token) })).json().data,
+    ).toMatchObject({ streaks: 1, streakCounted: true });
+
     expect((await run(streakCommand, '--user', key, '--set', 'x')).code).toBe(2);
+    expect((await run(streakCommand, '--user', key, '--set', '1', '--start-in', '1.5')).code).toBe(2);
+    expect((await run(streakCommand, '--user', key, '--set', '1', '--due', '--start-in', '2')).code).toBe(2);
     expect((await run(streakCommand, '--user', 'nobody', '--set', '1')).code).toBe(1);
   });
 });

@@ -121,6 +121,7 @@ describe('LeaderBoardController.getLeaderBoard against the backend', () => {
 
     expect(board.users.value).toBe(shown);
     expect(board.currentUser.value).toBe(place);
+    expect(board.state.value).toBe('failed');
     expect(recentLog().at(-1)).toBe('----------> Something went wrong');
   });
 
@@ -131,6 +132,36 @@ describe('LeaderBoardController.getLeaderBoard against the backend', () => {
     setEndPointUrlForTests(await closedPortUrl());
     await expect(board.getLeaderBoard('4')).rejects.toThrow();
     expect([board.users.value, board.currentUser.value]).toEqual([[{ name: 'Kept', streaks: 4, isRealUser: true }], 3]);
+    expect(board.state.value).toBe('failed');
+  });
+
+  it('is loading until the first answer, loading again on a retry after a failure, and loaded by an empty list', async () => {
+    const answers = [503, 200];
+    let release = () => {};
+    const server = await startPlainServer((_req, res) => {
+      const status = answers.shift()!;
+      const send = () =>
+        res
+          .writeHead(status, { 'content-type': 'application/json' })
+          .end(JSON.stringify({ data: { users: [], currentUser: 1 } }));
+      if (status === 200) release = send;
+      else send();
+    });
+    setEndPointUrlForTests(server.url);
+    const board = register(LeaderBoardController);
+    try {
+      expect(board.state.value).toBe('loading');
+      await board.getLeaderBoard('0');
+      expect(board.state.value).toBe('failed');
+      const retry = board.getLeaderBoard('0');
+      expect(board.state.value).toBe('loading');
+      await vi.waitFor(() => expect(server.requests).toHaveLength(2));
+      release();
+      await retry;
+    } finally {
+      await server.close();
+    }
+    expect([board.state.value, board.users.value]).toEqual(['loaded', []]);
   });
 });
 
@@ -181,6 +212,7 @@ describe('LeaderBoardController.getLeaderBoard reading an answer', () => {
     expect(server.requests.map((r) => r.url)).toEqual(['/user/streaks/top?current=7']);
     expect(board.users.value).toEqual(users);
     expect(board.currentUser.value).toBe(place);
+    expect(board.state.value).toBe('loaded');
   });
 
   it.each([
@@ -199,7 +231,11 @@ describe('LeaderBoardController.getLeaderBoard reading an answer', () => {
     } finally {
       await server.close();
     }
-    expect([board.users.value, board.currentUser.value]).toEqual([[real('Earlier', 1)], 3]);
+    expect([board.users.value, board.currentUser.value, board.state.value]).toEqual([
+      [real('Earlier', 1)],
+      3,
+      'failed',
+    ]);
     expect(recentLog().at(-1)).toBe('----------> Something went wrong');
   });
 });

@@ -15,7 +15,7 @@ import { analytics } from '../../src/platform';
 import { GlobalScreen } from '../../src/screens/global_screen';
 import { HttpHandler, setEndPointUrlForTests } from '../../src/utils/network_http';
 import { newGoogleAccount } from '../platform/google_account';
-import { startPlainServer } from '../setup/plain_server';
+import { closedPortUrl, startPlainServer } from '../setup/plain_server';
 import { screenTestHooks } from '../setup/screens';
 import { setStreak, signUpGuest, storeToken } from '../setup/users';
 
@@ -61,6 +61,9 @@ function podium(): Array<[string, PlaceView]> {
     },
   ]);
 }
+
+/** The podium's first place as drawn. */
+const firstPlace = () => podium().find(([at]) => at === '1')?.[1];
 
 const place = (letter: string, badge: number, name: string, streak: number): PlaceView => ({
   letter,
@@ -160,7 +163,7 @@ describe('GlobalScreen with an answer', () => {
     expect(own.textContent).toBe(`1M${name}${streak}`);
     expect(own.querySelector('img')?.getAttribute('src')).toBe('assets/icons/fire.png');
     expect(rows()[0]).toBe(`1 M ${name} ${streak}`);
-    expect(podium()[1]).toEqual(['1', place('M', 1, name, streak)]);
+    expect(firstPlace()).toEqual(place('M', 1, name, streak));
   });
 
   it('shows a guest no own place, and asks with their streak count', async () => {
@@ -183,41 +186,103 @@ describe('GlobalScreen with an answer', () => {
 describe('GlobalScreen with fewer than three', () => {
   it.each<[string, RankedEntry[], Array<[string, PlaceView]>]>([
     [
-      'two entries: third place is a guest',
+      'two entries: third place stays empty',
       [real('Ann', 9), real('Bob', 4)],
       [
-        ['3', place('G', 3, 'Guest', 0)],
         ['1', place('A', 1, 'Ann', 9)],
         ['2', place('B', 2, 'Bob', 4)],
       ],
     ],
-    [
-      'one entry: second and third places are guests',
-      [real('Ann', 9)],
-      [
-        ['3', place('G', 3, 'Guest', 0)],
-        ['1', place('A', 1, 'Ann', 9)],
-        ['2', place('G', 2, 'Guest', 0)],
-      ],
-    ],
-  ])('%s', async (_, users, expected) => {
+    ['one entry: second and third places stay empty', [real('Ann', 9)], [['1', place('A', 1, 'Ann', 9)]]],
+  ])('%s, with nobody made up to fill them', async (_, users, expected) => {
     register(LeaderBoardController).users.value = users;
     await openRefused();
     expect(podium()).toEqual(expected);
+    expect(document.querySelectorAll('.podium__vacant')).toHaveLength(3 - users.length);
+    expect(screen.queryByText('Guest')).toBeNull();
     expect(rows()).toHaveLength(users.length);
   });
+});
 
-  it('draws an empty podium and keeps the spinner turning while the list is empty', async () => {
-    register(LeaderBoardController).users.value = [];
+/** A backend that answers the ranking with `answers` in turn (a status, or 200 with that "users" list). */
+async function rankingBackend(answers: Array<number | RankedEntry[]>) {
+  const server = await startPlainServer((_req, res) => {
+    const next = answers.shift() ?? 500;
+    if (typeof next === 'number') res.writeHead(next, { 'content-type': 'application/json' }).end('{}');
+    else
+      res
+        .writeHead(200, { 'content-type': 'application/json' })
+        .end(JSON.stringify({ data: { users: next, currentUser: 1 } }));
+  });
+  setEndPointUrlForTests(server.url);
+  return server;
+}
+
+const emptyText = () => document.querySelector('.global-screen__panel')!.textContent;
+
+describe('GlobalScreen with no rows to show', () => {
+  it('turns the spinner over an empty podium until the first answer', async () => {
+    // The answer waits until the page has been seen.
+    let answer = () => {};
+    const seen = new Promise<void>((go) => (answer = go));
+    const server = await startPlainServer((_req, res) => void seen.then(() => res.writeHead(500).end()));
+    setEndPointUrlForTests(server.url);
     register(CoinController).isRealUser.value = true;
     register(HomeController).firstName.value = 'Maya';
-    await openRefused();
+    try {
+      openLeaderboard();
+      await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+      expect(spinner()).not.toBeNull();
+      expect(podium()).toEqual([]);
+      expect(document.querySelector('.podium__card')).toBeNull();
+      // No place is known before the first answer.
+      expect(document.querySelector('.ranking-row--own')?.textContent).toBe('–MMaya0');
+      expect(screen.queryByRole('list')).toBeNull();
+    } finally {
+      answer();
+      await server.close();
+    }
+  });
+
+  it('says "No streaks yet" for an empty ranking, with no spinner and nobody on the podium', async () => {
+    const server = await rankingBackend([[]]);
+    try {
+      openLeaderboard();
+      await vi.waitFor(() => expect(screen.queryByText('No streaks yet')).not.toBeNull());
+    } finally {
+      await server.close();
+    }
+    expect(spinner()).toBeNull();
     expect(podium()).toEqual([]);
-    // No place is known before the first answer.
-    expect(document.querySelector('.ranking-row--own')?.textContent).toBe('–MMaya0');
-    expect(document.querySelector('.podium__card')).toBeNull();
-    expect(spinner()).not.toBeNull();
+    expect(document.querySelectorAll('.podium__vacant')).toHaveLength(0);
     expect(screen.queryByRole('list')).toBeNull();
+  });
+
+  it.each([
+    ['the backend refuses', 401],
+    ['the backend fails', 500],
+  ])('offers to try again when %s, and the retry shows the ranking', async (_, status) => {
+    const server = await rankingBackend([status, [real('Ann', 9)]]);
+    try {
+      openLeaderboard();
+      await vi.waitFor(() => expect(screen.queryByRole('alert')).not.toBeNull());
+      expect(screen.getByRole('alert').textContent).toContain("Couldn't load — try again");
+      expect(spinner()).toBeNull();
+      act(() => screen.getByRole('button', { name: 'Try again' }).click());
+      await vi.waitFor(() => expect(rows()).toEqual(['1 A Ann 9']));
+    } finally {
+      await server.close();
+    }
+    expect(server.requests.map((r) => r.url)).toEqual(['/user/streaks/top?current=0', '/user/streaks/top?current=0']);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(emptyText()).not.toContain('No streaks yet');
+  });
+
+  it('offers to try again when no answer comes at all', async () => {
+    setEndPointUrlForTests(await closedPortUrl());
+    openLeaderboard();
+    await vi.waitFor(() => expect(screen.queryByRole('button', { name: 'Try again' })).not.toBeNull());
+    expect(spinner()).toBeNull();
   });
 });
 
@@ -245,7 +310,7 @@ describe('GlobalScreen on a later visit', () => {
     register(LeaderBoardController).users.value = [real(name, 3)];
     await openRefused();
     expect(document.querySelector('.global-screen__list .ranking-row__avatar')?.textContent).toBe(letter);
-    expect(podium()[1]![1].letter).toBe(letter);
+    expect(firstPlace()?.letter).toBe(letter);
   });
 
   it('holds the banner slot between the podium and the ranking', async () => {

@@ -41,7 +41,7 @@ const CompanionGender = OneOf([...GENDERS, '']);
 const BotName = Type.String({ minLength: 1, maxLength: NAME_MAX_LENGTH });
 const GameSlug = OneOf(GAME_SLUGS);
 const StickerPath = OneOf(STICKER_PATHS);
-/** A streak window time: "empty", or the local date-time text "yyyy-MM-dd HH:mm:ss.SSS[SSS]". */
+/** A streak window time: "empty", or a UTC date-time in the device's text form "yyyy-MM-dd HH:mm:ss.SSS[SSS]". */
 const WindowTime = Type.String({ pattern: '^(empty|\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}\\.\\d{3}(\\d{3})?)$' });
 const DeviceId = NullableText({ maxLength: 4096 });
 
@@ -67,6 +67,10 @@ export const UserRecord = Type.Object({
   isRealUser: Type.Boolean(),
 });
 export type UserRecord = Static<typeof UserRecord>;
+
+/** "data" of a user update: the record and, for an update that was a streak visit, whether the server counted it. */
+export const UpdatedUser = Type.Object({ ...UserRecord.properties, streakCounted: Type.Optional(Type.Boolean()) });
+export type UpdatedUser = Static<typeof UpdatedUser>;
 
 /** "data" of a sign-in or sign-up answer. */
 export const SessionAnswer = Type.Object({ token: Type.String(), user: UserRecord });

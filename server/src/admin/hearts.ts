@@ -10,9 +10,10 @@ const HEARTS_USAGE = [
   '  --set N makes the balance N (N >= 0); --add N adds N, or takes it when negative (never below 0).',
 ];
 const STREAK_USAGE = [
-  'usage: admin streak --user KEY --set N [--due]',
+  'usage: admin streak --user KEY --set N [--due | --start-in HOURS]',
   "  sets the user's streak to N, counted as of now: the next day's window opens 24 hours on.",
   '  --due opens the window now instead, so the next visit within 24 hours counts (a day restored).',
+  '  --start-in HOURS opens it HOURS from now (negative: that long ago; below -24 the window has ended).',
 ];
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -56,6 +57,12 @@ function wholeNumber(text: string, option: string, allowNegative: boolean): numb
       `${option} must be a whole number${allowNegative ? '' : ' of at least 0'} up to ${MAX_HEARTS}`,
     );
   return n;
+}
+
+/** A whole number of hours, negative allowed, as milliseconds. */
+function hours(text: string): number {
+  if (!/^-?[0-9]{1,5}$/.test(text)) throw new UsageError('--start-in must be a whole number of hours');
+  return Number(text) * 3_600_000;
 }
 
 function usageFailure(ctx: AdminContext, error: unknown, usage: string[]): number {
@@ -127,14 +134,16 @@ export const heartsCommand: AdminCommand = async (args, ctx) => {
 export const streakCommand: AdminCommand = async (args, ctx) => {
   let key: string;
   let streaks: number;
-  let due: boolean;
+  let startIn: number;
   try {
-    const values = parse(args, ['user', 'set'], ['due']);
+    const values = parse(args, ['user', 'set', 'start-in'], ['due']);
     if (typeof values.user !== 'string' || !values.user) throw new UsageError('--user is required');
     if (typeof values.set !== 'string') throw new UsageError('--set is required');
+    if (values.due === true && values['start-in'] !== undefined)
+      throw new UsageError('give --due or --start-in, not both');
     key = values.user;
     streaks = wholeNumber(values.set, '--set', false);
-    due = values.due === true;
+    startIn = values.due === true ? 0 : typeof values['start-in'] === 'string' ? hours(values['start-in']) : DAY_MS;
   } catch (error) {
     return usageFailure(ctx, error, STREAK_USAGE);
   }
@@ -145,13 +154,12 @@ export const streakCommand: AdminCommand = async (args, ctx) => {
     return 1;
   }
   const at = ctx.now();
-  // Without --due: the window a visit counted now would open, so the streak neither breaks nor grows at once.
-  const start = due ? at : at + DAY_MS;
-  await users.update(
-    user.id,
-    { streaks, streakStartTime: formatWallClock(start), streakExpiryTime: formatWallClock(start + DAY_MS) },
-    at,
+  // By default the window a visit counted now would open, so the streak neither breaks nor grows at once.
+  const start = at + startIn;
+  const window = { streakStartTime: formatWallClock(start), streakExpiryTime: formatWallClock(start + DAY_MS) };
+  await users.update(user.id, { streaks, ...window }, at);
+  ctx.out(
+    `streak of user ${key}: ${user.streaks} -> ${streaks}, window ${window.streakStartTime} to ${window.streakExpiryTime} (UTC)`,
   );
-  ctx.out(`streak of user ${key}: ${user.streaks} -> ${streaks}`);
   return 0;
 };

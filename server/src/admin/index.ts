@@ -26,7 +26,8 @@ const USAGE = `usage: npm run admin -- <command> ...
   push --user KEY --title T --body B [--type wallet|category|image --credits N] [--data-only]
   analytics [--limit N]                     the latest screen events
   hearts --user KEY (--set N | --add N)     an operator adjustment of a balance, kept in the ledger
-  streak --user KEY --set N [--due]         sets a user's streak, counted as of now (--due: today's visit still to come)
+  streak --user KEY --set N [--due]         sets a user's streak, counted as of now (--due: today's visit still to come;
+                                            --start-in HOURS: the window opens that many hours from now)
   backup FILE [--force]                     an online copy of the SQLite database (PostgreSQL: pg_dump)
   safety-report [--year YYYY]               crisis, danger and third-party answers given, counted per month and kind
   reports [--limit N]                       the latest reported companion replies, newest first

@@ -8,9 +8,9 @@ import {
   SessionAnswer,
   SignedOut,
   SignUpBody,
+  UpdatedUser,
   UserExport,
   UserKeyParams,
-  UserRecord,
   UserUpdateBody,
   type Static,
 } from '@velora/catalogue/contract';
@@ -30,7 +30,7 @@ interface UserRouteOptions {
 }
 
 const SessionReply = Answer(SessionAnswer);
-const UserReply = Answer(UserRecord);
+const UserReply = Answer(UpdatedUser);
 const DeletedReply = Answer(DeletedUser);
 const RankingReply = Answer(Ranking);
 const ExportReply = Answer(UserExport);

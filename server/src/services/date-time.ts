@@ -1,9 +1,9 @@
 const DEVICE_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})\.(\d{3})(\d{3})?$/;
 
 /**
- * Reads "2024-03-05 14:07:09.123[456]" as if it were UTC: the device writes its local time
- * without a zone, so the result is the wall-clock reading, not the instant.
- * Undefined for text that is not such a date-time or names no real day.
+ * Reads "2024-03-05 14:07:09.123[456]", the device's text form of a date-time, which on the wire
+ * is always UTC: the instant in milliseconds. Undefined for text that is not such a date-time or
+ * names no real day.
  */
 export function parseWallClock(text: string): number | undefined {
   const m = DEVICE_DATE_TIME.exec(text);
@@ -31,7 +31,7 @@ export function parseWallClock(text: string): number | undefined {
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
-/** The server's own window times: its clock as a UTC wall-clock reading, in the device's form. */
+/** An instant as UTC in the device's text form, as the server writes window times. */
 export function formatWallClock(ms: number): string {
   const d = new Date(ms);
   return (

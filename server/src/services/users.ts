@@ -4,6 +4,7 @@ import {
   type SessionAnswer,
   type SignedOut,
   type SignUpBody,
+  type UpdatedUser,
   type UserRecord,
   type UserUpdateBody,
 } from '@velora/catalogue/contract';
@@ -136,9 +137,9 @@ export class UsersService {
   /**
    * A device's update. "credits" only ever confirms: at or below the balance it changes nothing,
    * above it the whole update is refused. Streak members are a visit, counted on the server's
-   * clock whatever numbers they carry.
+   * clock whatever numbers they carry, and the answer says whether it counted.
    */
-  async update(user: UserRow, changes: UserUpdateBody): Promise<UserRecord> {
+  async update(user: UserRow, changes: UserUpdateBody): Promise<UpdatedUser> {
     checkWindowTime(changes.streakStartTime, 'streakStartTime');
     checkWindowTime(changes.streakExpiryTime, 'streakExpiryTime');
     if (changes.credits !== undefined && changes.credits > user.credits) {
@@ -156,17 +157,14 @@ export class UsersService {
       });
       if (!changed) throw new Refusal('not-found', NO_SUCH_USER);
     }
-    if (
-      changes.streaks !== undefined ||
-      changes.streakStartTime !== undefined ||
-      changes.streakExpiryTime !== undefined
-    ) {
-      await this.visit(user);
-    }
+    const isVisit =
+      changes.streaks !== undefined || changes.streakStartTime !== undefined || changes.streakExpiryTime !== undefined;
+    const streakCounted = isVisit ? await this.visit(user) : undefined;
     // Read after every change, so the answer carries the balance as it stands now.
     const row = await this.users.findByKey(user.firebase_id);
     if (!row) throw new Refusal('not-found', NO_SUCH_USER);
-    return toUserRecord(row, deviceToken ?? null);
+    const record = toUserRecord(row, deviceToken ?? null);
+    return streakCounted === undefined ? record : { ...record, streakCounted };
   }
 
   /**
@@ -181,21 +179,25 @@ export class UsersService {
     return true;
   }
 
-  /** Counts a visit by the window rule; a concurrent visit counted first is read again. */
-  private async visit(user: UserRow): Promise<void> {
+  /**
+   * Counts a visit by the window rule; a concurrent visit counted first is read again. True when
+   * this visit counted a day.
+   */
+  private async visit(user: UserRow): Promise<boolean> {
     let row: UserRow | undefined = user;
     for (let attempt = 0; row && attempt < 5; attempt += 1) {
       const at = this.now();
       const from = { streaks: row.streaks, start: row.streak_start_time, end: row.streak_expiry_time };
       const to = visitOutcome(from, at);
-      if (!to) return;
+      if (!to) return false;
       const prize = this.drawPrize();
       const counted = await this.users.countVisit(row.id, from, to, at, (trx) =>
         this.ledger.drawScratch(row!.id, prize, at, trx),
       );
-      if (counted) return;
+      if (counted) return true;
       row = await this.users.findByKey(user.firebase_id);
     }
+    return false;
   }
 
   private async signingIn(key: string, proof: SignInProof): Promise<UserRow> {

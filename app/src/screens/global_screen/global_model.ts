@@ -25,10 +25,14 @@ export class GlobalModel {
   open(): void {
     if (this.opened) return;
     this.opened = true;
-    // The previous ranking stays on screen until the answer replaces it.
+    this.ask();
+    reportScreen('GlobalScreen');
+  }
+
+  /** Asks for the ranking around the user's streak; the previous ranking stays on screen until the answer replaces it. */
+  ask(): void {
     this.board
       .getLeaderBoard(String(this.home.streak.value))
       .catch((error: unknown) => log(`Leaderboard: ${String(error)}`));
-    reportScreen('GlobalScreen');
   }
 }

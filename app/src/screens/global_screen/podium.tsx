@@ -16,9 +16,6 @@ const FIRST: PlaceLook = { place: 1, color: '#FFBC4B', textColor: '#000000', str
 const SECOND: PlaceLook = { place: 2, color: '#23BD16', textColor: '#FFFFFF' };
 const THIRD: PlaceLook = { place: 3, color: '#2196F3', textColor: '#FFFFFF' };
 
-/** An empty podium place. */
-const GUEST: RankedEntry = { name: 'Guest', streaks: 0, isRealUser: true };
-
 function Place({ look, entry }: { look: PlaceLook; entry: RankedEntry }) {
   const style = {
     '--place-color': look.color,
@@ -42,9 +39,12 @@ function Place({ look, entry }: { look: PlaceLook; entry: RankedEntry }) {
   );
 }
 
+/** A place nobody holds yet: kept empty, so first place stays in the middle. */
+const Vacant = () => <div className="podium__vacant" aria-hidden="true" />;
+
 /** The best three: first in the middle on its card, second on the right, third on the left. */
 export function Podium({ users }: { users: readonly RankedEntry[] }) {
-  const [first, second = GUEST, third = GUEST] = users;
+  const [first, second, third] = users;
   return (
     <div className="podium" data-testid="podium">
       <div className="podium__base" />
@@ -52,9 +52,9 @@ export function Podium({ users }: { users: readonly RankedEntry[] }) {
         <>
           <div className="podium__card" />
           <div className="podium__places">
-            <Place look={THIRD} entry={third} />
+            {third ? <Place look={THIRD} entry={third} /> : <Vacant />}
             <Place look={FIRST} entry={first} />
-            <Place look={SECOND} entry={second} />
+            {second ? <Place look={SECOND} entry={second} /> : <Vacant />}
           </div>
         </>
       )}

@@ -2,7 +2,7 @@ import { HomeController } from '../../controllers/home_controller';
 import { register } from '../../core/registry';
 import { Pulse } from './pulse';
 
-/** The streak card: the count the shell opened with, and the card's one pulse. */
+/** The streak card: the count the server answered for the day just counted, and the card's one pulse. */
 export class StreakCardModel {
   readonly home = register(HomeController);
   readonly pulse = new Pulse();
