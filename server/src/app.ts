@@ -26,6 +26,7 @@ import { installErrorHandling, routingError, sendError } from './http/errors.js'
 import { installRateLimits, trustProxyOption } from './http/rate-limits.js';
 import { redactUrl } from './http/redact-url.js';
 import { installRequestMetrics, requestId } from './http/request-metrics.js';
+import { dropSilentConnections, limitConnections } from './http/connections.js';
 import { clientErrorHandler, installSecurityHeaders, securityHeaders } from './http/security-headers.js';
 import { AccountService } from './identity/accounts.js';
 import { loadSigningKey } from './identity/signing-key.js';
@@ -116,18 +117,21 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     // request.ip is the client's only behind proxies named here; otherwise X-Forwarded-For is ignored.
     trustProxy: trustProxyOption(settings.trustProxy),
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false, allErrors: false } },
-    // A socket must bring its headers within 10 s and its whole request within 30 s, or it is
-    // dropped; the check runs every second. An idle keep-alive socket lasts 72 s, past the usual
+    // A socket must bring its headers within a few seconds (VELORA_HEADERS_TIMEOUT_MS; one that
+    // sends nothing at all is dropped as soon, by dropSilentConnections) and its whole request
+    // within 30 s; the check runs every second. An idle keep-alive socket lasts 72 s, past the usual
     // load balancer's 60. A socket quiet for longer than the slowest answer (the model's
     // time-out and then some) is dropped. Push streams are exempt: they turn the socket's
     // time-out off once their request has arrived.
-    http: { headersTimeout: 10_000, connectionsCheckingInterval: 1000 },
+    http: { headersTimeout: settings.headersTimeoutMs, connectionsCheckingInterval: 1000 },
     requestTimeout: 30_000,
     keepAliveTimeout: 72_000,
     connectionTimeout: Math.max(60_000, settings.llmTimeoutMs + 30_000),
     frameworkErrors: routingError,
     clientErrorHandler: clientErrorHandler(headers),
   });
+  limitConnections(app.server, settings.connections);
+  dropSilentConnections(app.server, settings.headersTimeoutMs);
   installErrorHandling(app);
   installRequestMetrics(app);
   refuseUnstorableText(app);

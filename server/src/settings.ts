@@ -2,6 +2,7 @@ import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 import { DEFAULT_CRISIS_HELP } from './companion/safety/replies.js';
 import type { PushSettings } from './push/limits.js';
+import type { ConnectionLimits } from './http/connections.js';
 import { DEFAULT_RATE_LIMITS, type RateLimits } from './http/rate-limits.js';
 
 /** Server settings, read from the environment (and overridable by tests). */
@@ -52,6 +53,10 @@ export interface Settings {
   shutdownTimeoutMs: number;
   /** Requests a minute per client address, or per session for the API's signed-in calls; 0 is unlimited. */
   rateLimits: RateLimits;
+  /** Open connections per process and per client address (none per address behind a trusted proxy); 0 for no cap. */
+  connections: ConnectionLimits;
+  /** How long a connection may take to send a request's headers, idle ones included. */
+  headersTimeoutMs: number;
   /** The proxies in front (hops, or addresses and CIDRs) whose X-Forwarded-For names the client; none when unset. */
   trustProxy?: number | string[];
   /** Exact origins another site's app may call the server from; none when empty. */
@@ -161,6 +166,15 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     },
     rateLimits: rateLimits(env),
     trustProxy: trustProxy(env.VELORA_TRUST_PROXY),
+    connections: {
+      total: integer('VELORA_MAX_CONNECTIONS', env.VELORA_MAX_CONNECTIONS, 10_000, 0),
+      // Behind a proxy every connection comes from the proxy: only its own limits can tell clients apart.
+      perAddress:
+        trustProxy(env.VELORA_TRUST_PROXY) === undefined
+          ? integer('VELORA_MAX_CONNECTIONS_PER_ADDRESS', env.VELORA_MAX_CONNECTIONS_PER_ADDRESS, 500, 0)
+          : 0,
+    },
+    headersTimeoutMs: integer('VELORA_HEADERS_TIMEOUT_MS', env.VELORA_HEADERS_TIMEOUT_MS, 5_000, 1_000),
     corsOrigins: origins('VELORA_CORS_ORIGINS', env.VELORA_CORS_ORIGINS),
     imageOrigins: origins('VELORA_IMAGE_ORIGINS', env.VELORA_IMAGE_ORIGINS),
     metricsToken: text(env.VELORA_METRICS_TOKEN),

@@ -1,3 +1,4 @@
+import { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyPluginAsync } from 'fastify';
 import { sendError, unauthorized } from '../http/errors.js';
 import { noStore } from '../http/no-store.js';
@@ -46,13 +47,15 @@ export const pushRoutes: FastifyPluginAsync<PushRouteOptions> = async (app, { pu
       const deviceHash = await push.deviceFor(request.query.token);
       if (deviceHash === undefined) throw unauthorized('Unknown push token');
       // Asked and held in one turn, so concurrent requests cannot both take the last slot.
-      const refusal = hub.refusal(deviceHash, request.ip);
+      // An IPv6 client holds a whole /64: its streams count together, as its requests do.
+      const address = normalizeIP(request.ip);
+      const refusal = hub.refusal(deviceHash, address);
       if (refusal) {
         reply.header('retry-after', String(refusal.retryAfterSeconds));
         return sendError(reply, refusal.statusCode, refusal.message);
       }
       reply.hijack();
-      hub.attach(deviceHash, request.ip, new EventStream(reply.raw, limits.streamMaxMs));
+      hub.attach(deviceHash, address, new EventStream(reply.raw, limits.streamMaxMs));
     },
   );
 };
