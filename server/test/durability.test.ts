@@ -48,3 +48,66 @@ describe('the SQLite database', () => {
     expect(existsSync(join(dataDir, 'velora.db'))).toBe(true);
   });
 });
+
+const PG_URL = process.env.VELORA_TEST_POSTGRES_URL;
+const killEngines = [
+  { name: 'SQLite', env: () => ({ DATABASE_URL: '' }) },
+  ...(PG_URL
+    ? [
+        {
+          name: 'PostgreSQL',
+          env: () => {
+            const schema = `t_${Math.random().toString(16).slice(2, 14)}`;
+            const options = encodeURIComponent(`-c search_path=${schema}`);
+            return { DATABASE_URL: `${PG_URL}${PG_URL.includes('?') ? '&' : '?'}options=${options}` };
+          },
+        },
+      ]
+    : []),
+];
+
+describe.each(killEngines)('lines in flight when the server is killed, on $name', (engine) => {
+  it('leave the hearts spent equal to the lines stored', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velora-kill-'));
+    const env = { ...engine.env(), VELORA_DATA_DIR: dir, VELORA_START_CREDITS: '1000', VELORA_RATE_SESSION: '0' };
+    try {
+      const first = await startServerProcess(env);
+      children.push(first);
+      const base = `${first.url}${API_BASE_PATH}`;
+      const signup = await fetch(base + 'user/add', {
+        method: 'POST',
+        headers,
+        body: JSON.stringify({ firebaseId: '-Killed', name: 'Kim', email: ' ', deviceId: null, isRealUser: false }),
+      });
+      const { token } = (await signup.json()).data;
+      const auth = { ...headers, 'x-auth-token': token };
+      const line = (i: number) =>
+        fetch(base + 'chatbot/chat-bot', {
+          method: 'POST',
+          headers: auth,
+          body: JSON.stringify({ mood: 'Happy', query: `line ${i}`, bot: 'Sam', avatar: 'a.jpg', gender: 'FEMALE' }),
+        }).then(
+          (r) => r.status,
+          () => 0,
+        );
+      // Waves of lines; the kill lands while some are being answered and stored.
+      let answered = 0;
+      const inFlight: Promise<number>[] = [];
+      for (let i = 0; i < 240; i++) inFlight.push(line(i).then((s) => (s === 200 && answered++, s)));
+      while (answered < 40) await new Promise((r) => setTimeout(r, 2));
+      await first.kill();
+      await Promise.all(inFlight);
+
+      const second = await startServerProcess(env);
+      children.push(second);
+      const again = `${second.url}${API_BASE_PATH}`;
+      const user = (await (await fetch(again + 'user/-Killed', { headers: auth })).json()).data.user;
+      const conversation = await fetch(again + `chatbot/conversation?mood=Happy&bot=Sam`, { headers: auth });
+      const stored = (await conversation.json()).data.length;
+      expect(stored).toBeGreaterThanOrEqual(answered);
+      expect(1000 - user.credits).toBe(stored);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 60_000);
+});

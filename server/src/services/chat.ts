@@ -137,9 +137,10 @@ export class ChatService {
   ) {}
 
   /**
-   * Charges the line, answers it and stores the exchange; completes once all are stored. Too few
-   * hearts stores nothing; a line that fails after its charge gets its hearts back. `log` is where
-   * the companion reports trouble with this line, so it carries the request's id.
+   * Answers the line, then charges it and stores the exchange in one transaction: a crash at any
+   * point leaves the hearts and the conversation agreeing (both written or neither). Too few
+   * hearts, before the answer or at the charge, stores nothing. `log` is where the companion
+   * reports trouble with this line, so it carries the request's id.
    */
   async post(userId: string, line: ChatLineBody, log?: CompanionLogger): Promise<MessageRecord> {
     if (line.imageUrl !== undefined && line.imageUrl !== line.query)
@@ -147,25 +148,30 @@ export class ChatService {
     if (line.imageUrl !== undefined && line.type !== undefined)
       throw new Refusal('invalid', 'A game line carries no gift');
     const { amount, reason } = priceOf(line);
+    const short = () =>
+      new Refusal('payment-required', `Not enough hearts: this ${reason === 'gift' ? 'gift' : 'line'} costs ${amount}`);
+    // A line that cannot be paid for is refused before the companion spends time on it.
     if (amount > 0) {
-      const charged = await this.ledger.charge({ userId, amount: -amount, reason }, this.now());
-      if (charged === 'missing') throw userGone();
-      if (charged === 'short') {
-        throw new Refusal(
-          'payment-required',
-          `Not enough hearts: this ${reason === 'gift' ? 'gift' : 'line'} costs ${amount}`,
-        );
-      }
+      const balance = await this.ledger.balance(userId);
+      if (balance === undefined) throw userGone();
+      if (balance < amount) throw short();
     }
+    const price = amount > 0 ? { userId, amount: -amount, reason } : undefined;
     try {
-      return await this.answer(userId, line, log);
+      const answered = await this.answer(userId, line, log, price);
+      if (answered === 'short') throw short();
+      return answered;
     } catch (error) {
-      if (amount > 0) await this.ledger.record({ userId, amount, reason: 'refund' }, this.now());
       throw isForeignKeyViolation(error) ? userGone() : error;
     }
   }
 
-  private async answer(userId: string, line: ChatLineBody, log: CompanionLogger | undefined): Promise<MessageRecord> {
+  private async answer(
+    userId: string,
+    line: ChatLineBody,
+    log: CompanionLogger | undefined,
+    price: { userId: string; amount: number; reason: LedgerReason } | undefined,
+  ): Promise<MessageRecord | 'short'> {
     const kind = line.type === 'game' ? 'game' : 'chat';
     const key: ConversationKey = { userId, kind, botName: line.bot, mood: line.mood };
     const look: CompanionLook = {
@@ -200,13 +206,17 @@ export class ChatService {
       return { _id: '0', userQuery: line.query, botAnswer: reply.answer, createdAt: new Date(at).toISOString() };
     }
     const exchange = { userQuery: line.query, botAnswer: reply.answer, imageUrl: line.imageUrl ?? null };
-    const care = careOf(line.bot, user, reply, at);
+    const care: ExchangeCare = {
+      ...careOf(line.bot, user, reply, at),
+      ...(price ? { charge: (trx) => this.ledger.spend(trx, price, at) } : {}),
+    };
     // Nothing is written before the answer is there, and what a line changes commits at once.
     const stored =
       'existing' in plan
         ? await this.conversations.addExchange(plan.existing, exchange, look, reply.state, at, plan.end, care)
         : await this.opened(key, look, plan.replace, exchange, reply.state, at, care);
     if (stored === 'gone') throw userGone();
+    if (stored === 'short') return 'short';
     await this.remember(userId, user, kind === 'chat' && !line.imageUrl ? line.query : null, reply, at);
     return toMessageRecord(stored);
   }
@@ -219,10 +229,10 @@ export class ChatService {
     state: unknown,
     at: number,
     care: ExchangeCare,
-  ): Promise<MessageRow | 'gone'> {
+  ): Promise<MessageRow | 'gone' | 'short'> {
     const opened = await this.conversations.openWith(key, look, replace, exchange, state, at, care);
     if (opened === 'busy') throw new Refusal('conflict', 'Too many game starts at once; try again');
-    return opened === 'gone' ? 'gone' : opened.message;
+    return opened === 'gone' || opened === 'short' ? opened : opened.message;
   }
 
   /**

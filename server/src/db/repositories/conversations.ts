@@ -141,6 +141,27 @@ export interface ExchangeCare {
   referral?: Referral;
   /** The answer was careful (a referral, the careful spell after one, a loss): no ad is to follow it. */
   careful?: boolean;
+  /**
+   * The line's price, taken in the same transaction as the line and its answer, so a crash
+   * leaves either all three or none; 'short' stores nothing.
+   */
+  charge?: (trx: Transaction<Database>) => Promise<'charged' | 'short'>;
+}
+
+/** Undoes a transaction that charged a line it could not store. */
+class Unstored extends Error {
+  constructor(readonly outcome: 'gone' | 'busy') {
+    super(`line not stored: ${outcome}`);
+  }
+}
+
+async function unlessUnstored<T>(run: () => Promise<T>): Promise<T | 'gone' | 'busy'> {
+  try {
+    return await run();
+  } catch (error) {
+    if (error instanceof Unstored) return error.outcome;
+    throw error;
+  }
 }
 
 /** An answered line as it is stored. */
@@ -362,20 +383,24 @@ export class ConversationsRepository {
     state: unknown,
     now: number,
     care: ExchangeCare = {},
-  ): Promise<Opened | 'gone' | 'busy'> {
+  ): Promise<Opened | 'gone' | 'busy' | 'short'> {
     return goneOnMissingParent(() =>
-      this.db.transaction().execute(async (trx) => {
-        for (let attempt = 0; attempt < OPEN_ATTEMPTS; attempt += 1) {
-          if (replace) await closeActiveIn(trx, key, 'ended', now);
-          const conversation =
-            (await insertActive(trx, key, look, now)) ??
-            (replace ? undefined : await this.queries.active.first(trx, key));
-          if (!conversation) continue;
-          const message = await this.store(trx, conversation.id, line, look, state, now, care);
-          return message === 'gone' ? 'gone' : { conversation, message };
-        }
-        return 'busy';
-      }),
+      unlessUnstored(() =>
+        this.db.transaction().execute(async (trx) => {
+          if (care.charge && (await care.charge(trx)) === 'short') return 'short' as const;
+          for (let attempt = 0; attempt < OPEN_ATTEMPTS; attempt += 1) {
+            if (replace) await closeActiveIn(trx, key, 'ended', now);
+            const conversation =
+              (await insertActive(trx, key, look, now)) ??
+              (replace ? undefined : await this.queries.active.first(trx, key));
+            if (!conversation) continue;
+            const message = await this.store(trx, conversation.id, line, look, state, now, care);
+            if (message === 'gone') throw new Unstored('gone');
+            return { conversation, message };
+          }
+          throw new Unstored('busy');
+        }),
+      ),
     );
   }
 
@@ -461,16 +486,25 @@ export class ConversationsRepository {
     now: number,
     end = false,
     care: ExchangeCare = {},
-  ): Promise<MessageRow | 'gone'> {
-    return goneOnMissingParent(() =>
-      this.exchanges.run(async (trx) => {
-        const message = await this.store(trx, conversation.id, line, look, state, now, care);
-        if (end && message !== 'gone') {
-          await trx.updateTable('conversations').set({ status: 'ended' }).where('id', '=', conversation.id).execute();
-        }
-        return message;
-      }),
+  ): Promise<MessageRow | 'gone' | 'short'> {
+    const stored = await goneOnMissingParent(() =>
+      unlessUnstored(() =>
+        this.exchanges.run(async (trx) => {
+          if (care.charge && (await care.charge(trx)) === 'short') return 'short' as const;
+          const message = await this.store(trx, conversation.id, line, look, state, now, care);
+          // A charge without its line must not commit: the batch's other writes run again without it.
+          if (message === 'gone') {
+            if (care.charge) throw new Unstored('gone');
+            return message;
+          }
+          if (end) {
+            await trx.updateTable('conversations').set({ status: 'ended' }).where('id', '=', conversation.id).execute();
+          }
+          return message;
+        }),
+      ),
     );
+    return stored === 'busy' ? 'gone' : stored;
   }
 
   /**

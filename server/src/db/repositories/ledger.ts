@@ -65,23 +65,22 @@ export class LedgerRepository {
     return user;
   }
 
+  /** A line's charge inside the transaction that stores the line: 'short' writes nothing. */
+  async spend(trx: Transaction<Database>, entry: Entry, now: number): Promise<'charged' | 'short'> {
+    const written = await this.write(trx, entry, now);
+    if (written === 'replayed') throw new Error('a charge carries no grant id');
+    return written === 'short' ? 'short' : 'charged';
+  }
+
+  /** The user's balance; undefined when the user is gone. */
+  async balance(userId: string): Promise<number | undefined> {
+    const row = await this.db.selectFrom('users').select('credits').where('id', '=', userId).executeTakeFirst();
+    return row?.credits;
+  }
+
   /** One entry on its own, committed along with other writes of the moment. */
   record(entry: Entry, now: number): Promise<UserRow | Unwritten> {
     return GroupCommit.of(this.db).run((trx) => this.write(trx, entry, now));
-  }
-
-  /**
-   * A line's charge, committed along with other writes of the moment: 'short' when the balance is
-   * too low, 'missing' when the user is gone (deleted while the line was on its way).
-   */
-  charge(entry: Entry, now: number): Promise<UserRow | 'short' | 'missing'> {
-    return GroupCommit.of(this.db).run(async (trx) => {
-      const written = await this.write(trx, entry, now);
-      if (written === 'replayed') throw new Error('a charge carries no grant id');
-      if (written !== 'short') return written;
-      const held = await trx.selectFrom('users').select('id').where('id', '=', entry.userId).executeTakeFirst();
-      return held ? 'short' : 'missing';
-    });
   }
 
   /** Creates the account with its starting balance as the first entry, in one transaction. */
