@@ -310,11 +310,11 @@ export const LedgerEntry = Type.Object({
   id: Type.String(),
   /** Hearts added (above 0) or spent (below 0). */
   amount: SafeInteger,
-  reason: OneOf(LEDGER_REASONS),
+  reason: Type.Unsafe<LedgerReason>({ [Kind]: 'OneOf', type: 'string', enum: [...LEDGER_REASONS] }),
   /** ISO 8601, in UTC. */
   createdAt: Type.String(),
 });
-export type LedgerEntry = Static<typeof LedgerEntry> & { reason: LedgerReason };
+export type LedgerEntry = Static<typeof LedgerEntry>;
 
 /** A page of the ledger; "next" is null on the page that holds the oldest entry. */
 export const LedgerPage = Type.Object({ entries: Type.Array(LedgerEntry), next: NullableText() });
