@@ -5,7 +5,6 @@ import {
   backendUser,
   Conversation,
   HeartDialog,
-  layer,
   newGuestToFirstChat,
   screenshot,
   SignIn,
@@ -94,9 +93,8 @@ test.describe('a conversation', () => {
     expect((await backendUser(page, server.url)).credits).toBe(9);
     await page.unroute(isReload);
 
-    // With the default "link2" of 1 the second line is an ad turn: the loading dialog follows it.
+    // With the default "link2" of 1 the second line is an ad turn; with no ad network chosen nothing covers the chat.
     await chat.say('Tell me something that made you smile.');
-    await expect(layer(page, 'LoadingDialog')).toBeVisible();
     await chat.untilUncovered();
     await expect(chat.answers).toHaveCount(2);
     await expect(chat.hearts).toHaveText('8');

@@ -38,6 +38,7 @@ import { analyticsRoutes } from './routes/analytics.js';
 import { avatarRoutes } from './routes/avatars.js';
 import { chatbotRoutes } from './routes/chatbot.js';
 import { grantRoutes } from './routes/grants.js';
+import { ledgerRoutes } from './routes/ledger.js';
 import { healthRoutes } from './routes/health.js';
 import { metricsRoutes } from './routes/metrics.js';
 import { identityRoutes } from './routes/identity.js';
@@ -214,7 +215,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
         ranking: new StreakRanking(users, now),
         auth,
       });
-      await api.register(grantRoutes, { hearts: new HeartsService(ledger, config, rewards, now), auth });
+      const hearts = new HeartsService(ledger, config, rewards, now);
+      await api.register(grantRoutes, { hearts, auth });
+      await api.register(ledgerRoutes, { hearts, auth });
       await api.register(chatbotRoutes, {
         chat: new ChatService(conversations, engine, now, memories, ledger),
         pages: new ConversationPages(conversations),

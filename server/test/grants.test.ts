@@ -50,11 +50,16 @@ describe.each(databaseEngines())('heart grants on $name', (engine) => {
     it('pays "link3" per claim for "rewardAdCount" + 1 claims, then refuses with 429 until the cool-down ends', async () => {
       await setConfig({ link3: '2', rewardAdCount: '2', rewardAdDuration: '3' });
       const { key, token } = await signUpGuest(server);
+      const wait = async () =>
+        (await server.api('GET', `user/${key}/grants/claim`, { headers: auth(token) })).json().data.waitSeconds;
       for (const credits of [12, 14, 16]) {
+        expect(await wait()).toBe(0);
         const res = await claim(key, token, { kind: 'free' });
         expect(res.statusCode).toBe(200);
-        expect(res.json().data.credits).toBe(credits);
+        expect(res.json()).toMatchObject({ data: { credits }, granted: 2 });
       }
+      // The third claim started the cool-down: the dialog learns its end before a tap.
+      expect(await wait()).toBe(3 * 3600);
       const before = await state(key);
       clock += 2 * HOUR + 30 * 60_000 + 20_000;
       const refused = await claim(key, token, { kind: 'reward', proof: await proofFor(key) });
@@ -62,7 +67,9 @@ describe.each(databaseEngines())('heart grants on $name', (engine) => {
       expect(refused.json().error.message).toBe('Please try after 29 minutes');
       expect(refused.headers['retry-after']).toBe(String(29 * 60 + 35));
       expect(await state(key)).toEqual(before);
+      expect(await wait()).toBe(29 * 60 + 35);
       clock = START + 3 * HOUR + 1;
+      expect(await wait()).toBe(0);
       expect((await claim(key, token, { kind: 'free' })).json().data.credits).toBe(18);
       expect(await state(key)).toMatchObject({ credits: 18, sum: 18 });
     });
@@ -105,6 +112,17 @@ describe.each(databaseEngines())('heart grants on $name', (engine) => {
       const res = await claim(key, token, { kind: 'reward', proof });
       expect(res.statusCode).toBe(403);
       expect(await state(key)).toEqual(before);
+    });
+
+    it('hears, rewards and pays a rewarded ad of the empty unit id, which fills like any other', async () => {
+      const { key, token } = await signUpGuest(server);
+      const started = await network('impressions', { userKey: key, adUnit: '' });
+      expect(started.statusCode).toBe(200);
+      clock += 5000;
+      const proof = (await network('rewards', { impression: started.json().impression })).json().proof;
+      const paid = await claim(key, token, { kind: 'reward', proof });
+      expect(paid.json()).toMatchObject({ data: { credits: 11 }, granted: 1 });
+      expect(await state(key)).toMatchObject({ credits: 11, sum: 11 });
     });
 
     it('gives a proof only once an impression has shown long enough, and once', async () => {
@@ -209,6 +227,44 @@ describe.each(databaseEngines())('heart grants on $name', (engine) => {
       expect((await tap(person.key, person.token)).statusCode).toBe(409);
       expect((await tap(person.key, person.token, 'no-such-message')).statusCode).toBe(404);
       expect(await state(person.key)).toEqual(before);
+    });
+
+    it('lists the hearts of pushes not yet paid until they are paid or a week has passed', async () => {
+      const person = await signUpWithDevice();
+      const other = await signUpWithDevice();
+      const gifts = (who = person) => server.api('GET', `user/${who.key}/grants/push`, { headers: auth(who.token) });
+      const pay = (messageId: string) =>
+        server.api('POST', `user/${person.key}/grants/push`, { body: { messageId }, headers: auth(person.token) });
+
+      const first = await queue(person.key, '25');
+      clock += HOUR;
+      const second = await queue(person.key, '3');
+      await queue(other.key, '9');
+      const listed = await gifts();
+      expect(listed.headers['cache-control']).toBe('no-store');
+      expect(listed.json().data.gifts).toEqual([
+        {
+          messageId: second,
+          amount: 3,
+          createdAt: new Date(START + HOUR).toISOString(),
+          expiresAt: new Date(START + HOUR + 7 * 24 * HOUR).toISOString(),
+        },
+        expect.objectContaining({ messageId: first, amount: 25 }),
+      ]);
+      expect(
+        (await server.api('GET', `user/${other.key}/grants/push`, { headers: auth(person.token) })).statusCode,
+      ).toBe(403);
+
+      expect((await pay(first)).json()).toMatchObject({ data: { credits: 35 }, granted: 25 });
+      expect((await gifts()).json().data.gifts.map((g: { messageId: string }) => g.messageId)).toEqual([second]);
+
+      // A week after it was sent the second gift is gone from the list and can no longer be paid.
+      clock = START + HOUR + 7 * 24 * HOUR + 1;
+      expect((await gifts()).json().data.gifts).toEqual([]);
+      const late = await pay(second);
+      expect([late.statusCode, late.json().error.message]).toEqual([404, "This message's hearts have expired"]);
+      expect(await state(person.key)).toMatchObject({ credits: 35, sum: 35 });
+      expect((await gifts(other)).json().data.gifts).toEqual([]);
     });
 
     it('records no grant for a push without hearts', async () => {

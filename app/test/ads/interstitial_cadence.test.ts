@@ -76,19 +76,21 @@ describe('what follows the action on an ad turn', () => {
     return ads;
   };
 
-  it('with no network: the loading dialog for loadingTime seconds, then nothing', async () => {
-    adTurn({ adType: '', loadingTime: 3 });
-    await vi.advanceTimersByTimeAsync(1);
-    expect(loaderShown()).toBe(true);
-    await vi.advanceTimersByTimeAsync(2998);
-    expect(loaderShown()).toBe(true);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(loaderShown()).toBe(false);
-    expect(navigation.top?.name).toBe('NextScreen');
-    expect(shownAds()).toEqual([]);
-  });
+  it.each(['', 'mix', '4'])(
+    'with no network ("adType" %j): no loading dialog at all, since no ad can come',
+    async (adType) => {
+      const ads = adTurn({ adType, loadingTime: 3 });
+      expect(ads.clickCount.value).toBe(0);
+      for (const step of [1, 2999, 1000]) {
+        await vi.advanceTimersByTimeAsync(step);
+        expect(loaderShown()).toBe(false);
+      }
+      expect(navigation.top?.name).toBe('NextScreen');
+      expect(shownAds()).toEqual([]);
+    },
+  );
 
-  it('after a failed configuration fetch the defaults still bring a loading-dialog-only turn on the 4th action', async () => {
+  it('after a failed configuration fetch the defaults make the 4th action an ad turn that covers nothing', async () => {
     vi.useRealTimers();
     setEndPointUrlForTests(await closedPortUrl());
     const ads = register(AdController);
@@ -98,10 +100,11 @@ describe('what follows the action on an ad turn', () => {
 
     for (let call = 1; call <= 3; call += 1) showInterstitialAd(() => {});
     await vi.advanceTimersByTimeAsync(10);
-    expect(loaderShown()).toBe(false);
+    expect([ads.clickCount.value, loaderShown()]).toEqual([3, false]);
     showInterstitialAd(() => {});
+    expect(ads.clickCount.value).toBe(0);
     await vi.advanceTimersByTimeAsync(10);
-    expect(loaderShown()).toBe(true);
+    expect(loaderShown()).toBe(false);
     await vi.advanceTimersByTimeAsync(3000);
     expect([loaderShown(), shownAds()]).toEqual([false, []]);
   });
@@ -120,8 +123,12 @@ describe('what follows the action on an ad turn', () => {
     expect(switchSeen).toEqual([false, true]);
   });
 
-  it('Google with a failing unit: the dialog closes and no ad shows', async () => {
+  it('Google with a failing unit: the dialog closes as soon as the load fails and no ad shows', async () => {
     const ads = adTurn({ adType: '1', interstitialAdsId: 'fail-unit' });
+    await vi.advanceTimersByTimeAsync(TEST_AD_LOAD_MS - 1);
+    expect(loaderShown()).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(loaderShown()).toBe(false);
     await vi.advanceTimersByTimeAsync(3000);
     expect(ads.isInterstitialLoaded.value).toBe(false);
     expect([loaderShown(), shownAds()]).toEqual([false, []]);
@@ -159,5 +166,16 @@ describe('what follows the action on an ad turn', () => {
     await vi.advanceTimersByTimeAsync(3000 - TEST_AD_LOAD_MS);
     expect([loaderShown(), shownAds()]).toEqual([false, ['AppLovin MAX Interstitial']]);
     expect(navigation.top?.name).toBe('NextScreen');
+  });
+
+  it('AppLovin with a failing unit: the dialog closes at the first failed load, and the retries go on under nothing', async () => {
+    adTurn({ adType: '3', loadingTime: 3, interstitialAdsId: 'fail-unit' });
+    await vi.advanceTimersByTimeAsync(TEST_AD_LOAD_MS - 1);
+    expect(loaderShown()).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(loaderShown()).toBe(false);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(matching(/^Interstitial ad failed to load with code /)).toHaveLength(2);
+    expect([loaderShown(), shownAds(), navigation.top?.name]).toEqual([false, [], 'NextScreen']);
   });
 });

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { AdController } from '../../src/controllers/ad_controller';
 import { ChatController } from '../../src/controllers/chat_controller';
 import { messageCadence } from '../../src/controllers/ad_controller/interstitial_cadence';
+import { navigation } from '../../src/core/navigator';
 import { register } from '../../src/core/registry';
 import { configure, loaderShown, matching, setUpAdTestClock, shownAds } from './support';
 
@@ -72,7 +73,7 @@ describe('message cadence', () => {
   });
 
   it('ends the turn even when the send flow throws', async () => {
-    configure(register(AdController), { link2: 0 });
+    configure(register(AdController), { link2: 0, adType: '1' });
     expect(() =>
       messageCadence.send(() => {
         throw new Error('boom');
@@ -128,6 +129,22 @@ describe('message cadence', () => {
       await vi.advanceTimersByTimeAsync(999);
       expect([loaderShown(), shownAds()]).toEqual([false, ads]);
     });
+  });
+
+  it.each<[string, Parameters<typeof configure>[1], boolean]>([
+    ['with no network chosen no loader covers the chat', { adType: '' }, false],
+    ['a line too short of hearts leaves the heart dialog uncovered', { adType: '1' }, true],
+  ])('%s, and no ad follows', async (_, settings, shortBalance) => {
+    configure(register(AdController), { link2: 0, loadingTime: 1, ...settings });
+    messageCadence.send(() => {
+      // The send flow opens the heart dialog when the balance cannot pay for the line.
+      if (shortBalance) void navigation.showDialog(null, { name: 'CoinDialog' });
+    });
+    for (const step of [1, 999, 1000]) {
+      await vi.advanceTimersByTimeAsync(step);
+      expect(loaderShown()).toBe(false);
+    }
+    expect(shownAds()).toEqual([]);
   });
 
   it('uses one count for every chat screen, on the shared controller', () => {

@@ -3,6 +3,7 @@ import type { UserUpdateBody } from '@velora/catalogue/contract';
 import { CoinController } from '../../src/controllers/coin_controller';
 import { recentLog } from '../../src/core/log';
 import { register } from '../../src/core/registry';
+import { heartGains } from '../../src/utils/common/heart_gain';
 import { HttpHandler, setEndPointUrlForTests } from '../../src/utils/network_http';
 import { getDataFromLocalStorage, Keys, setDataToLocalStorage } from '../../src/utils/storage';
 import { closedPortUrl, startPlainServer } from '../setup/plain_server';
@@ -153,4 +154,35 @@ describe('CoinController', () => {
       'data ==> {credits: 6}',
     ]);
   });
+});
+
+describe('grants', () => {
+  it.each<[string, (coin: CoinController, guest: Guest) => Promise<unknown>, number]>([
+    ['a free claim', (coin, guest) => coin.grantClaim({ kind: 'free' }, guest.key), 1],
+    [
+      "the day's scratch prize",
+      async (coin, guest) => {
+        await HttpHandler.putHttpMethod({ streaks: 1 }, `user/${guest.key}`);
+        return coin.grantScratch(guest.key);
+      },
+      -1,
+    ],
+  ])(
+    '%s moves the balance to the answer and announces what the backend added, not the difference',
+    async (_, grant, added) => {
+      heartGains.set(null);
+      const { guest, coin } = await signedInWithStaleBalance();
+      const before = (await HttpHandler.getHttpMethod(`user/${guest.key}`)).body;
+      const held = (JSON.parse(before) as { data: { user: { credits: number } } }).data.user.credits;
+      const outcome = (await grant(coin, guest)) as { status: string; prize?: number };
+
+      expect(outcome.status).toBe('granted');
+      // The prize is drawn on the server; whatever it was, the announcement is that, and the balance moved by it.
+      const amount = added >= 0 ? added : outcome.prize!;
+      expect(coin.coins.value).toBe(held + amount);
+      expect(await storedCoins()).toBe(held + amount);
+      // The device thought it held 3: the difference from that is not what was added.
+      expect(heartGains.value?.amount ?? 0).toBe(amount);
+    },
+  );
 });

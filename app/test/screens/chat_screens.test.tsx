@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { toast } from 'sonner';
-import { describe, expect, it, vi } from 'vitest';
-import { AdController } from '../../src/controllers/ad_controller';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import { AdController, installGoogleAdLoader, setAdLoader } from '../../src/controllers/ad_controller';
+import { resetTestAdNetworkForTests } from '../../src/platform/ads/sdks';
 import { ChatController } from '../../src/controllers/chat_controller';
 import { CoinController } from '../../src/controllers/coin_controller';
 import { avatarUrl, HomeController } from '../../src/controllers/home_controller';
@@ -245,6 +246,13 @@ describe('sending a line', () => {
     await companionSetUp(10);
     const ads = register(AdController);
     ads.link2.value = 1;
+    // A network is chosen: with none, no ad can come and no loader covers the chat.
+    ads.adType.value = '1';
+    installGoogleAdLoader();
+    onTestFinished(() => {
+      setAdLoader(undefined);
+      resetTestAdNetworkForTests();
+    });
     await openNewChat();
     const loaderShown = () => stackNames().includes('LoadingDialog');
 

@@ -13,7 +13,9 @@ import { localNotifications } from '../../src/platform';
 import { appLovinMax, googleMobileAds, TEST_AD_LOAD_MS } from '../../src/platform/ads';
 import { dismissTopAd, presentedAds, REWARD_AFTER_MS } from '../../src/platform/ads/sdks';
 import { PENDING_REMINDER_KEY } from '../../src/platform/local_notifications';
-import { REMINDER_BODY, REMINDER_TITLE, REWARD_LOAD_ERROR } from '../../src/screens/coin_dialog';
+import { REMINDER_BODY, REMINDER_TITLE, REWARD_LOAD_ERROR, REWARD_UNCONFIRMED } from '../../src/screens/coin_dialog';
+import { RewardVerification } from '../../src/platform/ads/reward_proof';
+import { heartGains } from '../../src/utils/common/heart_gain';
 import { localDateTimeText } from '../../src/utils/date_time/local_date_time';
 import { setEndPointUrlForTests } from '../../src/utils/network_http';
 import { getDataFromLocalStorage, Keys, setDataToLocalStorage } from '../../src/utils/storage';
@@ -74,6 +76,10 @@ async function openDialog(isShortBalance = false) {
   act(() => void routes.open(navigation, 'CoinDialog', { isShortBalance }));
   await act(() => vi.advanceTimersByTimeAsync(0));
 }
+
+/** A local time of day as the dialog writes it. */
+const clockTime = (hour: number, minute: number) =>
+  new Intl.DateTimeFormat(undefined, { hour: 'numeric', minute: '2-digit' }).format(new Date(2024, 2, 5, hour, minute));
 
 const dialogOpen = () => navigation.layers.value.some((layer) => layer.name === 'CoinDialog');
 const claimButton = () => screen.queryByRole('button', { name: /^Get Free \d+ Hearts$/ });
@@ -146,52 +152,62 @@ describe('claiming free hearts', () => {
   });
   const guestHere = (balance: number) => guestWith(balance, backend.databaseUrl);
 
-  it('has the backend pay "link3" on its balance, whatever the device balance did since, and closes 2 s later', async () => {
+  it('has the backend pay "link3" on its balance, whatever the device balance did since; its answer ends the spinner, shows "+2" and closes the dialog', async () => {
     const guest = await guestHere(10);
     await openDialog();
     expect(claimButton()?.textContent).toBe('Get Free 2 Hearts');
     register(CoinController).coins.value = 4;
 
     press();
+    expect(spinner()).not.toBeNull();
     await until(() => expect(register(CoinController).coins.value).toBe(12));
+    expect(heartGains.value?.amount).toBe(2);
+    await until(() => expect(dialogOpen()).toBe(false));
     expect(await backendCredits(guest)).toBe(12);
     expect(await getDataFromLocalStorage('INTEGER', Keys.coins)).toBe(12);
-
-    await act(() => vi.advanceTimersByTimeAsync(1999));
-    expect(dialogOpen()).toBe(true);
-    await act(() => vi.advanceTimersByTimeAsync(1));
-    expect(dialogOpen()).toBe(false);
+    // Only the grant went out: its answer is the balance.
+    expect(recentLog().filter((line) => line.startsWith('Put URL'))).toEqual([]);
+    expect(register(AdController).rewardLoading.value).toBe(false);
   });
 
   it.each([
-    { left: '2 h 30 min 20 s', ms: 2.5 * HOUR + 20_000, warning: 'Please try after 150 minutes' },
-    { left: '90 s', ms: 90_000, warning: 'Please try after 1 minutes' },
-    { left: '40.5 s', ms: 40_500, warning: 'Please try after 40 seconds' },
-    { left: '0.5 s', ms: 500, warning: null },
-    { left: 'none (ended 10 minutes ago)', ms: -10 * 60_000, warning: null },
-  ])('with $left of the cool-down left a press warns "$warning" or claims', async ({ ms, warning }) => {
-    const guest = await guestHere(6);
-    await setDataToLocalStorage('STRING', Keys.newTime, {
-      stringData: localDateTimeText(new Date(NOW.getTime() + ms)),
-    });
-    await openDialog();
-    const mark = toast.getHistory().length;
+    { left: '2 h 30 min 20 s', ms: 2.5 * HOUR + 20_000, opens: [14, 31] },
+    { left: '90 s', ms: 90_000, opens: [12, 2] },
+    { left: '40.5 s', ms: 40_500, opens: [12, 1] },
+    { left: '0.5 s', ms: 500, opens: null },
+    { left: 'none (ended 10 minutes ago)', ms: -10 * 60_000, opens: null },
+  ])(
+    'with $left of the cool-down left the button names the minute it opens again, or claims',
+    async ({ ms, opens }) => {
+      const guest = await guestHere(6);
+      await setDataToLocalStorage('STRING', Keys.newTime, {
+        stringData: localDateTimeText(new Date(NOW.getTime() + ms)),
+      });
+      await openDialog();
+      const mark = toast.getHistory().length;
 
-    press();
-    expect(spinner()).not.toBeNull();
-    if (warning === null) {
-      await until(() => expect(register(CoinController).coins.value).toBe(8));
-      expect(await backendCredits(guest)).toBe(8);
-      expect(toasts('warning', mark)).toEqual([]);
-      return;
-    }
-    await act(() => vi.advanceTimersByTimeAsync(499));
-    expect(toasts('warning', mark)).toEqual([]);
-    await act(() => vi.advanceTimersByTimeAsync(1));
-    expect(toasts('warning', mark)).toEqual([warning]);
-    expect([spinner(), claimButton() !== null]).toEqual([null, true]);
-    expect([register(AdController).rewardClaimCount.value, await backendCredits(guest)]).toEqual([0, 6]);
-  });
+      if (opens === null) {
+        press();
+        expect(spinner()).not.toBeNull();
+        await until(() => expect(register(CoinController).coins.value).toBe(8));
+        expect(await backendCredits(guest)).toBe(8);
+        expect(toasts('warning', mark)).toEqual([]);
+        return;
+      }
+      const [hour, minute] = opens;
+      expect(claimButton()).toBeNull();
+      const wait = screen.getByRole('button', { name: `Free hearts again at ${clockTime(hour!, minute!)}` });
+      expect((wait as HTMLButtonElement).disabled).toBe(true);
+      fireEvent.click(wait);
+      await act(() => vi.advanceTimersByTimeAsync(500));
+      expect([spinner(), toasts('warning', mark)]).toEqual([null, []]);
+      expect([register(AdController).rewardClaimCount.value, await backendCredits(guest)]).toEqual([0, 6]);
+
+      // Once the cool-down is over, the open dialog offers the claim again.
+      await act(() => vi.advanceTimersByTimeAsync(ms - 500));
+      expect(claimButton()?.textContent).toBe('Get Free 2 Hearts');
+    },
+  );
 
   it('with "rewardAdCount" 2 and "rewardAdDuration" 3 takes three claims, the third starting a 3-hour cool-down', async () => {
     const guest = await guestHere(0);
@@ -204,8 +220,8 @@ describe('claiming free hearts', () => {
       pressedAt = Date.now();
       press();
       await until(() => expect(register(CoinController).coins.value).toBe(2 * claim));
+      await until(() => expect(dialogOpen()).toBe(false));
       await act(() => vi.advanceTimersByTimeAsync(2000));
-      expect(dialogOpen()).toBe(false);
       seen.push({
         count: ads.rewardClaimCount.value,
         newTime: await getDataFromLocalStorage('STRING', Keys.newTime),
@@ -227,25 +243,43 @@ describe('claiming free hearts', () => {
     });
     expect(await backendCredits(guest)).toBe(6);
 
-    // A dialog opened now only tells how long to wait.
+    // A dialog opened now only tells when to come back.
     await openDialog();
-    let mark = toast.getHistory().length;
-    press();
-    await act(() => vi.advanceTimersByTimeAsync(500));
-    expect(toasts('warning', mark)).toEqual(['Please try after 179 minutes']);
+    const opensAt = new Date(Math.ceil(end.getTime() / 60_000) * 60_000);
+    const waitText = `Free hearts again at ${clockTime(opensAt.getHours(), opensAt.getMinutes())}`;
+    expect(screen.getByRole('button', { name: waitText })).toBeTruthy();
+    expect(claimButton()).toBeNull();
 
-    // A device whose own cool-down says it is over asks the backend, which keeps its own and refuses.
+    // A device whose own cool-down says it is over learns the backend's, which counts every device's claims.
     act(() => void navigation.close());
     await setDataToLocalStorage('STRING', Keys.newTime, {
       stringData: localDateTimeText(new Date(Date.now() - 60_000)),
     });
     await openDialog();
-    mark = toast.getHistory().length;
-    press();
-    // The backend's wait comes in whole seconds, rounded up, so it may read a minute more.
-    await until(() => expect(toasts('warning', mark)).toHaveLength(1));
-    expect(toasts('warning', mark)[0]).toMatch(/^Please try after (179|180) minutes$/);
+    await until(() => expect(claimButton()).toBeNull());
+    expect(screen.getByRole('button', { name: /^Free hearts again at / })).toBeTruthy();
     expect([register(CoinController).coins.value, await backendCredits(guest)]).toEqual([6, 6]);
+  });
+
+  it('a claim the backend refuses for a cool-down another device started meanwhile warns and names when it opens', async () => {
+    const guest = await guestHere(0);
+    await openDialog();
+    // Three claims from elsewhere after the dialog opened use up the cycle.
+    for (let i = 0; i < 3; i += 1) {
+      expect((await register(CoinController).grantClaim({ kind: 'free' }, guest.key)).status).toBe('granted');
+    }
+    const mark = toast.getHistory().length;
+    press();
+    await until(() => expect(toasts('warning', mark)).toHaveLength(1));
+    // The backend's wait comes in whole seconds, rounded up, so it may read a minute more.
+    expect(toasts('warning', mark)[0]).toMatch(/^Please try after (179|180) minutes$/);
+    expect(claimButton()).toBeNull();
+    expect(screen.getByRole('button', { name: /^Free hearts again at / })).toBeTruthy();
+    expect([dialogOpen(), register(AdController).rewardClaimCount.value, await backendCredits(guest)]).toEqual([
+      true,
+      0,
+      6,
+    ]);
   });
 });
 
@@ -272,23 +306,48 @@ describe('rewarded ads', () => {
     ]);
   });
 
-  it('a loaded AdMob ad closes the dialog as it shows and credits when the reward is earned', async () => {
+  it.each([
+    { unit: 'rewarded-unit', label: 'a named unit' },
+    { unit: '', label: 'the empty unit id' },
+  ])(
+    'a loaded AdMob ad of $label closes the dialog as it shows and credits when the reward is earned',
+    async ({ unit }) => {
+      const guest = await guestWith(5);
+      const ads = register(AdController);
+      ads.adType.value = '1';
+      ads.rewardAdsId.value = unit;
+      ads.rewardAdCount.value = 5;
+      await openDialog();
+
+      press();
+      await act(() => vi.advanceTimersByTimeAsync(TEST_AD_LOAD_MS));
+      expect(presentedAds.value.map((ad) => `${ad.network} ${ad.format}`)).toEqual(['Google AdMob Rewarded']);
+      expect(dialogOpen()).toBe(false);
+      expect(register(CoinController).coins.value).toBe(5);
+
+      await act(() => vi.advanceTimersByTimeAsync(REWARD_AFTER_MS));
+      await until(() => expect(register(CoinController).coins.value).toBe(6));
+      expect([await backendCredits(guest), ads.rewardClaimCount.value, heartGains.value?.amount]).toEqual([6, 1, 1]);
+    },
+  );
+
+  it('a reward the ad network gives no proof for pays nothing and says so', async () => {
     const guest = await guestWith(5);
     const ads = register(AdController);
     ads.adType.value = '1';
     ads.rewardAdsId.value = 'rewarded-unit';
-    ads.rewardAdCount.value = 5;
+    vi.spyOn(RewardVerification.prototype, 'proof').mockResolvedValue(undefined);
+    const claims = vi.spyOn(register(CoinController), 'grantClaim');
     await openDialog();
+    const mark = toast.getHistory().length;
 
     press();
-    await act(() => vi.advanceTimersByTimeAsync(TEST_AD_LOAD_MS));
-    expect(presentedAds.value.map((ad) => `${ad.network} ${ad.format}`)).toEqual(['Google AdMob Rewarded']);
-    expect(dialogOpen()).toBe(false);
-    expect(register(CoinController).coins.value).toBe(5);
-
-    await act(() => vi.advanceTimersByTimeAsync(REWARD_AFTER_MS));
-    await until(() => expect(register(CoinController).coins.value).toBe(6));
-    expect([await backendCredits(guest), ads.rewardClaimCount.value]).toEqual([6, 1]);
+    await act(() => vi.advanceTimersByTimeAsync(TEST_AD_LOAD_MS + REWARD_AFTER_MS));
+    await until(() => expect(toasts('error', mark)).toEqual([REWARD_UNCONFIRMED]));
+    expect(claims).not.toHaveBeenCalled();
+    expect([register(CoinController).coins.value, await backendCredits(guest), ads.rewardClaimCount.value]).toEqual([
+      5, 5, 0,
+    ]);
   });
 
   it('AppLovin: shows the ad 1500 ms after the press, closes at 3 s and credits only once the reward is earned', async () => {

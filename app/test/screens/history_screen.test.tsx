@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AdController } from '../../src/controllers/ad_controller';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { AdController, installGoogleAdLoader, setAdLoader } from '../../src/controllers/ad_controller';
+import { resetTestAdNetworkForTests } from '../../src/platform/ads/sdks';
 import { ChatController } from '../../src/controllers/chat_controller';
 import { avatarUrl } from '../../src/controllers/home_controller';
 import { navigation } from '../../src/core/navigator';
@@ -181,6 +182,13 @@ describe('a row tap', () => {
     ads.adShow.value = 'on';
     ads.interstitialAdsShow.value = adTurn;
     ads.interstitialAdsCount.value = ads.clickCount.value;
+    // A network is chosen: with none, no ad can come and no loader covers the conversation.
+    ads.adType.value = '1';
+    installGoogleAdLoader();
+    onTestFinished(() => {
+      setAdLoader(undefined);
+      resetTestAdNetworkForTests();
+    });
     openHistory();
     await loaded();
 

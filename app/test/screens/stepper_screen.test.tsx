@@ -2,7 +2,8 @@
 import { NAME_MAX_LENGTH } from '@velora/catalogue/contract';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { AdController } from '../../src/controllers/ad_controller';
+import { AdController, installGoogleAdLoader, setAdLoader } from '../../src/controllers/ad_controller';
+import { resetTestAdNetworkForTests } from '../../src/platform/ads/sdks';
 import { CoinController } from '../../src/controllers/coin_controller';
 import { avatarUrl, HomeController } from '../../src/controllers/home_controller';
 import { recentLog } from '../../src/core/log';
@@ -347,6 +348,13 @@ describe('"Next" on each page', () => {
     chatStandIn();
     const ads = register(AdController);
     ads.interstitialAdsCount.value = 3;
+    // A network is chosen: with none, no ad can come and no loader covers the conversation.
+    ads.adType.value = '1';
+    installGoogleAdLoader();
+    onTestFinished(() => {
+      setAdLoader(undefined);
+      resetTestAdNetworkForTests();
+    });
     openStepper();
     await throughNames();
     next();

@@ -14,6 +14,7 @@ import { WebMessaging } from '../../src/platform/identity';
 import { serviceUrl } from '../../src/platform/identity/idp_client';
 import { memoryArea } from '../../src/platform/identity/local_area';
 import { WalletScreen, type WalletScreenParams } from '../../src/screens/wallet_screen';
+import { heartGains } from '../../src/utils/common/heart_gain';
 import { HttpHandler } from '../../src/utils/network_http';
 import { Keys, setDataToLocalStorage } from '../../src/utils/storage';
 import { admin } from '../setup/backend';
@@ -210,5 +211,52 @@ describe('WalletScreen as the shell page', () => {
     expect(dialog.getByRole('heading', { name: 'Get Hearts' })).toBeTruthy();
     expect(dialog.getByRole('button', { name: 'Get Free 5 Hearts' })).toBeTruthy();
     expect(document.querySelector('.coin-dialog__short')).toBeNull();
+  });
+});
+
+describe('WalletScreen lists', () => {
+  const section = (name: string) => screen.queryByRole('region', { name });
+  /** The history's rows as "reason amount". */
+  const historyRows = () =>
+    within(section('Heart history')!)
+      .queryAllByRole('listitem')
+      .map((row) => {
+        const reason = row.querySelector('.wallet-entry__reason')?.textContent;
+        return `${reason} ${row.querySelector('.wallet-entry__amount')?.textContent}`;
+      });
+
+  it('lists the hearts a push left waiting; "Claim" pays them once with "+3", and the history shows each change', async () => {
+    const { guest } = await pushedHearts(20, 3);
+    openAsPage();
+    await settle(() => expect(section('Gifts waiting for you')).not.toBeNull());
+    const gifts = within(section('Gifts waiting for you')!);
+    expect(gifts.getByText('3 hearts')).toBeTruthy();
+    expect(gifts.getByText(/^From a message · until /)).toBeTruthy();
+    await vi.waitFor(() => expect(historyRows()).toEqual(['Balance adjusted +10', 'Welcome hearts +10']));
+
+    act(() => fireEvent.click(gifts.getByRole('button', { name: 'Claim 3 hearts' })));
+    await settle(() => expect(balance()).toBe('23'));
+    expect(heartGains.value?.amount).toBe(3);
+    await vi.waitFor(() => expect(section('Gifts waiting for you')).toBeNull());
+    await vi.waitFor(() =>
+      expect(historyRows()).toEqual(['Hearts from a message +3', 'Balance adjusted +10', 'Welcome hearts +10']),
+    );
+    expect(await backendCredits(guest)).toBe(23);
+  });
+
+  it('shows the newest 50 entries, spent and earned, and the older ones on "Show older"', async () => {
+    const { guest, coin } = await signedIn(10);
+    for (let i = 0; i < 51; i += 1) expect((await coin.grantClaim({ kind: 'free' }, guest.key)).status).toBe('granted');
+    await setBalance(guest, 0);
+    openAsPage();
+    await settle(() => expect(historyRows()).toHaveLength(50));
+    expect(historyRows().slice(0, 2)).toEqual(['Balance adjusted \u221261', 'Free hearts +1']);
+    const rows = within(section('Heart history')!).getAllByRole('listitem');
+    expect(rows[0]!.querySelector('time')?.getAttribute('datetime')).toMatch(/^\d{4}-\d{2}-\d{2}T/);
+
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'Show older' })));
+    await vi.waitFor(() => expect(historyRows()).toHaveLength(53));
+    expect(historyRows().at(-1)).toBe('Welcome hearts +10');
+    expect(screen.queryByRole('button', { name: 'Show older' })).toBeNull();
   });
 });

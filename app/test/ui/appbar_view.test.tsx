@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { Navigator, navigation } from '../../src/core/navigator';
 import { NavigatorHost } from '../../src/core/navigator_host';
 import { ObservableInt } from '../../src/core/observable';
 import { linkAppbar } from '../../src/utils/common/appbar_links';
 import { appbarView, type AppbarOptions } from '../../src/utils/common/appbar_view';
+import { announceHeartGain, HEART_GAIN_VISIBLE_MS } from '../../src/utils/common/heart_gain';
 
 let coins: ObservableInt;
 let streak: ObservableInt;
@@ -86,6 +87,27 @@ describe('appbarView', () => {
     act(() => void navigation.close());
     fireEvent.click(counter('Streak')!);
     expect(openStreak).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows "+N" under the heart counter after each grant for a while; less than a heart shows nothing', () => {
+    vi.useFakeTimers();
+    onTestFinished(() => void vi.useRealTimers());
+    showBar({ isActionWidget: true });
+    const gain = () => screen.queryByRole('status');
+
+    act(() => announceHeartGain(0));
+    expect(gain()).toBeNull();
+    act(() => announceHeartGain(3));
+    expect([gain()?.textContent, gain()?.getAttribute('aria-label')]).toEqual(['+3', '+3 hearts']);
+    expect(gain()?.parentElement?.contains(counter('Hearts'))).toBe(true);
+
+    // A second grant starts its own time.
+    act(() => vi.advanceTimersByTime(1000));
+    act(() => announceHeartGain(1));
+    act(() => vi.advanceTimersByTime(HEART_GAIN_VISIBLE_MS - 1));
+    expect(gain()?.textContent).toBe('+1');
+    act(() => vi.advanceTimersByTime(1));
+    expect(gain()).toBeNull();
   });
 
   it('closes its own screen with the back button', () => {

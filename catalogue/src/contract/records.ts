@@ -258,6 +258,72 @@ export const PushGrantBody = Type.Object(
 );
 export type PushGrantBody = Static<typeof PushGrantBody>;
 
+/** A paid claim or push: the record after it, and the hearts it added beside "data". */
+export const GrantAnswer = Type.Object({ data: UserRecord, granted: Type.Integer({ minimum: 0 }) });
+export type GrantAnswer = Static<typeof GrantAnswer>;
+
+/** GET "user/" + key + "/grants/claim": how long until the heart dialog may claim again (0: now). */
+export const ClaimWait = Type.Object({ waitSeconds: Type.Integer({ minimum: 0 }) });
+export type ClaimWait = Static<typeof ClaimWait>;
+
+/** One push's hearts not yet paid; a POST to "grants/push" with its "messageId" pays it until "expiresAt". */
+export const PendingGift = Type.Object({
+  messageId: Type.String(),
+  amount: Type.Integer({ minimum: 1 }),
+  /** ISO 8601 times, in UTC. */
+  createdAt: Type.String(),
+  expiresAt: Type.String(),
+});
+export type PendingGift = Static<typeof PendingGift>;
+
+/** GET "user/" + key + "/grants/push": the pushes' hearts still waiting, newest first. */
+export const PendingGifts = Type.Object({ gifts: Type.Array(PendingGift) });
+export type PendingGifts = Static<typeof PendingGifts>;
+
+/** Why a ledger entry moved the balance. */
+export const LEDGER_REASONS = [
+  'sign-up',
+  'chat',
+  'game',
+  'gift',
+  'refund',
+  'free-claim',
+  'reward-ad',
+  'scratch',
+  'push',
+  'operator',
+] as const;
+export type LedgerReason = (typeof LEDGER_REASONS)[number];
+
+/** The most entries one ledger page holds, and how many it holds when "limit" is left out. */
+export const LEDGER_PAGE_MAX = 100;
+export const LEDGER_PAGE_DEFAULT = 50;
+
+/**
+ * GET "user/" + key + "/ledger": "limit" entries (1 to 100) newest first; "cursor" is an earlier
+ * page's "next", for the entries older than that page. Both are checked by the route, which
+ * says what is wrong with them.
+ */
+export const LedgerQuery = Type.Object(
+  { limit: Type.Optional(Type.String({ maxLength: 32 })), cursor: Type.Optional(Type.String({ maxLength: 64 })) },
+  { additionalProperties: false },
+);
+export type LedgerQuery = Static<typeof LedgerQuery>;
+
+export const LedgerEntry = Type.Object({
+  id: Type.String(),
+  /** Hearts added (above 0) or spent (below 0). */
+  amount: SafeInteger,
+  reason: Type.Unsafe<LedgerReason>({ [Kind]: 'OneOf', type: 'string', enum: [...LEDGER_REASONS] }),
+  /** ISO 8601, in UTC. */
+  createdAt: Type.String(),
+});
+export type LedgerEntry = Static<typeof LedgerEntry>;
+
+/** A page of the ledger; "next" is null on the page that holds the oldest entry. */
+export const LedgerPage = Type.Object({ entries: Type.Array(LedgerEntry), next: NullableText() });
+export type LedgerPage = Static<typeof LedgerPage>;
+
 const companionLine = {
   mood: Mood,
   query: Type.String({ minLength: 1, maxLength: QUERY_MAX_LENGTH }),

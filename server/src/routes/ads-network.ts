@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { noStore } from '../http/no-store.js';
 import type { AdRewards } from '../services/ad-rewards.js';
 
-const text = (maxLength: number) => ({ type: 'string', minLength: 1, maxLength }) as const;
+const text = (maxLength: number, minLength = 1) => ({ type: 'string', minLength, maxLength }) as const;
 
 /** The test ad network's server side: impressions of rewarded ads, and signed proofs of their rewards. */
 export const adsNetworkRoutes: FastifyPluginAsync<{ rewards: AdRewards }> = async (app, { rewards }) => {
@@ -16,7 +16,8 @@ export const adsNetworkRoutes: FastifyPluginAsync<{ rewards: AdRewards }> = asyn
           type: 'object',
           additionalProperties: false,
           required: ['userKey', 'adUnit'],
-          properties: { userKey: text(128), adUnit: text(256) },
+          // The empty unit id fills like any other, so it is heard and rewarded too.
+          properties: { userKey: text(128), adUnit: text(256, 0) },
         },
       },
     },

@@ -1,11 +1,13 @@
 import {
   Answer,
+  ClaimWait,
+  GrantAnswer,
   GrantClaimBody,
+  PendingGifts,
   PushGrantBody,
   ScratchPaid,
   ScratchPrize,
   UserKeyParams,
-  UserRecord,
   type Static,
 } from '@velora/catalogue/contract';
 import type { FastifyPluginAsync } from 'fastify';
@@ -18,7 +20,8 @@ interface GrantRouteOptions {
   auth: Authenticator;
 }
 
-const UserReply = Answer(UserRecord);
+const WaitReply = Answer(ClaimWait);
+const GiftsReply = Answer(PendingGifts);
 const PrizeReply = Answer(ScratchPrize);
 const PaidReply = Answer(ScratchPaid);
 
@@ -27,12 +30,23 @@ type KeyParams = Static<typeof UserKeyParams>;
 /** The only ways a balance goes up: grants the server issued or verified, each paid once. */
 export const grantRoutes: FastifyPluginAsync<GrantRouteOptions> = async (app, { hearts, auth }) => {
   noStore(app);
-  app.post<{ Params: KeyParams; Body: GrantClaimBody; Reply: Static<typeof UserReply> }>(
+  app.post<{ Params: KeyParams; Body: GrantClaimBody; Reply: GrantAnswer }>(
     '/user/:key/grants/claim',
-    { schema: { params: UserKeyParams, body: GrantClaimBody, response: { 200: UserReply } } },
+    { schema: { params: UserKeyParams, body: GrantClaimBody, response: { 200: GrantAnswer } } },
     async (request) => {
       const user = await auth.owner(request, request.params.key);
-      return { data: await hearts.claim(user, request.body) };
+      const { user: record, granted } = await hearts.claim(user, request.body);
+      return { data: record, granted };
+    },
+  );
+
+  // Read when the heart dialog opens, so a cool-down is shown before a tap rather than refused after it.
+  app.get<{ Params: KeyParams; Reply: Static<typeof WaitReply> }>(
+    '/user/:key/grants/claim',
+    { schema: { params: UserKeyParams, response: { 200: WaitReply } } },
+    async (request) => {
+      const user = await auth.owner(request, request.params.key);
+      return { data: { waitSeconds: await hearts.claimWait(user) } };
     },
   );
 
@@ -54,12 +68,22 @@ export const grantRoutes: FastifyPluginAsync<GrantRouteOptions> = async (app, { 
     },
   );
 
-  app.post<{ Params: KeyParams; Body: PushGrantBody; Reply: Static<typeof UserReply> }>(
+  app.get<{ Params: KeyParams; Reply: Static<typeof GiftsReply> }>(
     '/user/:key/grants/push',
-    { schema: { params: UserKeyParams, body: PushGrantBody, response: { 200: UserReply } } },
+    { schema: { params: UserKeyParams, response: { 200: GiftsReply } } },
     async (request) => {
       const user = await auth.owner(request, request.params.key);
-      return { data: await hearts.payPush(user, request.body.messageId) };
+      return { data: { gifts: await hearts.pendingGifts(user) } };
+    },
+  );
+
+  app.post<{ Params: KeyParams; Body: PushGrantBody; Reply: GrantAnswer }>(
+    '/user/:key/grants/push',
+    { schema: { params: UserKeyParams, body: PushGrantBody, response: { 200: GrantAnswer } } },
+    async (request) => {
+      const user = await auth.owner(request, request.params.key);
+      const { user: record, granted } = await hearts.payPush(user, request.body.messageId);
+      return { data: record, granted };
     },
   );
 };

@@ -58,8 +58,8 @@ export class AdController extends WithConfigHolders {
     if (copyMembers(list[0], this)) log('----------> SUCCESS');
   }
 
-  /** Starts loading one interstitial with unit `interstitialAdsId`; completes at once. */
-  interstitialad(): void {
+  /** Starts loading one interstitial with unit `interstitialAdsId`; completes at once. `failed` hears a failed load. */
+  interstitialad(failed?: () => void): void {
     adLoader().loadInterstitial(this.interstitialAdsId.value, {
       loaded: (ad) => {
         this.loadedInterstitial.value = ad;
@@ -69,6 +69,7 @@ export class AdController extends WithConfigHolders {
       failed: (error) => {
         this.isInterstitialLoaded.value = false;
         log(`InterstitialAd failed to load: ${error}`);
+        failed?.();
       },
     });
   }

@@ -1,4 +1,5 @@
 import { log } from '../../core/log';
+import { navigation } from '../../core/navigator';
 import { register } from '../../core/registry';
 import { after } from '../../core/timers';
 import { closeLoadingDialog, showLoadingDialog } from '../../utils/common/loading_dialog';
@@ -28,22 +29,38 @@ function afterCarefulAnswer(): boolean {
   });
 }
 
+/** The networks an interstitial can come from; any other "adType" chooses none. */
+const AD_NETWORKS = new Set(['1', '2', '3']);
+
+/** The heart dialog is on top: a line that found too few hearts opened it, and an ad would cover it. */
+function heartDialogOnTop(): boolean {
+  return navigation.top?.name === 'CoinDialog';
+}
+
 /**
  * What follows an action on an ad turn: the loading dialog (Meta brings its own), the network's
- * interstitial, and after `loadingTime` seconds the Google interstitial if it has loaded. With
- * `quiet`, a turn that comes right after a careful answer shows none of it.
+ * interstitial, and after `loadingTime` seconds the Google interstitial if it has loaded. The
+ * loading dialog only covers the screen while an ad can still come: with no network chosen
+ * there is none, and a load that fails lifts it at once. With `quiet`, a turn that comes right
+ * after a careful answer shows none of it.
  */
 function runAdTurn(ads: AdController, quiet: () => boolean = () => false): void {
-  if (quiet()) return;
   // Read once, so a dialog opened here is also the one closed here.
   const adType = ads.adType.value;
-  if (adType !== '2') showLoadingDialog();
-  if (adType === '1') ads.interstitialad();
+  if (!AD_NETWORKS.has(adType) || quiet()) return;
+  let covered = adType !== '2';
+  if (covered) showLoadingDialog();
+  const uncover = () => {
+    if (!covered) return;
+    covered = false;
+    closeLoadingDialog();
+  };
+  if (adType === '1') ads.interstitialad(uncover);
   else if (adType === '2') FBAds.loadFBInterstitialAd();
-  else if (adType === '3') ApplovinAds.interstitialAds();
+  else ApplovinAds.interstitialAds(uncover);
 
   after(ads.loadingTime.value * 1000, () => {
-    if (adType !== '2') closeLoadingDialog();
+    uncover();
     // The answer to the line may have come in meanwhile.
     if (ads.isInterstitialLoaded.value && !quiet()) {
       void ads.loadedInterstitial.value?.show();
@@ -98,7 +115,7 @@ function beginMessageTurn(ads: AdController): MessageTurn {
     finish() {
       if (!adTurn || finished) return;
       finished = true;
-      runAdTurn(ads, afterCarefulAnswer);
+      runAdTurn(ads, () => afterCarefulAnswer() || heartDialogOnTop());
       log(`CLICKED123: ${ads.messageCount.value}`);
     },
   };

@@ -1,6 +1,18 @@
-import { dataOf, decodeData, fits, UserRecord, type UserUpdateBody } from '@velora/catalogue/contract';
+import {
+  ClaimWait,
+  dataOf,
+  decodeData,
+  fits,
+  LedgerPage,
+  parseJson,
+  PendingGifts,
+  UserRecord,
+  type PendingGift,
+  type UserUpdateBody,
+} from '@velora/catalogue/contract';
 import { log } from '../../core/log';
 import { ObservableBool, ObservableInt } from '../../core/observable';
+import { announceHeartGain } from '../../utils/common/heart_gain';
 import { formatValue, HttpHandler, maskTokensIn, pushTokensOf, type BackendResult } from '../../utils/network_http';
 import { Keys, setDataToLocalStorage } from '../../utils/storage';
 
@@ -90,6 +102,28 @@ export class CoinController {
     return this.grant({}, `user/${String(userId)}/grants/scratch`, true);
   }
 
+  /** Seconds until the heart dialog may claim again (0: now); undefined when the backend gave no answer. */
+  async claimWait(userId: string | number): Promise<number | undefined> {
+    const result = await HttpHandler.getHttpMethod(`user/${String(userId)}/grants/claim`);
+    if (result.error_description !== null) return undefined;
+    return decodeData(ClaimWait, result.body)?.waitSeconds;
+  }
+
+  /** The pushes' hearts still waiting to be taken, newest first; undefined on failure. */
+  async pendingGifts(userId: string | number): Promise<PendingGift[] | undefined> {
+    const result = await HttpHandler.getHttpMethod(`user/${String(userId)}/grants/push`);
+    if (result.error_description !== null) return undefined;
+    return decodeData(PendingGifts, result.body)?.gifts;
+  }
+
+  /** One page of the user's heart ledger, newest first, older than `cursor` when given; undefined on failure. */
+  async ledgerPage(userId: string | number, cursor?: string): Promise<LedgerPage | undefined> {
+    const query = cursor === undefined ? '' : `?cursor=${encodeURIComponent(cursor)}`;
+    const result = await HttpHandler.getHttpMethod(`user/${String(userId)}/ledger${query}`);
+    if (result.error_description !== null) return undefined;
+    return decodeData(LedgerPage, result.body);
+  }
+
   /** The prize the backend drew for today's card; undefined when none is pending or on failure. */
   async scratchPrize(userId: string | number): Promise<number | undefined> {
     const result = await HttpHandler.getHttpMethod(`user/${String(userId)}/grants/scratch`);
@@ -107,11 +141,22 @@ export class CoinController {
       ? ((data ?? {}) as { user?: unknown; prize?: unknown })
       : { user: data, prize: undefined };
     if (!fits(UserRecord, user) || (withPrize && !isPrize(prize))) return { status: 'failed' };
-    await setDataToLocalStorage('INTEGER', Keys.coins, { integerData: user.credits });
+    const before = this.coins.value;
+    // The counter moves with the answer, before the store is written.
     this.coins.value = user.credits;
     log(`----------> ${this.coins.value}`);
+    // What the backend says the grant added; a balance that moved otherwise meanwhile is not counted in.
+    const granted = withPrize ? (prize as number) : grantedOf(result.body);
+    announceHeartGain(granted ?? user.credits - before);
+    await setDataToLocalStorage('INTEGER', Keys.coins, { integerData: user.credits });
     return isPrize(prize) ? { status: 'granted', prize } : { status: 'granted' };
   }
+}
+
+/** The "granted" a claim or push answer carries beside its record. */
+function grantedOf(body: string): number | undefined {
+  const granted = (parseJson(body) as { granted?: unknown } | undefined)?.granted;
+  return isPrize(granted) ? granted : undefined;
 }
 
 function refusalOf(result: BackendResult): GrantOutcome {

@@ -6,7 +6,7 @@ import { register } from '../../core/registry';
 import { useObservable } from '../../core/useObservable';
 import { palette } from '../../styles/palette';
 import { buttonView } from '../../utils/common/button_view';
-import { CoinDialogModel } from './coin_dialog_model';
+import { CoinDialogModel, reopensText } from './coin_dialog_model';
 import './coin_dialog.css';
 import { closeButtonView } from '../../utils/common/close_button_view';
 
@@ -29,6 +29,7 @@ export function CoinDialog({ isShortBalance = false }: CoinDialogProps) {
   );
   const loading = useObservable(model.ads.rewardLoading);
   const link3 = useObservable(model.ads.link3);
+  const reopensAt = useObservable(model.reopensAt);
 
   useEffect(() => {
     model.open();
@@ -49,6 +50,11 @@ export function CoinDialog({ isShortBalance = false }: CoinDialogProps) {
         <div className="coin-dialog__action">
           {loading ? (
             <div className="coin-dialog__spinner" role="progressbar" aria-label="Loading" />
+          ) : reopensAt !== null ? (
+            // A cool-down: the button says when it opens again instead of refusing a tap.
+            <button type="button" className="coin-dialog__wait" disabled>
+              {reopensText(reopensAt, model.openedAt)}
+            </button>
           ) : (
             buttonView(palette.pink, () => model.press(), `Get Free ${link3} Hearts`, {
               leftMargin: 30,

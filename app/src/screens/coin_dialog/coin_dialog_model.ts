@@ -2,17 +2,20 @@ import type { AdController } from '../../controllers/ad_controller';
 import { showInterstitialAd } from '../../controllers/ad_controller/interstitial_cadence';
 import type { ClaimGrant, CoinController, GrantOutcome } from '../../controllers/coin_controller';
 import { log } from '../../core/log';
+import { Observable } from '../../core/observable';
 import { after } from '../../core/timers';
 import { appLovinMax, defaultRequest, googleMobileAds, type GoogleRewardedAd } from '../../platform/ads';
 import { errorToast, warningToast } from '../../utils/common/toast';
 import { isCoolingDown, remainingCoolDown, type Remaining } from '../../utils/date_time/cool_down';
-import { localDateTimeText } from '../../utils/date_time/local_date_time';
+import { localDateTimeText, parseLocalDateTimeMicros } from '../../utils/date_time/local_date_time';
 import { scheduleReminder } from '../../utils/notification/schedule_reminder';
 import { getDataFromLocalStorage, Keys, setDataToLocalStorage } from '../../utils/storage';
 
 export const REWARD_LOAD_ERROR = 'Oops! There is some issue on loading reward ad. PLease try again letter.';
 export const REMINDER_TITLE = 'Yayyyyy!! Wait is over';
 export const REMINDER_BODY = 'Now, You can earn more hearts';
+export const REWARD_UNCONFIRMED = 'The ad network could not confirm your reward. Please try again.';
+export const CLAIM_FAILED = 'Your hearts could not be added. Please try again.';
 const MAX_ADMOB_LOADS = 3;
 const HOUR_MS = 3_600_000;
 
@@ -25,6 +28,9 @@ export class CoinDialogModel {
   storedBalance = 0;
   userId = '';
   remaining: Remaining | undefined;
+  /** While a cool-down runs: when claims open again (ms, the app's clock); null when a press claims. */
+  readonly reopensAt = new Observable<number | null>(null);
+  private cancelReopen: (() => void) | null = null;
   private opened = false;
   private rewardedAd: GoogleRewardedAd | null = null;
   private loadAttempts = 0;
@@ -46,7 +52,7 @@ export class CoinDialogModel {
     appLovinMax.loadRewarded(this.ads.rewardAdsId.value);
     this.openedAt = Date.now();
     this.ads.rewardLoading.value = false;
-    void this.readStored();
+    void this.readStored().then(() => this.readServerWait());
   }
 
   private async readStored(): Promise<void> {
@@ -58,20 +64,33 @@ export class CoinDialogModel {
     this.userId = userId ?? '';
     this.storedBalance = coins ?? 0;
     this.remaining = remainingCoolDown(newTime, this.openedAt);
+    if (isCoolingDown(this.remaining)) this.coolDownUntil(parseLocalDateTimeMicros(newTime!)! / 1000);
   }
 
-  /** The "Get Free … Hearts" button. */
+  /** The backend keeps the cycle of every device's claims: its wait counts too. */
+  private async readServerWait(): Promise<void> {
+    if (this.userId === '') return;
+    const seconds = await this.coin.claimWait(this.userId).catch(() => undefined);
+    if (seconds !== undefined && seconds > 0) this.coolDownUntil(Date.now() + seconds * 1000);
+  }
+
+  /** Offers no claim until `at`, unless less than a second is left; the later of two ends wins. */
+  private coolDownUntil(at: number): void {
+    const left = at - Date.now();
+    if (left < 1000 || (this.reopensAt.value ?? 0) >= at) return;
+    this.cancelReopen?.();
+    this.reopensAt.value = at;
+    this.cancelReopen = after(left, () => {
+      this.cancelReopen = null;
+      this.reopensAt.value = null;
+    });
+  }
+
+  /** The "Get Free … Hearts" button; during a cool-down it is not offered. */
   press(): void {
     const { ads } = this;
+    if (this.reopensAt.value !== null) return;
     ads.rewardLoading.value = true;
-    const remaining = this.remaining;
-    if (isCoolingDown(remaining)) {
-      after(500, () => {
-        warningToast(`Please try after ${remaining.amount} ${remaining.unit}`);
-        ads.rewardLoading.value = false;
-      });
-      return;
-    }
     const rewarded = ads.placementOn('rewardAdsShow');
     if (rewarded && ads.adType.value === '1') this.loadAdMob();
     else if (rewarded && ads.adType.value === '3') this.runAppLovin();
@@ -79,23 +98,42 @@ export class CoinDialogModel {
   }
 
   /**
-   * One claim: the backend's grant pays it, then the old absolute update (which no longer
-   * raises anything) brings back the true balance and the claim is counted. A refused grant
-   * shows the failed-reward toast and neither credits nor counts. Not awaited by callers.
+   * One claim: the backend's grant pays it and its answer ends the spinner. A paid claim is
+   * counted and closes the dialog; a refused one neither credits nor counts, and a refused
+   * cool-down shows on the button. With no grant answer the old absolute update is sent.
+   * Not awaited by callers.
    */
   claim(grant: ClaimGrant): Promise<void> {
     return this.coin
       .grantClaim(grant, this.userId)
       .then((outcome) => {
+        this.ads.rewardLoading.value = false;
         if (outcome.status === 'refused') {
+          const seconds = outcome.retryAfterSeconds;
+          if (outcome.code === 429 && seconds !== undefined) this.coolDownUntil(Date.now() + seconds * 1000);
           refusedToast(outcome);
-          this.ads.rewardLoading.value = false;
           return;
         }
-        this.addCoin();
+        if (outcome.status === 'failed') this.addCoin();
         this.countClaim();
+        this.close();
       })
-      .catch((error: unknown) => log(String(error)));
+      .catch((error: unknown) => {
+        this.ads.rewardLoading.value = false;
+        log(String(error));
+        errorToast(CLAIM_FAILED);
+      });
+  }
+
+  /** A rewarded ad's reward: paid only with the network's proof, which the backend checks. */
+  private rewardEarned(proof: string | undefined): void {
+    if (proof === undefined || proof === '') {
+      log('Reward earned without a proof from the ad network');
+      this.ads.rewardLoading.value = false;
+      errorToast(REWARD_UNCONFIRMED);
+      return;
+    }
+    void this.claim({ kind: 'reward', proof });
   }
 
   /** Sends the balance read at opening plus one claim; not awaited. */
@@ -107,7 +145,6 @@ export class CoinDialogModel {
 
   addFreeCoin(): void {
     void this.claim({ kind: 'free' });
-    after(2000, this.close);
   }
 
   /** The claim that finds the count at "rewardAdCount" starts the cool-down. */
@@ -135,6 +172,8 @@ export class CoinDialogModel {
   release(): void {
     this.rewardedAd?.dispose();
     this.rewardedAd = null;
+    this.cancelReopen?.();
+    this.cancelReopen = null;
   }
 
   private loadAdMob(): void {
@@ -181,7 +220,7 @@ export class CoinDialogModel {
     ad.setImmersiveMode(true);
     ad.setServerSideVerificationOptions({ userId: this.userId });
     this.rewardedAd = null;
-    void ad.show((_shown, reward) => void this.claim({ kind: 'reward', proof: reward.proof ?? '' }));
+    void ad.show((_shown, reward) => this.rewardEarned(reward.proof));
   }
 
   private runAppLovin(): void {
@@ -190,7 +229,7 @@ export class CoinDialogModel {
       // Paid only once the network vouches for the reward: the backend needs its proof.
       appLovinMax.setUserId(this.userId);
       appLovinMax.setRewardedListener({
-        rewarded: (_ad, reward) => void this.claim({ kind: 'reward', proof: reward.proof ?? '' }),
+        rewarded: (_ad, reward) => this.rewardEarned(reward.proof),
       });
       appLovinMax.showRewarded(unitId);
     });
@@ -207,4 +246,14 @@ function refusedToast(outcome: Extract<GrantOutcome, { status: 'refused' }>): vo
     return;
   }
   errorToast(REWARD_LOAD_ERROR);
+}
+
+/** What the button says during a cool-down: the minute claims open again, with its day when not today. */
+export function reopensText(at: number, now: number): string {
+  // Rounded up, so the time named is never before the claim opens.
+  const end = new Date(Math.ceil(at / 60_000) * 60_000);
+  const time = new Intl.DateTimeFormat(undefined, { hour: 'numeric', minute: '2-digit' }).format(end);
+  if (end.toDateString() === new Date(now).toDateString()) return `Free hearts again at ${time}`;
+  const day = new Intl.DateTimeFormat(undefined, { weekday: 'short' }).format(end);
+  return `Free hearts again ${day} at ${time}`;
 }

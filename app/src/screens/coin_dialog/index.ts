@@ -1,2 +1,8 @@
 export { CoinDialog } from './CoinDialog';
-export { REMINDER_BODY, REMINDER_TITLE, REWARD_LOAD_ERROR } from './coin_dialog_model';
+export {
+  CLAIM_FAILED,
+  REMINDER_BODY,
+  REMINDER_TITLE,
+  REWARD_LOAD_ERROR,
+  REWARD_UNCONFIRMED,
+} from './coin_dialog_model';

@@ -5,7 +5,9 @@ import { useObservable } from '../../core/useObservable';
 import { palette } from '../../styles/palette';
 import { buttonView } from '../../utils/common/button_view';
 import { closeButtonView } from '../../utils/common/close_button_view';
+import { HeartGain } from '../../utils/common/heart_gain';
 import type { WalletScreenParams } from './index';
+import { GiftsWaiting, HeartHistory } from './wallet_lists';
 import { WalletModel } from './wallet_model';
 import './wallet_screen.css';
 
@@ -14,11 +16,12 @@ export interface WalletScreenProps extends WalletScreenParams {
   asPage?: boolean;
 }
 
-/** The heart balance and the way to the heart dialog. */
+/** The heart balance, the way to the heart dialog, the hearts waiting to be taken and the heart history. */
 export function WalletScreen({ asPage = false, addCredits = false, credits, messageId }: WalletScreenProps) {
   const layer = useLayer();
   const [model] = useState(() => new WalletModel(layer.navigator, { addCredits, credits, messageId }));
   useEffect(() => model.open(), [model]);
+  useEffect(() => model.follow(), [model]);
   const coins = useObservable(model.coin.coins);
 
   return (
@@ -34,14 +37,17 @@ export function WalletScreen({ asPage = false, addCredits = false, credits, mess
             {coins}
           </span>
           <img src="assets/icons/heart.png" height={25} width={25} alt="" />
+          <HeartGain className="heart-gain--in-wallet" />
         </div>
         <div className="wallet-screen__get">
           {buttonView(palette.pink, () => model.openHeartDialog(), 'Get Hearts', { height: 60 })}
         </div>
       </div>
+      <GiftsWaiting model={model} />
       <div className="wallet-screen__ad">
         <AdSlot kind="native" />
       </div>
+      <HeartHistory model={model} />
       {/* On its own the screen has no bar; the cross does what the system back does. */}
       {!asPage && closeButtonView('wallet-screen__close', () => layer.close())}
     </div>

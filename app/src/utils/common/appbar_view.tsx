@@ -5,6 +5,7 @@ import type { ObservableInt } from '../../core/observable';
 import { useObservable } from '../../core/useObservable';
 import { palette } from '../../styles/palette';
 import { appbarLinks } from './appbar_links';
+import { HeartGain } from './heart_gain';
 import { TOUCH_TARGET } from './touch_target';
 
 export interface AppbarOptions {
@@ -85,13 +86,16 @@ function Appbar({
       </div>
       {isActionWidget && (
         <div style={{ display: 'flex', alignItems: 'center', paddingLeft: 5 }}>
-          <Counter
-            label="Hearts"
-            holder={links.coins()}
-            icon="assets/icons/heart.png"
-            color={actionTextColor}
-            onTap={onHeartTap ?? openHeartDialog}
-          />
+          <div style={{ position: 'relative' }}>
+            <Counter
+              label="Hearts"
+              holder={links.coins()}
+              icon="assets/icons/heart.png"
+              color={actionTextColor}
+              onTap={onHeartTap ?? openHeartDialog}
+            />
+            <HeartGain className="heart-gain--under-counter" />
+          </div>
           {isRealUser ? (
             <Counter
               label="Streak"

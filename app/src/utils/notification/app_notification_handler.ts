@@ -86,10 +86,26 @@ export function creditsOf(message: PushMessage): number {
 
 const asText = (value: unknown): string => (value === undefined ? 'null' : JSON.stringify(value));
 
+/** Foreground pushes that carry hearts, by the id of the notification shown for them, until tapped. */
+const heartPushes = new Map<number, PushMessage>();
+/** Banners come one at a time; a few are kept so a late tap on an older one still pays. */
+const KEPT_HEART_PUSHES = 20;
+
+function keepHeartPush(id: number, message: PushMessage): void {
+  if (creditsOf(message) < 1 || message.messageId === undefined) return;
+  heartPushes.delete(id);
+  heartPushes.set(id, message);
+  for (const oldest of heartPushes.keys()) {
+    if (heartPushes.size <= KEPT_HEART_PUSHES) break;
+    heartPushes.delete(oldest);
+  }
+}
+
 function show(message: PushMessage, notifications: LocalNotificationService, logIt: boolean): void {
   const { notification } = message;
   if (!notification) return;
   const id = notificationIdOf(message);
+  keepHeartPush(id, message);
   const title = notification.title ?? '';
   const body = notification.body ?? '';
   if (notification.android) void notifications.show(id, title, body, PUSH_DETAILS);
@@ -125,6 +141,23 @@ export const AppNotificationHandler = {
   /** The root's handler for a push message that arrives in the foreground. */
   showForegroundMessage(message: PushMessage, notifications: LocalNotificationService): void {
     show(message, notifications, false);
+  },
+
+  /**
+   * A tap on the in-app notification with this id: a push that carried hearts opens the wallet,
+   * which has the backend pay them (once, by the message's id). False for any other notification.
+   */
+  openFromBanner(notificationId: number, navigator: Navigator = navigation): boolean {
+    const message = heartPushes.get(notificationId);
+    if (!message) return false;
+    heartPushes.delete(notificationId);
+    log(`Banner tapped for push ${message.messageId ?? ''}`);
+    void routes.open(navigator, 'WalletScreen', {
+      addCredits: true,
+      credits: creditsOf(message),
+      messageId: message.messageId,
+    });
+    return true;
   },
 
   /**

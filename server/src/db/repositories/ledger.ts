@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import type { LedgerReason } from '@velora/catalogue/contract';
 import { sql, type Kysely, type Selectable, type Transaction } from 'kysely';
 import { GroupCommit } from '../group-commit.js';
 import type { Database, HeartGrantsTable, HeartLedgerTable } from '../schema.js';
@@ -8,8 +9,7 @@ type Db = Kysely<Database> | Transaction<Database>;
 export type LedgerRow = Selectable<HeartLedgerTable>;
 export type GrantRow = Selectable<HeartGrantsTable>;
 
-export type LedgerReason =
-  'sign-up' | 'chat' | 'game' | 'gift' | 'refund' | 'free-claim' | 'reward-ad' | 'scratch' | 'push' | 'operator';
+export type { LedgerReason };
 
 export interface Entry {
   userId: string;
@@ -118,6 +118,33 @@ export class LedgerRepository {
     return rows.map((r) => ({ ...r, id: Number(r.id), amount: Number(r.amount) }));
   }
 
+  /**
+   * The user's entries newest first, only those older than entry `before` when given; `more`
+   * tells whether older ones remain past this page.
+   */
+  async pageOf(
+    userId: string,
+    page: { limit: number; before?: number },
+  ): Promise<{ entries: Array<Pick<LedgerRow, 'id' | 'amount' | 'reason' | 'created_at'>>; more: boolean }> {
+    let query = this.db
+      .selectFrom('heart_ledger')
+      .select(['id', 'amount', 'reason', 'created_at'])
+      .where('user_id', '=', userId);
+    if (page.before !== undefined) query = query.where('id', '<', page.before);
+    // One row past the page says whether another page follows.
+    const rows = await query
+      .orderBy('id', 'desc')
+      .limit(page.limit + 1)
+      .execute();
+    const entries = rows.slice(0, page.limit).map((r) => ({
+      id: Number(r.id),
+      amount: Number(r.amount),
+      reason: r.reason,
+      created_at: Number(r.created_at),
+    }));
+    return { entries, more: rows.length > page.limit };
+  }
+
   async sumOf(userId: string): Promise<number> {
     const row = await this.db
       .selectFrom('heart_ledger')
@@ -158,36 +185,66 @@ export class LedgerRepository {
     return row && { ...row, amount: Number(row.amount) };
   }
 
-  /** Pays the user's grant once: 'none' when it is not theirs, 'replayed' when already paid. */
+  /** The user's grants of this kind still unpaid and issued at or after `issuedSince`, newest first. */
+  async unpaidOf(userId: string, kind: GrantRow['kind'], issuedSince: number): Promise<GrantRow[]> {
+    const rows = await this.db
+      .selectFrom('heart_grants')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .where('kind', '=', kind)
+      .where('paid_at', 'is', null)
+      .where('created_at', '>=', issuedSince)
+      .orderBy('created_at', 'desc')
+      .orderBy('id')
+      .execute();
+    return rows.map((r) => ({ ...r, amount: Number(r.amount), created_at: Number(r.created_at) }));
+  }
+
+  /**
+   * Pays the user's grant once: 'none' when it is not theirs, 'replayed' when already paid,
+   * 'expired' when it was issued before `issuedSince`.
+   */
   async pay(
     grantId: string,
     userId: string,
     reason: LedgerReason,
     now: number,
-  ): Promise<{ user: UserRow; amount: number } | 'none' | 'replayed'> {
+    issuedSince = Number.NEGATIVE_INFINITY,
+  ): Promise<{ user: UserRow; amount: number } | 'none' | 'replayed' | 'expired'> {
     return this.db.transaction().execute(async (trx) => {
-      const grant = await trx
+      let unpaid = trx
         .updateTable('heart_grants')
         .set({ paid_at: now })
         .where('id', '=', grantId)
         .where('user_id', '=', userId)
-        .where('paid_at', 'is', null)
-        .returning(['amount'])
-        .executeTakeFirst();
+        .where('paid_at', 'is', null);
+      if (Number.isFinite(issuedSince)) unpaid = unpaid.where('created_at', '>=', issuedSince);
+      const grant = await unpaid.returning(['amount']).executeTakeFirst();
       if (!grant) {
         const held = await trx
           .selectFrom('heart_grants')
-          .select('id')
+          .select(['paid_at'])
           .where('id', '=', grantId)
           .where('user_id', '=', userId)
           .executeTakeFirst();
-        return held ? 'replayed' : 'none';
+        if (!held) return 'none';
+        return held.paid_at === null ? 'expired' : 'replayed';
       }
       const amount = Number(grant.amount);
       const user = await this.write(trx, { userId, amount, reason, grantId }, now);
       if (user === 'short' || user === 'replayed') throw new Error(`grant ${user}`);
       return { user, amount };
     });
+  }
+
+  /** The heart dialog's claim cycle as it stands; a user who never claimed is at its start. */
+  async claimStateOf(userId: string): Promise<ClaimState> {
+    const row = await this.db
+      .selectFrom('heart_claims')
+      .select(['claims', 'cooldown_until'])
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    return { claims: Number(row?.claims ?? 0), cooldownUntil: Number(row?.cooldown_until ?? 0) };
   }
 
   /**

@@ -43,8 +43,9 @@ export class ApplovinAds {
   /**
    * Loads an interstitial that shows itself once loaded, retrying after each failure without
    * limit. The SDK keeps one listener, so the newest call's attempt count is the one that runs.
+   * `failed` hears each failed load.
    */
-  static interstitialAds(): void {
+  static interstitialAds(failed?: () => void): void {
     const unitId = register(AdController).interstitialAdsId.value;
     let retryAttempt = 0;
     appLovinMax.setInterstitialListener({
@@ -54,6 +55,7 @@ export class ApplovinAds {
         retryAttempt = 0;
       },
       loadFailed: (_adUnitId, error) => {
+        failed?.();
         retryAttempt += 1;
         const delay = retryDelaySeconds(retryAttempt);
         log(`Interstitial ad failed to load with code ${error.code} - retrying in ${delay}s`);
