@@ -4,7 +4,7 @@ import { constants as zlib } from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { API_BASE_PATH, ORG_ID } from '@velora/catalogue/contract';
+import { ADS_CONFIG_ID, API_BASE_PATH, ORG_ID } from '@velora/catalogue/contract';
 import { createCompanionEngine } from './companion/index.js';
 import type { CompanionEngine } from './companion/engine.js';
 import { notReadyReason, openDatabase, type DatabaseHandle } from './db/database.js';
@@ -48,7 +48,7 @@ import { AdRewards } from './services/ad-rewards.js';
 import { AnalyticsService } from './services/analytics.js';
 import { ChatService } from './services/chat.js';
 import { ConfigService } from './services/config.js';
-import { drawScratchPrize, HeartsService } from './services/hearts.js';
+import { drawScratchPrize, HeartsService, unlimitedFreeHearts } from './services/hearts.js';
 import { ConversationPages } from './services/conversation-pages.js';
 import { StreakRanking } from './services/streak-ranking.js';
 import { UserDataService } from './services/user-data.js';
@@ -186,6 +186,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const engine = options.engine ?? createCompanionEngine(settings, app.log);
   const config = new ConfigService(new ConfigsRepository(db), now);
   await config.ensureSeeded();
+  if (unlimitedFreeHearts(await config.find(ADS_CONFIG_ID))) {
+    app.log.warn(
+      "free hearts are paid without limit: the configuration's rewardAdDuration is 0, so claims never cool down; " +
+        'set a cool-down with: npm run admin -- config set rewardAdDuration=2',
+    );
+  }
 
   await app.register(
     async (api) => {

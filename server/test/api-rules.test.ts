@@ -4,6 +4,7 @@ import { ADS_CONFIG_ID, API_BASE_PATH, DEFAULT_CONFIG } from '@velora/catalogue/
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp, loggerOptions } from '../src/app.js';
 import { openDatabase } from '../src/db/database.js';
+import { ConfigsRepository } from '../src/db/repositories/configs.js';
 import { databaseEngines } from './support/engines.js';
 import { startTestServer, testSettings, type TestServer } from './support/server.js';
 import { auth, signUpGuest } from './support/users.js';
@@ -168,6 +169,35 @@ describe('logging', () => {
       for (const secret of secrets) expect(log).not.toContain(secret);
     } finally {
       await server.close();
+    }
+  });
+});
+
+describe('the start-up warning about free hearts', () => {
+  it.each([
+    ['the shipped configuration, whose claims never cool down', {}, true],
+    ['a configuration with a cool-down', { rewardAdDuration: '2' }, false],
+    ['a configuration that pays no free hearts', { link3: '0' }, false],
+  ])('%s', async (_what, members, warned) => {
+    const lines: string[] = [];
+    const sink = new Writable({
+      write(chunk, _enc, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    const database = await openDatabase('sqlite::memory:');
+    await new ConfigsRepository(database.db).merge(ADS_CONFIG_ID, { ...DEFAULT_CONFIG, ...members }, 0);
+    const app = await buildApp({
+      settings: testSettings(),
+      database,
+      logger: { ...(loggerOptions('warn') as object), stream: sink },
+    });
+    try {
+      expect(lines.join('').includes('free hearts are paid without limit')).toBe(warned);
+    } finally {
+      await app.close();
+      await database.close();
     }
   });
 });

@@ -35,6 +35,11 @@ function wholeNumber(record: Record<string, unknown> | undefined, key: string): 
   return Number.isSafeInteger(n) && n >= 0 ? n : Number(DEFAULT_CONFIG[key] ?? 0);
 }
 
+/** A configuration whose free claims never cool down pays hearts without limit: the operator hears of it. */
+export function unlimitedFreeHearts(record: Record<string, unknown> | undefined): boolean {
+  return wholeNumber(record, 'link3') > 0 && wholeNumber(record, 'rewardAdDuration') === 0;
+}
+
 /** "Please try after 150 minutes", counted as the heart dialog counts it. */
 function waitMessage(ms: number): string {
   const minutes = Math.trunc(ms / 60_000);
