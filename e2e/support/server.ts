@@ -29,6 +29,8 @@ export class VeloraServer {
         PORT: '0',
         HOST: '127.0.0.1',
         VELORA_APP_DIR: APP_DIR,
+        // Journeys sign up many guests a minute from 127.0.0.1.
+        VELORA_RATE_SIGN_UP: '1200',
         LOG_LEVEL: 'warn',
       },
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -398,7 +398,12 @@ async function runEngine(engine, options, dataDir) {
   const figures = new Figures();
   const run = { tag: options.seed, port: 0, figures, people: new Map() };
   const lifetimeMs = (options.duration + 600) * 1000;
-  const server = startServer(dataDir, RANKING_USERS, lifetimeMs, { ...engine.options, config: CLAIM_CONFIG });
+  const server = startServer(dataDir, RANKING_USERS, lifetimeMs, {
+    ...engine.options,
+    config: CLAIM_CONFIG,
+    // The simulated people share 127.0.0.1, where real ones would each bring an address.
+    env: { VELORA_RATE_SIGN_UP: '0' },
+  });
   try {
     const ready = await server.ready;
     run.port = ready.apiPort;

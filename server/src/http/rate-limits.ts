@@ -21,10 +21,10 @@ export type LimitClass = (typeof LIMIT_CLASSES)[number];
 /** Requests a minute per client address (per session for "session"); 0 leaves the class unlimited. */
 export type RateLimits = Record<LimitClass, number>;
 
-// Far above one person, and above the app's own test suite, which signs up some 200 guests a
-// minute from 127.0.0.1 with several workers.
+// Far above one person. Guest sign-ups are what a flood grows the database with: 120 a minute
+// lets a carrier's NAT sign up two new people a second; the test suites set their own.
 export const DEFAULT_RATE_LIMITS: Readonly<RateLimits> = {
-  signUp: 1200,
+  signUp: 120,
   pushRegister: 600,
   identity: 600,
   analytics: 3000,

@@ -10,7 +10,8 @@ export const TEST_SIGNING_KEY = 'test-signing-key-0123456789abcdef0123456789';
 
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
   return {
-    ...settingsFromEnv({}),
+    // The suite signs up far more guests a minute from one address than a flood limit allows.
+    ...settingsFromEnv({ VELORA_RATE_SIGN_UP: '1200' }),
     databaseUrl: 'sqlite::memory:',
     dataDir: '/tmp/velora-test-data',
     idpSigningKey: TEST_SIGNING_KEY,
