@@ -51,6 +51,7 @@ import { ConfigService } from './services/config.js';
 import { drawScratchPrize, HeartsService, unlimitedFreeHearts } from './services/hearts.js';
 import { ConversationPages } from './services/conversation-pages.js';
 import { StreakRanking } from './services/streak-ranking.js';
+import { RetentionSweeper } from './services/retention.js';
 import { UserDataService } from './services/user-data.js';
 import { UsersService } from './services/users.js';
 import type { Settings } from './settings.js';
@@ -193,6 +194,21 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     );
   }
 
+  const userData = new UserDataService(
+    { users, sessions, conversations, push, identity, memories, ledger, claims, impressions },
+    ID_TOKEN_LIFETIME_MS,
+    now,
+    () => database.scrubDeleted(),
+  );
+  if (settings.retention.sweepMs > 0) {
+    const sweeper = new RetentionSweeper(db, (user) => userData.erase(user), settings.retention, now);
+    app.addHook('onReady', (done) => {
+      sweeper.start(settings.retention.sweepMs, app.log);
+      done();
+    });
+    app.addHook('onClose', () => sweeper.stop());
+  }
+
   await app.register(
     async (api) => {
       // Callback form, as for every hook on each request's path: an async hook costs a promise.
@@ -212,12 +228,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
           options.drawPrize ?? drawScratchPrize,
           sessionTtlMs,
         ),
-        userData: new UserDataService(
-          { users, sessions, conversations, push, identity, memories, ledger, claims, impressions },
-          ID_TOKEN_LIFETIME_MS,
-          now,
-          () => database.scrubDeleted(),
-        ),
+        userData,
         ranking: new StreakRanking(users, now),
         auth,
       });

@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { DEFAULT_CRISIS_HELP } from './companion/safety/replies.js';
 import type { PushSettings } from './push/limits.js';
 import type { ConnectionLimits } from './http/connections.js';
+import type { RetentionSettings } from './services/retention.js';
 import { DEFAULT_RATE_LIMITS, type RateLimits } from './http/rate-limits.js';
 
 /** Server settings, read from the environment (and overridable by tests). */
@@ -55,6 +56,8 @@ export interface Settings {
   rateLimits: RateLimits;
   /** Open connections per process and per client address (none per address behind a trusted proxy); 0 for no cap. */
   connections: ConnectionLimits;
+  /** What old data is removed, and how often the sweep runs (0: never). */
+  retention: RetentionSettings & { sweepMs: number };
   /** How long a connection may take to send a request's headers, idle ones included. */
   headersTimeoutMs: number;
   /** The proxies in front (hops, or addresses and CIDRs) whose X-Forwarded-For names the client; none when unset. */
@@ -173,6 +176,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
         trustProxy(env.VELORA_TRUST_PROXY) === undefined
           ? integer('VELORA_MAX_CONNECTIONS_PER_ADDRESS', env.VELORA_MAX_CONNECTIONS_PER_ADDRESS, 500, 0)
           : 0,
+    },
+    retention: {
+      idleGuestDays: integer('VELORA_IDLE_GUEST_DAYS', env.VELORA_IDLE_GUEST_DAYS, 30, 0),
+      analyticsDays: integer('VELORA_ANALYTICS_DAYS', env.VELORA_ANALYTICS_DAYS, 90, 0),
+      sweepMs: integer('VELORA_RETENTION_SWEEP_MINUTES', env.VELORA_RETENTION_SWEEP_MINUTES, 60, 0) * 60_000,
     },
     headersTimeoutMs: integer('VELORA_HEADERS_TIMEOUT_MS', env.VELORA_HEADERS_TIMEOUT_MS, 5_000, 1_000),
     corsOrigins: origins('VELORA_CORS_ORIGINS', env.VELORA_CORS_ORIGINS),

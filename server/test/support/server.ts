@@ -15,6 +15,8 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     databaseUrl: 'sqlite::memory:',
     dataDir: '/tmp/velora-test-data',
     idpSigningKey: TEST_SIGNING_KEY,
+    // A test sweeps when it means to, on its own clock.
+    retention: { ...settingsFromEnv({}).retention, sweepMs: 0 },
     logLevel: 'silent',
     ...overrides,
   };
