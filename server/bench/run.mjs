@@ -88,7 +88,9 @@ function parseOptions(argv, env) {
 // ---------------------------------------------------------------- server process
 
 function startServer(dataDir, lifetimeMs) {
-  return startChild(dataDir, RANKING_USERS, lifetimeMs);
+  // The reader scenario is one person with 2,000 sessions at full speed: a load no person's own
+  // limit would let through, measured here for the route's own cost.
+  return startChild(dataDir, RANKING_USERS, lifetimeMs, { env: { VELORA_RATE_USER: '0' } });
 }
 
 /** Asks the server to start or stop its CPU profiler; resolves with the written file on stop. */

@@ -23,7 +23,7 @@ import { UsersRepository } from './db/repositories/users.js';
 import { Authenticator } from './http/auth.js';
 import { refuseUnstorableText } from './http/clean-text.js';
 import { installErrorHandling, routingError, sendError } from './http/errors.js';
-import { installRateLimits, trustProxyOption } from './http/rate-limits.js';
+import { installRateLimits, perUserLimit, trustProxyOption } from './http/rate-limits.js';
 import { redactUrl } from './http/redact-url.js';
 import { installRequestMetrics, requestId } from './http/request-metrics.js';
 import { dropSilentConnections, limitConnections } from './http/connections.js';
@@ -181,7 +181,14 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     await loadSigningKey({ ...keys, configured: settings.idpSigningKey, name: 'idp-signing.key' }),
   );
   const sessionTtlMs = settings.sessionTtlDays * 24 * 3600_000;
-  const auth = new Authenticator(sessions, signer, identity, now, sessionTtlMs);
+  const auth = new Authenticator(
+    sessions,
+    signer,
+    identity,
+    now,
+    sessionTtlMs,
+    perUserLimit(settings.rateLimits.user, now),
+  );
   const claims = new DeviceClaimsRepository();
   // A line's own warnings go to its request's logger (ChatService.post hands it on).
   const engine = options.engine ?? createCompanionEngine(settings, app.log);

@@ -122,6 +122,7 @@ function rateLimits(env: NodeJS.ProcessEnv): RateLimits {
     adsNetwork: setting('VELORA_RATE_ADS_NETWORK', 'adsNetwork'),
     open: setting('VELORA_RATE_OPEN', 'open'),
     session: setting('VELORA_RATE_SESSION', 'session'),
+    user: setting('VELORA_RATE_USER', 'user'),
   };
 }
 

@@ -7,6 +7,7 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { LIMIT_CLASSES, type LimitClass, type RateLimits } from '../src/http/rate-limits.js';
 import type { Settings } from '../src/settings.js';
 import { databaseEngines } from './support/engines.js';
+import { SessionsRepository } from '../src/db/repositories/sessions.js';
 import { startTestServer, type TestServer } from './support/server.js';
 import { auth, guestBody, signUpGuest } from './support/users.js';
 
@@ -178,6 +179,31 @@ describe.each(databaseEngines())('rate limits on $name', (engine) => {
     expect((await analytics.send(s, c, 2)).statusCode).toBe(429);
     const rows = await s.database.db.selectFrom('analytics_events').selectAll().execute();
     expect(rows.map((r) => r.screen)).toEqual(['Screen1']);
+  });
+
+  it("counts a person's requests over all their sessions together, and nobody else's", async () => {
+    const s = await start({ rateLimits: only('user', 4) });
+    const person = await client(s, '198.51.100.7');
+    const userId = (
+      await s.database.db
+        .selectFrom('users')
+        .select('id')
+        .where('firebase_id', '=', person.key)
+        .executeTakeFirstOrThrow()
+    ).id;
+    const repo = new SessionsRepository(s.database.db);
+    const tokens = [person.token, await repo.open(userId, clock), await repo.open(userId, clock)];
+    const ranking = (token: string) => s.api('GET', 'user/streaks/top?current=0', { headers: auth(token) });
+    const statuses = [];
+    for (let i = 0; i < 6; i++) statuses.push((await ranking(tokens[i % 3]!)).statusCode);
+    expect(statuses).toEqual([200, 200, 200, 200, 429, 429]);
+    const refused = await ranking(tokens[0]!);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    expect(refused.json().error.message).toMatch(/one person/);
+    const other = await client(s, '198.51.100.7');
+    expect((await ranking(other.token)).statusCode).toBe(200);
+    clock += 60_000;
+    expect((await ranking(tokens[2]!)).statusCode).toBe(200);
   });
 
   it('counts made-up session tokens by address, and never refuses a valid session behind it', async () => {

@@ -44,6 +44,8 @@ export class Authenticator {
     private readonly now: () => number,
     /** A session unused this long is refused and removed. */
     private readonly sessionTtlMs: number,
+    /** Counts a person's request, whichever session it came with; throws past their limit. */
+    private readonly countUser?: (userId: string) => void,
   ) {}
 
   /** The user behind the x-auth-token header; 401 without a valid one. */
@@ -88,6 +90,7 @@ export class Authenticator {
       throw unauthorized('Invalid or expired session token');
     }
     if (idle >= SESSION_TOUCH_INTERVAL_MS) await this.sessions.touch(session.tokenHash, now);
+    this.countUser?.('userId' in session ? session.userId : session.user.id);
     return session;
   }
 

@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyRequest, RouteOptions } from 'fastify';
 type TrustProxyFunction = (address: string, hop: number) => boolean;
 import { API_BASE_PATH } from '@velora/catalogue/contract';
 import { sessionTokenHash } from './auth.js';
+import { Refusal } from '../services/refusal.js';
 import { ApiError, JSON_TYPE } from './errors.js';
 
 /** The classes of limited requests; each has its own counters and its own setting. */
@@ -16,6 +17,7 @@ export const LIMIT_CLASSES = [
   'adsNetwork',
   'open',
   'session',
+  'user',
 ] as const;
 export type LimitClass = (typeof LIMIT_CLASSES)[number];
 /** Requests a minute per client address (per session for "session"); 0 leaves the class unlimited. */
@@ -31,6 +33,8 @@ export const DEFAULT_RATE_LIMITS: Readonly<RateLimits> = {
   adsNetwork: 600,
   open: 600,
   session: 1200,
+  // All of one person's sessions together: two devices' worth, so a session minted per sign-in buys nothing.
+  user: 2400,
 };
 
 const WINDOW_MS = 60_000;
@@ -86,7 +90,7 @@ function sessionKey(request: FastifyRequest): string {
 }
 
 /** Fixed one-minute windows on the app's clock, shared by every route of a class. */
-class WindowCounts implements FastifyRateLimitStore {
+export class WindowCounts implements FastifyRateLimitStore {
   private readonly windows = new Map<string, { count: number; endsAt: number }>();
 
   constructor(private readonly now: () => number) {}
@@ -208,4 +212,24 @@ export function trustProxyOption(setting: number | string[] | undefined): boolea
   if (setting === undefined) return false;
   if (typeof setting === 'number') return (_address, hop) => hop < setting;
   return setting;
+}
+
+/**
+ * The count of one person's signed-in requests, all their sessions together, in one-minute
+ * windows: past `max` the request is refused with 429 and Retry-After. 0 for no limit.
+ */
+export function perUserLimit(max: number, now: () => number): ((userId: string) => void) | undefined {
+  if (max === 0) return undefined;
+  const counts = new WindowCounts(now);
+  return (userId) => {
+    counts.incr(`user|${userId}`, () => {});
+    const { current, ttl } = counts.peek(`user|${userId}`);
+    if (current <= max) return;
+    const seconds = Math.max(1, Math.ceil(ttl / 1000));
+    throw new Refusal(
+      'too-many',
+      `Too many requests: at most ${max} a minute from one person; retry in ${seconds} s`,
+      seconds,
+    );
+  };
 }
