@@ -6,6 +6,8 @@ import type { SignupController } from '../../controllers/signup_controller';
 import { failWithToast } from '../../controllers/login_controller/user_record';
 import { errorText, logPushToken, signUpWithGoogle } from '../../controllers/signup_controller/google_sign_up';
 import { log } from '../../core/log';
+import type { Navigator } from '../../core/navigator';
+import { routes } from '../../core/routes';
 import { maskToken } from '../../core/mask';
 import { ObservableBool } from '../../core/observable';
 import { appExit } from '../../platform';
@@ -40,7 +42,16 @@ export class LoginModel {
     private readonly signup: SignupController,
     private readonly login: LoginController,
     private readonly coin: CoinController,
+    private readonly navigator: Navigator,
   ) {}
+
+  /** A tap on a name in the terms line: its page opens over this screen; the box stays as it is. */
+  openPage(page: 'TermsConditionScreen' | 'PrivacyPolicyScreen'): (event: { preventDefault(): void }) => void {
+    return (event) => {
+      event.preventDefault();
+      void routes.open(this.navigator, page);
+    };
+  }
 
   /** Reports the screen; only the first call does it (StrictMode runs effects twice). */
   open(): void {
