@@ -144,3 +144,19 @@ describe('HttpHandler and the backend’s reach', () => {
     }
   });
 });
+
+describe('Reachability in doubt', () => {
+  it.each([
+    ['an answered probe leaves it reachable', true, true],
+    ['an unanswered probe makes it unreachable', false, false],
+  ])('%s', async (_label, answered, reachable) => {
+    let probes = 0;
+    const reach = new Reachability(async () => (probes++, answered), heldTimers().timers);
+
+    reach.doubt();
+    reach.doubt();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    expect([probes, reach.reachable.value]).toEqual([1, reachable]);
+  });
+});

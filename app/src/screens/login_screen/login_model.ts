@@ -14,6 +14,7 @@ import { appExit } from '../../platform';
 import { database, messaging } from '../../platform/identity';
 import { reportScreen } from '../../utils/analytics/screen_analytics';
 import { errorToast } from '../../utils/common/toast';
+import { backendReachability } from '../../utils/network_http';
 import { directStorage, Keys } from '../../utils/storage';
 
 export const ACCEPT_TERMS = 'Please accept Terms & Conditions and Privacy Policy';
@@ -106,6 +107,7 @@ export class LoginModel {
     } catch {
       // No push token means the backend could not be reached: said as the Google way says it.
       failWithToast();
+      backendReachability.doubt();
       return;
     }
 

@@ -55,6 +55,21 @@ export class Reachability {
     this.schedule();
   }
 
+  /**
+   * Something that needs the backend failed in a way that may or may not mean it is out of
+   * reach: a probe asks at once, and only an unanswered one counts as lost.
+   */
+  doubt(): void {
+    if (!this.reachable.value || this.probing) return;
+    this.probing = true;
+    void this.probe()
+      .catch(() => false)
+      .then((answered) => {
+        this.probing = false;
+        if (!answered) this.lost();
+      });
+  }
+
   /** Asks at once instead of at the next probe: the device is online again, or a person retries. */
   checkNow(): void {
     if (this.reachable.value) return;
