@@ -16,6 +16,7 @@ export function OfflineBanner({ reachability = backendReachability }: { reachabi
   useEffect(() => {
     const online = () => reachability.checkNow();
     const offline = () => reachability.lost();
+    if (window.navigator.onLine === false) offline();
     window.addEventListener('online', online);
     window.addEventListener('offline', offline);
     return () => {
