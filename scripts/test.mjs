@@ -94,6 +94,7 @@ totals.failed += failedChecks.length;
 
 nodeTestSuite('scripts/assets/');
 nodeTestSuite('scripts/layers.test.mjs');
+nodeTestSuite('scripts/operator_settings.test.mjs');
 vitestSuite('server');
 if (hasTests(join(ROOT, 'app', 'src'), /\.test\.tsx?$/) || hasTests(join(ROOT, 'app', 'test'), /\.test\.tsx?$/)) {
   vitestSuite('app');

@@ -19,6 +19,8 @@ import { palette } from './styles/palette';
 import { analyticsNavigationObserver } from './utils/analytics/screen_analytics';
 import { linkAppbar } from './utils/common/appbar_links';
 import { AppToaster } from './utils/common/toast';
+import { sessionEnd } from './utils/network_http';
+import { OfflineBanner } from './utils/network_http/offline_banner';
 import {
   AppNotificationHandler,
   configureLocalTimeZone,
@@ -45,6 +47,8 @@ linkAppbar({
 
 // The pink theme: native controls (checkboxes, carets, focus rings) take the accent.
 const THEME: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
   width: '100%',
   height: '100%',
   accentColor: palette.pink,
@@ -99,11 +103,24 @@ export function VeloraApp({
     if (navigator.depth === 0) void routes.open(navigator, 'SplashScreen');
   }, [navigator, push, notifications]);
 
+  // A signed-in request refused with 401: back to the sign-in screen, once, whatever was open.
+  useEffect(
+    () =>
+      sessionEnd.listen(
+        (token) =>
+          void import('./controllers/delete_controller/session_end').then(({ endSession }) =>
+            endSession(navigator, token),
+          ),
+      ),
+    [navigator],
+  );
+
   // Sign-in and sign-up set isLoggedIn after writing "Is-Login"; log-out after wiping it.
   useEffect(() => holdPushWhileSignedIn(coin.isLoggedIn, channel), [coin, channel]);
 
   return (
     <div className="velora-app" style={THEME}>
+      <OfflineBanner />
       <NavigatorHost navigator={navigator} />
       <AppToaster />
       <ReminderBanner service={notifications} />

@@ -71,22 +71,25 @@ declare global {
 /** Who runs the app and how to reach them: written into the about, privacy and terms pages. */
 export interface OperatorDetails {
   productName: string;
-  company: string;
-  address: string;
-  email: string;
-  domain: string;
+  /** Each of these is absent when the build does not give it; the pages then say where to look. */
+  company?: string;
+  address?: string;
+  email?: string;
+  domain?: string;
 }
 
 function operatorDetails(): OperatorDetails {
-  const productName = setting(env.VITE_PRODUCT_NAME) ?? 'Velora';
-  // The defaults are placeholders a deployment replaces; none of them names a real party.
-  return {
-    productName,
-    company: setting(env.VITE_OPERATOR_COMPANY) ?? `the operator of ${productName}`,
-    address: setting(env.VITE_OPERATOR_ADDRESS) ?? 'Example Street 1, 00000 Example City',
-    email: setting(env.VITE_CONTACT_EMAIL) ?? 'contact@example.com',
-    domain: setting(env.VITE_WEB_DOMAIN) ?? 'example.com',
-  };
+  const details: OperatorDetails = { productName: setting(env.VITE_PRODUCT_NAME) ?? 'Velora' };
+  const company = setting(env.VITE_OPERATOR_COMPANY);
+  const address = setting(env.VITE_OPERATOR_ADDRESS);
+  const email = setting(env.VITE_CONTACT_EMAIL);
+  const domain = setting(env.VITE_WEB_DOMAIN);
+  // Nothing is made up for a detail left out: no page may name a party or an address that is not real.
+  if (company !== undefined) details.company = company;
+  if (address !== undefined) details.address = address;
+  if (email !== undefined) details.email = email;
+  if (domain !== undefined) details.domain = domain;
+  return details;
 }
 
 export const operator: OperatorDetails = operatorDetails();

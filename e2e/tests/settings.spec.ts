@@ -37,7 +37,8 @@ test.describe('the account page', () => {
 
     await account.open();
     await expect(account.signUpWithGoogle).toBeVisible();
-    await expect(account.row('Log Out')).toHaveCount(0);
+    // A guest may log out too; its dialog says what a guest loses.
+    await expect(account.row('Log Out')).toBeVisible();
     // The stepper stored the guest's choice of a female companion.
     await expect(account.interest('FEMALE')).toHaveAttribute('aria-pressed', 'true');
     await expect(account.interest('MALE')).toHaveAttribute('aria-pressed', 'false');

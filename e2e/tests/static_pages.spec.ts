@@ -49,6 +49,8 @@ test('from the account page each static page opens from its row, scrolls to the 
     const text = staticPage.getByRole('article');
     const blocks = text.locator('h2, p, li');
     await expect(blocks.first()).toContainText(first);
+    // No made-up operator: details the build leaves out are not filled with placeholders.
+    await expect(text).not.toContainText(/example\.com|Example Street/);
     await expect(blocks.first()).toBeInViewport();
     await expect(blocks.last()).not.toBeInViewport();
     await screenshot(page, testInfo, `${name}-top`);

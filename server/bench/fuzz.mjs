@@ -347,6 +347,13 @@ const ROUTES = [
     schema: ArchiveBody,
   },
   {
+    // A person's own key stands for one of the first conversations, another person's or a hostile key as it is.
+    id: 'delete-conversation',
+    method: 'DELETE',
+    path: (k) => `${API}/chatbot/conversations/${HOSTILE_KEYS.includes(k) ? k : (k.length % 3) + 1}`,
+    param: 'key',
+  },
+  {
     id: 'avatar',
     method: 'GET',
     path: (k) => `/avatars/velora/happy/female/${k === 'ok' ? 'girl-1.jpg' : k}`,

@@ -103,6 +103,7 @@ describe.each(databaseEngines())('chat on $name', (engine) => {
     expect(entries).toHaveLength(2);
     expect(entries[0]).toMatchObject({ botName: 'Sam', mood: 'Sad', gender: 'MALE' });
     expect(entries[1]).toEqual({
+      _id: expect.stringMatching(/^[1-9][0-9]*$/),
       botName: 'Sam',
       mood: 'Happy',
       botAnswer: latest.botAnswer,

@@ -16,18 +16,16 @@ export function onDemand<P extends object>(load: () => Promise<ComponentType<P>>
     }));
   loaders.push(start);
 
-  function Waiting(props: P) {
-    const Component = use(start());
+  function Loaded(props: P) {
+    const Component = loaded ?? use(start());
     return <Component {...props} />;
   }
+  // The same tree before and after the load: a component drawn first while loading is not
+  // mounted a second time when its parent next draws.
   function OnDemand(props: P) {
-    if (loaded) {
-      const Component = loaded;
-      return <Component {...props} />;
-    }
     return (
       <Suspense fallback={<div className="screen-loading" aria-busy="true" />}>
-        <Waiting {...props} />
+        <Loaded {...props} />
       </Suspense>
     );
   }

@@ -46,7 +46,7 @@ const SHELL_PAGES: ShellPageViews = {
 
 const SCREEN_TABLE: RouteEntries = {
   SplashScreen: { build: () => <SplashScreen /> },
-  LoginScreen: { build: () => <LoginScreen /> },
+  LoginScreen: { build: (params) => <LoginScreen {...params} /> },
   UpdateAppScreen: { build: () => <UpdateAppScreen /> },
   BottomBar: { build: (params) => <BottomBar {...params} pages={SHELL_PAGES} /> },
   StepperScreen: { build: (params) => <StepperScreen {...params} /> },

@@ -18,11 +18,12 @@ import { localNotifications, pushChannel } from '../../src/platform';
 import { firebaseAuth, messaging, type IdpSignIn } from '../../src/platform/identity';
 import { deviceAccounts } from '../../src/platform/identity/services';
 import { REMINDER_ID } from '../../src/platform/local_notifications';
+import { endSession } from '../../src/controllers/delete_controller/session_end';
 import { DELETE_FAILED } from '../../src/screens/delete_dialog/delete_model';
-import { CONTINUE_AS_GUEST, shuffled } from '../../src/screens/login_screen';
+import { CONTINUE_AS_GUEST, GUEST_SESSION_ENDED, SESSION_ENDED, shuffled } from '../../src/screens/login_screen';
 import { LOADING_DIALOG_NAME } from '../../src/utils/common/loading_dialog';
 import { scheduleReminder } from '../../src/utils/notification/schedule_reminder';
-import { HttpHandler, setEndPointUrlForTests } from '../../src/utils/network_http';
+import { HttpHandler, sessionEnd, setEndPointUrlForTests } from '../../src/utils/network_http';
 import { ALL_KEYS, Keys, setDataToLocalStorage } from '../../src/utils/storage';
 import { stackNames, storedValues, watchErrorToasts } from '../platform/app_state';
 import { newGoogleAccount, signedOutEverywhere, signInToFirebase } from '../platform/google_account';
@@ -366,5 +367,78 @@ describe('the dialogs declined', () => {
     expect(localNotifications.pending()?.title).toBe('Hey, Sam');
     expect(pushChannel.started).toBe(true);
     expect(deleteLines()).toEqual([]);
+  });
+});
+
+describe('a session the backend no longer accepts', () => {
+  let stopListening: (() => void) | undefined;
+  beforeEach(() => {
+    // As the root does: every refused session ends here.
+    stopListening = sessionEnd.listen((token) => void endSession(navigation, token));
+  });
+  afterEach(() => stopListening?.());
+
+  /** Signed in as the shell leaves it, without the shell itself (its streak cards would follow). */
+  async function signedInAs(isRealUser: boolean): Promise<void> {
+    const user = await signUpGuest('Sam');
+    await storeToken(user.token);
+    await setDataToLocalStorage('BOOL', Keys.isLogin, { boolData: true });
+    await setDataToLocalStorage('BOOL', Keys.isRealUser, { boolData: isRealUser });
+    register(CoinController).isLoggedIn.value = true;
+    register(CoinController).isRealUser.value = isRealUser;
+    await afterAShellVisit('Sam');
+  }
+
+  /** Ends the stored session on the backend, as another device's log-out or a long absence would. */
+  async function sessionEndedElsewhere(): Promise<void> {
+    const ended = await fetch(`${endPointUrl}user/logout`, {
+      method: 'POST',
+      headers: { 'x-auth-token': (await storedValues()).Token as string, 'x-org-id': 'velora' },
+    });
+    expect(ended.status).toBe(200);
+  }
+
+  it.each([
+    ['a guest', false, [SESSION_ENDED, GUEST_SESSION_ENDED]],
+    ['a Google user', true, [SESSION_ENDED]],
+  ])(
+    'signs %s out onto the sign-in screen, which says so once, however many requests were refused',
+    async (_label, isRealUser, notice) => {
+      await signedInAs(isRealUser);
+      await sessionEndedElsewhere();
+      act(() => {
+        while (navigation.close());
+        for (const name of ['Shell', 'HistoryScreen']) void navigation.open(<main>{name}</main>, { name });
+      });
+      render(<NavigatorHost browserBack={false} />);
+
+      const answers = await Promise.all([
+        HttpHandler.getHttpMethod('chatbot/history-conversations'),
+        HttpHandler.getHttpMethod('user/streaks/top?current=0'),
+        HttpHandler.getHttpMethod('chatbot/conversation?mood=Happy&bot=Mia'),
+      ]);
+
+      expect(answers.map((answer) => answer.error_description)).toEqual(['401', '401', '401']);
+      await untilReset();
+      await expectNothingOfTheUser();
+      const alerts = screen.getAllByRole('alert');
+      expect(alerts.map((alert) => [...alert.querySelectorAll('p')].map((p) => p.textContent))).toEqual([notice]);
+      expect(errorToasts()).toEqual([]);
+    },
+  );
+
+  it('leaves a log-out to say nothing when its own session was already gone', async () => {
+    await signedInAs(false);
+    await sessionEndedElsewhere();
+    const dialog = openDialogOver('LogoutDialog', ['Shell', 'AccountPage']);
+    const signInScreens = vi.spyOn(routes.entry('LoginScreen'), 'build');
+
+    fireEvent.click(dialog.getByRole('button', { name: 'Yes, Log out' }));
+    await untilReset();
+
+    await expectNothingOfTheUser();
+    expect(recentLog()).toContain("Post Response Code -- '401'");
+    expect(signInScreens.mock.calls).toEqual([[{}]]);
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { toast } from 'sonner';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { AdController, installGoogleAdLoader, setAdLoader } from '../../src/controllers/ad_controller';
 import { resetTestAdNetworkForTests } from '../../src/platform/ads/sdks';
@@ -10,8 +11,12 @@ import { NavigatorHost } from '../../src/core/navigator_host';
 import { register } from '../../src/core/registry';
 import { routes } from '../../src/core/routes';
 import { analytics, inAppReview } from '../../src/platform';
+import { LOAD_FAILED } from '../../src/screens/history_screen/HistoryScreen';
+import { deletionDetail } from '../../src/screens/history_screen/delete_chat_dialog';
+import { DELETE_CHAT_FAILED } from '../../src/screens/history_screen/history_model';
 import { HttpHandler, setEndPointUrlForTests } from '../../src/utils/network_http';
 import { directStorage, Keys, setDataToLocalStorage } from '../../src/utils/storage';
+import { closedPortUrl } from '../setup/plain_server';
 import { signUpGuest, storeToken } from '../setup/users';
 import '../setup/screen_table';
 import { closeScreens, stackNames } from '../setup/screens';
@@ -114,18 +119,39 @@ describe('HistoryScreen opening', () => {
     expect(screen.queryByText('No Chat History')).toBeNull();
   });
 
-  it.each([
-    ['a user with no conversations', () => signedIn()],
-    ['a fetch the backend refuses', () => storeToken('forged-token')],
-  ])('shows "No Chat History" for %s once loading ends', async (_label, arrange) => {
-    await arrange();
+  it('shows "No Chat History" for a user with no conversations once loading ends', async () => {
+    await signedIn();
     openHistory();
     expect(placeholderRows()).toHaveLength(10);
     await loaded();
     expect(screen.getByText('No Chat History')).toBeTruthy();
+    expect(screen.queryByText(LOAD_FAILED)).toBeNull();
     expect(placeholderRows()).toHaveLength(0);
     expect(document.querySelector('[data-ad-slot="native"]')).not.toBeNull();
   });
+
+  it.each([
+    ['the backend refuses the fetch', () => storeToken('forged-token')],
+    ['the backend cannot be reached', async () => setEndPointUrlForTests(await closedPortUrl())],
+  ])(
+    'says it could not load when %s, never "No Chat History", and "Try again" loads the list',
+    async (_label, breakFetch) => {
+      const guest = await signedIn(LEO);
+      await breakFetch();
+      openHistory();
+      await loaded();
+      expect(screen.getByRole('alert').textContent).toContain(LOAD_FAILED);
+      expect(screen.queryByText('No Chat History')).toBeNull();
+
+      setEndPointUrlForTests();
+      await storeToken(guest.token);
+      act(() => fireEvent.click(screen.getByRole('button', { name: 'Try again' })));
+      await loaded();
+
+      expect(rowNames()).toEqual(['Leo']);
+      expect(screen.queryByRole('alert')).toBeNull();
+    },
+  );
 });
 
 describe('the rating prompt', () => {
@@ -230,11 +256,12 @@ describe('deleting a row', () => {
     expect(stackNames()).toEqual(['HistoryScreen']);
   });
 
-  it('"No" leaves the row and archives nothing; "Yes, Delete" archives that conversation only and the row goes', async () => {
-    await signedIn(LEO, MIA);
-    const archive = vi.spyOn(HttpHandler, 'putHttpMethod');
+  it('"No" leaves the row and deletes nothing; "Yes, Delete" deletes that conversation on the backend, messages and all', async () => {
+    const guest = await signedIn(LEO, MIA);
+    const deletions = vi.spyOn(HttpHandler, 'deleteHttpMethod');
     openHistory();
     await loaded();
+    const leo = register(ChatController).chatList.value[1]!;
 
     act(() => swipe(historyRows()[1]!, ROW_WIDTH * 0.2));
     act(() => fireEvent.click(deleteAction(historyRows()[1]!)));
@@ -242,36 +269,38 @@ describe('deleting a row', () => {
     // Pressing the action closes the row.
     expect(within(historyRows()[1]!).queryByRole('button', { name: 'Delete' })).toBeNull();
     expect(within(dialog()!).getByRole('heading', { name: 'Delete' })).toBeTruthy();
-    expect(within(dialog()!).getByText('Are you sure you want to delete?')).toBeTruthy();
+    expect([...dialog()!.querySelectorAll('p')].map((p) => p.textContent)).toEqual([
+      'Are you sure you want to delete?',
+      deletionDetail('Leo'),
+    ]);
     expect(dialog()!.querySelector('img')?.getAttribute('src')).toBe('assets/images/delete.png');
 
     act(() => fireEvent.click(within(dialog()!).getByRole('button', { name: 'No' })));
     expect(stackNames()).toEqual(['HistoryScreen']);
     expect(rowNames()).toEqual(['Mia', 'Leo']);
-    expect(archive).not.toHaveBeenCalled();
+    expect(deletions).not.toHaveBeenCalled();
 
     act(() => swipe(historyRows()[1]!, ROW_WIDTH * 0.2));
     act(() => fireEvent.click(deleteAction(historyRows()[1]!)));
     act(() => fireEvent.click(within(dialog()!).getByRole('button', { name: 'Yes, Delete' })));
     expect(stackNames()).toEqual(['HistoryScreen']);
     await vi.waitFor(() => expect(rowNames()).toEqual(['Mia']));
-    expect(archive.mock.calls.map(([body, path]) => [JSON.stringify(body), path])).toEqual([
-      ['{"bot":"Leo","mood":"Calm"}', 'chatbot/conversations/archive'],
-    ]);
+    expect(deletions.mock.calls).toEqual([[`chatbot/conversations/${leo._id}`]]);
     expect(await backendHistory()).toEqual(['Mia/Happy']);
+    const exported = JSON.parse((await HttpHandler.getHttpMethod(`user/${guest.key}/export`)).body) as {
+      data: { conversations: Array<{ botName: string; messages: Array<{ userQuery: string }> }> };
+    };
+    expect(exported.data.conversations.map((c) => [c.botName, c.messages.map((m) => m.userQuery)])).toEqual([
+      ['Mia', [MIA.query]],
+    ]);
   });
 
-  it.each([
-    [
-      'the backend no longer holds the conversation',
-      () => HttpHandler.putHttpMethod({ bot: 'Mia', mood: 'Happy' }, 'chatbot/conversations/archive'),
-    ],
-    ['the backend cannot be reached', () => setEndPointUrlForTests('http://127.0.0.1:9/eb/api/v1/')],
-  ])('removes the row even when the archive call fails: %s', async (_label, breakArchive) => {
+  it('removes the row when the backend no longer holds the conversation', async () => {
     await signedIn(LEO, MIA);
     openHistory();
     await loaded();
-    await breakArchive();
+    const mia = register(ChatController).chatList.value[0]!;
+    expect((await HttpHandler.deleteHttpMethod(`chatbot/conversations/${mia._id}`)).error_description).toBeNull();
 
     act(() => swipe(historyRows()[0]!, ROW_WIDTH * 0.2));
     act(() => fireEvent.click(deleteAction(historyRows()[0]!)));
@@ -279,5 +308,22 @@ describe('deleting a row', () => {
 
     await vi.waitFor(() => expect(rowNames()).toEqual(['Leo']));
     expect(register(ChatController).chatList.value.map((record) => record.botName)).toEqual(['Leo']);
+  });
+
+  it('keeps the row and says so when the backend cannot be reached', async () => {
+    const errors = vi.spyOn(toast, 'error');
+    await signedIn(LEO, MIA);
+    openHistory();
+    await loaded();
+    setEndPointUrlForTests(await closedPortUrl());
+
+    act(() => swipe(historyRows()[0]!, ROW_WIDTH * 0.2));
+    act(() => fireEvent.click(deleteAction(historyRows()[0]!)));
+    act(() => fireEvent.click(within(dialog()!).getByRole('button', { name: 'Yes, Delete' })));
+
+    await vi.waitFor(() => expect(errors.mock.calls.map(([message]) => message)).toEqual([DELETE_CHAT_FAILED]));
+    expect(rowNames()).toEqual(['Mia', 'Leo']);
+    setEndPointUrlForTests();
+    expect(await backendHistory()).toEqual(['Mia/Happy', 'Leo/Calm']);
   });
 });

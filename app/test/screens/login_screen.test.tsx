@@ -18,7 +18,14 @@ import {
   type IdpSignIn,
 } from '../../src/platform/identity';
 import { deviceAccounts } from '../../src/platform/identity/services';
-import { ACCEPT_TERMS, CONTINUE_AS_GUEST, GOOGLE_BUTTON_LABEL, shuffled } from '../../src/screens/login_screen';
+import {
+  ACCEPT_TERMS,
+  CONTINUE_AS_GUEST,
+  GOOGLE_BUTTON_LABEL,
+  GUEST_SESSION_ENDED,
+  SESSION_ENDED,
+  shuffled,
+} from '../../src/screens/login_screen';
 import { LOADING_DIALOG_NAME } from '../../src/utils/common/loading_dialog';
 import { HttpHandler, maskToken, setEndPointUrlForTests } from '../../src/utils/network_http';
 import { getDataFromLocalStorage, Keys } from '../../src/utils/storage';
@@ -102,9 +109,36 @@ describe('LoginScreen as shown', () => {
     expect(googleButton()).toBeTruthy();
     expect(guestButton().textContent).toBe(CONTINUE_AS_GUEST);
     expect(termsBox().checked).toBe(true);
-    expect(termsBox().closest('label')!.textContent).toBe('I agree with Terms & Conditions and Privacy Policy');
-    // Plain highlighted names, not links.
-    expect(signIn().queryAllByRole('link')).toEqual([]);
+    expect(signIn().getByRole('checkbox', { name: 'I agree with Terms & Conditions and Privacy Policy' })).toBe(
+      termsBox(),
+    );
+    // The box's own label holds the box only: a tap on the names never reaches it.
+    expect(termsBox().closest('label')!.textContent).toBe('');
+    expect(signIn().queryByRole('alert')).toBeNull();
+  });
+
+  it.each([
+    ['Terms & Conditions', 'TermsConditionScreen'],
+    ['Privacy Policy', 'PrivacyPolicyScreen'],
+  ])('opens %s from its link over the sign-in screen, the box left as it was', (name, page) => {
+    for (const ticked of [true, false]) {
+      if (termsBox().checked !== ticked) fireEvent.click(termsBox());
+      fireEvent.click(signIn().getByRole('link', { name }));
+      expect(stackNames()).toEqual(['LoginScreen', page]);
+      act(() => navigation.close());
+      expect(termsBox().checked).toBe(ticked);
+    }
+  });
+
+  it.each([
+    ['a Google account', 'account' as const, [SESSION_ENDED]],
+    ['a guest', 'guest' as const, [SESSION_ENDED, GUEST_SESSION_ENDED]],
+  ])('says why when the session of %s ended', (_label, sessionEnded, lines) => {
+    act(() => void routes.replaceAll(navigation, 'LoginScreen', { sessionEnded }));
+    const notice = signIn().getByRole('alert');
+    expect([...notice.querySelectorAll('p')].map((p) => p.textContent)).toEqual(lines);
+    expect(guestButton()).toBeTruthy();
+    expect(googleButton()).toBeTruthy();
   });
 
   it('reports itself as "login_screen", then "login screen"', async () => {

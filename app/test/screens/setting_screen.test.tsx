@@ -10,6 +10,7 @@ import { navigation } from '../../src/core/navigator';
 import { NavigatorHost } from '../../src/core/navigator_host';
 import { register } from '../../src/core/registry';
 import { routes } from '../../src/core/routes';
+import { GUEST_LOGOUT_WARNING } from '../../src/screens/logout_dialog';
 import { analytics, inAppReview } from '../../src/platform';
 import { ACCOUNT_CHOOSER, firebaseAuth, USE_ANOTHER_ACCOUNT } from '../../src/platform/identity';
 import { localDateTimeText } from '../../src/utils/date_time/local_date_time';
@@ -92,14 +93,14 @@ afterEach(() => {
 });
 
 describe('SettingScreen as shown', () => {
-  it('shows a guest "Sign up with" Google and no "Log Out"', async () => {
+  it('shows a guest "Sign up with" Google, then "Log Out"', async () => {
     await openAs({ isRealUser: false });
 
     const signUp = accountPage().getByRole('button', { name: 'Sign up with Google' });
     expect(signUp.textContent).toBe('Sign up with');
     expect(signUp.querySelector('img')!.getAttribute('src')).toBe('assets/icons/googleIcon.png');
-    expect(accountPage().queryByRole('button', { name: 'Log Out' })).toBeNull();
-    expect(accountPage().queryByRole('separator')).toBeNull();
+    expect(accountPage().getByRole('separator')).toBeTruthy();
+    expect(accountPage().getByRole('button', { name: 'Log Out' })).toBeTruthy();
   });
 
   it.each([
@@ -225,13 +226,21 @@ describe('SettingScreen actions', () => {
     expect(stackNames()).toEqual(['BottomBar']);
   });
 
-  it('"Log Out" opens the log-out dialog', async () => {
-    await openAs({ isRealUser: true });
+  it.each([
+    ['a Google user', true, []],
+    ['a guest', false, [GUEST_LOGOUT_WARNING]],
+  ])('"Log Out" opens the log-out dialog; for %s with these warnings: %j', async (_label, isRealUser, warnings) => {
+    await openAs({ isRealUser });
 
     fireEvent.click(accountPage().getByRole('button', { name: 'Log Out' }));
 
     expect(stackNames()).toEqual(['BottomBar', 'LogoutDialog']);
     expect(register(AdController).clickCount.value).toBe(0);
+    const dialog = document.querySelector<HTMLElement>('[data-layer-name="LogoutDialog"]')!;
+    expect([...dialog.querySelectorAll('p')].map((p) => p.textContent)).toEqual([
+      'Are you sure you want to\nlog out?',
+      ...warnings,
+    ]);
   });
 });
 

@@ -11,7 +11,7 @@ import { aboutUsText } from '../../src/screens/about_us_screen/about_us_text';
 import { privacyPolicyText } from '../../src/screens/privacy_policy_screen/privacy_policy_text';
 import { HELPLINE_URL, safetyText } from '../../src/screens/safety_screen/safety_text';
 import { termsConditionText } from '../../src/screens/terms_condition_screen/terms_condition_text';
-import type { StaticSection } from '../../src/utils/common/static_page_view';
+import { staticPageView, type StaticSection } from '../../src/utils/common/static_page_view';
 import { screenTestHooks, stackNames } from '../setup/screens';
 import '../setup/screen_table';
 
@@ -146,7 +146,9 @@ describe.each(PAGES)('$page', ({ page, title, event, screenName, headings, parag
     expect(layer.queryAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual(headings);
     if (paragraphs !== undefined) expect(layer.getByRole('article').querySelectorAll('p')).toHaveLength(paragraphs);
     const text = layer.getByRole('article').textContent;
-    for (const name of names) expect(text).toContain(operator[name]);
+    for (const name of names) expect(text).toContain(operator[name] ?? '');
+    expect(text).toContain(operator.productName);
+    for (const placeholder of ['example.com', 'Example Street']) expect(text).not.toContain(placeholder);
   });
 
   it(`reports "${event}", then "${screenName}", once`, async () => {
@@ -190,7 +192,7 @@ describe('SafetyScreen', () => {
 });
 
 describe('the operator details in the texts', () => {
-  const GIVEN: OperatorDetails = {
+  const GIVEN: Required<OperatorDetails> = {
     productName: 'Lumen Chat',
     company: 'Quillfeather Holdings',
     address: '7 Harbour Row, Port Ellis',
@@ -201,9 +203,41 @@ describe('the operator details in the texts', () => {
   it.each(PAGES)('$page writes the given ones and nothing of the defaults', ({ text, names }) => {
     const words = wordsOf(text(GIVEN));
     for (const name of names) expect(words).toContain(GIVEN[name]);
-    for (const placeholder of ['Velora', 'example.com', 'Example Street', 'the operator of'])
+    for (const placeholder of ['Velora', 'example.com', 'Example Street', 'the operator of', "on the app's store page"])
       expect(words).not.toContain(placeholder);
   });
+
+  it.each(PAGES.filter(({ names }) => names.includes('email')))(
+    '$page, with none given but the name, sends people to the store page for the rest and names no one',
+    ({ text, names }) => {
+      const words = wordsOf(text({ productName: 'Lumen Chat' }));
+      // The legal texts name the party responsible, if only as the app's operator.
+      if (names.includes('address')) expect(words).toContain('the operator of Lumen Chat');
+      expect(words).toContain("the contact e-mail on the app's store page");
+      for (const placeholder of ['example.com', 'Example Street', 'undefined', ' at .', 'at ,'])
+        expect(words).not.toContain(placeholder);
+    },
+  );
+
+  it.each(PAGES.filter(({ names }) => names.includes('email')))(
+    '$page links each e-mail address to write to it',
+    ({ title, text }) => {
+      render(<NavigatorHost browserBack={false} />);
+      act(
+        () =>
+          void navigation.open(
+            staticPageView(title, text(GIVEN), () => undefined),
+            { name: 'Page' },
+          ),
+      );
+
+      const mail = screen.getAllByRole('link').filter((link) => link.getAttribute('href')?.startsWith('mailto:'));
+      expect(mail.length).toBeGreaterThan(0);
+      expect(new Set(mail.map((link) => [link.textContent, link.getAttribute('href')].join(' ')))).toEqual(
+        new Set([`${GIVEN.email} mailto:${GIVEN.email}`]),
+      );
+    },
+  );
 });
 
 describe('the operator build settings', () => {
@@ -236,14 +270,8 @@ describe('the operator build settings', () => {
     });
   });
 
-  it('falls back to placeholders when unset or blank; the operator follows the product name', async () => {
-    const details = await readOperator({ VITE_PRODUCT_NAME: 'Lumen Chat', VITE_CONTACT_EMAIL: '  ' });
-    expect(details).toEqual({
-      productName: 'Lumen Chat',
-      company: 'the operator of Lumen Chat',
-      address: 'Example Street 1, 00000 Example City',
-      email: 'contact@example.com',
-      domain: 'example.com',
-    });
+  it('leaves out each one unset or blank, making none up; the product keeps its own name', async () => {
+    const details = await readOperator({ VITE_PRODUCT_NAME: '', VITE_CONTACT_EMAIL: '  ' });
+    expect(details).toEqual({ productName: 'Velora' });
   });
 });

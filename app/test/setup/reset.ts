@@ -6,13 +6,14 @@ import { loadAdSdks } from '../../src/platform/ads';
 import { loadIdentity } from '../../src/platform/identity';
 import { resetPreferencesForTests } from '../../src/platform/preferences';
 import { loadToasts, resetToastsForTests } from '../../src/utils/common/toast';
-import { setEndPointUrlForTests } from '../../src/utils/network_http';
+import { backendReachability, setEndPointUrlForTests } from '../../src/utils/network_http';
 
 export function resetAppState(): void {
   resetRegistry();
   clearLog();
   resetPreferencesForTests();
   setEndPointUrlForTests();
+  backendReachability.reset();
   resetToastsForTests();
 }
 

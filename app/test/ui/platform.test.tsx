@@ -93,14 +93,18 @@ describe('WebUrlOpener', () => {
     expect(win.open.mock.calls).toEqual(openable ? [[url, '_blank', 'noopener,noreferrer']] : []);
   });
 
-  it('opens the store page for a rating', async () => {
+  it.each([
+    ['the app’s own id, the page the build names', 'com.example.app', 'https://store.example.test/velora'],
+    [
+      'another id, its Google Play page',
+      'com.example.other',
+      'https://play.google.com/store/apps/details?id=com.example.other',
+    ],
+  ])('opens the store page for a rating: %s', async (_label, appId, opened) => {
     const win = { open: vi.fn() };
-    await new WebInAppReview(new WebUrlOpener(() => win)).openStoreListing('com.example.app');
-    expect(win.open).toHaveBeenCalledWith(
-      'https://play.google.com/store/apps/details?id=com.example.app',
-      '_blank',
-      'noopener,noreferrer',
-    );
+    const ownPage = { appId: 'com.example.app', url: 'https://store.example.test/velora' };
+    await new WebInAppReview(new WebUrlOpener(() => win), ownPage).openStoreListing(appId);
+    expect(win.open.mock.calls).toEqual([[opened, '_blank', 'noopener,noreferrer']]);
   });
 });
 

@@ -104,6 +104,8 @@ export const MessageList = Type.Array(MessageRecord);
 
 /** One past free-chat conversation, named by companion and mood. */
 export const ConversationRecord = Type.Object({
+  /** The conversation's id, which "chatbot/conversations/:id" deletes it by. */
+  _id: Type.Optional(Type.String()),
   botName: Type.String(),
   mood: Type.String(),
   botAnswer: Type.String(),
@@ -120,6 +122,12 @@ export const ArchivedConversation = Type.Object({
   bot: Type.String(),
   mood: Type.String(),
   archived: Type.Literal(true),
+});
+
+/** The answer to DELETE "chatbot/conversations/:id": that conversation and its messages are gone. */
+export const DeletedConversation = Type.Object({
+  _id: Type.String(),
+  deleted: Type.Literal(true),
 });
 
 /** One conversation in a data export: its companion, where it stands and every message, oldest first. */
@@ -361,6 +369,13 @@ export type ConversationQuery = Static<typeof ConversationQuery>;
 
 export const ArchiveBody = Type.Object({ bot: BotName, mood: Mood }, { additionalProperties: false });
 export type ArchiveBody = Static<typeof ArchiveBody>;
+
+/** One of the caller's free-chat conversations, by its "_id". */
+export const ConversationIdParams = Type.Object(
+  { id: Type.String({ pattern: '^[1-9][0-9]{0,14}$' }) },
+  { additionalProperties: false },
+);
+export type ConversationIdParams = Static<typeof ConversationIdParams>;
 
 /** Why a person reports one of the companion's replies. */
 export const REPORT_REASONS = ['harmful', 'sexual', 'hateful', 'wrong', 'other'] as const;

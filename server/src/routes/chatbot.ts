@@ -3,8 +3,10 @@ import {
   ArchiveBody,
   ArchivedConversation,
   ChatLineBody,
+  ConversationIdParams,
   ConversationList,
   ConversationQuery,
+  DeletedConversation,
   MessageList,
   MessageRecord,
   ReportAnswer,
@@ -29,6 +31,7 @@ const MessagesReply = Answer(MessageList);
 const HistoryReply = Answer(ConversationList);
 const ArchivedReply = Answer(ArchivedConversation);
 const ReportReply = Answer(ReportAnswer);
+const DeletedReply = Answer(DeletedConversation);
 
 export const chatbotRoutes: FastifyPluginAsync<ChatbotRouteOptions> = async (app, { chat, pages, auth }) => {
   // A person's own conversations.
@@ -82,6 +85,19 @@ export const chatbotRoutes: FastifyPluginAsync<ChatbotRouteOptions> = async (app
         throw notFound('No conversation with this companion and mood');
       }
       return { data: { ...request.body, archived: true } };
+    },
+  );
+
+  // Deleted for good, messages and all; another person's conversation is as unknown as none.
+  app.delete<{ Params: ConversationIdParams; Reply: Static<typeof DeletedReply> }>(
+    '/chatbot/conversations/:id',
+    { schema: { params: ConversationIdParams, response: { 200: DeletedReply } } },
+    async (request) => {
+      const userId = await auth.sessionUserId(request);
+      if (!(await chat.deleteConversation(userId, Number(request.params.id)))) {
+        throw notFound('No conversation of yours with this _id');
+      }
+      return { data: { _id: request.params.id, deleted: true } };
     },
   );
 };

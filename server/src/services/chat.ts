@@ -101,8 +101,8 @@ function careOf(botName: string, user: CompanionUser, reply: CompanionReply, at:
   };
 }
 
-function toConversationRecord(entry: HistoryEntry): ConversationRecord {
-  return { ...entry, createdAt: new Date(entry.createdAt).toISOString() };
+function toConversationRecord({ id, ...entry }: HistoryEntry): ConversationRecord {
+  return { _id: String(id), ...entry, createdAt: new Date(entry.createdAt).toISOString() };
 }
 
 /** What a line costs: a gift its sticker's price, a chat line or game move 1; starting or ending a game nothing. */
@@ -211,10 +211,14 @@ export class ChatService {
       ...(price ? { charge: (trx) => this.ledger.spend(trx, price, at) } : {}),
     };
     // Nothing is written before the answer is there, and what a line changes commits at once.
-    const stored =
+    let stored =
       'existing' in plan
         ? await this.conversations.addExchange(plan.existing, exchange, look, reply.state, at, plan.end, care)
         : await this.opened(key, look, plan.replace, exchange, reply.state, at, care);
+    // The person deleted the conversation while its line was answered: the line begins a new one.
+    if (stored === 'gone' && 'existing' in plan && kind === 'chat') {
+      stored = await this.opened(key, look, false, exchange, reply.state, at, care);
+    }
     if (stored === 'gone') throw userGone();
     if (stored === 'short') return 'short';
     await this.remember(userId, user, kind === 'chat' && !line.imageUrl ? line.query : null, reply, at);
@@ -303,6 +307,11 @@ export class ChatService {
     } catch (error) {
       throw isForeignKeyViolation(error) ? userGone() : error;
     }
+  }
+
+  /** Deletes one of the user's free-chat conversations by its id; false when the user has none with it. */
+  deleteConversation(userId: string, id: number): Promise<boolean> {
+    return this.conversations.deleteChat(userId, id);
   }
 
   /** Archives the free-chat conversation; false when there was none. */

@@ -57,6 +57,8 @@ export class ChatController {
   /** Set by every send; never set back. */
   readonly isTyping = new ObservableBool(false);
   readonly isLoading = new ObservableBool(false);
+  /** The last history fetch got no list (no answer, or a failure): `chatList` is empty for that, not for want of conversations. */
+  readonly historyFailed = new ObservableBool(false);
   /** `messageList` with the lines sent from here kept through reloads. */
   readonly chatLines = new ConversationLines(this.messageList);
   /** `gameMessageList` with the moves sent from here kept through reloads. */
@@ -103,12 +105,14 @@ export class ChatController {
     }
     if (received === undefined) {
       this.chatList.clear();
+      this.historyFailed.value = true;
       this.isLoading.value = false;
       log(FAILURE_LINE);
       return;
     }
     const kept = latestConversations(received);
     this.chatList.value = kept;
+    this.historyFailed.value = false;
     log(`chatList ----------> ${kept.length}`);
     log(`responseData ----------> ${received.length}`);
     log(SUCCESS_LINE);

@@ -1,7 +1,7 @@
 // The steps log-out and account deletion share: they end the user's presence on the device.
 import { log } from '../../core/log';
 import type { Navigator } from '../../core/navigator';
-import { routes } from '../../core/routes';
+import { routes, type RouteTable } from '../../core/routes';
 import { localNotifications, pushChannel } from '../../platform';
 import { firebaseAuth, googleSignIn } from '../../platform/identity';
 import { REMINDER_ID } from '../../platform/local_notifications';
@@ -13,6 +13,8 @@ import { ChatController } from '../chat_controller';
 import type { CoinController } from '../coin_controller';
 import type { HomeController } from '../home_controller';
 
+type LoginScreenParams = RouteTable['LoginScreen'];
+
 /** The controllers whose values would still show the user who left. */
 export interface UserHolders {
   coin: CoinController;
@@ -22,6 +24,20 @@ export interface UserHolders {
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+let leaving = false;
+
+/**
+ * Log-out and deletion end the session themselves: a request refused meanwhile tells nothing
+ * new. Set when the person confirms; cleared once the device holds nothing of them.
+ */
+export function beginLeaving(): void {
+  leaving = true;
+}
+
+export function isLeaving(): boolean {
+  return leaving;
 }
 
 /** How long log-out waits for the backend before going on without it. */
@@ -48,13 +64,13 @@ export async function backendSignOut(): Promise<void> {
 
 /**
  * Signs out of Google Sign-In, then of Firebase Authentication, each waited, then shows the
- * sign-in screen as the only screen. A refused sign-out is logged and the flow goes on: once
- * the user confirmed, the device must end signed out.
+ * sign-in screen as the only screen (with what it is to say, if anything). A refused sign-out
+ * is logged and the flow goes on: once the user confirmed, the device must end signed out.
  */
-export async function googleSignOut(navigator: Navigator): Promise<void> {
+export async function googleSignOut(navigator: Navigator, signIn: LoginScreenParams = {}): Promise<void> {
   await googleSignIn.signOut().catch((error: unknown) => log(`Google sign-out failed: ${errorText(error)}`));
   await firebaseAuth.signOut().catch((error: unknown) => log(`Firebase sign-out failed: ${errorText(error)}`));
-  void routes.replaceAll(navigator, 'LoginScreen');
+  void routes.replaceAll(navigator, 'LoginScreen', signIn);
 }
 
 /**
@@ -76,4 +92,5 @@ export async function forgetUser({ coin, home, ads }: UserHolders): Promise<void
   home.firstName.value = '';
   // Lines not sent are kept per companion name and mood; the next person may pick the same.
   register(ChatController).forgetConversations();
+  leaving = false;
 }

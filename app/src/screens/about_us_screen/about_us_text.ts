@@ -1,8 +1,12 @@
 import type { OperatorDetails } from '../../config';
+import { operatorWords } from '../../utils/common/operator_words';
 import type { StaticSection } from '../../utils/common/static_page_view';
 
 /** The About Us page: six paragraphs, no headings. */
-export function aboutUsText({ productName: name, company, email, domain }: OperatorDetails): readonly StaticSection[] {
+export function aboutUsText(details: OperatorDetails): readonly StaticSection[] {
+  const { name, company, email, domain } = operatorWords(details);
+  const madeBy = details.company !== undefined ? ` ${name} is made by ${company}.` : '';
+  const findOutMore = domain !== undefined ? `Find out more at ${domain}, and tell` : 'Tell';
   return [
     {
       blocks: [
@@ -28,8 +32,8 @@ export function aboutUsText({ productName: name, company, email, domain }: Opera
           `conversations belong to your account and are never shown to other users, and from your profile you ` +
           `can download everything we hold about you, or delete your account and all of it, whenever you choose.`,
 
-        `Download ${name} today and meet a friend who is always glad to hear from you. ${name} is made by ` +
-          `${company}. Find out more at ${domain}, and tell us what you think at ${email}; we read every message.`,
+        `Download ${name} today and meet a friend who is always glad to hear from you.${madeBy} ` +
+          `${findOutMore} us what you think at ${email}; we read every message.`,
       ],
     },
   ];

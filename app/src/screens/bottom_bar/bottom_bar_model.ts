@@ -140,6 +140,7 @@ export class BottomBarModel {
       yes: 'Yes, Exit',
       no: 'No',
       dismissible: true,
+      size: { widthDivisor: 1.4, buttonHeight: 40, buttonTextSize: 15 },
     });
     if (!exit) return;
     await directStorage.remove(Keys.isRate);

@@ -1,4 +1,10 @@
-import { DeleteController, forgetUser, googleSignOut, type UserHolders } from '../../controllers/delete_controller';
+import {
+  beginLeaving,
+  DeleteController,
+  forgetUser,
+  googleSignOut,
+  type UserHolders,
+} from '../../controllers/delete_controller';
 import { log } from '../../core/log';
 import type { Navigator } from '../../core/navigator';
 import { deviceAccounts, firebaseAuth } from '../../platform/identity';
@@ -33,6 +39,7 @@ export class DeleteModel {
   async deleteAccount(): Promise<void> {
     if (this.confirmed) return;
     this.confirmed = true;
+    beginLeaving();
     this.open();
     const key = (await this.key) ?? '';
     // Started before the wipe below: its request reads the session token first.

@@ -4,10 +4,13 @@ import { useLayer } from '../../core/navigator_host';
 import { useObservable } from '../../core/useObservable';
 import { palette } from '../../styles/palette';
 import { appbarView } from '../../utils/common/appbar_view';
+import { buttonView } from '../../utils/common/button_view';
 import { chatRoomListSimmer } from '../../utils/common/chat_room_list_simmer';
 import { HistoryModel } from './history_model';
 import { HistoryRow } from './history_row';
 import './history_screen.css';
+
+export const LOAD_FAILED = 'Couldn’t load — try again';
 
 /** The user's past conversations, newest first, one per companion name and mood. */
 export function HistoryScreen() {
@@ -17,6 +20,7 @@ export function HistoryScreen() {
   useLayoutEffect(() => model.open(), [model]);
   const loading = useObservable(model.chat.isLoading);
   const records = useObservable(model.chat.chatList);
+  const failed = useObservable(model.chat.historyFailed);
   const swipedRow = useObservable(model.swipedRow);
 
   return (
@@ -36,6 +40,13 @@ export function HistoryScreen() {
       <div className="history-screen__list">
         {loading ? (
           chatRoomListSimmer()
+        ) : failed ? (
+          <div className="history-screen__failed" role="alert">
+            <p className="history-screen__empty">{LOAD_FAILED}</p>
+            <div className="history-screen__retry">
+              {buttonView(palette.pink, () => model.retry(), 'Try again', { height: 44, textSize: 15 })}
+            </div>
+          </div>
         ) : records.length === 0 ? (
           <p className="history-screen__empty">No Chat History</p>
         ) : (

@@ -6,12 +6,15 @@ import type { SignupController } from '../../controllers/signup_controller';
 import { failWithToast } from '../../controllers/login_controller/user_record';
 import { errorText, logPushToken, signUpWithGoogle } from '../../controllers/signup_controller/google_sign_up';
 import { log } from '../../core/log';
+import type { Navigator } from '../../core/navigator';
+import { routes } from '../../core/routes';
 import { maskToken } from '../../core/mask';
 import { ObservableBool } from '../../core/observable';
 import { appExit } from '../../platform';
 import { database, messaging } from '../../platform/identity';
 import { reportScreen } from '../../utils/analytics/screen_analytics';
 import { errorToast } from '../../utils/common/toast';
+import { backendReachability } from '../../utils/network_http';
 import { directStorage, Keys } from '../../utils/storage';
 
 export const ACCEPT_TERMS = 'Please accept Terms & Conditions and Privacy Policy';
@@ -40,7 +43,16 @@ export class LoginModel {
     private readonly signup: SignupController,
     private readonly login: LoginController,
     private readonly coin: CoinController,
+    private readonly navigator: Navigator,
   ) {}
+
+  /** A tap on a name in the terms line: its page opens over this screen; the box stays as it is. */
+  openPage(page: 'TermsConditionScreen' | 'PrivacyPolicyScreen'): (event: { preventDefault(): void }) => void {
+    return (event) => {
+      event.preventDefault();
+      void routes.open(this.navigator, page);
+    };
+  }
 
   /** Reports the screen; only the first call does it (StrictMode runs effects twice). */
   open(): void {
@@ -95,6 +107,7 @@ export class LoginModel {
     } catch {
       // No push token means the backend could not be reached: said as the Google way says it.
       failWithToast();
+      backendReachability.doubt();
       return;
     }
 

@@ -1,4 +1,4 @@
-export { LogoutDialog } from './LogoutDialog';
+export { GUEST_LOGOUT_WARNING, LogoutDialog } from './LogoutDialog';
 
 declare module '../../core/routes' {
   interface RouteTable {

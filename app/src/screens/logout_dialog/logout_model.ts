@@ -1,4 +1,10 @@
-import { backendSignOut, forgetUser, googleSignOut, type UserHolders } from '../../controllers/delete_controller';
+import {
+  backendSignOut,
+  beginLeaving,
+  forgetUser,
+  googleSignOut,
+  type UserHolders,
+} from '../../controllers/delete_controller';
 import type { Navigator } from '../../core/navigator';
 
 /** One open log-out dialog: the log-out its "yes" runs, once. */
@@ -17,6 +23,7 @@ export class LogoutModel {
   async logOut(): Promise<void> {
     if (this.confirmed) return;
     this.confirmed = true;
+    beginLeaving();
     this.holders.coin.coins.value = 0;
     await backendSignOut();
     await this.googleSignOut();

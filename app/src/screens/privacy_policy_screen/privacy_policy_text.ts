@@ -1,19 +1,15 @@
 import type { OperatorDetails } from '../../config';
+import { operatorWords } from '../../utils/common/operator_words';
 import type { StaticSection } from '../../utils/common/static_page_view';
 
 /** The privacy policy under its fixed, numbered headings. */
-export function privacyPolicyText({
-  productName: name,
-  company,
-  address,
-  email,
-  domain,
-}: OperatorDetails): readonly StaticSection[] {
+export function privacyPolicyText(details: OperatorDetails): readonly StaticSection[] {
+  const { name, company, companyAt, email, postal, andAtDomain, domain } = operatorWords(details);
   return [
     {
       heading: '1. Introduction',
       blocks: [
-        `Welcome to ${name}. ${name} is operated by ${company}, ${address} ("we", "us" or "our").`,
+        `Welcome to ${name}. ${name} is operated by ${companyAt} ("we", "us" or "our").`,
         `This Privacy Policy explains what information we collect when you use the ${name} app, why we ` +
           `collect it, how long we keep it, who we share it with and the choices you have. It applies to the ` +
           `app and to the servers it talks to. Please read it together with our Terms & Conditions.`,
@@ -43,7 +39,7 @@ export function privacyPolicyText({
     {
       heading: '3. The Data Controller',
       blocks: [
-        `The Data Controller of your Personal Data is ${company}, ${address}. You can reach us about ` +
+        `The Data Controller of your Personal Data is ${companyAt}. You can reach us about ` +
           `anything in this policy at ${email}.`,
       ],
     },
@@ -180,7 +176,7 @@ export function privacyPolicyText({
           `to post a privacy policy and to say how they respond to "Do Not Track" signals. In line with it:`,
         [
           `you can use ${name} without a Google account or an e-mail address, by continuing as a guest;`,
-          `this policy is always available from the Account page of the app and at ${domain};`,
+          `this policy is always available from the Account page of the app${andAtDomain};`,
           `we will tell you of changes to this policy in the app;`,
           `you can see and take your data with "Download my data" and remove it with "Delete Account".`,
         ],
@@ -221,8 +217,8 @@ export function privacyPolicyText({
     {
       heading: '18. Changes to This Privacy Policy',
       blocks: [
-        `We may update this Privacy Policy from time to time. The current version is always in the app and ` +
-          `at ${domain}. We will let you know in the app before an important change takes effect. Continuing ` +
+        `We may update this Privacy Policy from time to time. The current version is always in the ` +
+          `app${andAtDomain}. We will let you know in the app before an important change takes effect. Continuing ` +
           `to use ${name} after a change means that you accept the updated policy.`,
       ],
     },
@@ -230,7 +226,7 @@ export function privacyPolicyText({
       heading: '19. Contact Us',
       blocks: [
         `If you have any questions about this Privacy Policy or your data, contact us:`,
-        [`by e-mail: ${email}`, `by post: ${company}, ${address}`, `on the web: ${domain}`],
+        [`by e-mail: ${email}`, `by post: ${postal}`, ...(domain !== undefined ? [`on the web: ${domain}`] : [])],
       ],
     },
   ];

@@ -84,13 +84,11 @@ function InterestCards({ model }: { model: SettingModel }) {
   );
 }
 
-/** The home shell's account page: who is signed in, the interest, the menu and, for Google users, log-out. */
+/** The home shell's account page: who is signed in, the interest, the menu and log-out. */
 export function SettingScreen() {
   const { navigator } = useLayer();
   const [model] = useState(() => new SettingModel(navigator));
   useEffect(() => model.open(), [model]);
-  const isRealUser = useObservable(model.coin.isRealUser);
-
   return (
     <div className="setting-screen">
       <AccountCard model={model} />
@@ -101,17 +99,14 @@ export function SettingScreen() {
           <MenuRow key={entry.name} entry={entry} />
         ))}
       </ul>
-      {isRealUser && (
-        <>
-          <hr className="setting-screen__divider" />
-          <ul className="setting-menu" aria-label="Session">
-            <MenuRow
-              className="setting-row--logout"
-              entry={{ name: 'Log Out', icon: 'assets/icons/logout.png', action: () => model.logOut() }}
-            />
-          </ul>
-        </>
-      )}
+      {/* A guest too: its dialog says what a guest loses. */}
+      <hr className="setting-screen__divider" />
+      <ul className="setting-menu" aria-label="Session">
+        <MenuRow
+          className="setting-row--logout"
+          entry={{ name: 'Log Out', icon: 'assets/icons/logout.png', action: () => model.logOut() }}
+        />
+      </ul>
     </div>
   );
 }

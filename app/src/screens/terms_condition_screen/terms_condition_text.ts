@@ -1,20 +1,16 @@
 import type { OperatorDetails } from '../../config';
+import { operatorWords } from '../../utils/common/operator_words';
 import type { StaticSection } from '../../utils/common/static_page_view';
 
 /** The terms of use under their fixed, numbered headings. */
-export function termsConditionText({
-  productName: name,
-  company,
-  address,
-  email,
-  domain,
-}: OperatorDetails): readonly StaticSection[] {
+export function termsConditionText(details: OperatorDetails): readonly StaticSection[] {
+  const { name, companyAt, email, andAtDomain } = operatorWords(details);
   return [
     {
       heading: '1. Introduction',
       blocks: [
-        `These Terms & Conditions govern your use of the ${name} app, which is provided by ${company}, ` +
-          `${address} ("we", "us" or "our"). By downloading or using ${name} you agree to them, and to our ` +
+        `These Terms & Conditions govern your use of the ${name} app, which is provided by ${companyAt} ` +
+          `("we", "us" or "our"). By downloading or using ${name} you agree to them, and to our ` +
           `Privacy Policy, which explains what we do with your data. If you do not agree, please do not use ` +
           `the app.`,
         `${name} lets you create an AI companion and chat with it. Companions are AI characters, not people: ` +
@@ -107,7 +103,7 @@ export function termsConditionText({
       heading: '10.Changes to these Terms:',
       blocks: [
         `We may change these terms from time to time, for example when we add features or when the law ` +
-          `changes. The current version is always in the app and at ${domain}. We will let you know in the ` +
+          `changes. The current version is always in the app${andAtDomain}. We will let you know in the ` +
           `app before an important change takes effect. If you do not accept the change, stop using ` +
           `${name} and delete your account; continuing to use it means that you accept the new terms.`,
       ],
@@ -187,7 +183,7 @@ export function termsConditionText({
     {
       heading: '19. Discontinuation of App:',
       blocks: [
-        `We may decide to stop offering ${name}. If we do, we will tell you in the app and at ${domain} ` +
+        `We may decide to stop offering ${name}. If we do, we will tell you in the app${andAtDomain} ` +
           `before it stops, so that you can save a copy of your conversations with "Download my data". ` +
           `Questions about these terms are welcome at ${email}.`,
       ],

@@ -11,22 +11,28 @@ export interface StaticSection {
   readonly blocks: readonly StaticBlock[];
 }
 
-// A web address in the text, without the punctuation that ends its sentence.
-const ADDRESS = /(https:\/\/[^\s]*[^\s.,;:!?'")])/;
+// A web or e-mail address in the text, without the punctuation that ends its sentence.
+const ADDRESS = /(https:\/\/[^\s]*[^\s.,;:!?'")]|[\w.+-]+@[\w-]+(?:\.[\w-]+)+)/;
 
-/** The text with each web address in it a link, opened outside the app. */
+/** The text with each web address in it a link opened outside the app, and each e-mail address a mailto link. */
 function linked(text: string): ReactNode {
   const parts = text.split(ADDRESS);
   if (parts.length === 1) return text;
-  return parts.map((part, index) =>
-    index % 2 === 1 ? (
-      <a key={index} className="static-page__link" href={part} target="_blank" rel="noopener noreferrer">
+  return parts.map((part, index) => {
+    if (index % 2 === 0) return part;
+    if (part.startsWith('https://')) {
+      return (
+        <a key={index} className="static-page__link" href={part} target="_blank" rel="noopener noreferrer">
+          {part}
+        </a>
+      );
+    }
+    return (
+      <a key={index} className="static-page__link" href={`mailto:${part}`}>
         {part}
       </a>
-    ) : (
-      part
-    ),
-  );
+    );
+  });
 }
 
 /**

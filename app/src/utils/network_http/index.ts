@@ -1,15 +1,19 @@
 import { ORG_ID } from '@velora/catalogue/contract';
-import { endPointUrl } from '../../config';
+import { adsConfigId, endPointUrl } from '../../config';
 import { log } from '../../core/log';
 import { getDataFromLocalStorage, Keys } from '../storage';
 import { decodeBody } from './charset';
 import { formatValue } from './format';
 import { maskToken, maskTokensIn, pushTokensOf } from '../../core/mask';
 import { loggedBody } from './log_body';
+import { Reachability, reachedWith } from './reachability';
+import { SessionEnd } from './session_end';
 
 export { formatValue } from './format';
 export { LOGGED_BODY_CHARS, loggedBody } from './log_body';
 export { maskToken, maskTokensIn, pushTokensOf } from '../../core/mask';
+export { FIRST_PROBE_MS, LONGEST_PROBE_MS, Reachability, type Probe } from './reachability';
+export { SessionEnd, type SessionEndListener } from './session_end';
 
 /** What every backend call completes with; "error_description" is null exactly on 200 and 201. */
 export interface BackendResult {
@@ -87,6 +91,22 @@ const BEARER = 'Bearer ';
 
 let baseUrl = endPointUrl;
 
+/**
+ * Asks the backend for the configuration record, outside the debug log: any answer of the
+ * backend's own means it can be reached again.
+ */
+async function probeBackend(): Promise<boolean> {
+  const response = await fetch(`${baseUrl}ads/${adsConfigId}`, { headers: { Accept: JSON_TYPE, 'x-org-id': ORG_ID } });
+  await response.body?.cancel();
+  return reachedWith(response.status);
+}
+
+/** Whether the backend can be reached, as the requests find it; screens show when it cannot. */
+export const backendReachability = new Reachability(probeBackend);
+
+/** Told once per session token when a signed-in request is refused with 401. */
+export const sessionEnd = new SessionEnd();
+
 /** Tests only: send requests to another base URL; no argument restores the built one. */
 export function setEndPointUrlForTests(url?: string): void {
   baseUrl = url ?? endPointUrl;
@@ -136,7 +156,14 @@ async function send(
     init.headers = { ...headers, 'Content-type': `${JSON_TYPE}; charset=utf-8` };
     init.body = JSON.stringify(data);
   }
-  const response = await fetch(url, init);
+  let response: Response;
+  try {
+    response = await fetch(url, init);
+  } catch (error) {
+    backendReachability.lost();
+    throw error;
+  }
+  backendReachability.answered(response.status);
   const bytes = new Uint8Array(await response.arrayBuffer());
   const body = decodeBody(bytes, response.headers.get('content-type'));
   const responseHeaders = Object.fromEntries(response.headers.entries());
@@ -149,6 +176,8 @@ async function send(
     return { body, headers: responseHeaders, error_description: null };
   }
   log(`${labels.failure} 'else - ${code}'`);
+  // A sign-in's own proof is the ID token; a refused session token means the session is over.
+  if (code === 401 && storedToken && idToken === undefined) sessionEnd.refused(storedToken);
   return { body, headers: responseHeaders, error_description: String(code) };
 }
 

@@ -34,6 +34,7 @@ export interface CompanionLook {
 
 /** A free-chat conversation as the history list shows it. */
 export interface HistoryEntry {
+  id: number;
   botName: string;
   mood: string;
   botAnswer: string;
@@ -565,7 +566,16 @@ export class ConversationsRepository {
             .whereRef('last.conversation_id', '=', 'c.id'),
         ),
       )
-      .select(['c.bot_name', 'c.mood', 'c.avatar', 'c.gender', 'c.user_nic_name', 'm.bot_answer', 'm.created_at'])
+      .select([
+        'c.id',
+        'c.bot_name',
+        'c.mood',
+        'c.avatar',
+        'c.gender',
+        'c.user_nic_name',
+        'm.bot_answer',
+        'm.created_at',
+      ])
       .where('c.user_id', '=', userId)
       .where('c.kind', '=', 'chat')
       .where('c.status', '=', ACTIVE)
@@ -573,6 +583,7 @@ export class ConversationsRepository {
       .limit(500)
       .execute();
     return rows.map((r) => ({
+      id: r.id,
       botName: r.bot_name,
       mood: r.mood,
       botAnswer: r.bot_answer,
@@ -581,6 +592,26 @@ export class ConversationsRepository {
       userNicName: r.user_nic_name,
       createdAt: r.created_at,
     }));
+  }
+
+  /**
+   * Deletes one of the user's free-chat conversations with its messages and the reports of them,
+   * in one transaction; false, with nothing changed, when the user has no such conversation.
+   * What the companion learnt from it is the user's, not the conversation's, and stays.
+   */
+  async deleteChat(userId: string, id: number): Promise<boolean> {
+    return this.db.transaction().execute(async (trx) => {
+      const deleted = await trx
+        .deleteFrom('conversations')
+        .where('id', '=', id)
+        .where('user_id', '=', userId)
+        .where('kind', '=', 'chat')
+        .executeTakeFirst();
+      if (Number(deleted.numDeletedRows) === 0) return false;
+      await trx.deleteFrom('messages').where('conversation_id', '=', id).execute();
+      await trx.deleteFrom('reply_reports').where('conversation_id', '=', id).execute();
+      return true;
+    });
   }
 
   /** Every conversation of the user, open or closed, of both kinds, oldest first. */
