@@ -1,14 +1,21 @@
-import { ErrorAnswer, fits, parseJson } from '@velora/catalogue/contract';
+import { decodeData, ErrorAnswer, fits, parseJson, UserRecord, type SessionAnswer } from '@velora/catalogue/contract';
 import { log } from '../../core/log';
 import { navigation, type Navigator } from '../../core/navigator';
 import { register } from '../../core/registry';
 import { routes } from '../../core/routes';
 import { firebaseAuth } from '../../platform/identity';
 import { HttpHandler, type BackendResult } from '../../utils/network_http';
-import { directStorage, Keys, setDataToLocalStorage } from '../../utils/storage';
+import { directStorage, getDataFromLocalStorage, Keys, setDataToLocalStorage } from '../../utils/storage';
 import { CoinController } from '../coin_controller';
 import { HomeController } from '../home_controller';
-import { acceptAnswer, failWithToast, sendTelling, SOMETHING_WENT_WRONG, SUCCESS_LINE } from './user_record';
+import {
+  acceptAnswer,
+  FAILURE_LINE,
+  failWithToast,
+  sendTelling,
+  SOMETHING_WENT_WRONG,
+  SUCCESS_LINE,
+} from './user_record';
 
 /** The toast for a failed sign-in: only a 404 the backend explains as such means an unknown user. */
 function failureToast(result: BackendResult): string {
@@ -39,8 +46,16 @@ export class LoginController {
     // Checked whole before the first write: "Is-Login" must never stand beside a partial record.
     const answer = acceptAnswer(result.body);
     if (!answer) return;
-    const { token, user } = answer;
+    await this.storeSession(answer);
+    void routes.replaceAll(this.navigator, 'BottomBar', { tabNumber: 0 });
+    log(SUCCESS_LINE);
+  }
 
+  /**
+   * A sign-in's record into the preference store, in its fixed order, and into the controllers;
+   * also what a guest turned Google user, or a guest opened again, is signed in with.
+   */
+  async storeSession({ token, user }: SessionAnswer): Promise<void> {
     await setDataToLocalStorage('BOOL', Keys.isLogin, { boolData: true });
     this.coinController.isLoggedIn.value = true;
     await text(Keys.userId, user._id);
@@ -63,11 +78,36 @@ export class LoginController {
 
     this.coinController.coins.value = user.credits;
     this.homeController.email.value = user.email;
+    this.homeController.firstName.value = user.name;
     this.coinController.isRealUser.value = user.isRealUser;
 
     await directStorage.setString(Keys.tokenCopy, token);
+  }
 
-    void routes.replaceAll(this.navigator, 'BottomBar', { tabNumber: 0 });
+  /**
+   * Makes the name the person typed the account's name everywhere: the backend's record first,
+   * then the device's copy that the profile, the ranking row and the reminders read. "failed",
+   * with nothing changed on the device, when the backend did not take it; "signed-out" when no
+   * account is signed in to take it.
+   */
+  async saveName(name: string): Promise<'saved' | 'failed' | 'signed-out'> {
+    const key = await getDataFromLocalStorage('STRING', Keys.firebaseId);
+    if (key === null || key === '') return 'signed-out';
+    let result: BackendResult;
+    try {
+      result = await HttpHandler.putHttpMethod({ name }, `user/${key}`);
+    } catch (error) {
+      log(`Name not saved: ${error instanceof Error ? error.message : String(error)}`);
+      return 'failed';
+    }
+    const user = result.error_description === null ? decodeData(UserRecord, result.body) : undefined;
+    if (!user) {
+      log(FAILURE_LINE);
+      return 'failed';
+    }
+    await text(Keys.firstName, user.name);
+    this.homeController.firstName.value = user.name;
     log(SUCCESS_LINE);
+    return 'saved';
   }
 }
