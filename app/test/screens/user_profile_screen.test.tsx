@@ -4,7 +4,11 @@ import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 
 import { ChatController } from '../../src/controllers/chat_controller';
 import { CoinController } from '../../src/controllers/coin_controller';
 import { avatarUrl, HomeController } from '../../src/controllers/home_controller';
+import { DAY_MS, STREAK_REMINDER_BODY } from '../../src/controllers/home_controller/daily_streak';
 import { navigation } from '../../src/core/navigator';
+import { localNotifications } from '../../src/platform';
+import { REMINDER_ID } from '../../src/platform/local_notifications';
+import { scheduleReminder } from '../../src/utils/notification/schedule_reminder';
 import { NavigatorHost } from '../../src/core/navigator_host';
 import { register } from '../../src/core/registry';
 import { routes } from '../../src/core/routes';
@@ -101,8 +105,10 @@ describe('changing the name', () => {
   const backendName = async (guest: Guest) =>
     JSON.parse((await HttpHandler.getHttpMethod(`user/${guest.key}`)).body).data.user.name as string;
 
-  it('saves it to the account and the device, and shows it', async () => {
+  it('saves it to the account and the device, shows it, and greets by it in the pending reminder', async () => {
     const guest = await editingAs('Bixby');
+    const pending = await scheduleReminder('Hey, Bixby', STREAK_REMINDER_BODY, DAY_MS);
+    onTestFinished(() => localNotifications.cancel(REMINDER_ID));
     fireEvent.change(field(), { target: { value: 'Sam ' } });
     press('Save');
 
@@ -110,6 +116,7 @@ describe('changing the name', () => {
     expect(badge()).toBe('S');
     expect(await backendName(guest)).toBe('Sam');
     expect(await getDataFromLocalStorage('STRING', Keys.firstName)).toBe('Sam');
+    expect(localNotifications.pending()).toEqual({ ...pending, title: 'Hey, Sam' });
   });
 
   it.each([

@@ -3,11 +3,13 @@ import { log } from '../../core/log';
 import { navigation, type Navigator } from '../../core/navigator';
 import { register } from '../../core/registry';
 import { routes } from '../../core/routes';
+import { localNotifications } from '../../platform';
 import { firebaseAuth } from '../../platform/identity';
 import { HttpHandler, type BackendResult } from '../../utils/network_http';
 import { directStorage, getDataFromLocalStorage, Keys, setDataToLocalStorage } from '../../utils/storage';
 import { CoinController } from '../coin_controller';
 import { HomeController } from '../home_controller';
+import { STREAK_REMINDER_BODY } from '../home_controller/daily_streak';
 import {
   acceptAnswer,
   FAILURE_LINE,
@@ -26,6 +28,16 @@ function failureToast(result: BackendResult): string {
 
 const text = (key: Parameters<typeof setDataToLocalStorage>[1], value: string) =>
   setDataToLocalStorage('STRING', key, { stringData: value });
+
+/** The pending streak reminder greets the person by name: it is made again with the new one, at its time. */
+async function greetByName(name: string): Promise<void> {
+  const pending = localNotifications.pending();
+  if (pending?.body !== STREAK_REMINDER_BODY) return;
+  const { id, body, fireAt, details, timeZone } = pending;
+  await localNotifications
+    .zonedSchedule(id, `Hey, ${name}`, body, fireAt, details, timeZone)
+    .catch((error: unknown) => log(`Reminder not renamed: ${String(error)}`));
+}
 
 /** Signs a returning user in: the backend's record into the preference store and the controllers. */
 export class LoginController {
@@ -107,6 +119,7 @@ export class LoginController {
     }
     await text(Keys.firstName, user.name);
     this.homeController.firstName.value = user.name;
+    await greetByName(user.name);
     log(SUCCESS_LINE);
     return 'saved';
   }
