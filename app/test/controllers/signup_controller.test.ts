@@ -5,6 +5,7 @@ import { CoinController } from '../../src/controllers/coin_controller';
 import { guestNames, HomeController } from '../../src/controllers/home_controller';
 import type { SignUpBody } from '@velora/catalogue/contract';
 import { SignupController } from '../../src/controllers/signup_controller';
+import { putGuestAside } from '../../src/controllers/signup_controller/guest_aside';
 import { recentLog } from '../../src/core/log';
 import { register } from '../../src/core/registry';
 import { routes } from '../../src/core/routes';
@@ -117,7 +118,7 @@ describe('a guest put aside on this device (back on the setup’s first page)', 
     await signup.postSignup(first, { guest: true });
     const { _id } = await userRecord();
 
-    await signup.putGuestAside(holders());
+    await putGuestAside(holders(), signup.navigator);
     expect(stackNames()).toEqual(['LoginScreen']);
     expect(await getDataFromLocalStorage('BOOL', Keys.isLogin)).toBeNull();
     expect(deviceGuest.read()?.key).toBe(first.firebaseId);

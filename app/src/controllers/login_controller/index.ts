@@ -1,23 +1,14 @@
-import { decodeData, ErrorAnswer, fits, parseJson, UserRecord, type SessionAnswer } from '@velora/catalogue/contract';
+import { ErrorAnswer, fits, parseJson, type SessionAnswer } from '@velora/catalogue/contract';
 import { log } from '../../core/log';
 import { navigation, type Navigator } from '../../core/navigator';
 import { register } from '../../core/registry';
 import { routes } from '../../core/routes';
-import { localNotifications } from '../../platform';
 import { firebaseAuth } from '../../platform/identity';
 import { HttpHandler, type BackendResult } from '../../utils/network_http';
-import { directStorage, getDataFromLocalStorage, Keys, setDataToLocalStorage } from '../../utils/storage';
+import { directStorage, Keys, setDataToLocalStorage } from '../../utils/storage';
 import { CoinController } from '../coin_controller';
 import { HomeController } from '../home_controller';
-import { STREAK_REMINDER_BODY } from '../home_controller/daily_streak';
-import {
-  acceptAnswer,
-  FAILURE_LINE,
-  failWithToast,
-  sendTelling,
-  SOMETHING_WENT_WRONG,
-  SUCCESS_LINE,
-} from './user_record';
+import { acceptAnswer, failWithToast, sendTelling, SOMETHING_WENT_WRONG, SUCCESS_LINE } from './user_record';
 
 /** The toast for a failed sign-in: only a 404 the backend explains as such means an unknown user. */
 function failureToast(result: BackendResult): string {
@@ -28,16 +19,6 @@ function failureToast(result: BackendResult): string {
 
 const text = (key: Parameters<typeof setDataToLocalStorage>[1], value: string) =>
   setDataToLocalStorage('STRING', key, { stringData: value });
-
-/** The pending streak reminder greets the person by name: it is made again with the new one, at its time. */
-async function greetByName(name: string): Promise<void> {
-  const pending = localNotifications.pending();
-  if (pending?.body !== STREAK_REMINDER_BODY) return;
-  const { id, body, fireAt, details, timeZone } = pending;
-  await localNotifications
-    .zonedSchedule(id, `Hey, ${name}`, body, fireAt, details, timeZone)
-    .catch((error: unknown) => log(`Reminder not renamed: ${String(error)}`));
-}
 
 /** Signs a returning user in: the backend's record into the preference store and the controllers. */
 export class LoginController {
@@ -94,33 +75,5 @@ export class LoginController {
     this.coinController.isRealUser.value = user.isRealUser;
 
     await directStorage.setString(Keys.tokenCopy, token);
-  }
-
-  /**
-   * Makes the name the person typed the account's name everywhere: the backend's record first,
-   * then the device's copy that the profile, the ranking row and the reminders read. "failed",
-   * with nothing changed on the device, when the backend did not take it; "signed-out" when no
-   * account is signed in to take it.
-   */
-  async saveName(name: string): Promise<'saved' | 'failed' | 'signed-out'> {
-    const key = await getDataFromLocalStorage('STRING', Keys.firebaseId);
-    if (key === null || key === '') return 'signed-out';
-    let result: BackendResult;
-    try {
-      result = await HttpHandler.putHttpMethod({ name }, `user/${key}`);
-    } catch (error) {
-      log(`Name not saved: ${error instanceof Error ? error.message : String(error)}`);
-      return 'failed';
-    }
-    const user = result.error_description === null ? decodeData(UserRecord, result.body) : undefined;
-    if (!user) {
-      log(FAILURE_LINE);
-      return 'failed';
-    }
-    await text(Keys.firstName, user.name);
-    this.homeController.firstName.value = user.name;
-    await greetByName(user.name);
-    log(SUCCESS_LINE);
-    return 'saved';
   }
 }

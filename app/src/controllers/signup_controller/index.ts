@@ -3,11 +3,10 @@ import { log } from '../../core/log';
 import { navigation, type Navigator } from '../../core/navigator';
 import { register } from '../../core/registry';
 import { routes } from '../../core/routes';
-import { deviceGuest, firebaseAuth, type DeviceGuest } from '../../platform/identity';
+import { deviceGuest, firebaseAuth } from '../../platform/identity';
 import { HttpHandler } from '../../utils/network_http';
-import { directStorage, getDataFromLocalStorage, Keys, setDataToLocalStorage } from '../../utils/storage';
+import { Keys, setDataToLocalStorage } from '../../utils/storage';
 import { CoinController } from '../coin_controller';
-import { forgetUser, type UserHolders } from '../delete_controller/sign_out';
 import { LoginController } from '../login_controller';
 import { acceptAnswer, FAILURE_LINE, failWithToast, sendTelling, SUCCESS_LINE } from '../login_controller/user_record';
 
@@ -15,9 +14,6 @@ export interface SignupOptions {
   /** True from the guest flow; absent in the Google flows. */
   guest?: boolean;
 }
-
-/** The answers that mean the guest's session opens nothing any more. */
-const GUEST_GONE = new Set(['401', '403', '404']);
 
 const text = (key: Parameters<typeof setDataToLocalStorage>[1], value: string) =>
   setDataToLocalStorage('STRING', key, { stringData: value });
@@ -32,7 +28,16 @@ export class SignupController {
     const { guest } = options;
     // One guest per device: the one put aside here is opened again rather than a second made.
     const kept = guest === true ? deviceGuest.read() : null;
-    if (kept && (await this.reopenGuest(kept, body.deviceId ?? null))) return;
+    if (kept) {
+      // Loaded only for a device that has one.
+      const { reopenGuest } = await import('./reopen_guest');
+      const opened = await reopenGuest(kept, body.deviceId ?? null, {
+        login: this.login,
+        coin: this.coinController,
+        navigator: this.navigator,
+      });
+      if (opened) return;
+    }
     const result = await sendTelling('Sign-up', async () => {
       // Only the holder of a Google account's ID token may create its record.
       const idToken = guest === true ? null : await firebaseAuth.idTokenFor(body.firebaseId);
@@ -68,51 +73,5 @@ export class SignupController {
 
     void routes.open(this.navigator, 'StepperScreen', { fromSignup: true, isGuest: guest });
     log(SUCCESS_LINE);
-  }
-
-  /**
-   * Opens the guest put aside on this device with its own session: the record into the store,
-   * the device back to it, and the setup from its first page. False when that session is no
-   * longer valid (the guest was deleted or signed out), so a new guest is made instead.
-   */
-  private async reopenGuest(kept: DeviceGuest, deviceId: string | null): Promise<boolean> {
-    // The backend client sends the stored token; it stays only if the guest opens.
-    await text(Keys.token, kept.token);
-    const result = await sendTelling('Guest sign-in', () => HttpHandler.getHttpMethod(`user/${kept.key}`));
-    const failure = result?.error_description ?? null;
-    // Told to the user already when there was no answer, or one the app cannot read.
-    const answer = result && failure === null ? acceptAnswer(result.body) : undefined;
-    if (!answer) {
-      await directStorage.remove(Keys.token);
-      if (failure !== null && GUEST_GONE.has(failure)) {
-        deviceGuest.clear();
-        log(`The guest put aside is gone (${failure}); a new one is made`);
-        return false;
-      }
-      // The guest may still be there, so no second one is made.
-      if (failure !== null) failWithToast();
-      return true;
-    }
-    deviceGuest.clear();
-    await this.login.storeSession(answer);
-    if (deviceId !== null) await this.coinController.putCoin({ deviceId }, answer.user.firebaseId);
-    void routes.open(this.navigator, 'StepperScreen', { fromSignup: true, isGuest: true });
-    log(SUCCESS_LINE);
-    return true;
-  }
-
-  /**
-   * Back on the setup's first page after a guest sign-up: the device signs out cleanly (no
-   * stream, no reminder, nothing stored, the sign-in screen alone), and keeps the guest's key
-   * and session aside so that "Continue as a guest" here opens the same guest again.
-   */
-  async putGuestAside(holders: UserHolders): Promise<void> {
-    const [key, token] = await Promise.all([
-      getDataFromLocalStorage('STRING', Keys.firebaseId),
-      getDataFromLocalStorage('STRING', Keys.token),
-    ]);
-    if (key !== null && token !== null) deviceGuest.keep({ key, token });
-    await forgetUser(holders);
-    void routes.replaceAll(this.navigator, 'LoginScreen');
   }
 }

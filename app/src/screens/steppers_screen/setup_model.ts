@@ -1,12 +1,11 @@
 import { showInterstitialAd } from '../../controllers/ad_controller/interstitial_cadence';
 import type { CoinController } from '../../controllers/coin_controller';
 import { avatarUrl, type HomeController } from '../../controllers/home_controller';
-import { LoginController } from '../../controllers/login_controller';
+import { saveUserName } from '../../controllers/login_controller/user_name';
 import { log } from '../../core/log';
 import type { Navigator } from '../../core/navigator';
 import { ObservableBool, ObservableInt } from '../../core/observable';
 import { routes } from '../../core/routes';
-import { register } from '../../core/registry';
 import { nextTurn } from '../../core/timers';
 import { errorToast } from '../../utils/common/toast';
 import { getDataFromLocalStorage, Keys, setDataToLocalStorage, type PreferenceKey } from '../../utils/storage';
@@ -106,7 +105,7 @@ export abstract class SetupModel {
    * to change it later.
    */
   async nextNames(): Promise<void> {
-    const saved = await register(LoginController).saveName(this.home.userNameInput.text.trim());
+    const saved = await saveUserName(this.home, this.home.userNameInput.text.trim());
     if (saved === 'failed') errorToast(NAME_NOT_SAVED);
     await storeText(Keys.userName, this.home.userNameInput.text);
     await storeText(Keys.avatarName, this.home.friendNameInput.text);

@@ -2,7 +2,7 @@ import { showInterstitialAd } from '../../controllers/ad_controller/interstitial
 import { AdController } from '../../controllers/ad_controller';
 import type { CoinController } from '../../controllers/coin_controller';
 import type { HomeController } from '../../controllers/home_controller';
-import { SignupController } from '../../controllers/signup_controller';
+import { putGuestAside } from '../../controllers/signup_controller/guest_aside';
 import { ObservableBool } from '../../core/observable';
 import { register } from '../../core/registry';
 import { reportScreen } from '../../utils/analytics/screen_analytics';
@@ -66,7 +66,7 @@ export class StepperModel extends SetupModel {
     const { fromSignup, isGuest } = this.params;
     if (fromSignup !== true) this.layer.close();
     else if (isGuest === true)
-      void register(SignupController).putGuestAside({ coin: this.coin, home: this.home, ads: register(AdController) });
+      void putGuestAside({ coin: this.coin, home: this.home, ads: register(AdController) }, this.layer.navigator);
     else this.toShell();
   }
 }

@@ -2,7 +2,7 @@ import { decodeData, UserExport } from '@velora/catalogue/contract';
 import { AdController } from '../../controllers/ad_controller';
 import { CoinController } from '../../controllers/coin_controller';
 import { HomeController } from '../../controllers/home_controller';
-import { LoginController } from '../../controllers/login_controller';
+import { saveUserName } from '../../controllers/login_controller/user_name';
 import { log } from '../../core/log';
 import type { Navigator } from '../../core/navigator';
 import { ObservableBool, TextInput } from '../../core/observable';
@@ -28,7 +28,6 @@ export class UserProfileModel {
   readonly home = register(HomeController);
   readonly ads = register(AdController);
   readonly coin = register(CoinController);
-  private readonly login = register(LoginController);
   /** Whether the name is being edited, and the text of the field while it is. */
   readonly editingName = new ObservableBool(false);
   readonly nameInput = new TextInput();
@@ -51,7 +50,7 @@ export class UserProfileModel {
     if (this.savingName) return;
     this.savingName = true;
     try {
-      const saved = await this.login.saveName(this.nameInput.text.trim());
+      const saved = await saveUserName(this.home, this.nameInput.text.trim());
       if (saved === 'saved') this.editingName.value = false;
       else errorToast(NAME_NOT_SAVED);
     } finally {
