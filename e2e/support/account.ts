@@ -17,11 +17,12 @@ async function backToShell(page: Page, chatBack: Locator): Promise<void> {
   await tapOutside(page, 'ScratchCard');
 }
 
-/** A new Google account with a companion, in the shell. */
+/** A new Google account with a companion, in the shell, under its own name. */
 export async function newGoogleUserInShell(page: Page, name: string): Promise<void> {
   await (await SignIn.shown(page)).google.click();
   await new AccountChooser(page).signIn(`user-${randomUUID()}@example.com`, PASSWORD, name, { create: true });
-  const chat = await throughStepperToChat(page);
+  // The account's own name, prefilled, is kept.
+  const chat = await throughStepperToChat(page, name);
   await backToShell(page, chat.back);
 }
 

@@ -287,14 +287,17 @@ export async function newGuestToFirstChat(page: Page): Promise<Conversation> {
   return throughStepperToChat(page);
 }
 
-/** The four stepper pages (a female companion "Mia", Happy, avatar 2) and the new chat they open. */
-export async function throughStepperToChat(page: Page): Promise<Conversation> {
+/**
+ * The four stepper pages (a female companion "Mia", Happy, avatar 2) and the new chat they open.
+ * The own name typed is "Sam" unless told, and becomes the account's name.
+ */
+export async function throughStepperToChat(page: Page, ownName = 'Sam'): Promise<Conversation> {
   const stepper = new Stepper(page);
   await expect(stepper.title).toHaveText('Interest In');
   await stepper.tile('FEMALE').click();
   await stepper.next.click();
   await expect(stepper.title).toHaveText('Enter names');
-  await stepper.userName.fill('Sam');
+  await stepper.userName.fill(ownName);
   await stepper.friendName.fill('Mia');
   await stepper.next.click();
   await expect(stepper.title).toHaveText("Mia's Mood");

@@ -3,14 +3,8 @@ import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { PASSWORD } from '../support/leaderboard.js';
 import { expect, test } from '../support/fixtures.js';
-import {
-  AccountChooser,
-  layer,
-  newGuestToFirstChat,
-  screenshot,
-  tapOutside,
-  throughStepperToChat,
-} from '../support/screens.js';
+import { AccountChooser, layer, newGuestToFirstChat, screenshot, tapOutside } from '../support/screens.js';
+import { storedPreferences } from '../support/account.js';
 import { AccountPage, ProfileScreen } from '../support/settings.js';
 import { expectAccessible } from '../support/accessibility.js';
 
@@ -22,7 +16,7 @@ async function backToShell(page: Page, account: AccountPage): Promise<void> {
 }
 
 test.describe('the account page', () => {
-  test('a guest signs up with a new Google account from settings and takes their data away', async ({
+  test('a guest signs up with a new Google account from settings, keeps everything, and takes their data away', async ({
     page,
     openApp,
     debugLog,
@@ -47,8 +41,9 @@ test.describe('the account page', () => {
 
     await account.openRow('Your Profile');
     const profile = new ProfileScreen(page);
-    await expect(profile.badge).toHaveText('G');
-    await expect(profile.name).toHaveText('Guest');
+    // The name typed in the setup is the guest's name.
+    await expect(profile.badge).toHaveText('S');
+    await expect(profile.name).toHaveText('Sam');
     await screenshot(page, testInfo, 'profile-guest');
     await expectAccessible(page, 'profile-guest');
     await profile.back.click();
@@ -60,29 +55,28 @@ test.describe('the account page', () => {
     const email = `maya-${randomUUID()}@example.com`;
     await chooser.signIn(email, PASSWORD, 'Maya Lind', { create: true });
 
-    // A new account: the stepper over the shell, as after any sign-up.
-    await expect(layer(page, 'StepperScreen')).toBeVisible();
-    await expect(layer(page, 'BottomBar')).toHaveCount(1);
-    expect(debugLog.has('USER Data======> true')).toBe(true);
-    expect(debugLog.has(/^Post URL -- '.*\/user\/add'$/)).toBe(true);
-    const chat = await throughStepperToChat(page);
-    await chat.say('Hello from Maya');
-    await expect(chat.answers).toHaveCount(1);
-    await chat.back.click();
-    await backToShell(page, account);
-
+    // The guest's own account goes on as the Google account: no new setup, one fresh shell.
+    const isRealUser = async () => {
+      const text = (await storedPreferences(page)).isRealUser;
+      return text === undefined ? undefined : (JSON.parse(text) as { data: boolean }).data;
+    };
+    await expect.poll(isRealUser).toBe(true);
+    expect(debugLog.has(/^Post URL -- '.*\/user\/link'$/)).toBe(true);
     await account.open();
-    await expect(account.accountCard).toContainText('Maya Lind');
-    await expect(account.accountCard).toContainText(email);
     await expect(account.row('Log Out')).toBeVisible();
+    await expect(layer(page, 'BottomBar')).toHaveCount(1);
+    await expect(layer(page, 'StepperScreen')).toHaveCount(0);
+    expect(debugLog.has('USER Data======> true')).toBe(true);
+    await expect(account.accountCard).toContainText('Sam');
+    await expect(account.accountCard).toContainText(email);
     await expect(account.signUpWithGoogle).toHaveCount(0);
     await screenshot(page, testInfo, 'account-google');
     await expectAccessible(page, 'account-google');
 
     await account.openRow('Your Profile');
     await expect(profile.title).toHaveText('Your Profile');
-    await expect(profile.badge).toHaveText('M');
-    await expect(profile.name).toHaveText('Maya Lind');
+    await expect(profile.badge).toHaveText('S');
+    await expect(profile.name).toHaveText('Sam');
     await expect(profile.identity).toContainText(email);
     await screenshot(page, testInfo, 'profile-google');
     await expectAccessible(page, 'profile-google');
@@ -98,9 +92,8 @@ test.describe('the account page', () => {
     };
     expect(data.user).toMatchObject({ email, isRealUser: true });
     const lines = data.conversations.flatMap((conversation) => conversation.messages.map((m) => m.userQuery));
-    // The Google account's own conversation; the guest's stays with the guest.
-    expect(lines).toContain('Hello from Maya');
-    expect(lines).not.toContain('Hello from the guest');
+    // The guest's conversation came along: it is the Google account's now.
+    expect(lines).toEqual(['Hello from the guest']);
     await expect(layer(page, 'LoadingDialog')).toHaveCount(0);
     await expect(profile.screen).toBeVisible();
   });

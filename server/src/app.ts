@@ -32,6 +32,7 @@ import { AccountService } from './identity/accounts.js';
 import { loadSigningKey } from './identity/signing-key.js';
 import { ID_TOKEN_LIFETIME_MS, TokenSigner } from './identity/tokens.js';
 import { PushService } from './push/service.js';
+import { accountLinkRoutes } from './routes/account-link.js';
 import { adsRoutes } from './routes/ads.js';
 import { adsNetworkRoutes } from './routes/ads-network.js';
 import { analyticsRoutes } from './routes/analytics.js';
@@ -44,6 +45,7 @@ import { metricsRoutes } from './routes/metrics.js';
 import { identityRoutes } from './routes/identity.js';
 import { pushRoutes } from './routes/push.js';
 import { userRoutes } from './routes/users.js';
+import { AccountLinks } from './services/account-link.js';
 import { AdRewards } from './services/ad-rewards.js';
 import { AnalyticsService } from './services/analytics.js';
 import { ChatService } from './services/chat.js';
@@ -224,19 +226,19 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
         else sendError(reply, 403, `Requests must carry the header x-org-id: ${ORG_ID}`);
       });
       await api.register(adsRoutes, { config });
-      await api.register(userRoutes, {
-        users: new UsersService(
-          users,
-          sessions,
-          ledger,
-          claims,
-          settings.startCredits,
-          now,
-          options.drawPrize ?? drawScratchPrize,
-          sessionTtlMs,
-        ),
-        userData,
-        ranking: new StreakRanking(users, now),
+      const accounts = new UsersService(
+        users,
+        sessions,
+        ledger,
+        claims,
+        settings.startCredits,
+        now,
+        options.drawPrize ?? drawScratchPrize,
+        sessionTtlMs,
+      );
+      await api.register(userRoutes, { users: accounts, userData, ranking: new StreakRanking(users, now), auth });
+      await api.register(accountLinkRoutes, {
+        links: new AccountLinks(users, sessions, accounts, userData, now),
         auth,
       });
       const hearts = new HeartsService(ledger, config, rewards, now);

@@ -5,7 +5,7 @@ import { hashToken } from '../src/db/repositories/sessions.js';
 import { UsersRepository } from '../src/db/repositories/users.js';
 import { databaseEngines } from './support/engines.js';
 import { startTestServer, type TestServer } from './support/server.js';
-import { auth, guestBody, signUpGuest } from './support/users.js';
+import { auth, signUpGuest } from './support/users.js';
 
 describe.each(databaseEngines())('push tokens and their devices on $name', (engine) => {
   let server: TestServer;
@@ -42,40 +42,37 @@ describe.each(databaseEngines())('push tokens and their devices on $name', (engi
   const queuedFor = async (token: string) =>
     (await db().selectFrom('push_messages').select('id').where('device_hash', '=', hashToken(token)).execute()).length;
 
-  describe('another device’s token is refused', () => {
+  describe('a device goes to the account last signed in on it', () => {
     it.each([
-      ['an update', { deviceId: 'VICTIM', streaks: 3, streakStartTime: '2026-12-20 12:00:00.000' }],
-      ['an update of the token alone', { deviceId: 'VICTIM' }],
-    ])('in %s: 409 and nothing of it applied', async (_label, template) => {
+      ['an update', { deviceId: 'DEVICE', streaks: 3, streakStartTime: '2026-12-20 12:00:00.000' }],
+      ['an update of the token alone', { deviceId: 'DEVICE' }],
+      ['a sign-up', undefined],
+    ])('through %s: the pushes of the one before no longer reach it', async (_label, template) => {
       const device = await registerDevice();
-      const victim = await signUpGuest(server, { deviceId: device });
-      const thief = await signUpGuest(server, { deviceId: null });
-      const before = await userRow(thief.key);
-      const res = await put(thief, { ...template, deviceId: device });
-      expect(res.statusCode).toBe(409);
-      expect(await userRow(thief.key)).toEqual(before);
-      expect(await claimant(device)).toBe((await userRow(victim.key))!.id);
-      // The thief's record holds no device, so no push of the victim's reaches it.
-      expect((await adminPush(thief.key)).code).toBe(1);
+      const before = await signUpGuest(server, { deviceId: device });
+      let after: { key: string; token: string };
+      if (template) {
+        after = await signUpGuest(server, { deviceId: null });
+        const res = await put(after, { ...template, deviceId: device });
+        expect(res.statusCode).toBe(200);
+        expect(res.json().data.deviceId).toBe(device);
+      } else {
+        after = await signUpGuest(server, { deviceId: device });
+      }
+      const afterId = (await userRow(after.key))!.id;
+      expect(await claimant(device)).toBe(afterId);
+      expect((await userRow(before.key))!.device_id).toBeNull();
+      expect((await userRow(after.key))!.device_id).toBe(hashToken(device));
+      expect((await adminPush(before.key)).code).toBe(1);
+      expect((await adminPush(after.key)).code).toBe(0);
+      expect(await queuedFor(device)).toBe(1);
     });
 
-    it('in a sign-up: the account is made without it, and the device stays its owner’s', async () => {
-      const device = await registerDevice();
-      const owner = await signUpGuest(server, { deviceId: device });
-      const body = guestBody({ deviceId: device });
-      const res = await server.api('POST', 'user/add', { body });
-      expect(res.statusCode).toBe(201);
-      expect(res.json().data.user.deviceId).toBeNull();
-      expect((await userRow(body.firebaseId))!.device_id).toBeNull();
-      expect(await claimant(device)).toBe((await userRow(owner.key))!.id);
-      expect((await adminPush(body.firebaseId)).code).toBe(1);
-    });
-
-    it('when two users claim one free device at once: one gets it', async () => {
+    it('when two users claim one device at once: exactly one record holds it, the claim’s', async () => {
       const device = await registerDevice();
       const [a, b] = [await signUpGuest(server, { deviceId: null }), await signUpGuest(server, { deviceId: null })];
       const answers = await Promise.all([put(a, { deviceId: device }), put(b, { deviceId: device })]);
-      expect(answers.map((r) => r.statusCode).sort()).toEqual([200, 409]);
+      expect(answers.map((r) => r.statusCode)).toEqual([200, 200]);
       const holders = await db().selectFrom('users').select('id').where('device_id', '=', hashToken(device)).execute();
       expect(holders).toHaveLength(1);
       expect(await claimant(device)).toBe(holders[0]!.id);

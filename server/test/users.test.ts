@@ -1,3 +1,4 @@
+import { NAME_MAX_LENGTH } from '@velora/catalogue/contract';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TokenSigner } from '../src/identity/tokens.js';
 import { UsersRepository } from '../src/db/repositories/users.js';
@@ -278,7 +279,11 @@ describe.each(databaseEngines())('users on $name', (engine) => {
       ['a balance as text', { credits: '5' }],
       ['a fractional balance', { credits: 1.5 }],
       ['an unknown member', { credits: 5, isRealUser: true }],
-      ['a member the device may not change', { name: 'Eve' }],
+      ['a member the device may not change', { email: 'eve@example.com' }],
+      ['an empty name', { name: '' }],
+      ['a blank name', { name: ' \t ' }],
+      ['a name over the limit', { name: 'N'.repeat(NAME_MAX_LENGTH + 1) }],
+      ['a name that is not text', { name: 7 }],
       ['no member at all', {}],
       ['a time in another form', { streakStartTime: '2026-12-20T12:00:00Z' }],
       ['a day that does not exist', { streakExpiryTime: '2026-02-30 12:00:00.000' }],
@@ -289,6 +294,29 @@ describe.each(databaseEngines())('users on $name', (engine) => {
       const res = await server.api('PUT', `user/${key}`, { body, headers: auth(token) });
       expect(res.statusCode).toBe(400);
       expect(await userRow(key)).toEqual(before);
+    });
+
+    it('takes the person’s own name, trimmed: in the answer, the next sign-in and the ranking', async () => {
+      const { idToken } = await providerAccount(server, 'gUidName');
+      const signUp = await server.api('POST', 'user/add', {
+        body: { firebaseId: 'gUidName', name: 'Bixby', email: 'x@example.com', deviceId: null, isRealUser: true },
+        headers: bearer(idToken),
+      });
+      const token = signUp.json().data.token as string;
+      const top = async () =>
+        (await server.api('GET', 'user/streaks/top?current=0', { headers: auth(token) })).json().data.users;
+      expect(await top()).toEqual([expect.objectContaining({ name: 'Bixby' })]);
+
+      const res = await server.api('PUT', 'user/gUidName', { body: { name: '  Sam ' }, headers: auth(token) });
+      expect(res.statusCode).toBe(200);
+      expect(res.json().data.name).toBe('Sam');
+      expect((await server.api('GET', 'user/gUidName', { headers: auth(token) })).json().data.user.name).toBe('Sam');
+      expect(await top()).toEqual([expect.objectContaining({ name: 'Sam' })]);
+      // The limit counts characters, not UTF-16 units.
+      const longest = '😀'.repeat(NAME_MAX_LENGTH);
+      expect(
+        (await server.api('PUT', 'user/gUidName', { body: { name: longest }, headers: auth(token) })).statusCode,
+      ).toBe(200);
     });
 
     it.each([

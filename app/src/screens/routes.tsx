@@ -22,6 +22,7 @@ const GiftCategoriesScreen = onDemand(() => import('./dash_board_screen').then((
 const DeleteDialog = onDemand(() => import('./delete_dialog').then((m) => m.DeleteDialog));
 const GlobalScreen = onDemand(() => import('./global_screen').then((m) => m.GlobalScreen));
 const HistoryScreen = onDemand(() => import('./history_screen').then((m) => m.HistoryScreen));
+const KeepAccountDialog = onDemand(() => import('./keep_account_dialog').then((m) => m.KeepAccountDialog));
 const LogoutDialog = onDemand(() => import('./logout_dialog').then((m) => m.LogoutDialog));
 const PrivacyPolicyScreen = onDemand(() => import('./privacy_policy_screen').then((m) => m.PrivacyPolicyScreen));
 const SettingScreen = onDemand(() => import('./profile_screen').then((m) => m.SettingScreen));
@@ -86,6 +87,10 @@ const SCREEN_TABLE: RouteEntries = {
   },
   DeleteDialog: {
     build: () => <DeleteDialog />,
+    layer: { kind: 'dialog', options: { alignment: 'center', inset: inset(20, 0, 20, 0) } },
+  },
+  KeepAccountDialog: {
+    build: (params) => <KeepAccountDialog {...params} />,
     layer: { kind: 'dialog', options: { alignment: 'center', inset: inset(20, 0, 20, 0) } },
   },
   AboutUsScreen: { build: () => <AboutUsScreen /> },

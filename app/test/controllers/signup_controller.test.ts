@@ -1,13 +1,15 @@
 import type { ServerResponse } from 'node:http';
 import { describe, expect, it, vi } from 'vitest';
+import { AdController } from '../../src/controllers/ad_controller';
 import { CoinController } from '../../src/controllers/coin_controller';
-import { guestNames } from '../../src/controllers/home_controller';
+import { guestNames, HomeController } from '../../src/controllers/home_controller';
 import type { SignUpBody } from '@velora/catalogue/contract';
 import { SignupController } from '../../src/controllers/signup_controller';
+import { putGuestAside } from '../../src/controllers/signup_controller/guest_aside';
 import { recentLog } from '../../src/core/log';
 import { register } from '../../src/core/registry';
 import { routes } from '../../src/core/routes';
-import { database, messaging } from '../../src/platform/identity';
+import { database, deviceGuest, messaging } from '../../src/platform/identity';
 import { HttpHandler, maskToken, setEndPointUrlForTests } from '../../src/utils/network_http';
 import { getDataFromLocalStorage, Keys } from '../../src/utils/storage';
 import { expectNothingChanged, signInTestState, stackNames, storedValues } from '../platform/app_state';
@@ -98,6 +100,68 @@ describe('SignupController.postSignup for a guest', () => {
     await Promise.all([signup.postSignup(a, { guest: true }), signup.postSignup(b, { guest: true })]);
     expect(a.firebaseId).not.toBe(b.firebaseId);
     expect(stackNames()).toEqual(['LoginScreen', 'StepperScreen', 'StepperScreen']);
+  });
+});
+
+describe('a guest put aside on this device (back on the setup’s first page)', () => {
+  const holders = () => ({
+    coin: register(CoinController),
+    home: register(HomeController),
+    ads: register(AdController),
+  });
+  const userRecord = async () =>
+    JSON.parse((await HttpHandler.getHttpMethod(`user/${(await storedValues()).firebaseID}`)).body).data.user;
+
+  it('is the guest a later "Continue as a guest" opens: the same account, the device back to it, the setup again', async () => {
+    const signup = register(SignupController);
+    const first = await guestBody();
+    await signup.postSignup(first, { guest: true });
+    const { _id } = await userRecord();
+
+    await putGuestAside(holders(), signup.navigator);
+    expect(stackNames()).toEqual(['LoginScreen']);
+    expect(await getDataFromLocalStorage('BOOL', Keys.isLogin)).toBeNull();
+    expect(deviceGuest.read()?.key).toBe(first.firebaseId);
+    const stepper = vi.spyOn(routes.entry('StepperScreen'), 'build');
+    const puts = vi.spyOn(HttpHandler, 'putHttpMethod');
+    const posts = vi.spyOn(HttpHandler, 'postHttpMethod');
+
+    await signup.postSignup(await guestBody(), { guest: true });
+
+    expect(posts).not.toHaveBeenCalled();
+    expect((await storedValues()).firebaseID).toBe(first.firebaseId);
+    expect((await userRecord())._id).toBe(_id);
+    expect(puts).toHaveBeenCalledWith({ deviceId: first.deviceId }, `user/${first.firebaseId}`);
+    expect(stepper).toHaveBeenCalledWith({ fromSignup: true, isGuest: true });
+    expect(register(CoinController).isLoggedIn.value).toBe(true);
+    expect(deviceGuest.read()).toBeNull();
+  });
+
+  it('gives way to a new guest once its session opens nothing any more', async () => {
+    const gone = await guestBody();
+    deviceGuest.keep({ key: gone.firebaseId, token: 'a-session-long-ended' });
+    const fresh = await guestBody();
+
+    await register(SignupController).postSignup(fresh, { guest: true });
+
+    expect((await storedValues()).firebaseID).toBe(fresh.firebaseId);
+    expect(deviceGuest.read()).toBeNull();
+    expect(state.errorToasts()).toEqual([]);
+  });
+
+  it('stays aside, and no second guest is made, when the backend does not answer', async () => {
+    deviceGuest.keep({ key: '-KeptGuest', token: 'kept-session' });
+    const body = await guestBody();
+    setEndPointUrlForTests(await closedPortUrl());
+    const signup = register(SignupController);
+
+    await signup.postSignup(body, { guest: true });
+
+    expect(state.errorToasts()).toEqual(['Something went wrong']);
+    expect(deviceGuest.read()).toEqual({ key: '-KeptGuest', token: 'kept-session' });
+    // The session was stored only to be sent, and is gone again.
+    expect(await storedValues()).toMatchObject({ 'Is-Login': null, Token: null });
+    expect([signup.coinController.isLoggedIn.value, stackNames()]).toEqual([false, ['LoginScreen']]);
   });
 });
 

@@ -290,7 +290,7 @@ describe.each<[string, () => void]>([
 });
 
 describe('after the new chat', () => {
-  it("from the shell's mood button: the chat closes and a new shell takes the change-interest screen's place", async () => {
+  it("from the shell's mood button: once the chat closes, a new shell is the only screen", async () => {
     await signedInGuest();
     await setDataToLocalStorage('STRING', Keys.gender, { stringData: 'MALE' });
     act(() => void routes.open(navigation, 'BottomBar'));
@@ -308,8 +308,9 @@ describe('after the new chat', () => {
     await waitFor(() => expect(chat.getByRole('heading').textContent).toBe('Mia'));
     systemBack();
 
-    await waitFor(() => expect(stackNames()).toEqual(['BottomBar', 'BottomBar']));
-    expect(navigation.layers.value[0]).toBe(first);
+    await waitFor(() => expect(stackNames()).toEqual(['BottomBar']));
+    // A new shell, so its opening work runs for the new companion.
+    expect(navigation.layers.value[0]).not.toBe(first);
     expect(await getDataFromLocalStorage('STRING', Keys.gender)).toBe('MALE');
   });
 

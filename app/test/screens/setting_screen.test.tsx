@@ -262,9 +262,27 @@ describe('a guest signing up with Google from settings', () => {
     for (const [key, value] of COMPANION) await text(key, value);
   });
 
-  it('creates a new account and opens the stepper over the shell as a sign-up', async () => {
+  /** The fresh shell counts its first streak day: its two cards closed, so nothing of them reaches the next test. */
+  async function onOneFreshShell(firstShell: number): Promise<void> {
+    await waitFor(() => expect(navigation.layers.value.map((l) => l.id)).not.toContain(firstShell));
+    expect(stackNames().filter((name) => name === 'BottomBar')).toHaveLength(1);
+    for (const card of ['StreakCard', 'ScratchCard']) {
+      await waitFor(() => expect(stackNames().at(-1)).toBe(card));
+      act(() => void navigation.close());
+    }
+    expect(stackNames()).toEqual(['BottomBar']);
+  }
+
+  /** The user record the backend holds under `key`, read with the session stored now. */
+  const backendUser = async (key: string) => {
+    const answer = await HttpHandler.getHttpMethod(`user/${key}`);
+    return answer.error_description === null ? JSON.parse(answer.body).data.user : answer.error_description;
+  };
+
+  it('with a new Google account: the guest’s own record goes on under it, on a fresh shell', async () => {
     const guest = await openAs({ isRealUser: false, firstName: 'Wendy' });
-    const stepper = vi.spyOn(routes.entry('StepperScreen'), 'build');
+    const guestId = (await backendUser(guest.key))._id;
+    const firstShell = navigation.layers.value[0]!.id;
     const email = newEmail();
 
     fireEvent.click(accountPage().getByRole('button', { name: 'Sign up with Google' }));
@@ -273,45 +291,87 @@ describe('a guest signing up with Google from settings', () => {
     expect(stackNames()).toEqual(['BottomBar', LOADING_DIALOG_NAME, ACCOUNT_CHOOSER]);
     createInChooser(email, 'Maya Lind');
 
-    await waitFor(() => expect(stackNames()).toEqual(['BottomBar', 'StepperScreen']));
-    expect(stepper).toHaveBeenCalledWith({ fromSignup: true, isGuest: undefined });
+    await onOneFreshShell(firstShell);
     const uid = firebaseAuth.currentUser!.uid;
     expect(await getDataFromLocalStorage('STRING', Keys.firebaseId)).toBe(uid);
     expect(await getDataFromLocalStorage('STRING', Keys.email)).toBe(email);
     expect(await getDataFromLocalStorage('BOOL', Keys.isRealUser)).toBe(true);
+    // The name typed in the setup stays the account's name.
+    expect(await getDataFromLocalStorage('STRING', Keys.firstName)).toBe('Wendy');
     expect(await storedCompanion()).toEqual(COMPANION.map(([, value]) => value));
-    // The Google account is a user of its own; the guest's record stays as it was.
-    const mine = await HttpHandler.getHttpMethod(`user/${uid}`);
-    expect(JSON.parse(mine.body).data.user).toMatchObject({ name: 'Maya Lind', email, isRealUser: true });
+    expect(await backendUser(uid)).toMatchObject({ _id: guestId, name: 'Wendy', email, isRealUser: true });
+    // The guest's key and session open nothing any more.
     await storeToken(guest.token);
-    const theGuests = await HttpHandler.getHttpMethod(`user/${guest.key}`);
-    expect(JSON.parse(theGuests.body).data.user).toMatchObject({ name: 'Wendy', isRealUser: false });
+    expect(await backendUser(guest.key)).toBe('401');
   });
 
-  it('signs an existing account in onto a fresh shell, sends the device id and keeps the companion', async () => {
-    const account = await newGoogleAccount('Maya Lind');
-    const created = await HttpHandler.postHttpMethod(
-      { firebaseId: account.uid, name: 'Maya Lind', email: account.email, deviceId: 'old-device', isRealUser: true },
-      'user/add',
-      { idToken: account.idToken },
-    );
-    expect(created.error_description).toBeNull();
-    await openAs({ isRealUser: false, firstName: 'Wendy' });
-    const firstShell = navigation.layers.value[0]!.id;
-    const puts = vi.spyOn(HttpHandler, 'putHttpMethod');
+  describe('with a Google account that has its own progress', () => {
+    async function guestMeetsExistingAccount() {
+      const account = await newGoogleAccount('Maya Lind');
+      const created = await HttpHandler.postHttpMethod(
+        { firebaseId: account.uid, name: 'Maya Lind', email: account.email, deviceId: null, isRealUser: true },
+        'user/add',
+        { idToken: account.idToken },
+      );
+      expect(created.error_description).toBeNull();
+      const googleId = JSON.parse(created.body).data.user._id as string;
+      const guest = await openAs({ isRealUser: false, firstName: 'Wendy' });
+      const guestId = (await backendUser(guest.key))._id as string;
+      const firstShell = navigation.layers.value[0]!.id;
 
-    fireEvent.click(accountPage().getByRole('button', { name: 'Sign up with Google' }));
-    // The device lists the account; a tap signs it in without a password.
-    fireEvent.click(await screen.findByText('Maya Lind'));
+      fireEvent.click(accountPage().getByRole('button', { name: 'Sign up with Google' }));
+      // The device lists the account; a tap signs it in without a password.
+      fireEvent.click(await screen.findByText(account.email));
+      const dialog = within(
+        await waitFor(() => {
+          const layer = document.querySelector<HTMLElement>('[data-layer-name="KeepAccountDialog"]');
+          if (!layer) throw new Error('no choice dialog yet');
+          return layer;
+        }),
+      );
+      return { account, guest, guestId, googleId, firstShell, dialog };
+    }
 
-    await waitFor(() => expect(puts).toHaveBeenCalledWith({ deviceId: expect.any(String) }, `user/${account.uid}`));
-    const [bottom] = navigation.layers.value;
-    expect(bottom!.name).toBe('BottomBar');
-    expect(bottom!.id).not.toBe(firstShell);
-    expect(stackNames()).not.toContain('StepperScreen');
-    expect(await getDataFromLocalStorage('STRING', Keys.firebaseId)).toBe(account.uid);
-    expect(await getDataFromLocalStorage('STRING', Keys.firstName)).toBe('Maya Lind');
-    expect(await storedCompanion()).toEqual(COMPANION.map(([, value]) => value));
+    it('asks which to keep, showing both', async () => {
+      const { dialog } = await guestMeetsExistingAccount();
+      expect(dialog.getByRole('heading').textContent).toBe('Which account do you want to keep?');
+      const [mine, theirs] = dialog.getAllByRole('button').map((b) => b.textContent);
+      expect(mine).toMatch(/^Keep my guest progressWendy\d+ hearts · 0 days streak$/);
+      expect(theirs).toMatch(/^Keep the Google accountMaya Lind · \S+@\S+\d+ hearts · 0 days streak$/);
+    });
+
+    it.each([
+      ['Keep my guest progress', 'guest', 'Wendy'],
+      ['Keep the Google account', 'google', 'Maya Lind'],
+    ] as const)('"%s" signs in to that record on a fresh shell', async (button, kept, name) => {
+      const { account, guest, guestId, googleId, firstShell, dialog } = await guestMeetsExistingAccount();
+      fireEvent.click(dialog.getByRole('button', { name: new RegExp(`^${button}`) }));
+
+      await onOneFreshShell(firstShell);
+      expect(await getDataFromLocalStorage('STRING', Keys.firebaseId)).toBe(account.uid);
+      expect(await getDataFromLocalStorage('STRING', Keys.firstName)).toBe(name);
+      expect(await storedCompanion()).toEqual(COMPANION.map(([, value]) => value));
+      expect(await backendUser(account.uid)).toMatchObject({
+        _id: kept === 'guest' ? guestId : googleId,
+        name,
+        isRealUser: true,
+      });
+      await storeToken(guest.token);
+      expect(await backendUser(guest.key)).toBe('401');
+    });
+
+    it('"Cancel" leaves the guest signed in as it was, and both accounts as they were', async () => {
+      const { account, guest, guestId, firstShell, dialog } = await guestMeetsExistingAccount();
+      fireEvent.click(dialog.getByRole('button', { name: 'Cancel' }));
+
+      await waitFor(() => expect(firebaseAuth.currentUser).toBeNull());
+      expect(stackNames()).toEqual(['BottomBar']);
+      expect(navigation.layers.value[0]!.id).toBe(firstShell);
+      expect(await getDataFromLocalStorage('STRING', Keys.firebaseId)).toBe(guest.key);
+      expect(await backendUser(guest.key)).toMatchObject({ _id: guestId, name: 'Wendy', isRealUser: false });
+      const theirs = await HttpHandler.getHttpMethod(`user/${account.uid}`, { idToken: account.idToken });
+      expect(JSON.parse(theirs.body).data.user).toMatchObject({ name: 'Maya Lind' });
+    });
   });
 
   it('closes the loader and leaves the guest as they were when the chooser is dismissed', async () => {

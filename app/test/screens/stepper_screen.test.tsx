@@ -12,10 +12,14 @@ import { NavigatorHost } from '../../src/core/navigator_host';
 import { register } from '../../src/core/registry';
 import { routes } from '../../src/core/routes';
 import { analytics } from '../../src/platform';
+import { deviceGuest } from '../../src/platform/identity';
 import { StepperScreen, type StepperScreenParams } from '../../src/screens/steppers_screen';
+import { NAME_NOT_SAVED } from '../../src/screens/steppers_screen/setup_model';
 import { LOADING_DIALOG_NAME } from '../../src/utils/common/loading_dialog';
+import { HttpHandler } from '../../src/utils/network_http';
 import { getDataFromLocalStorage, Keys, setDataToLocalStorage } from '../../src/utils/storage';
-import { recordPreferenceWrites, stackNames } from '../platform/app_state';
+import { recordPreferenceWrites, stackNames, watchErrorToasts } from '../platform/app_state';
+import { signUpGuest, storeToken, type Guest } from '../setup/users';
 import '../setup/screen_table';
 
 // lottie-web needs a real canvas, which jsdom lacks; the loader is seen by its layer.
@@ -238,6 +242,43 @@ describe('"Next" on each page', () => {
     ]).toEqual(['S'.repeat(NAME_MAX_LENGTH), 'M'.repeat(NAME_MAX_LENGTH)]);
   });
 
+  describe('for a signed-in guest, the own name', () => {
+    /** A guest on the backend named as a new guest is, signed in on this device. */
+    async function signedInGuest(): Promise<Guest> {
+      const guest = await signUpGuest('Bixby');
+      await storeToken(guest.token);
+      await setDataToLocalStorage('STRING', Keys.firebaseId, { stringData: guest.key });
+      await setDataToLocalStorage('STRING', Keys.firstName, { stringData: guest.name });
+      return guest;
+    }
+    const backendName = async (guest: Guest) =>
+      JSON.parse((await HttpHandler.getHttpMethod(`user/${guest.key}`)).body).data.user.name as string;
+
+    it('becomes the account’s name: on the backend, on the device and in the greeting', async () => {
+      const guest = await signedInGuest();
+      openStepper({ fromSignup: true, isGuest: true });
+      await throughNames();
+
+      expect(await backendName(guest)).toBe('Sam');
+      expect(await getDataFromLocalStorage('STRING', Keys.firstName)).toBe('Sam');
+      expect(home.firstName.value).toBe('Sam');
+    });
+
+    it('that the backend does not take leaves the account’s name, says so, and the setup goes on', async () => {
+      const guest = await signedInGuest();
+      const errorToasts = watchErrorToasts();
+      // Another key than the session's: the backend refuses the change.
+      await setDataToLocalStorage('STRING', Keys.firebaseId, { stringData: (await signUpGuest()).key });
+      openStepper({ fromSignup: true, isGuest: true });
+      await throughNames();
+
+      expect(errorToasts()).toEqual([NAME_NOT_SAVED]);
+      expect(await backendName(guest)).toBe('Bixby');
+      expect(await getDataFromLocalStorage('STRING', Keys.firstName)).toBe('Bixby');
+      expect(await getDataFromLocalStorage('STRING', Keys.userName)).toBe('Sam');
+    });
+  });
+
   it('shows six moods, the native slot, then the other sixteen, and stores the tapped mood', async () => {
     openStepper();
     await throughNames();
@@ -311,23 +352,32 @@ describe('"Next" on each page', () => {
     expect(lines.slice(at, at + 3)).toEqual(['----->', `----->2${picture}`, `----->3${picture}`]);
   });
 
-  it('opens the conversation with the stored mood, and the home shell over the stepper once it closes', async () => {
-    const chat = chatStandIn();
-    openStepper({ fromSignup: true, isGuest: true });
-    await throughNames();
-    chooseMood('Foody');
-    next();
-    await toPage(3);
-    // The mood comes from the store, whatever the selection says by now.
-    await setDataToLocalStorage('STRING', Keys.mood, { stringData: 'Shy' });
+  it.each(['Below', 'BottomBar'])(
+    'opens the conversation with the stored mood, and once it closes one home shell alone (over %s)',
+    async (below) => {
+      const chat = chatStandIn();
+      act(() => {
+        void navigation.open(<div>below</div>, { name: below });
+        void navigation.open(<StepperScreen fromSignup={false} />, { name: 'StepperScreen' });
+      });
+      await throughNames();
+      chooseMood('Foody');
+      next();
+      await toPage(3);
+      // The mood comes from the store, whatever the selection says by now.
+      await setDataToLocalStorage('STRING', Keys.mood, { stringData: 'Shy' });
 
-    next();
+      next();
 
-    await waitFor(() => expect(stackNames()).toEqual(['Below', 'StepperScreen', 'NewChatScreen']));
-    expect(chat).toHaveBeenCalledWith({ mood: 'Shy' });
-    act(() => void navigation.close());
-    await waitFor(() => expect(stackNames()).toEqual(['Below', 'StepperScreen', 'BottomBar']));
-  });
+      await waitFor(() => expect(stackNames()).toEqual([below, 'StepperScreen', 'NewChatScreen']));
+      expect(chat).toHaveBeenCalledWith({ mood: 'Shy' });
+      const shell = vi.spyOn(routes.entry('BottomBar'), 'build');
+      // The system back closes the conversation itself, with the stepper still below it.
+      act(() => void navigation.close());
+      await waitFor(() => expect(stackNames()).toEqual(['BottomBar']));
+      expect(shell).toHaveBeenCalledWith({ tabNumber: 0 });
+    },
+  );
 
   it('opens no second home shell when the conversation replaced every screen with one', async () => {
     chatStandIn();
@@ -382,15 +432,32 @@ describe('back', () => {
     it.each<[StepperScreenParams, string[]]>([
       [{ fromSignup: false }, ['Below']],
       [{ fromSignup: false, isGuest: true }, ['Below']],
-      [{ fromSignup: true, isGuest: true }, ['Below']],
-      [{ fromSignup: true }, ['Below', 'StepperScreen', 'BottomBar']],
-      [{ fromSignup: true, isGuest: false }, ['Below', 'StepperScreen', 'BottomBar']],
+      [{ fromSignup: true }, ['BottomBar']],
+      [{ fromSignup: true, isGuest: false }, ['BottomBar']],
     ])('opened with %j leaves the stack as %j', (params, expected) => {
       const shell = vi.spyOn(routes.entry('BottomBar'), 'build');
       openStepper(params);
       press();
       expect(stackNames()).toEqual(expected);
       if (expected.includes('BottomBar')) expect(shell).toHaveBeenCalledWith({ tabNumber: 0 });
+    });
+
+    it('after a guest sign-up signs the device out and keeps the guest aside for the next guest tap', async () => {
+      await setDataToLocalStorage('STRING', Keys.firebaseId, { stringData: '-GuestKey' });
+      await setDataToLocalStorage('STRING', Keys.token, { stringData: 'guest-session' });
+      await setDataToLocalStorage('BOOL', Keys.isLogin, { boolData: true });
+      const coin = register(CoinController);
+      coin.isLoggedIn.value = true;
+      home.firstName.value = 'Bixby';
+      openStepper({ fromSignup: true, isGuest: true });
+
+      press();
+
+      await waitFor(() => expect(stackNames()).toEqual(['LoginScreen']));
+      expect(deviceGuest.read()).toEqual({ key: '-GuestKey', token: 'guest-session' });
+      expect(await getDataFromLocalStorage('BOOL', Keys.isLogin)).toBeNull();
+      expect(await getDataFromLocalStorage('STRING', Keys.token)).toBeNull();
+      expect([coin.isLoggedIn.value, home.firstName.value]).toEqual([false, '']);
     });
   });
 

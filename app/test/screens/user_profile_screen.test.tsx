@@ -4,13 +4,18 @@ import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 
 import { ChatController } from '../../src/controllers/chat_controller';
 import { CoinController } from '../../src/controllers/coin_controller';
 import { avatarUrl, HomeController } from '../../src/controllers/home_controller';
+import { DAY_MS, STREAK_REMINDER_BODY } from '../../src/controllers/home_controller/daily_streak';
 import { navigation } from '../../src/core/navigator';
+import { localNotifications } from '../../src/platform';
+import { REMINDER_ID } from '../../src/platform/local_notifications';
+import { scheduleReminder } from '../../src/utils/notification/schedule_reminder';
 import { NavigatorHost } from '../../src/core/navigator_host';
 import { register } from '../../src/core/registry';
 import { routes } from '../../src/core/routes';
-import { DOWNLOAD_FAILED } from '../../src/screens/user_profile_screen/user_profile_model';
+import { DOWNLOAD_FAILED, NAME_NOT_SAVED } from '../../src/screens/user_profile_screen/user_profile_model';
 import { LOADING_DIALOG_NAME } from '../../src/utils/common/loading_dialog';
-import { Keys, setDataToLocalStorage } from '../../src/utils/storage';
+import { HttpHandler } from '../../src/utils/network_http';
+import { getDataFromLocalStorage, Keys, setDataToLocalStorage } from '../../src/utils/storage';
 import { watchErrorToasts } from '../platform/app_state';
 import { closeScreens, stackNames } from '../setup/screens';
 import { signUpGuest, storeToken, type Guest } from '../setup/users';
@@ -44,7 +49,9 @@ function openProfile(user: { isRealUser: boolean; firstName: string; email: stri
 
 describe('UserProfileScreen', () => {
   it.each([
-    ['a guest', { isRealUser: false, firstName: 'Wendy', email: ' ' }, 'G', 'Guest'],
+    // A guest's name is the one typed in the setup, as for anyone.
+    ['a guest', { isRealUser: false, firstName: 'Wendy', email: ' ' }, 'W', 'Wendy'],
+    ['a guest without a name', { isRealUser: false, firstName: '', email: ' ' }, 'G', 'Guest'],
     ['a Google user', { isRealUser: true, firstName: 'zoe', email: 'zoe@example.com' }, 'z', 'zoe'],
     ['a Google user without a name', { isRealUser: true, firstName: '', email: 'm@example.com' }, 'M', ''],
   ])('shows %s the badge, the name and the e-mail', (_, user, letter, name) => {
@@ -78,6 +85,76 @@ describe('UserProfileScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Delete Account' }));
 
     expect(stackNames()).toEqual(['BottomBar', 'UserProfileScreen', 'DeleteDialog']);
+  });
+});
+
+describe('changing the name', () => {
+  const field = () => profile().getByPlaceholderText('Enter your name');
+  const press = (name: string) => fireEvent.click(profile().getByRole('button', { name }));
+
+  /** A guest signed in on this device, on the profile, with the name form open. */
+  async function editingAs(name: string): Promise<Guest> {
+    const guest = await signUpGuest(name);
+    await storeToken(guest.token);
+    await setDataToLocalStorage('STRING', Keys.firebaseId, { stringData: guest.key });
+    openProfile({ isRealUser: false, firstName: name, email: ' ' });
+    press('Edit name');
+    expect((field() as HTMLTextAreaElement).value).toBe(name);
+    return guest;
+  }
+  const backendName = async (guest: Guest) =>
+    JSON.parse((await HttpHandler.getHttpMethod(`user/${guest.key}`)).body).data.user.name as string;
+
+  it('saves it to the account and the device, shows it, and greets by it in the pending reminder', async () => {
+    const guest = await editingAs('Bixby');
+    const pending = await scheduleReminder('Hey, Bixby', STREAK_REMINDER_BODY, DAY_MS);
+    onTestFinished(() => localNotifications.cancel(REMINDER_ID));
+    fireEvent.change(field(), { target: { value: 'Sam ' } });
+    press('Save');
+
+    await waitFor(() => expect(within(identity()).getByRole('heading').textContent).toBe('Sam'));
+    expect(badge()).toBe('S');
+    expect(await backendName(guest)).toBe('Sam');
+    expect(await getDataFromLocalStorage('STRING', Keys.firstName)).toBe('Sam');
+    expect(localNotifications.pending()).toEqual({ ...pending, title: 'Hey, Sam' });
+  });
+
+  it.each([
+    ['', 'Please enter your name'],
+    ['  ', 'Please enter a valid name'],
+    ['7 Sam', 'Please enter a valid name'],
+  ])('refuses %j with %j and sends nothing', async (typed, message) => {
+    const guest = await editingAs('Bixby');
+    const put = vi.spyOn(HttpHandler, 'putHttpMethod');
+    fireEvent.change(field(), { target: { value: typed } });
+    press('Save');
+
+    expect(profile().getByRole('alert').textContent).toBe(message);
+    expect(put).not.toHaveBeenCalled();
+    expect(await backendName(guest)).toBe('Bixby');
+  });
+
+  it('keeps the form and the old name when the backend does not take it', async () => {
+    const guest = await editingAs('Bixby');
+    const errorToasts = watchErrorToasts();
+    // Signed in as someone else's key: the backend refuses the change.
+    await setDataToLocalStorage('STRING', Keys.firebaseId, { stringData: (await signUpGuest('Other')).key });
+    fireEvent.change(field(), { target: { value: 'Sam' } });
+    press('Save');
+
+    await waitFor(() => expect(errorToasts()).toEqual([NAME_NOT_SAVED]));
+    expect(field()).toBeTruthy();
+    expect(register(HomeController).firstName.value).toBe('Bixby');
+    expect(await backendName(guest)).toBe('Bixby');
+  });
+
+  it('"Cancel" leaves the name as it was', async () => {
+    const guest = await editingAs('Bixby');
+    fireEvent.change(field(), { target: { value: 'Sam' } });
+    press('Cancel');
+
+    expect(within(identity()).getByRole('heading').textContent).toBe('Bixby');
+    expect(await backendName(guest)).toBe('Bixby');
   });
 });
 

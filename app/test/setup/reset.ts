@@ -3,7 +3,7 @@ import { beforeAll, beforeEach } from 'vitest';
 import { clearLog } from '../../src/core/log';
 import { resetRegistry } from '../../src/core/registry';
 import { loadAdSdks } from '../../src/platform/ads';
-import { loadIdentity } from '../../src/platform/identity';
+import { deviceGuest, loadIdentity } from '../../src/platform/identity';
 import { resetPreferencesForTests } from '../../src/platform/preferences';
 import { loadToasts, resetToastsForTests } from '../../src/utils/common/toast';
 import { backendReachability, setEndPointUrlForTests } from '../../src/utils/network_http';
@@ -15,6 +15,8 @@ export function resetAppState(): void {
   setEndPointUrlForTests();
   backendReachability.reset();
   resetToastsForTests();
+  // A fresh installation has no guest put aside.
+  deviceGuest.clear();
 }
 
 // Tests read the debug log through recentLog(); printed, a line from a timer firing as a file's

@@ -44,6 +44,8 @@ const StickerPath = OneOf(STICKER_PATHS);
 /** A streak window time: "empty", or a UTC date-time in the device's text form "yyyy-MM-dd HH:mm:ss.SSS[SSS]". */
 const WindowTime = Type.String({ pattern: '^(empty|\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}\\.\\d{3}(\\d{3})?)$' });
 const DeviceId = NullableText({ maxLength: 4096 });
+/** A person's own name as they type it: not blank, at most NAME_MAX_LENGTH characters. */
+export const UserName = Type.String({ minLength: 1, maxLength: NAME_MAX_LENGTH, pattern: '\\S' });
 
 // ---- records ----
 
@@ -236,10 +238,42 @@ export const UserUpdateBody = Type.Object(
     streakStartTime: Type.Optional(WindowTime),
     streakExpiryTime: Type.Optional(WindowTime),
     deviceId: Type.Optional(DeviceId),
+    /** The person's own name, as the setup and the profile screen take it. */
+    name: Type.Optional(UserName),
   },
   { additionalProperties: false, minProperties: 1 },
 );
 export type UserUpdateBody = Static<typeof UserUpdateBody>;
+
+/** Which account a guest keeps when the Google account it links to already has one of its own. */
+export const LINK_KEEPS = ['guest', 'google'] as const;
+export type LinkKeep = (typeof LINK_KEEPS)[number];
+
+/**
+ * POST "user/link": the signed-in guest (its session token) becomes the Google account of the ID
+ * token sent beside it. "keep" answers the question a 409 asked; without it nothing is deleted.
+ */
+export const LinkBody = Type.Object(
+  { deviceId: Type.Optional(DeviceId), keep: Type.Optional(OneOf(LINK_KEEPS)) },
+  { additionalProperties: false },
+);
+export type LinkBody = Static<typeof LinkBody>;
+
+/** What the person is shown of each account before choosing one. */
+export const LinkedAccount = Type.Object({
+  name: Type.String(),
+  email: Type.String(),
+  credits: SafeInteger,
+  streaks: SafeInteger,
+});
+export type LinkedAccount = Static<typeof LinkedAccount>;
+
+/** The 409 of a link whose Google account already exists: the error and both accounts to choose from. */
+export const LinkChoice = Type.Object({
+  error: Type.Object({ statusCode: Type.Literal(409), message: Type.String() }),
+  choice: Type.Object({ guest: LinkedAccount, google: LinkedAccount }),
+});
+export type LinkChoice = Static<typeof LinkChoice>;
 
 /** POST "user/" + key + "/grants/claim": a free claim, or a watched rewarded ad with the ad network's proof. */
 export const GrantClaimBody = Type.Union([

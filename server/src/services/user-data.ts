@@ -1,4 +1,5 @@
 import type { DeletedUser, Static, UserExport } from '@velora/catalogue/contract';
+import type { Transaction } from 'kysely';
 import type { ConversationRow, ConversationsRepository, MessageCursor } from '../db/repositories/conversations.js';
 import type { AdImpressionsRepository } from '../db/repositories/ad-impressions.js';
 import type { DeviceClaimsRepository } from '../db/repositories/device-claims.js';
@@ -9,6 +10,7 @@ import type { PushRepository } from '../db/repositories/push.js';
 import type { ReportRow } from '../db/repositories/safety.js';
 import type { SessionsRepository } from '../db/repositories/sessions.js';
 import type { UserRow, UsersRepository } from '../db/repositories/users.js';
+import type { Database } from '../db/schema.js';
 import { toMessageRecord } from '../db/message-records.js';
 import { toUserRecord } from './users.js';
 
@@ -94,29 +96,34 @@ export class UserDataService {
    * refresh credentials, all in one transaction: after it no credential of the user opens anything.
    */
   async erase(user: UserRow): Promise<Static<typeof DeletedUser>> {
-    const { users, sessions, conversations, push, identity, memories, ledger, claims, impressions } = this.repos;
-    const now = this.now();
-    await users.delete(user.id, async (trx) => {
-      await conversations.deleteAllOf(user.id, trx);
-      await memories.deleteAllOf(user.id, trx);
-      await ledger.deleteAllOf(user.id, trx);
-      await impressions.deleteAllOf(user.firebase_id, trx);
-      await sessions.closeAll(user.id, trx);
-      // The user's own device goes with its queued messages; one another account holds stays for it.
-      if (user.device_id !== null) {
-        const claimant = await claims.claimant(user.device_id, trx);
-        const own =
-          claimant === user.id ||
-          (claimant === null && !(await users.deviceHeldByOthers(user.device_id, user.id, trx)));
-        if (own) await push.forgetDevice(user.device_id, trx);
-      }
-      await claims.releaseAllOf(user.id, trx);
-      if (user.is_real_user === 1) {
-        await identity.deleteAccount(user.firebase_id, { now, keepMs: this.idTokenLifetimeMs }, trx);
-      }
-    });
+    await this.repos.users.delete(user.id, (trx) => this.eraseOwned(user, trx));
     await this.scrubDeleted();
     return { deleted: true, firebaseId: user.firebase_id };
+  }
+
+  /**
+   * Everything that hangs off the user, inside the caller's transaction, which then removes the
+   * row itself. `keepProviderAccount` leaves a Google account's provider account standing, for a
+   * record that another takes the place of.
+   */
+  async eraseOwned(user: UserRow, trx: Transaction<Database>, { keepProviderAccount = false } = {}): Promise<void> {
+    const { users, sessions, conversations, push, identity, memories, ledger, claims, impressions } = this.repos;
+    await conversations.deleteAllOf(user.id, trx);
+    await memories.deleteAllOf(user.id, trx);
+    await ledger.deleteAllOf(user.id, trx);
+    await impressions.deleteAllOf(user.firebase_id, trx);
+    await sessions.closeAll(user.id, trx);
+    // The user's own device goes with its queued messages; one another account holds stays for it.
+    if (user.device_id !== null) {
+      const claimant = await claims.claimant(user.device_id, trx);
+      const own =
+        claimant === user.id || (claimant === null && !(await users.deviceHeldByOthers(user.device_id, user.id, trx)));
+      if (own) await push.forgetDevice(user.device_id, trx);
+    }
+    await claims.releaseAllOf(user.id, trx);
+    if (user.is_real_user === 1 && !keepProviderAccount) {
+      await identity.deleteAccount(user.firebase_id, { now: this.now(), keepMs: this.idTokenLifetimeMs }, trx);
+    }
   }
 
   /**

@@ -90,24 +90,18 @@ export class UsersService {
     }
     const at = this.now();
     const sentToken = body.deviceId ?? null;
-    // Set by the run that commits (a group commit may run the write a second time).
-    let deviceToken: string | null = null;
     const created = await this.ledger.openAccount(async (trx) => {
-      deviceToken = sentToken;
       const user = await this.users.create(
         { ...body, email, deviceId: sentToken, credits: this.startCredits },
         at,
         trx,
       );
-      // A sign-up never fails for its push token: with another user's device it is made without one.
-      if (user && sentToken !== null && !(await this.claimDevice(user.id, sentToken, trx))) {
-        deviceToken = null;
-        return this.users.update(user.id, { deviceId: null }, at, trx);
-      }
+      // The device is the new account's now, whoever held it before.
+      if (user && sentToken !== null) await this.claimDevice(user.id, sentToken, trx);
       return user;
     }, at);
     if (!created) throw new Refusal('conflict', 'A user with this firebaseId already exists');
-    return this.openSession(created, deviceToken);
+    return this.openSession(created, sentToken);
   }
 
   /**
@@ -145,17 +139,19 @@ export class UsersService {
     if (changes.credits !== undefined && changes.credits > user.credits) {
       throw new Refusal('conflict', `The balance is ${user.credits}; hearts are added only by the server's grants`);
     }
-    // The device first: a push token another user holds refuses the whole update.
+    // Stored trimmed; the schema has already refused a blank or overlong name.
+    const name = changes.name?.trim();
+    // The device is the one signed in on it now: taken from whoever held it before.
     const deviceToken = changes.deviceId;
     if (deviceToken !== undefined) {
       const changed = await this.users.inTransaction(async (trx) => {
         if (deviceToken === null) await this.claims.releaseAllOf(user.id, trx);
-        else if (!(await this.claimDevice(user.id, deviceToken, trx))) {
-          throw new Refusal('conflict', "This push token is another user's device");
-        }
-        return this.users.update(user.id, { deviceId: deviceToken }, this.now(), trx);
+        else await this.claimDevice(user.id, deviceToken, trx);
+        return this.users.update(user.id, { deviceId: deviceToken, name }, this.now(), trx);
       });
       if (!changed) throw new Refusal('not-found', NO_SUCH_USER);
+    } else if (name !== undefined && !(await this.users.update(user.id, { name }, this.now()))) {
+      throw new Refusal('not-found', NO_SUCH_USER);
     }
     const isVisit =
       changes.streaks !== undefined || changes.streakStartTime !== undefined || changes.streakExpiryTime !== undefined;
@@ -168,15 +164,13 @@ export class UsersService {
   }
 
   /**
-   * Claims the device holding this push token for the user and releases the one held before,
-   * inside the caller's transaction; false (nothing changed) when another user holds it.
-   * A token no device holds claims nothing.
+   * Gives the device holding this push token to the user, inside the caller's transaction, and
+   * releases the one the user held before. A token no device holds claims nothing.
    */
-  private async claimDevice(userId: string, deviceToken: string, trx: Transaction<Database>): Promise<boolean> {
+  async claimDevice(userId: string, deviceToken: string, trx: Transaction<Database>): Promise<void> {
     const deviceHash = hashToken(deviceToken);
-    if ((await this.claims.claim(deviceHash, userId, trx)) === 'taken') return false;
+    await this.claims.claim(deviceHash, userId, trx);
     await this.claims.releaseAllOf(userId, trx, deviceHash);
-    return true;
   }
 
   /**

@@ -1,4 +1,4 @@
-import { ErrorAnswer, fits, parseJson } from '@velora/catalogue/contract';
+import { ErrorAnswer, fits, parseJson, type SessionAnswer } from '@velora/catalogue/contract';
 import { log } from '../../core/log';
 import { navigation, type Navigator } from '../../core/navigator';
 import { register } from '../../core/registry';
@@ -39,8 +39,16 @@ export class LoginController {
     // Checked whole before the first write: "Is-Login" must never stand beside a partial record.
     const answer = acceptAnswer(result.body);
     if (!answer) return;
-    const { token, user } = answer;
+    await this.storeSession(answer);
+    void routes.replaceAll(this.navigator, 'BottomBar', { tabNumber: 0 });
+    log(SUCCESS_LINE);
+  }
 
+  /**
+   * A sign-in's record into the preference store, in its fixed order, and into the controllers;
+   * also what a guest turned Google user, or a guest opened again, is signed in with.
+   */
+  async storeSession({ token, user }: SessionAnswer): Promise<void> {
     await setDataToLocalStorage('BOOL', Keys.isLogin, { boolData: true });
     this.coinController.isLoggedIn.value = true;
     await text(Keys.userId, user._id);
@@ -63,11 +71,9 @@ export class LoginController {
 
     this.coinController.coins.value = user.credits;
     this.homeController.email.value = user.email;
+    this.homeController.firstName.value = user.name;
     this.coinController.isRealUser.value = user.isRealUser;
 
     await directStorage.setString(Keys.tokenCopy, token);
-
-    void routes.replaceAll(this.navigator, 'BottomBar', { tabNumber: 0 });
-    log(SUCCESS_LINE);
   }
 }

@@ -8,6 +8,7 @@ import { errorToast } from '../../utils/common/toast';
 import type { CoinController } from '../coin_controller';
 import type { LoginController } from '../login_controller';
 import { SOMETHING_WENT_WRONG } from '../login_controller/user_record';
+import { getDataFromLocalStorage, Keys } from '../../utils/storage';
 import type { SignupController } from './index';
 
 /** The controllers the Google way in ends at. */
@@ -76,7 +77,12 @@ export async function signUpWithGoogle({ signup, login, coin }: GoogleSignUpCont
 
   closeLoadingDialog();
   try {
-    if (isNewUser) {
+    if (await signedInAsGuest()) {
+      // A guest becomes this Google user: the same account, nothing left behind. Loaded only
+      // now, as only a guest's settings page comes here.
+      const { linkGuest } = await import('./link_guest');
+      await linkGuest(login, body);
+    } else if (isNewUser) {
       await signup.postSignup(body);
     } else {
       await login.getLogin(body.firebaseId);
@@ -88,4 +94,14 @@ export async function signUpWithGoogle({ signup, login, coin }: GoogleSignUpCont
     log(errorText(error));
   }
   return true;
+}
+
+/** Whether this device is signed in as a guest: then a Google sign-in links rather than switches. */
+async function signedInAsGuest(): Promise<boolean> {
+  const [isLogin, isRealUser, token] = await Promise.all([
+    getDataFromLocalStorage('BOOL', Keys.isLogin),
+    getDataFromLocalStorage('BOOL', Keys.isRealUser),
+    getDataFromLocalStorage('STRING', Keys.token),
+  ]);
+  return isLogin === true && isRealUser !== true && token !== null;
 }

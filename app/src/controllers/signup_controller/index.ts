@@ -3,10 +3,11 @@ import { log } from '../../core/log';
 import { navigation, type Navigator } from '../../core/navigator';
 import { register } from '../../core/registry';
 import { routes } from '../../core/routes';
-import { firebaseAuth } from '../../platform/identity';
+import { deviceGuest, firebaseAuth } from '../../platform/identity';
 import { HttpHandler } from '../../utils/network_http';
 import { Keys, setDataToLocalStorage } from '../../utils/storage';
 import { CoinController } from '../coin_controller';
+import { LoginController } from '../login_controller';
 import { acceptAnswer, FAILURE_LINE, failWithToast, sendTelling, SUCCESS_LINE } from '../login_controller/user_record';
 
 export interface SignupOptions {
@@ -20,10 +21,23 @@ const text = (key: Parameters<typeof setDataToLocalStorage>[1], value: string) =
 /** Creates the backend user for a new Google account or a guest and opens the interest stepper. */
 export class SignupController {
   readonly coinController = register(CoinController);
+  private readonly login = register(LoginController);
   navigator: Navigator = navigation;
 
   async postSignup(body: SignUpBody, options: SignupOptions = {}): Promise<void> {
     const { guest } = options;
+    // One guest per device: the one put aside here is opened again rather than a second made.
+    const kept = guest === true ? deviceGuest.read() : null;
+    if (kept) {
+      // Loaded only for a device that has one.
+      const { reopenGuest } = await import('./reopen_guest');
+      const opened = await reopenGuest(kept, body.deviceId ?? null, {
+        login: this.login,
+        coin: this.coinController,
+        navigator: this.navigator,
+      });
+      if (opened) return;
+    }
     const result = await sendTelling('Sign-up', async () => {
       // Only the holder of a Google account's ID token may create its record.
       const idToken = guest === true ? null : await firebaseAuth.idTokenFor(body.firebaseId);

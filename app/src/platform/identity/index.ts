@@ -9,6 +9,7 @@ import type { GoogleSignIn, GoogleSignInAccount } from './google_sign_in';
 import { storedSignedInUser, type IdpIdentity } from './signed_in_user';
 import { WebMessaging, type Messaging } from './messaging';
 import { WebDatabase, type Database } from './push_keys';
+import { DeviceGuestSlot } from './device_guest';
 
 export type { DeviceAccount, DeviceAccounts } from './device_accounts';
 export { ACCOUNT_CHOOSER, CREATE_ACCOUNT, USE_ANOTHER_ACCOUNT } from './chooser_names';
@@ -18,6 +19,7 @@ export type { GoogleAuthentication, GoogleSignIn, GoogleSignInAccount } from './
 export type { IdpIdentity, IdpSignIn } from './idp_client';
 export { PUSH_TOKEN_KEY, PushRegistrationError, WebMessaging, type Messaging } from './messaging';
 export { DatabaseReference, PUSH_KEY_CHARS, PushKeyGenerator, WebDatabase, type Database } from './push_keys';
+export { DEVICE_GUEST_KEY, DeviceGuestSlot, type DeviceGuest } from './device_guest';
 
 type Services = typeof import('./services');
 
@@ -104,3 +106,5 @@ export const deviceAccounts: Pick<DeviceAccounts, 'forget'> = {
 };
 export const messaging: Messaging = new WebMessaging();
 export const database: Database = new WebDatabase();
+/** The guest put aside on this device, if any. */
+export const deviceGuest = new DeviceGuestSlot();

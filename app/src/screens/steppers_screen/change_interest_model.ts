@@ -1,7 +1,6 @@
 import type { CoinController } from '../../controllers/coin_controller';
 import type { HomeController } from '../../controllers/home_controller';
 import { log } from '../../core/log';
-import { routes } from '../../core/routes';
 import { reportScreen } from '../../utils/analytics/screen_analytics';
 import { Keys } from '../../utils/storage';
 import { SetupModel, storeText, type SetupLayer } from './setup_model';
@@ -42,12 +41,8 @@ export class ChangeInterestModel extends SetupModel {
     return this.finishAvatar('----->1', () => storeText(Keys.gender, this.params.interestGender));
   }
 
-  /** A new shell takes this screen's place; whatever lies below stays. */
   protected afterChat(): void {
-    const { navigator, id } = this.layer;
-    // Opened first, so the screen below never shows in between.
-    void routes.open(navigator, 'BottomBar');
-    navigator.closeLayer(id);
+    this.toShell();
   }
 
   protected leave(): void {

@@ -1,14 +1,18 @@
 import { showInterstitialAd } from '../../controllers/ad_controller/interstitial_cadence';
 import type { CoinController } from '../../controllers/coin_controller';
 import { avatarUrl, type HomeController } from '../../controllers/home_controller';
+import { saveUserName } from '../../controllers/login_controller/user_name';
 import { log } from '../../core/log';
 import type { Navigator } from '../../core/navigator';
 import { ObservableBool, ObservableInt } from '../../core/observable';
 import { routes } from '../../core/routes';
 import { nextTurn } from '../../core/timers';
+import { errorToast } from '../../utils/common/toast';
 import { getDataFromLocalStorage, Keys, setDataToLocalStorage, type PreferenceKey } from '../../utils/storage';
 
 export const AVATAR_TILES = 9;
+
+export const NAME_NOT_SAVED = 'Your name could not be saved. You can change it later on your profile.';
 
 /** The pages a companion-setup screen may have, in the order they come. */
 export type SetupPage = 'interest' | 'names' | 'mood' | 'avatar';
@@ -95,8 +99,14 @@ export abstract class SetupModel {
     if (streak !== null) home.streak.value = streak;
   }
 
-  /** Called once both names passed their checks. */
+  /**
+   * Called once both names passed their checks. The person's own name becomes the account's
+   * name; when the backend cannot take it now the setup goes on, and the person is told where
+   * to change it later.
+   */
   async nextNames(): Promise<void> {
+    const saved = await saveUserName(this.home, this.home.userNameInput.text.trim());
+    if (saved === 'failed') errorToast(NAME_NOT_SAVED);
     await storeText(Keys.userName, this.home.userNameInput.text);
     await storeText(Keys.avatarName, this.home.friendNameInput.text);
     showInterstitialAd(() => this.advance('names'));
@@ -144,6 +154,11 @@ export abstract class SetupModel {
     }
     log(`----->3${home.selectAvatar.value}`);
     showInterstitialAd(() => void this.openChat(mood));
+  }
+
+  /** The home shell as the only screen, however the setup was reached: never a second shell. */
+  protected toShell(): void {
+    void routes.replaceAll(this.layer.navigator, 'BottomBar', { tabNumber: 0 });
   }
 
   private async openChat(mood: string | null): Promise<void> {

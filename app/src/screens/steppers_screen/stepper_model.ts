@@ -1,8 +1,10 @@
 import { showInterstitialAd } from '../../controllers/ad_controller/interstitial_cadence';
+import { AdController } from '../../controllers/ad_controller';
 import type { CoinController } from '../../controllers/coin_controller';
 import type { HomeController } from '../../controllers/home_controller';
+import { putGuestAside } from '../../controllers/signup_controller/guest_aside';
 import { ObservableBool } from '../../core/observable';
-import { routes } from '../../core/routes';
+import { register } from '../../core/registry';
 import { reportScreen } from '../../utils/analytics/screen_analytics';
 import { getDataFromLocalStorage, Keys } from '../../utils/storage';
 import { SetupModel, storeText, type SetupLayer } from './setup_model';
@@ -52,14 +54,19 @@ export class StepperModel extends SetupModel {
     return this.finishAvatar('----->');
   }
 
-  /** The stepper stays underneath: the shell opens over it. */
   protected afterChat(): void {
-    void routes.open(this.layer.navigator, 'BottomBar');
+    this.toShell();
   }
 
+  /**
+   * After a guest sign-up the guest is put aside and the sign-in screen shown; after a Google
+   * sign-up the home shell; from anywhere else the screen simply closes.
+   */
   protected leave(): void {
     const { fromSignup, isGuest } = this.params;
-    if (fromSignup !== true || isGuest === true) this.layer.close();
-    else void routes.open(this.layer.navigator, 'BottomBar', { tabNumber: 0 });
+    if (fromSignup !== true) this.layer.close();
+    else if (isGuest === true)
+      void putGuestAside({ coin: this.coin, home: this.home, ads: register(AdController) }, this.layer.navigator);
+    else this.toShell();
   }
 }

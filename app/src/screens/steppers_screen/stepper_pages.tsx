@@ -7,7 +7,7 @@ import { FormValidator } from '../../utils/common/form_validator';
 import { textView } from '../../utils/common/text_view';
 import { NAME_MAX_LENGTH } from '@velora/catalogue/contract';
 import { FitText } from './fit_text';
-import { friendNameRule, userNameRule } from './name_rules';
+import { friendNameRule, userNameRule } from '../../utils/common/name_rules';
 import { AVATAR_TILES, type SetupModel } from './setup_model';
 import type { StepperModel } from './stepper_model';
 

@@ -1,19 +1,80 @@
 import { useState } from 'react';
+import { NAME_MAX_LENGTH } from '@velora/catalogue/contract';
 import { useLayer } from '../../core/navigator_host';
 import { useObservable } from '../../core/useObservable';
 import { palette } from '../../styles/palette';
 import { appbarView } from '../../utils/common/appbar_view';
 import { buttonView } from '../../utils/common/button_view';
+import { FormValidator } from '../../utils/common/form_validator';
+import { userNameRule } from '../../utils/common/name_rules';
+import { textView } from '../../utils/common/text_view';
 import { UserProfileModel } from './user_profile_model';
 import './user_profile_screen.css';
 
-/** "G" for a guest; otherwise the name's first character, "M" while there is no name. */
+/** The name's first character; "G" for a guest and "M" for a Google user while there is no name. */
 function badgeLetter(isRealUser: boolean, firstName: string): string {
-  if (!isRealUser) return 'G';
-  return firstName === '' ? 'M' : [...firstName][0]!;
+  const first = [...firstName.trim()][0];
+  if (first !== undefined) return first;
+  return isRealUser ? 'M' : 'G';
 }
 
-/** Who the user is on this device, a copy of their data to take away, and the deletion of the account. */
+/** The name, or the form that changes it. */
+function NameView({
+  model,
+  firstName,
+  isRealUser,
+}: {
+  model: UserProfileModel;
+  firstName: string;
+  isRealUser: boolean;
+}) {
+  const editing = useObservable(model.editingName);
+  const [form] = useState(() => new FormValidator());
+  if (!editing) {
+    return (
+      <div className="user-profile__name-row">
+        <h2 className="user-profile__name">{firstName === '' && !isRealUser ? 'Guest' : firstName}</h2>
+        <button type="button" className="user-profile__edit" onClick={() => model.editName()}>
+          Edit name
+        </button>
+      </div>
+    );
+  }
+  const save = () => {
+    if (form.validate()) void model.saveName();
+  };
+  return (
+    <form
+      className="user-profile__name-form"
+      aria-label="Your name"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        save();
+      }}
+    >
+      <label className="user-profile__name-label">
+        <span>Your name</span>
+        {textView(model.nameInput, 'Enter your name', userNameRule, {
+          needValidation: true,
+          form,
+          maxLength: NAME_MAX_LENGTH,
+        })}
+      </label>
+      <div className="user-profile__name-actions">
+        {buttonView(palette.white, () => model.cancelName(), 'Cancel', {
+          height: 44,
+          borderRadius: 12,
+          textSize: 15,
+          textColor: palette.grey,
+        })}
+        {buttonView(palette.pink, save, 'Save', { height: 44, borderRadius: 12, textSize: 15 })}
+      </div>
+    </form>
+  );
+}
+
+/** Who the user is on this device (their name to change), a copy of their data to take away, and the deletion of the account. */
 export function UserProfileScreen() {
   const { navigator } = useLayer();
   const [model] = useState(() => new UserProfileModel(navigator));
@@ -31,7 +92,7 @@ export function UserProfileScreen() {
           <span className="user-profile__badge" aria-hidden="true">
             {badgeLetter(isRealUser, firstName)}
           </span>
-          <h2 className="user-profile__name">{isRealUser ? firstName : 'Guest'}</h2>
+          <NameView model={model} firstName={firstName} isRealUser={isRealUser} />
           <p className="user-profile__email">{email}</p>
         </section>
         <section className="user-profile__data" aria-labelledby="user-profile-data-title">

@@ -11,6 +11,7 @@ import * as messageRecords from './2026-12-27-message-records.js';
 import * as coveringPageIndex from './2026-12-28-covering-page-index.js';
 import * as careRecords from './2027-01-04-care-records.js';
 import * as ledgerPages from './2027-01-04-ledger-pages.js';
+import * as deviceOwners from './2027-01-04-device-owners.js';
 
 type Dialect = 'sqlite' | 'postgres';
 
@@ -33,6 +34,7 @@ const MIGRATIONS: Record<string, DialectMigration> = {
   '2026-12-28-covering-page-index': coveringPageIndex,
   '2027-01-04-care-records': careRecords,
   '2027-01-04-ledger-pages': ledgerPages,
+  '2027-01-04-device-owners': deviceOwners,
 };
 
 export function migrationProvider(dialect: Dialect): MigrationProvider {

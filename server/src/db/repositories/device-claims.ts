@@ -2,29 +2,30 @@ import type { Transaction } from 'kysely';
 import type { Database } from '../schema.js';
 
 /** What claiming a push token for a user came to. */
-export type ClaimOutcome = 'claimed' | 'unregistered' | 'taken';
+export type ClaimOutcome = 'claimed' | 'unregistered';
 
 /** Which user's record holds each registered push device (`push_devices.user_id`). */
 export class DeviceClaimsRepository {
   /**
-   * Claims the device with this token hash for the user, inside the caller's transaction:
-   * "taken" when another user holds it (nothing changed), "unregistered" when no device has it.
+   * Gives the device with this token hash to the user, inside the caller's transaction: a device
+   * belongs to the account last signed in on it, so one another user held is taken from that
+   * user's record as well. "unregistered" (nothing changed) when no device has the hash.
    */
   async claim(deviceHash: string, userId: string, trx: Transaction<Database>): Promise<ClaimOutcome> {
-    // Conditional, so two users claiming one free device at once cannot both win.
+    // The device's row first: its lock orders two claims of one device made at once.
     const result = await trx
       .updateTable('push_devices')
       .set({ user_id: userId })
       .where('token_hash', '=', deviceHash)
-      .where((eb) => eb.or([eb('user_id', 'is', null), eb('user_id', '=', userId)]))
       .executeTakeFirst();
-    if (Number(result.numUpdatedRows) > 0) return 'claimed';
-    const device = await trx
-      .selectFrom('push_devices')
-      .select('token_hash')
-      .where('token_hash', '=', deviceHash)
-      .executeTakeFirst();
-    return device ? 'taken' : 'unregistered';
+    if (Number(result.numUpdatedRows) === 0) return 'unregistered';
+    await trx
+      .updateTable('users')
+      .set({ device_id: null })
+      .where('device_id', '=', deviceHash)
+      .where('id', '<>', userId)
+      .execute();
+    return 'claimed';
   }
 
   /** Releases every device the user holds but `keepHash` (the one just claimed), inside the caller's transaction. */

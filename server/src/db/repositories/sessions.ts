@@ -59,9 +59,9 @@ export class SessionsRepository {
   }
 
   /** Opens a session and returns its token; only the hash is stored. */
-  async open(userId: string, now: number): Promise<string> {
+  async open(userId: string, now: number, db: Db = this.db): Promise<string> {
     const token = newToken();
-    await this.db
+    await db
       .insertInto('sessions')
       .values({ token_hash: hashToken(token), user_id: userId, created_at: now, last_used_at: null })
       .execute();

@@ -48,7 +48,7 @@ export class UsersRepository {
 
   constructor(private readonly db: Kysely<Database>) {}
 
-  /** Changes whenever this process creates, deletes or changes the streak of a user. */
+  /** Changes whenever this process creates, deletes or changes the streak or name of a user. */
   rankingVersion(): number {
     return rankingVersions.get(this.db) ?? 0;
   }
@@ -62,8 +62,46 @@ export class UsersRepository {
     return GroupCommit.of(this.db).run(write);
   }
 
-  async findByKey(firebaseId: string): Promise<UserRow | undefined> {
-    return this.db.selectFrom('users').selectAll().where('firebase_id', '=', firebaseId).executeTakeFirst();
+  async findByKey(firebaseId: string, db: Db = this.db): Promise<UserRow | undefined> {
+    return db.selectFrom('users').selectAll().where('firebase_id', '=', firebaseId).executeTakeFirst();
+  }
+
+  async findById(id: string, db: Db = this.db): Promise<UserRow | undefined> {
+    return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+  }
+
+  /**
+   * Runs the work in a transaction of its own (not a group commit: it may delete whole accounts),
+   * again when PostgreSQL chose it as a deadlock's victim; the ranking is rebuilt after it.
+   */
+  async inOwnTransaction<T>(work: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
+    const result = await retryingConflicts(() => this.db.transaction().execute(work));
+    this.rankingChanged();
+    return result;
+  }
+
+  /**
+   * A guest's record becomes the Google account's, keeping its id and so everything that hangs
+   * off it; undefined (nothing changed) when the record is no longer a guest's.
+   */
+  async becomeGoogleAccount(
+    id: string,
+    account: { uid: string; email: string },
+    now: number,
+    trx: Transaction<Database>,
+  ): Promise<UserRow | undefined> {
+    return trx
+      .updateTable('users')
+      .set({ firebase_id: account.uid, email: account.email, is_real_user: 1, updated_at: now })
+      .where('id', '=', id)
+      .where('is_real_user', '=', 0)
+      .returningAll()
+      .executeTakeFirst();
+  }
+
+  /** Removes the user's row inside the caller's transaction, once what hangs off it is gone. */
+  async deleteWithin(id: string, trx: Transaction<Database>): Promise<void> {
+    await trx.deleteFrom('users').where('id', '=', id).execute();
   }
 
   /** Inserts the user unless the key is taken; undefined means it was. */
@@ -102,10 +140,12 @@ export class UsersRepository {
     if (update.streakExpiryTime !== undefined) set.streak_expiry_time = update.streakExpiryTime;
     if (update.deviceId !== undefined) set.device_id = deviceHash(update.deviceId);
     if (update.lastLoginTime !== undefined) set.last_login_time = update.lastLoginTime;
+    if (update.name !== undefined) set.name = update.name;
     const query = this.updateOf(Object.keys(set) as Array<keyof UserRow>);
     const values = { ...set, id };
     const row = await (trx ? query.first(trx, values) : GroupCommit.of(this.db).run((t) => query.first(t, values)));
-    if (row && update.streaks !== undefined) this.rankingChanged();
+    // The ranking shows names as well as streaks.
+    if (row && (update.streaks !== undefined || update.name !== undefined)) this.rankingChanged();
     return row;
   }
 

@@ -1,4 +1,4 @@
-import type { ValidationRule } from '../../utils/common/text_view';
+import type { ValidationRule } from './text_view';
 
 const ENTER_YOUR_NAME = 'Please enter your name';
 const ENTER_FRIEND_NAME = 'Please enter friend name';
