@@ -146,7 +146,7 @@ export interface ExchangeCare {
    * The line's price, taken in the same transaction as the line and its answer, so a crash
    * leaves either all three or none; 'short' stores nothing.
    */
-  charge?: (trx: Transaction<Database>) => Promise<'charged' | 'short'>;
+  charge?: (trx: Transaction<Database>) => Promise<'charged' | 'short' | 'missing'>;
 }
 
 /** Undoes a transaction that charged a line it could not store. */
@@ -388,7 +388,8 @@ export class ConversationsRepository {
     return goneOnMissingParent(() =>
       unlessUnstored(() =>
         this.db.transaction().execute(async (trx) => {
-          if (care.charge && (await care.charge(trx)) === 'short') return 'short' as const;
+          const charged = care.charge ? await care.charge(trx) : 'charged';
+          if (charged !== 'charged') return charged === 'short' ? ('short' as const) : ('gone' as const);
           for (let attempt = 0; attempt < OPEN_ATTEMPTS; attempt += 1) {
             if (replace) await closeActiveIn(trx, key, 'ended', now);
             const conversation =
@@ -491,7 +492,8 @@ export class ConversationsRepository {
     const stored = await goneOnMissingParent(() =>
       unlessUnstored(() =>
         this.exchanges.run(async (trx) => {
-          if (care.charge && (await care.charge(trx)) === 'short') return 'short' as const;
+          const charged = care.charge ? await care.charge(trx) : 'charged';
+          if (charged !== 'charged') return charged === 'short' ? ('short' as const) : ('gone' as const);
           const message = await this.store(trx, conversation.id, line, look, state, now, care);
           // A charge without its line must not commit: the batch's other writes run again without it.
           if (message === 'gone') {

@@ -65,11 +65,16 @@ export class LedgerRepository {
     return user;
   }
 
-  /** A line's charge inside the transaction that stores the line: 'short' writes nothing. */
-  async spend(trx: Transaction<Database>, entry: Entry, now: number): Promise<'charged' | 'short'> {
+  /**
+   * A line's charge inside the transaction that stores the line: 'short' when the balance is too
+   * low, 'missing' when the user is gone (deleted while the line was on its way); both write nothing.
+   */
+  async spend(trx: Transaction<Database>, entry: Entry, now: number): Promise<'charged' | 'short' | 'missing'> {
     const written = await this.write(trx, entry, now);
     if (written === 'replayed') throw new Error('a charge carries no grant id');
-    return written === 'short' ? 'short' : 'charged';
+    if (written !== 'short') return 'charged';
+    const held = await trx.selectFrom('users').select('id').where('id', '=', entry.userId).executeTakeFirst();
+    return held ? 'short' : 'missing';
   }
 
   /** The user's balance; undefined when the user is gone. */
