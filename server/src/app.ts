@@ -190,6 +190,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     now,
     sessionTtlMs,
     perUserLimit(settings.rateLimits.user, now),
+    settings.sessionMaxDays * 24 * 3600_000,
   );
   const claims = new DeviceClaimsRepository();
   // A line's own warnings go to its request's logger (ChatService.post hands it on).
@@ -260,6 +261,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   // Stand-ins for the platform services the app talks to beside the API.
   await app.register(identityRoutes, {
     prefix: '/idp',
+    endAppSessions: (uid) => sessions.closeAllOfKey(uid),
     accounts: new AccountService(identity, signer, now, {
       throttle: {
         perPair: settings.idpFreeFailures,

@@ -18,6 +18,8 @@ export interface Settings {
   startCredits: number;
   /** Days a session may go unused before it is refused and removed; each use starts them again. */
   sessionTtlDays: number;
+  /** Days a session lasts at most, however often it is used. */
+  sessionMaxDays: number;
   /** Secret for the identity provider's signed tokens; when unset, generated once into the database. */
   idpSigningKey?: string;
   /** Failed sign-ins in a row for one e-mail from one address before each further try waits (1 s doubling to 15 min). */
@@ -144,6 +146,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     dataDir,
     startCredits: integer('VELORA_START_CREDITS', env.VELORA_START_CREDITS, 10),
     sessionTtlDays: integer('VELORA_SESSION_TTL_DAYS', env.VELORA_SESSION_TTL_DAYS, 90, 1),
+    sessionMaxDays: integer('VELORA_SESSION_MAX_DAYS', env.VELORA_SESSION_MAX_DAYS, 365, 1),
     idpSigningKey: text(env.VELORA_IDP_SIGNING_KEY),
     idpFreeFailures: integer('VELORA_IDP_FREE_FAILURES', env.VELORA_IDP_FREE_FAILURES, 5, 1),
     idpAddressFreeFailures: integer('VELORA_IDP_ADDR_FAILURES', env.VELORA_IDP_ADDR_FAILURES, 20, 1),

@@ -237,9 +237,10 @@ describe.each(databaseEngines())('a guest becoming a Google user on $name', (eng
     const { idToken } = await providerAccount(server, 'gUidNew');
     const answers = await Promise.all([link(guest.token, idToken), link(guest.token, idToken)]);
     const codes = answers.map((r) => r.statusCode).sort();
-    // The second finds the session gone (401) or the record no longer a guest's (403).
+    // The second finds the session gone (401), the record no longer a guest's (403), or, on
+    // PostgreSQL, the row it read changed under it by the first (404): refused, nothing written.
     expect(codes[0]).toBe(200);
-    expect([401, 403]).toContain(codes[1]);
+    expect([401, 403, 404]).toContain(codes[1]);
     expect(await db().selectFrom('users').select('id').where('firebase_id', '=', 'gUidNew').execute()).toHaveLength(1);
   });
 });

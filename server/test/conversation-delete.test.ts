@@ -23,10 +23,12 @@ interface HistoryRow {
 }
 
 /** Every row of every table, each table's rows in a fixed order. */
-async function everyRow(db: Kysely<Database>): Promise<Record<string, string[]>> {
+async function everyRow(db: Kysely<Database>, schema?: string): Promise<Record<string, string[]>> {
   const out: Record<string, string[]> = {};
   for (const table of await db.introspection.getTables()) {
     const name = table.name as keyof Database;
+    // On PostgreSQL the look-up sees every schema; this test's tables are in its own.
+    if (schema !== undefined && table.schema !== schema) continue;
     if (!name.startsWith('kysely_')) {
       out[name] = (await db.selectFrom(name).selectAll().execute()).map((r) => JSON.stringify(r)).sort();
     }
@@ -112,12 +114,12 @@ describe.each(databaseEngines())('deleting a conversation on $name', (engine) =>
       .execute();
     const id =
       which === 'theirs' ? (await history(them.token))[0]!._id : which === 'game' ? String(games[0]!.id) : which;
-    const rows = await everyRow(server.database.db);
+    const rows = await everyRow(server.database.db, server.database.schema);
 
     const res = await remove(me.token, id);
 
     expect(res.statusCode).toBe(404);
-    expect(await everyRow(server.database.db)).toEqual(rows);
+    expect(await everyRow(server.database.db, server.database.schema)).toEqual(rows);
     expect((await history(them.token)).length).toBe(1);
   });
 

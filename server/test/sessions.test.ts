@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { hashToken } from '../src/db/repositories/sessions.js';
+import { hashToken, SessionsRepository } from '../src/db/repositories/sessions.js';
 import { UsersRepository } from '../src/db/repositories/users.js';
 import { databaseEngines } from './support/engines.js';
 import { startTestServer, type TestServer } from './support/server.js';
@@ -23,6 +23,16 @@ describe.each(databaseEngines())('sessions on $name', (engine) => {
   const signIn = (key: string, token: string) => server.api('GET', `user/${key}`, { headers: auth(token) });
   const logOut = (headers: Record<string, string>, body?: unknown) =>
     server.api('POST', 'user/logout', { headers, body });
+
+  /** A second session of the same person, as another device's sign-in opens one. */
+  const openAnother = async (key: string) => {
+    const user = await new UsersRepository(db()).findByKey(key);
+    return new SessionsRepository(db()).open(user!.id, clock);
+  };
+  const sessionCount = async (key: string) => {
+    const user = await new UsersRepository(db()).findByKey(key);
+    return (await db().selectFrom('sessions').select('token_hash').where('user_id', '=', user!.id).execute()).length;
+  };
 
   /** A route that reads the session's user, and one that reads only the user's id. */
   const uses = [
@@ -113,6 +123,67 @@ describe.each(databaseEngines())('sessions on $name', (engine) => {
     });
   });
 
+  describe('how many, and for how long', () => {
+    it('goes on with the session a sign-in carries, adding none', async () => {
+      const guest = await signUpGuest(server);
+      for (let i = 0; i < 3; i++) {
+        const res = await signIn(guest.key, guest.token);
+        expect(res.statusCode).toBe(200);
+        expect(res.json().data.token).toBe(guest.token);
+      }
+      expect(await sessionCount(guest.key)).toBe(1);
+    });
+
+    it('keeps at most 10 live sessions a person, ending the oldest', async () => {
+      const account = await providerAccount(server, 'UidManySessions00000000000');
+      const signUp = await server.api('POST', 'user/add', {
+        body: { firebaseId: account.uid, name: 'Alex', email: account.email, isRealUser: true },
+        headers: bearer(account.idToken),
+      });
+      const tokens = [signUp.json().data.token as string];
+      for (let i = 0; i < 11; i++) {
+        clock += 1000;
+        const res = await server.api('GET', `user/${account.uid}`, { headers: bearer(account.idToken) });
+        tokens.push(res.json().data.token as string);
+      }
+      expect(await sessionCount(account.uid)).toBe(10);
+      expect(await sessionRow(tokens[0]!)).toBeUndefined();
+      expect(await sessionRow(tokens[1]!)).toBeUndefined();
+      expect(await sessionRow(tokens[2]!)).toBeDefined();
+    });
+
+    it('ends a session a year after it began, however often it is used', async () => {
+      const guest = await signUpGuest(server);
+      for (let day = 60; day < 365; day += 60) {
+        clock += 60 * DAY;
+        expect((await signIn(guest.key, guest.token)).statusCode).toBe(200);
+      }
+      clock += 65 * DAY;
+      expect((await signIn(guest.key, guest.token)).statusCode).toBe(401);
+      expect(await sessionRow(guest.token)).toBeUndefined();
+    });
+
+    it('ends every session of the person on a log-out everywhere', async () => {
+      const guest = await signUpGuest(server);
+      const other = await openAnother(guest.key);
+      expect((await logOut(auth(guest.token), { everywhere: true })).statusCode).toBe(200);
+      expect((await signIn(guest.key, other)).statusCode).toBe(401);
+      expect(await sessionCount(guest.key)).toBe(0);
+    });
+
+    it("ends the app's sessions when the Google account itself is deleted", async () => {
+      const account = await providerAccount(server, 'UidDeletedAtProvider000000');
+      const signUp = await server.api('POST', 'user/add', {
+        body: { firebaseId: account.uid, name: 'Alex', email: account.email, isRealUser: true },
+        headers: bearer(account.idToken),
+      });
+      const token = signUp.json().data.token as string;
+      const gone = await server.app.inject({ method: 'DELETE', url: '/idp/me', headers: bearer(account.idToken) });
+      expect(gone.statusCode).toBe(200);
+      expect((await server.api('GET', 'user/streaks/top?current=0', { headers: auth(token) })).statusCode).toBe(401);
+    });
+  });
+
   describe('refusals', () => {
     it.each(
       uses.flatMap(([route, path]) => [
@@ -132,7 +203,7 @@ describe.each(databaseEngines())('sessions on $name', (engine) => {
       ['an empty object', {}],
     ])('with %s ends that one session and takes the push token off the record', async (_label, body) => {
       const guest = await signUpGuest(server, { deviceId: 'device-logout' });
-      const second = (await signIn(guest.key, guest.token)).json().data.token as string;
+      const second = await openAnother(guest.key);
       const res = await logOut(auth(guest.token), body);
       expect(res.statusCode).toBe(200);
       expect(res.json()).toEqual({ data: { signedOut: true } });
@@ -144,7 +215,8 @@ describe.each(databaseEngines())('sessions on $name', (engine) => {
     it.each([
       ['no session token', {}, undefined, 401],
       ['an unknown session token', auth('not-a-session'), undefined, 401],
-      ['an unknown member', null, { everywhere: true }, 400],
+      ['an unknown member', null, { all: true }, 400],
+      ['everywhere that is not a boolean', null, { everywhere: 'yes' }, 400],
       ['a body that is not an object', null, [], 400],
     ])('refuses %s and changes nothing', async (_label, headers, body, status) => {
       const guest = await signUpGuest(server, { deviceId: 'device-kept' });

@@ -3,7 +3,7 @@ import { Value } from '@sinclair/typebox/value';
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PushRepository } from '../src/db/repositories/push.js';
-import { hashToken } from '../src/db/repositories/sessions.js';
+import { hashToken, SessionsRepository } from '../src/db/repositories/sessions.js';
 import type { Database } from '../src/db/schema.js';
 import { PushService } from '../src/push/service.js';
 import { formatWallClock } from '../src/services/date-time.js';
@@ -114,10 +114,11 @@ describe.each(databaseEngines())('a user’s data on $name', (engine) => {
     const res = await server.api('POST', 'user/add', { body, headers });
     expect(res.statusCode).toBe(201);
     const { token, user } = res.json().data;
-    // A second device's session.
+    // A second device's session, as its own sign-in opens one.
+    const second = await new SessionsRepository(db()).open(user._id, clock);
     const again = await server.api('GET', `user/${body.firebaseId}`, { headers: auth(token) });
     expect(again.statusCode).toBe(200);
-    const { token: second, user: record } = again.json().data;
+    const { user: record } = again.json().data;
     return { key: body.firebaseId, userId: user._id, tokens: [token, second], pushToken: device, record, google };
   }
 

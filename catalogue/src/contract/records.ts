@@ -226,7 +226,13 @@ export const SignUpBody = Type.Object(
 export type SignUpBody = Static<typeof SignUpBody>;
 
 /** POST "user/logout": nothing to say beyond the session token. */
-export const LogoutBody = Type.Object({}, { additionalProperties: false });
+export const LogoutBody = Type.Object(
+  {
+    /** Ends every session of the person, on every device, not only this one. */
+    everywhere: Type.Optional(Type.Boolean()),
+  },
+  { additionalProperties: false },
+);
 export type LogoutBody = Static<typeof LogoutBody>;
 
 /** Members of the user record a device may change. */

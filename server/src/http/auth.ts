@@ -8,7 +8,7 @@ import { forbidden, unauthorized } from './errors.js';
 /** A session's use is written at most this often, so a busy user's requests stay reads. */
 export const SESSION_TOUCH_INTERVAL_MS = 3600_000;
 
-function headerText(request: FastifyRequest, name: string): string | undefined {
+export function headerText(request: FastifyRequest, name: string): string | undefined {
   const value = request.headers[name];
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
@@ -46,6 +46,8 @@ export class Authenticator {
     private readonly sessionTtlMs: number,
     /** Counts a person's request, whichever session it came with; throws past their limit. */
     private readonly countUser?: (userId: string) => void,
+    /** A session older than this is refused and removed, however often it is used. */
+    private readonly sessionMaxAgeMs = Number.POSITIVE_INFINITY,
   ) {}
 
   /** The user behind the x-auth-token header; 401 without a valid one. */
@@ -85,7 +87,7 @@ export class Authenticator {
     if (!session) throw unauthorized('Invalid or expired session token');
     const now = this.now();
     const idle = now - session.lastUsedAt;
-    if (idle >= this.sessionTtlMs) {
+    if (idle >= this.sessionTtlMs || now - session.createdAt >= this.sessionMaxAgeMs) {
       await this.sessions.close(session.tokenHash);
       throw unauthorized('Invalid or expired session token');
     }

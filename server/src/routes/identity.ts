@@ -53,7 +53,11 @@ function requireBearer(request: FastifyRequest): string {
  * The identity provider's stand-in: e-mail sign-up and sign-in, token refresh, sign-out and the
  * account itself. `request.ip` is the client address the password throttle counts by.
  */
-export const identityRoutes: FastifyPluginAsync<{ accounts: AccountService }> = async (app, { accounts }) => {
+export const identityRoutes: FastifyPluginAsync<{
+  accounts: AccountService;
+  /** Ends the app's sessions of the account with this uid, once the provider's account is gone. */
+  endAppSessions?: (uid: string) => Promise<void>;
+}> = async (app, { accounts, endAppSessions }) => {
   noStore(app);
   app.post<{ Body: SignInBody }>('/signin', { schema: { body: signInBody } }, async (request) =>
     accounts.signIn(request.body.email, request.body.password, request.ip),
@@ -80,6 +84,8 @@ export const identityRoutes: FastifyPluginAsync<{ accounts: AccountService }> = 
   app.delete('/me', { schema: { querystring: noQuery } }, async (request) => {
     const identity = await accounts.identityForToken(requireBearer(request), 'id');
     await accounts.deleteAccount(identity.uid);
+    // Without its Google account the app's record can no longer be signed into: its sessions end too.
+    await endAppSessions?.(identity.uid);
     return { data: { deleted: true, uid: identity.uid } };
   });
 };

@@ -15,7 +15,7 @@ import {
   type Static,
 } from '@velora/catalogue/contract';
 import type { FastifyPluginAsync } from 'fastify';
-import type { Authenticator } from '../http/auth.js';
+import { headerText, type Authenticator } from '../http/auth.js';
 import { JSON_TYPE } from '../http/errors.js';
 import type { StreakRanking } from '../services/streak-ranking.js';
 import type { UserDataService } from '../services/user-data.js';
@@ -61,7 +61,7 @@ export const userRoutes: FastifyPluginAsync<UserRouteOptions> = async (app, { us
     },
     async (request) => {
       const session = await auth.session(request);
-      return { data: await users.logOut(session.user, session.tokenHash) };
+      return { data: await users.logOut(session.user, session.tokenHash, request.body?.everywhere === true) };
     },
   );
 
@@ -70,7 +70,9 @@ export const userRoutes: FastifyPluginAsync<UserRouteOptions> = async (app, { us
     { schema: { params: UserKeyParams, response: { 200: SessionReply } } },
     async (request) => {
       const account = await auth.bearerIdentity(request);
-      const proof = account ? { account } : { session: await auth.optionalSessionUser(request) };
+      const proof = account
+        ? { account }
+        : { session: await auth.optionalSessionUser(request), token: headerText(request, 'x-auth-token') };
       return { data: await users.signIn(request.params.key, proof) };
     },
   );

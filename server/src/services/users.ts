@@ -25,7 +25,10 @@ export interface Account {
 }
 
 /** What a sign-in shows: a verified ID token's account, or the user of the session token sent (if any). */
-export type SignInProof = { account: Account } | { session: UserRow | undefined };
+export type SignInProof = { account: Account } | { session: UserRow | undefined; token?: string };
+
+/** Live sessions one person keeps at most: a new sign-in past it ends the oldest. */
+export const MAX_SESSIONS = 10;
 
 const NO_SUCH_USER = 'User Does Not Exists';
 const OTHER_ACCOUNT = 'The ID token belongs to another account';
@@ -108,11 +111,12 @@ export class UsersService {
    * Ends the session, takes the device's push token off the user's record and releases the
    * device, in one transaction, so the next person on the device gets none of this user's pushes.
    */
-  async logOut(user: UserRow, sessionHash: string): Promise<SignedOut> {
+  async logOut(user: UserRow, sessionHash: string, everywhere = false): Promise<SignedOut> {
     const at = this.now();
     await this.users.inTransaction(async (trx) => {
       if (!(await this.sessions.close(sessionHash, trx)))
         throw new Refusal('unauthenticated', 'Invalid or expired session token');
+      if (everywhere) await this.sessions.closeAll(user.id, trx);
       await this.claims.releaseAllOf(user.id, trx);
       await this.users.update(user.id, { deviceId: null }, at, trx);
     });
@@ -125,6 +129,9 @@ export class UsersService {
     const at = this.now();
     const updated = await this.users.update(user.id, { ...streakReopening(user, at), lastLoginTime: String(at) }, at);
     if (!updated) throw new Refusal('not-found', NO_SUCH_USER);
+    // A sign-in with a valid session goes on with that session: sessions never multiply by signing
+    // in, and one that is ended (a log-out, everywhere too) leaves no other minted from it.
+    if ('session' in proof && proof.token) return { token: proof.token, user: toUserRecord(updated) };
     return this.openSession(updated);
   }
 
@@ -213,6 +220,7 @@ export class UsersService {
     // Every sign-in adds a session; the ones left unused past their time go then.
     await this.sessions.closeUnusedSince(user.id, at - this.sessionTtlMs);
     const token = await this.sessions.open(user.id, at);
+    await this.sessions.keepNewest(user.id, MAX_SESSIONS);
     return { token, user: toUserRecord(user, deviceToken) };
   }
 }

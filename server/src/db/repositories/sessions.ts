@@ -19,6 +19,7 @@ export interface SessionUse {
   tokenHash: string;
   /** The last recorded use, or the creation while none is recorded yet. */
   lastUsedAt: number;
+  createdAt: number;
 }
 
 type SessionRow = UserRow & { session_created_at: number; session_last_used_at: number | null };
@@ -29,6 +30,7 @@ export interface SessionOf {
   tokenHash: string;
   /** The last recorded use, or the creation while none is recorded yet. */
   lastUsedAt: number;
+  createdAt: number;
 }
 
 type Db = Kysely<Database> | Transaction<Database>;
@@ -79,6 +81,24 @@ export class SessionsRepository {
     return Number(result.numDeletedRows) > 0;
   }
 
+  /** Ends the user's oldest sessions past the newest `keep`. */
+  async keepNewest(userId: string, keep: number, db: Db = this.db): Promise<void> {
+    const newest = db
+      .selectFrom('sessions')
+      .select('token_hash')
+      .where('user_id', '=', userId)
+      .orderBy('created_at', 'desc')
+      .orderBy('token_hash')
+      .limit(keep);
+    await db.deleteFrom('sessions').where('user_id', '=', userId).where('token_hash', 'not in', newest).execute();
+  }
+
+  /** Ends every session of the user with this key (an identity account being deleted). */
+  async closeAllOfKey(firebaseId: string, db: Db = this.db): Promise<void> {
+    const owner = db.selectFrom('users').select('id').where('firebase_id', '=', firebaseId);
+    await db.deleteFrom('sessions').where('user_id', 'in', owner).execute();
+  }
+
   /** Ends the user's sessions last used before `before`. */
   async closeUnusedSince(userId: string, before: number): Promise<void> {
     await this.db
@@ -105,7 +125,12 @@ export class SessionsRepository {
   async sessionFor(tokenHash: string): Promise<SessionOf | undefined> {
     const row = await this.byTokenHash.first(this.db, { tokenHash });
     if (!row) return undefined;
-    return { userId: row.user_id, tokenHash, lastUsedAt: row.last_used_at ?? row.created_at };
+    return {
+      userId: row.user_id,
+      tokenHash,
+      lastUsedAt: row.last_used_at ?? row.created_at,
+      createdAt: row.created_at,
+    };
   }
 
   /** The session of the token with this hash (hashToken), with its user, in one query. */
@@ -113,6 +138,6 @@ export class SessionsRepository {
     const row = await this.userByTokenHash.first(this.db, { tokenHash });
     if (!row) return undefined;
     const { session_created_at: createdAt, session_last_used_at: lastUsedAt, ...user } = row;
-    return { user, tokenHash, lastUsedAt: lastUsedAt ?? createdAt };
+    return { user, tokenHash, lastUsedAt: lastUsedAt ?? createdAt, createdAt };
   }
 }
