@@ -34,7 +34,7 @@ import { prng } from './random.mjs';
 const API = API_BASE_PATH.replace(/\/$/, '');
 /** A fault search, not a benchmark: the server's rate limits are off (0 = unlimited) so every request reaches its route. */
 const UNLIMITED = Object.fromEntries(
-  ['SIGN_UP', 'PUSH_REGISTER', 'IDP', 'ANALYTICS', 'ADS_NETWORK', 'OPEN', 'SESSION', 'USER'].map((c) => [
+  ['SIGN_UP', 'PUSH_REGISTER', 'IDP', 'ANALYTICS', 'ADS_NETWORK', 'OPEN', 'SESSION', 'USER', 'LINES'].map((c) => [
     `VELORA_RATE_${c}`,
     '0',
   ]),

@@ -246,7 +246,14 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       await api.register(grantRoutes, { hearts, auth });
       await api.register(ledgerRoutes, { hearts, auth });
       await api.register(chatbotRoutes, {
-        chat: new ChatService(conversations, engine, now, memories, ledger),
+        chat: new ChatService(
+          conversations,
+          engine,
+          now,
+          memories,
+          ledger,
+          perUserLimit(settings.rateLimits.lines, now, 'lines'),
+        ),
         pages: new ConversationPages(conversations),
         auth,
       });

@@ -125,6 +125,7 @@ function rateLimits(env: NodeJS.ProcessEnv): RateLimits {
     open: setting('VELORA_RATE_OPEN', 'open'),
     session: setting('VELORA_RATE_SESSION', 'session'),
     user: setting('VELORA_RATE_USER', 'user'),
+    lines: setting('VELORA_RATE_LINES', 'lines'),
   };
 }
 

@@ -69,7 +69,13 @@ const killEngines = [
 describe.each(killEngines)('lines in flight when the server is killed, on $name', (engine) => {
   it('leave the hearts spent equal to the lines stored', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'velora-kill-'));
-    const env = { ...engine.env(), VELORA_DATA_DIR: dir, VELORA_START_CREDITS: '1000', VELORA_RATE_SESSION: '0' };
+    const env = {
+      ...engine.env(),
+      VELORA_DATA_DIR: dir,
+      VELORA_START_CREDITS: '1000',
+      VELORA_RATE_SESSION: '0',
+      VELORA_RATE_LINES: '0',
+    };
     try {
       const first = await startServerProcess(env);
       children.push(first);

@@ -59,7 +59,7 @@ describe.skipIf(!PG_URL)('three server instances on one PostgreSQL behind a roun
       VELORA_AD_REWARD_DELAY_MS: '0',
       // One client address (the proxy's) sends everything; 0 lifts each limit.
       ...Object.fromEntries(
-        ['SIGN_UP', 'PUSH_REGISTER', 'IDP', 'ANALYTICS', 'ADS_NETWORK', 'OPEN', 'SESSION', 'USER'].map((c) => [
+        ['SIGN_UP', 'PUSH_REGISTER', 'IDP', 'ANALYTICS', 'ADS_NETWORK', 'OPEN', 'SESSION', 'USER', 'LINES'].map((c) => [
           `VELORA_RATE_${c}`,
           '0',
         ]),

@@ -206,6 +206,32 @@ describe.each(databaseEngines())('rate limits on $name', (engine) => {
     expect((await ranking(tokens[2]!)).statusCode).toBe(200);
   });
 
+  it("holds a person's lines to their minute's budget, free ones too, storing nothing past it", async () => {
+    const s = await start({ rateLimits: only('lines', 3) });
+    const person = await client(s, '198.51.100.7');
+    // A game's "start" costs no heart: only the budget stops a flood of them.
+    const startGame = () =>
+      s.api('POST', 'chatbot/chat-bot', {
+        headers: auth(person.token),
+        body: {
+          mood: 'Happy',
+          query: 'start',
+          bot: 'Sam',
+          avatar: 'a.jpg',
+          gender: 'FEMALE',
+          type: 'game',
+          gameType: 'riddles',
+        },
+      });
+    const statuses = [];
+    for (let i = 0; i < 5; i++) statuses.push((await startGame()).statusCode);
+    expect(statuses).toEqual([200, 200, 200, 429, 429]);
+    const messages = await s.database.db.selectFrom('messages').select('id').execute();
+    expect(messages).toHaveLength(3);
+    clock += 60_000;
+    expect((await startGame()).statusCode).toBe(200);
+  });
+
   it('counts made-up session tokens by address, and never refuses a valid session behind it', async () => {
     const s = await start({ rateLimits: only('open', 2) });
     const ranking = (address: string, token: string) =>

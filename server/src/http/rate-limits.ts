@@ -18,6 +18,7 @@ export const LIMIT_CLASSES = [
   'open',
   'session',
   'user',
+  'lines',
 ] as const;
 export type LimitClass = (typeof LIMIT_CLASSES)[number];
 /** Requests a minute per client address (per session for "session"); 0 leaves the class unlimited. */
@@ -35,6 +36,9 @@ export const DEFAULT_RATE_LIMITS: Readonly<RateLimits> = {
   session: 1200,
   // All of one person's sessions together: two devices' worth, so a session minted per sign-in buys nothing.
   user: 2400,
+  // Lines a person sends a minute, free stickers and game moves included: no one types or taps
+  // two a second for a minute, while a script would fill a conversation with thousands.
+  lines: 120,
 };
 
 const WINDOW_MS = 60_000;
@@ -218,7 +222,11 @@ export function trustProxyOption(setting: number | string[] | undefined): boolea
  * The count of one person's signed-in requests, all their sessions together, in one-minute
  * windows: past `max` the request is refused with 429 and Retry-After. 0 for no limit.
  */
-export function perUserLimit(max: number, now: () => number): ((userId: string) => void) | undefined {
+export function perUserLimit(
+  max: number,
+  now: () => number,
+  what = 'requests',
+): ((userId: string) => void) | undefined {
   if (max === 0) return undefined;
   const counts = new WindowCounts(now);
   return (userId) => {
@@ -228,7 +236,7 @@ export function perUserLimit(max: number, now: () => number): ((userId: string) 
     const seconds = Math.max(1, Math.ceil(ttl / 1000));
     throw new Refusal(
       'too-many',
-      `Too many requests: at most ${max} a minute from one person; retry in ${seconds} s`,
+      `Too many ${what}: at most ${max} a minute from one person; retry in ${seconds} s`,
       seconds,
     );
   };

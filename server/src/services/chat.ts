@@ -134,6 +134,8 @@ export class ChatService {
     private readonly now: () => number,
     private readonly memories: MemoriesRepository,
     private readonly ledger: LedgerRepository,
+    /** Counts a person's line, free ones (stickers, game moves) too; throws past their minute's budget. */
+    private readonly countLine?: (userId: string) => void,
   ) {}
 
   /**
@@ -143,6 +145,7 @@ export class ChatService {
    * reports trouble with this line, so it carries the request's id.
    */
   async post(userId: string, line: ChatLineBody, log?: CompanionLogger): Promise<MessageRecord> {
+    this.countLine?.(userId);
     if (line.imageUrl !== undefined && line.imageUrl !== line.query)
       throw new Refusal('invalid', 'imageUrl must equal query');
     if (line.imageUrl !== undefined && line.type !== undefined)
