@@ -4,6 +4,7 @@ import { log } from '../../core/log';
 import type { Navigator } from '../../core/navigator';
 import { register } from '../../core/registry';
 import { routes } from '../../core/routes';
+import { delay } from '../../core/timers';
 import { HttpHandler } from '../../utils/network_http';
 import { ChatController } from './index';
 
@@ -49,7 +50,28 @@ export async function fetchOpenGame(bot: string, mood: string): Promise<OpenGame
  * replaced) opens again, asking whether to go on, while the backend still runs it. One the
  * backend no longer runs is forgotten; when the backend cannot be asked, the mark waits.
  */
-export async function reopenGame(navigator: Navigator): Promise<void> {
+export function reopenGame(navigator: Navigator, over?: string): Promise<void> {
+  // Two shells opened in a row look once.
+  reopening ??= reopen(navigator, over).finally(() => (reopening = undefined));
+  return reopening;
+}
+
+let reopening: Promise<void> | undefined;
+
+/** Resolves once the screen named `over` is on top. */
+function onTop(navigator: Navigator, over: string): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (navigator.top?.name !== over) return;
+      stop();
+      resolve();
+    };
+    const stop = navigator.layers.subscribe(check);
+    check();
+  });
+}
+
+async function reopen(navigator: Navigator, over: string | undefined): Promise<void> {
   const chat = register(ChatController);
   const mark = readOpenGameMark(await chat.device.mark(OPEN_GAME_MARK));
   if (!mark) return;
@@ -65,6 +87,15 @@ export async function reopenGame(navigator: Navigator): Promise<void> {
     await chat.device.dropMark(OPEN_GAME_MARK);
     return;
   }
+  if (over !== undefined) {
+    // The day's streak and scratch cards come first: the game opens once the last has closed,
+    // and the next one has had its turn to open.
+    do {
+      await onTop(navigator, over);
+      await delay(0);
+    } while (navigator.top?.name !== over);
+  }
+  if (readOpenGameMark(await chat.device.mark(OPEN_GAME_MARK)) === undefined) return;
   const gameName = GAMES.find((entry) => entry.slug === game.gameType)?.title ?? mark.gameName;
   void routes.open(navigator, 'GameScreen', {
     ...mark,

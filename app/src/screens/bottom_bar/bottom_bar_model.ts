@@ -63,7 +63,7 @@ export class BottomBarModel {
       () => this.addPushCredits(),
       () => this.streakCheck(),
       // A game left open when the app went away opens again, asking whether to go on.
-      () => reopenGame(this.navigator),
+      () => reopenGame(this.navigator, 'BottomBar'),
     ];
     for (const task of tasks) {
       await delay(0);
