@@ -119,6 +119,19 @@ describe('opening a game', () => {
     expect(register(CoinController).coins.value).toBe(3);
   });
 
+  it('draws the sharp portrait behind the game, the tile-sized one under it until it has loaded', async () => {
+    await signedIn(1);
+    await openGame('riddles');
+    const portrait = avatarUrl('Happy', 'FEMALE', 2);
+    const backdrop = document.querySelector<HTMLElement>('.chat-screen__backdrop')!;
+    const picture = backdrop.querySelector('img')!;
+    expect(picture.getAttribute('srcset')?.split(', ')).toEqual([
+      `${portrait} 512w`,
+      `${portrait.replace(/girl-2\.jpg$/, 'girl-2@3x.jpg')} 2304w`,
+    ]);
+    expect(backdrop.style.backgroundImage).toBe(`url("${portrait}")`);
+  });
+
   it('True/False has two answer buttons and no message box; other games the box and send only', async () => {
     await signedIn(2);
     await openGame('true-false');
