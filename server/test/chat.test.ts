@@ -179,6 +179,38 @@ describe.each(databaseEngines())('chat on $name', (engine) => {
     },
   );
 
+  it('tells whether a game is still running with a companion and mood, until its "end"', async () => {
+    const openGame = async (bot = 'Sam', mood = 'Happy', t = token) =>
+      server.api('GET', `chatbot/open-game?mood=${encodeURIComponent(mood)}&bot=${encodeURIComponent(bot)}`, {
+        headers: auth(t),
+      });
+    expect((await openGame()).statusCode).toBe(404);
+    await post(line());
+    // Free chat is no game.
+    expect((await openGame()).statusCode).toBe(404);
+    await post(gameLine('start', { avatar: 'b.jpg', userNicName: null }));
+    const running = await openGame();
+    expect(running.statusCode).toBe(200);
+    expect(running.json().data).toEqual({
+      bot: 'Sam',
+      mood: 'Happy',
+      gameType: 'riddles',
+      avatar: 'b.jpg',
+      gender: 'FEMALE',
+      userNicName: null,
+    });
+    // Another companion, another mood, another person: none of theirs.
+    expect((await openGame('Ana')).statusCode).toBe(404);
+    expect((await openGame('Sam', 'Sad')).statusCode).toBe(404);
+    expect((await openGame('Sam', 'Happy', (await signUpGuest(server)).token)).statusCode).toBe(404);
+    // A new start for another game: that one runs now.
+    await post(gameLine('start', { gameType: 'debate' }));
+    expect((await openGame()).json().data.gameType).toBe('debate');
+    await post(gameLine('end', { gameType: 'debate' }));
+    expect((await openGame()).statusCode).toBe(404);
+    expect((await openGame('Sam', 'happy')).statusCode).toBe(400);
+  });
+
   it('shows a user only their own conversations', async () => {
     await post(line());
     const other = (await signUpGuest(server)).token;
@@ -196,6 +228,7 @@ describe.each(databaseEngines())('chat on $name', (engine) => {
     ['POST', 'chatbot/chat-bot', line()],
     ['GET', conversationPath('Sam', 'Happy'), undefined],
     ['GET', 'chatbot/history-conversations', undefined],
+    ['GET', 'chatbot/open-game?mood=Happy&bot=Sam', undefined],
     ['PUT', 'chatbot/conversations/archive', { bot: 'Sam', mood: 'Happy' }],
   ] as const)('%s %s needs a valid session', async (method, path, body) => {
     for (const headers of [{}, auth('forged-token')]) {

@@ -3,10 +3,14 @@ import { Suspense, use, type ComponentType } from 'react';
 const loaders: (() => Promise<unknown>)[] = [];
 
 /**
- * A component whose code loads the first time it draws (or on preloadAll); a small empty
- * fallback fills the screen meanwhile, and once loaded it draws synchronously.
+ * A component whose code loads the first time it draws (or on preloadAll, or its own preload);
+ * a small empty fallback fills the screen meanwhile (`fallback` adds a class to it), and once
+ * loaded it draws synchronously.
  */
-export function onDemand<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+export function onDemand<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  { fallback = '' }: { fallback?: string } = {},
+): ComponentType<P> & { preload: () => Promise<unknown> } {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
   const start = () =>
@@ -24,12 +28,12 @@ export function onDemand<P extends object>(load: () => Promise<ComponentType<P>>
   // mounted a second time when its parent next draws.
   function OnDemand(props: P) {
     return (
-      <Suspense fallback={<div className="screen-loading" aria-busy="true" />}>
+      <Suspense fallback={<div className={`screen-loading ${fallback}`.trim()} aria-busy="true" />}>
         <Loaded {...props} />
       </Suspense>
     );
   }
-  return OnDemand;
+  return Object.assign(OnDemand, { preload: start });
 }
 
 export async function preloadAll(): Promise<void> {

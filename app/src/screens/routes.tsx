@@ -11,9 +11,16 @@ const AboutUsScreen = onDemand(() => import('./about_us_screen').then((m) => m.A
 const ActivityScreen = onDemand(() => import('./activity_screen').then((m) => m.ActivityScreen));
 const BottomBar = onDemand(() => import('./bottom_bar').then((m) => m.BottomBar));
 const BottomSheetScreen = onDemand(() => import('./bottom_sheet_screen').then((m) => m.BottomSheetScreen));
-const ChatHistoryScreen = onDemand(() => import('./chat_screens').then((m) => m.ChatHistoryScreen));
-const GameScreen = onDemand(() => import('./chat_screens').then((m) => m.GameScreen));
-const NewChatScreen = onDemand(() => import('./chat_screens').then((m) => m.NewChatScreen));
+// A conversation's screen is dark from its first frame, never a white one while its code loads.
+const CHAT = { fallback: 'screen-loading--dark' };
+const ChatHistoryScreen = onDemand(() => import('./chat_screens').then((m) => m.ChatHistoryScreen), CHAT);
+const GameScreen = onDemand(() => import('./chat_screens').then((m) => m.GameScreen), CHAT);
+const NewChatScreen = onDemand(() => import('./chat_screens').then((m) => m.NewChatScreen), CHAT);
+/** The screens a conversation opens from load its code beforehand, so it opens at once. */
+const chatCodeToo = <T,>(screen: T): T => {
+  void Promise.all([NewChatScreen.preload(), ChatHistoryScreen.preload(), GameScreen.preload()]);
+  return screen;
+};
 /** Also the top bar's heart dialog. */
 export const CoinDialog = onDemand(() => import('./coin_dialog').then((m) => m.CoinDialog));
 const DashBoardScreen = onDemand(() => import('./dash_board_screen').then((m) => m.DashBoardScreen));
@@ -49,11 +56,11 @@ const SCREEN_TABLE: RouteEntries = {
   SplashScreen: { build: () => <SplashScreen /> },
   LoginScreen: { build: (params) => <LoginScreen {...params} /> },
   UpdateAppScreen: { build: () => <UpdateAppScreen /> },
-  BottomBar: { build: (params) => <BottomBar {...params} pages={SHELL_PAGES} /> },
-  StepperScreen: { build: (params) => <StepperScreen {...params} /> },
+  BottomBar: { build: (params) => chatCodeToo(<BottomBar {...params} pages={SHELL_PAGES} />) },
+  StepperScreen: { build: (params) => chatCodeToo(<StepperScreen {...params} />) },
   NewChatScreen: { build: (params) => <NewChatScreen {...params} /> },
   ChatHistoryScreen: { build: (params) => <ChatHistoryScreen {...params} /> },
-  HistoryScreen: { build: () => <HistoryScreen /> },
+  HistoryScreen: { build: () => chatCodeToo(<HistoryScreen />) },
   CoinDialog: {
     build: (props) => <CoinDialog {...props} />,
     layer: { kind: 'dialog', options: { alignment: 'center', inset: inset(20, 0, 20, 0) } },
@@ -79,7 +86,7 @@ const SCREEN_TABLE: RouteEntries = {
     build: () => <ScratchCard />,
     layer: { kind: 'dialog', options: { alignment: 'topCenter', inset: inset(20, 60, 20, 0), dismissible: true } },
   },
-  ChangeInterestScreen: { build: (params) => <ChangeInterestScreen {...params} /> },
+  ChangeInterestScreen: { build: (params) => chatCodeToo(<ChangeInterestScreen {...params} />) },
   UserProfileScreen: { build: () => <UserProfileScreen /> },
   LogoutDialog: {
     build: () => <LogoutDialog />,

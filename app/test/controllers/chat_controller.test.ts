@@ -1,5 +1,5 @@
 import type { ServerResponse } from 'node:http';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   ChatController,
   CONVERSATION_PAGE,
@@ -19,7 +19,9 @@ import { recentLog } from '../../src/core/log';
 import { ObservableList } from '../../src/core/observable';
 import { register } from '../../src/core/registry';
 import { HttpHandler, setEndPointUrlForTests } from '../../src/utils/network_http';
-import { Keys, setDataToLocalStorage } from '../../src/utils/storage';
+import { deviceStore, Keys, setDataToLocalStorage, type KeptLine } from '../../src/utils/storage';
+import { Drafts } from '../../src/controllers/chat_controller/drafts';
+import { TextInput } from '../../src/core/observable';
 import { closedPortUrl, startPlainServer, type PlainServer } from '../setup/plain_server';
 import { signUpGuest, storeToken } from '../setup/users';
 
@@ -549,5 +551,181 @@ describe('ConversationLines', () => {
     lines.posted(id, false);
     lines.dismiss(id);
     expect(shown(lines)).toEqual([]);
+  });
+});
+
+describe('lines kept on the device', () => {
+  const AVA = conversationKey('Ava', 'Calm');
+  const typed = (userQuery: string): MessageRecord => ({ userQuery, createdAt: '2024-05-01 12:00:00.000' });
+  const stored = (id: string, userQuery: string): MessageRecord => ({
+    _id: id,
+    userQuery,
+    botAnswer: `re ${userQuery}`,
+    createdAt: '2024-05-01T10:00:00.000Z',
+  });
+  const keep = (query: string) => ({ body: line('Ava', 'Calm', query), price: 1 });
+  const shown = (lines: ConversationLines) =>
+    lines.list.value.map((r) => `${r.userQuery}:${r.outgoing ? (r.outgoing.failed ? 'failed' : 'sending') : r._id}`);
+  /** A conversation as one process (one tab) holds it; every one of them shares the device's store. */
+  const process = (kind: 'chat' | 'game' = 'chat') =>
+    new ConversationLines(new ObservableList<MessageRecord>(), { store: deviceStore(), kind });
+  /** Until what the store was asked has been answered and shown. */
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const kept = async (kind: 'chat' | 'game' = 'chat') =>
+    (await deviceStore().keptLines(`${kind}:${AVA}`)).map((k: KeptLine) => k.query);
+
+  it('come back in the order sent to the next process, not sent, with what they go out with', async () => {
+    const before = process();
+    before.open(AVA);
+    before.adopt([stored('1', 'hello')]);
+    const failed = before.append(typed('one'), 'one ', undefined, keep('one '));
+    const sent = before.append(typed('two'), 'two', undefined, keep('two'));
+    // The process ends while this one is on its way: whether it arrived is not known.
+    before.append(typed('three'), 'three', undefined, keep('three'));
+    before.posted(failed, false);
+    before.posted(sent, { answerId: '2' });
+    await settle();
+    expect(await kept()).toEqual(['one ', 'three']);
+
+    const after = process();
+    const resent: Array<[number, string]> = [];
+    after.open(AVA, (id, again) => resent.push([id, again.body.query]));
+    await settle();
+    expect(shown(after)).toEqual(['one:failed', 'three:failed']);
+    // The backend's list: "three" did arrive; "hello" was there before "one" was sent. The lines
+    // typed here keep the order they were sent in.
+    after.adopt([stored('1', 'hello'), stored('2', 'two'), stored('3', 'three')]);
+    expect(shown(after)).toEqual(['hello:1', 'two:2', 'one:failed', 'three:3']);
+    await settle();
+    expect(await kept()).toEqual(['one ']);
+
+    const one = after.list.value[2]!.outgoing!.id;
+    after.retry(one);
+    after.retry(one);
+    expect(resent).toEqual([[one, 'one ']]);
+    expect(shown(after)[2]).toBe('one:sending');
+  });
+
+  it('go once among tabs: a tab that finds its line sent by another posts nothing', async () => {
+    const first = process();
+    first.open(AVA);
+    first.posted(first.append(typed('both'), 'both', undefined, keep('both')), false);
+    await settle();
+    const [a, b] = [process(), process()];
+    a.open(AVA, () => undefined);
+    b.open(AVA, () => undefined);
+    await settle();
+    const idOf = (lines: ConversationLines) => lines.list.value[0]!.outgoing!.id;
+
+    let posts = 0;
+    const send = async () => ({ answerId: String(++posts) });
+    const [fromA, fromB] = await Promise.all([a.post(idOf(a), send), b.post(idOf(b), send)]);
+    expect([fromA, fromB, posts]).toEqual([{ answerId: '1' }, 'elsewhere', 1]);
+    expect(await kept()).toEqual([]);
+    // Either way the line shows as on its way until a reload brings it.
+    expect([shown(a), shown(b)]).toEqual([['both:sending'], ['both:sending']]);
+  });
+
+  it('a failed first post keeps the line for a retry in the same tab', async () => {
+    const lines = process();
+    lines.open(AVA);
+    const id = lines.append(typed('x'), 'x', undefined, keep('x'));
+    expect(await lines.post(id, async () => false as const)).toBe(false);
+    let posts = 0;
+    expect(await lines.post(id, async () => ({ answerId: String(++posts) }))).toEqual({ answerId: '1' });
+    expect(await kept()).toEqual([]);
+  });
+
+  it.each<[string, (lines: ConversationLines, id: number) => void]>([
+    ['dismissed', (lines, id) => lines.dismiss(id)],
+    ['found stored by a reload', (lines) => lines.adopt([stored('9', 'gone')])],
+    ['in a game started afresh', (lines) => lines.open(AVA, undefined, { fresh: true })],
+  ])('are forgotten once %s', async (_, step) => {
+    const lines = process();
+    lines.open(AVA);
+    const id = lines.append(typed('gone'), 'gone', undefined, keep('gone'));
+    lines.posted(id, false);
+    await settle();
+    expect(await kept()).toEqual(['gone']);
+    step(lines, id);
+    await settle();
+    expect(await kept()).toEqual([]);
+  });
+
+  it('stay with their kind and conversation, and are dropped when they could no longer go out', async () => {
+    const chat = process('chat');
+    chat.open(AVA);
+    chat.posted(chat.append(typed('chat line'), 'chat line', undefined, keep('chat line')), false);
+    await deviceStore().keepLine({
+      uid: 'broken',
+      conversation: `chat:${AVA}`,
+      userQuery: 'no body',
+      createdAt: '2024-05-01 12:00:00.000',
+      query: 'no body',
+      body: { query: 'no body' },
+      price: 1,
+      known: [],
+    });
+    await settle();
+    const game = process('game');
+    game.open(AVA);
+    const other = process('chat');
+    other.open(conversationKey('Ava', 'Sad'));
+    const again = process('chat');
+    again.open(AVA, () => undefined);
+    await settle();
+    expect([shown(game), shown(other), shown(again)]).toEqual([[], [], ['chat line:failed']]);
+    expect(await kept()).toEqual(['chat line']);
+  });
+});
+
+describe('drafts', () => {
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const CHAT = 'chat:["Ava","Calm"]';
+  const GAME = 'game:["Ava","Calm"]';
+
+  it("come back to the conversation's box in the next process, the latest text kept however fast it was typed", async () => {
+    const box = new TextInput();
+    const first = new Drafts(deviceStore());
+    const release = first.follow(box, CHAT);
+    for (const text of ['H', 'He', 'Hel', 'Hello']) box.text = text;
+    release();
+    await first.settled();
+    const next = new TextInput();
+    const drafts = new Drafts(deviceStore());
+    drafts.follow(next, CHAT);
+    await vi.waitFor(() => expect(next.text).toBe('Hello'));
+    // Sent: the box is empty, and so is the draft.
+    next.clear();
+    await drafts.settled();
+    expect(await deviceStore().draft(CHAT)).toBe('');
+  });
+
+  it('give a game over the conversation a box of its own, and the conversation its text back after it', async () => {
+    await deviceStore().setDraft(GAME, 'my move');
+    const box = new TextInput();
+    const drafts = new Drafts(deviceStore());
+    drafts.follow(box, CHAT);
+    box.text = 'half a line';
+    const leaveGame = drafts.follow(box, GAME);
+    expect(box.text).toBe('');
+    await vi.waitFor(() => expect(box.text).toBe('my move'));
+    box.text = 'my move, changed';
+    leaveGame();
+    expect(box.text).toBe('half a line');
+    await drafts.settled();
+    expect([await deviceStore().draft(CHAT), await deviceStore().draft(GAME)]).toEqual([
+      'half a line',
+      'my move, changed',
+    ]);
+  });
+
+  it('never overwrite what was typed before the draft was read', async () => {
+    await deviceStore().setDraft(CHAT, 'old draft');
+    const box = new TextInput();
+    new Drafts(deviceStore()).follow(box, CHAT);
+    box.text = 'typed at once';
+    await settle();
+    expect(box.text).toBe('typed at once');
   });
 });

@@ -5,19 +5,20 @@ import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { AdController, installGoogleAdLoader, setAdLoader } from '../../src/controllers/ad_controller';
 import { resetTestAdNetworkForTests } from '../../src/platform/ads/sdks';
 import { ChatController } from '../../src/controllers/chat_controller';
+import { draftsOf } from '../../src/controllers/chat_controller/drafts';
 import { CoinController } from '../../src/controllers/coin_controller';
 import { avatarUrl, HomeController } from '../../src/controllers/home_controller';
 import { recentLog } from '../../src/core/log';
 import { navigation } from '../../src/core/navigator';
 import { NavigatorHost } from '../../src/core/navigator_host';
-import { register } from '../../src/core/registry';
+import { register, resetRegistry } from '../../src/core/registry';
 import { routes } from '../../src/core/routes';
 import { analytics } from '../../src/platform';
 import { HttpHandler } from '../../src/utils/network_http';
 import { Keys, setDataToLocalStorage } from '../../src/utils/storage';
 import { backendCredits, type Guest, setBalance, signUpGuest, storeToken } from '../setup/users';
 import '../setup/screen_table';
-import { screenTestHooks, stackNames } from '../setup/screens';
+import { closeScreens, screenTestHooks, stackNames } from '../setup/screens';
 
 // lottie-web draws on a canvas jsdom does not have; the animation's file and size are what count.
 vi.mock('../../src/utils/common/lottie_view', () => ({
@@ -306,6 +307,16 @@ describe('sending a line', () => {
   });
 });
 
+describe('the message box', () => {
+  it('grows to five lines, then scrolls inside', async () => {
+    await companionSetUp(1);
+    await openNewChat();
+    const box = screen.getByPlaceholderText<HTMLTextAreaElement>('Type here');
+    // 20-px lines and 24 px of padding.
+    expect(box.style.maxHeight).toBe(`${5 * 20 + 24}px`);
+  });
+});
+
 describe('the conversation bar', () => {
   it('back replaces every screen with the home shell; the heart counter opens the plain heart dialog', async () => {
     await companionSetUp(7);
@@ -476,7 +487,7 @@ describe('a line that did not go out', () => {
     await expect(charge.mock.results[0]!.value).resolves.toBe(true);
     expect([coin.coins.value, await backendCredits(guest)]).toEqual([5, 5]);
     const mark = screen.getByRole('group', { name: 'Not sent' });
-    expect(within(mark).getByRole('button', { name: 'Send again' }).textContent).toBe('Not sentTap to send again');
+    expect(within(mark).getByRole('button', { name: 'Send again' }).textContent).toBe('Not sent · Tap to send again');
 
     send('Next line');
     await answered(1);
@@ -498,6 +509,70 @@ describe('a line that did not go out', () => {
     }
     // Two lines reached the server either way, each paid once; the counter shows what it holds.
     await vi.waitFor(() => expect(coin.coins.value).toBe(3));
+    expect(await backendCredits(guest)).toBe(3);
+  });
+});
+
+describe('after a reload', () => {
+  const real = HttpHandler.postHttpMethod;
+  /** The app goes away and starts again: screens and controllers gone, the device's stores kept. */
+  function restart(balance: number): void {
+    closeScreens();
+    resetRegistry();
+    register(CoinController).coins.value = balance;
+  }
+
+  it.each([
+    ['the same new chat', () => openNewChat()],
+    [
+      'the conversation from the history',
+      () => {
+        render(<NavigatorHost browserBack={false} />);
+        act(
+          () =>
+            void routes.open(navigation, 'ChatHistoryScreen', {
+              mood: 'Happy',
+              botName: 'Mia',
+              avatar: avatarUrl('Happy', 'FEMALE', 3),
+              gender: 'FEMALE',
+              userNicName: 'Sam',
+            }),
+        );
+        return vi.waitFor(() => screen.getByRole('heading', { name: 'Mia' }));
+      },
+    ],
+  ])('%s shows the line not sent and the text left in the box; taps send the line once', async (_, reopen) => {
+    const guest = await companionSetUp(5);
+    register(AdController).link2.value = 100;
+    await openNewChat();
+    send('Kept line');
+    await answered(1);
+    vi.spyOn(HttpHandler, 'postHttpMethod').mockRejectedValueOnce(new TypeError('fetch failed'));
+    send('Lost line');
+    await vi.waitFor(() => expect(companionSides()).toEqual(['answered', 'not sent']));
+    type('half a thought');
+    await draftsOf(register(ChatController)).settled();
+    restart(4);
+
+    const posted: string[] = [];
+    vi.spyOn(HttpHandler, 'postHttpMethod').mockImplementation((body, path) => {
+      if (path === 'chatbot/chat-bot') posted.push(String((body as { query: string }).query));
+      return real.call(HttpHandler, body, path);
+    });
+    await reopen();
+    await vi.waitFor(() =>
+      expect(screen.getByPlaceholderText<HTMLTextAreaElement>('Type here').value).toBe('half a thought'),
+    );
+    await vi.waitFor(() => expect(userTexts().at(-1)).toBe('Lost line'));
+    const retry = within(screen.getByRole('group', { name: 'Not sent' })).getByRole('button', { name: 'Send again' });
+    expect(retry.textContent).toBe('Not sent · Tap to send again');
+
+    fireEvent.click(retry);
+    fireEvent.click(retry);
+    await vi.waitFor(() => expect(companionSides().at(-1)).toBe('answered'), { timeout: 10_000 });
+    expect(posted).toEqual(['Lost line']);
+    expect(userTexts()).toEqual(['Kept line', 'Lost line']);
+    await vi.waitFor(() => expect(register(CoinController).coins.value).toBe(3));
     expect(await backendCredits(guest)).toBe(3);
   });
 });

@@ -7,12 +7,13 @@ import { avatarUrl, HomeController } from '../../src/controllers/home_controller
 import { recentLog } from '../../src/core/log';
 import { navigation } from '../../src/core/navigator';
 import { NavigatorHost } from '../../src/core/navigator_host';
-import { register } from '../../src/core/registry';
+import { register, resetRegistry } from '../../src/core/registry';
+import { fetchOpenGame, OPEN_GAME_MARK, reopenGame } from '../../src/controllers/chat_controller/open_game';
 import { routes } from '../../src/core/routes';
 import { analytics } from '../../src/platform';
 import type { GameScreenParams } from '../../src/screens/chat_screens';
 import { HttpHandler } from '../../src/utils/network_http';
-import { Keys, setDataToLocalStorage } from '../../src/utils/storage';
+import { deviceStore, Keys, setDataToLocalStorage } from '../../src/utils/storage';
 import { backendCredits, type Guest, setBalance, signUpGuest, storeToken } from '../setup/users';
 import '../setup/screen_table';
 import { closeScreens, screenTestHooks, stackNames } from '../setup/screens';
@@ -116,6 +117,19 @@ describe('opening a game', () => {
     expect(document.querySelector('.chat-appbar__mood')).toBeNull();
     expect(await backendCredits(guest)).toBe(3);
     expect(register(CoinController).coins.value).toBe(3);
+  });
+
+  it('draws the sharp portrait behind the game, the tile-sized one under it until it has loaded', async () => {
+    await signedIn(1);
+    await openGame('riddles');
+    const portrait = avatarUrl('Happy', 'FEMALE', 2);
+    const backdrop = document.querySelector<HTMLElement>('.chat-screen__backdrop')!;
+    const picture = backdrop.querySelector('img')!;
+    expect(picture.getAttribute('srcset')?.split(', ')).toEqual([
+      `${portrait} 512w`,
+      `${portrait.replace(/girl-2\.jpg$/, 'girl-2@3x.jpg')} 2304w`,
+    ]);
+    expect(backdrop.style.backgroundImage).toBe(`url("${portrait}")`);
   });
 
   it('True/False has two answer buttons and no message box; other games the box and send only', async () => {
@@ -235,5 +249,91 @@ describe('leaving a game', () => {
     expect(stackNames()).toEqual(['GameScreen']);
     act(() => navigation.handleBack());
     expect(stackNames()).toEqual(['GameScreen', 'removeGameChat']);
+  });
+});
+
+describe('a game the app lost sight of', () => {
+  /**
+   * The app goes away mid-game (a reload): screens and controllers gone, the device's stores kept;
+   * the home shell takes the balance from the preference store again.
+   */
+  function restart(balance: number): void {
+    closeScreens();
+    resetRegistry();
+    register(CoinController).coins.value = balance;
+  }
+
+  function move(text: string): void {
+    fireEvent.change(screen.getByPlaceholderText('Type here'), { target: { value: text } });
+    act(() => fireEvent.click(button('Send')));
+  }
+
+  it.each([
+    ['"Continue"', () => fireEvent.click(button('Continue'))],
+    ['the back action', () => navigation.handleBack()],
+  ])('opens again as the backend holds it and asks; %s plays on from there', async (_, goOn) => {
+    const guest = await signedIn(3);
+    await openGame('riddles', 'Riddles');
+    move('a map');
+    await vi.waitFor(() => expect(answers()).toHaveLength(2), { timeout: 10_000 });
+    const before = answers();
+    restart(2);
+
+    render(<NavigatorHost browserBack={false} />);
+    const sent = gameLines();
+    await act(() => reopenGame(navigation));
+    await vi.waitFor(() => expect(stackNames()).toEqual(['GameScreen', 'ResumeGameDialog']), { timeout: 10_000 });
+    expect(screen.getByRole('heading', { name: 'Riddles', level: 1 })).toBeTruthy();
+    expect(screen.getByRole('alertdialog').querySelector('p')?.textContent).toBe(
+      'Your game with Mia is still open.\nPick up where you left off?',
+    );
+    expect([userLines(), answers()]).toEqual([['start', 'a map'], before]);
+
+    await act(async () => goOn());
+    expect(stackNames()).toEqual(['GameScreen']);
+    move('a shadow');
+    await vi.waitFor(() => expect(answers()).toHaveLength(3), { timeout: 10_000 });
+    // No new "start": the same game went on.
+    expect(sent.map((body) => body.query)).toEqual(['a shadow']);
+    expect(userLines()).toEqual(['start', 'a map', 'a shadow']);
+    expect(await backendCredits(guest)).toBe(1);
+  });
+
+  it('"End" closes it with one free "end", and the next time nothing opens', async () => {
+    const guest = await signedIn(2);
+    await openGame('debate', 'Debate');
+    restart(2);
+
+    render(<NavigatorHost browserBack={false} />);
+    const sent = gameLines();
+    await act(() => reopenGame(navigation));
+    await vi.waitFor(() => expect(stackNames()).toEqual(['GameScreen', 'ResumeGameDialog']), { timeout: 10_000 });
+    await act(async () => fireEvent.click(button('End')));
+    expect(stackNames()).toEqual([]);
+    await vi.waitFor(() => expect(sent).toMatchObject([{ query: 'end', gameType: 'debate' }]));
+    expect(await fetchOpenGame('Mia', 'Happy')).toBeNull();
+    expect(await deviceStore().mark(OPEN_GAME_MARK)).toBeUndefined();
+
+    restart(2);
+    render(<NavigatorHost browserBack={false} />);
+    await act(() => reopenGame(navigation));
+    expect(stackNames()).toEqual([]);
+    expect(await backendCredits(guest)).toBe(2);
+  });
+
+  const unreachable = (): void => {
+    vi.spyOn(HttpHandler, 'getHttpMethod').mockRejectedValue(new TypeError('fetch failed'));
+  };
+  it.each<[string, () => void, 'kept' | undefined]>([
+    ['the backend runs no such game any more', () => undefined, undefined],
+    ['the backend cannot be asked', unreachable, 'kept'],
+  ])('nothing opens when %s', async (_, offline, mark) => {
+    await signedIn(2);
+    await deviceStore().setMark(OPEN_GAME_MARK, params('riddles', 'Riddles'));
+    offline();
+    render(<NavigatorHost browserBack={false} />);
+    await act(() => reopenGame(navigation));
+    expect(stackNames()).toEqual([]);
+    expect((await deviceStore().mark(OPEN_GAME_MARK)) === undefined ? undefined : 'kept').toBe(mark);
   });
 });

@@ -55,6 +55,15 @@ describe('the message list', () => {
     expect(document.querySelector('.chat-list__more') !== null).toBe(count > MESSAGE_PAGE);
   });
 
+  it("gives the companion's answer the exchange's time, as the person's line has it", () => {
+    show(2, undefined, [record(0), { userQuery: 'waiting', createdAt: '2024-01-02T11:00:00.000Z' }]);
+    const times = (side: string) =>
+      [...document.querySelectorAll(`[data-side="${side}"] .chat-bubble__time`)].map((node) => node.textContent);
+    const [answered, waiting] = times('user');
+    expect(times('companion')).toEqual([answered]);
+    expect([answered, waiting].every((time) => /\d{1,2}:\d{2} (AM|PM)$/.test(time ?? ''))).toBe(true);
+  });
+
   it('draws a line added to a long conversation at the end, still one page long', () => {
     const { chat } = show(1000);
     act(() => chat.messageList.add(record(1000)));

@@ -7,11 +7,13 @@ import { deviceGuest, loadIdentity } from '../../src/platform/identity';
 import { resetPreferencesForTests } from '../../src/platform/preferences';
 import { loadToasts, resetToastsForTests } from '../../src/utils/common/toast';
 import { backendReachability, setEndPointUrlForTests } from '../../src/utils/network_http';
+import { resetDeviceStoreForTests } from '../../src/utils/storage/device';
 
 export function resetAppState(): void {
   resetRegistry();
   clearLog();
   resetPreferencesForTests();
+  resetDeviceStoreForTests();
   setEndPointUrlForTests();
   backendReachability.reset();
   resetToastsForTests();

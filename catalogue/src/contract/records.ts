@@ -417,6 +417,20 @@ export const ConversationIdParams = Type.Object(
 );
 export type ConversationIdParams = Static<typeof ConversationIdParams>;
 
+/** GET "chatbot/open-game": whether a game with this companion and mood is still running. */
+export const OpenGameQuery = Type.Object({ mood: Mood, bot: BotName }, { additionalProperties: false });
+export type OpenGameQuery = Static<typeof OpenGameQuery>;
+/** "data" of "chatbot/open-game": the game running, as it was started. */
+export const OpenGame = Type.Object({
+  bot: Type.String(),
+  mood: Type.String(),
+  gameType: GameSlug,
+  avatar: Type.String(),
+  gender: Type.String(),
+  userNicName: NullableText(),
+});
+export type OpenGame = Static<typeof OpenGame>;
+
 /** Why a person reports one of the companion's replies. */
 export const REPORT_REASONS = ['harmful', 'sexual', 'hateful', 'wrong', 'other'] as const;
 export type ReportReason = (typeof REPORT_REASONS)[number];

@@ -9,6 +9,8 @@ import {
   DeletedConversation,
   MessageList,
   MessageRecord,
+  OpenGame,
+  OpenGameQuery,
   ReportAnswer,
   ReportBody,
   type Static,
@@ -32,6 +34,7 @@ const HistoryReply = Answer(ConversationList);
 const ArchivedReply = Answer(ArchivedConversation);
 const ReportReply = Answer(ReportAnswer);
 const DeletedReply = Answer(DeletedConversation);
+const OpenGameReply = Answer(OpenGame);
 
 export const chatbotRoutes: FastifyPluginAsync<ChatbotRouteOptions> = async (app, { chat, pages, auth }) => {
   // A person's own conversations.
@@ -64,6 +67,17 @@ export const chatbotRoutes: FastifyPluginAsync<ChatbotRouteOptions> = async (app
       if (answer === undefined) throw notFound('No message with this _id in the conversation');
       // Made from the messages' stored JSON, the answer goes out as that text.
       return reply.type(JSON_TYPE).send(answer);
+    },
+  );
+
+  // A game the app lost sight of (a reload, a closed tab) can be picked up again or ended.
+  app.get<{ Querystring: OpenGameQuery; Reply: Static<typeof OpenGameReply> }>(
+    '/chatbot/open-game',
+    { schema: { querystring: OpenGameQuery, response: { 200: OpenGameReply } } },
+    async (request) => {
+      const game = await chat.openGame(await auth.sessionUserId(request), request.query);
+      if (!game) throw notFound('No game running with this companion and mood');
+      return { data: game };
     },
   );
 

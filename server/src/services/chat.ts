@@ -1,10 +1,12 @@
-import { stickerByPath, stickerLabel, type GameSlug } from '@velora/catalogue';
+import { GAME_SLUGS, stickerByPath, stickerLabel, type GameSlug } from '@velora/catalogue';
 import type {
   ArchiveBody,
   ChatLineBody,
   ConversationQuery,
   ConversationRecord,
   MessageRecord,
+  OpenGame,
+  OpenGameQuery,
   ReportBody,
 } from '@velora/catalogue/contract';
 import type {
@@ -288,6 +290,21 @@ export class ChatService {
     const conversation = await this.conversations.findActive({ userId, kind, botName: query.bot, mood: query.mood });
     if (!conversation) return [];
     return (await this.conversations.messages(conversation.id)).map(toMessageRecord);
+  }
+
+  /** The game running with the companion and mood, if one is: started and not ended since. */
+  async openGame(userId: string, { bot, mood }: OpenGameQuery): Promise<OpenGame | undefined> {
+    const row = await this.conversations.findActive({ userId, kind: 'game', botName: bot, mood });
+    const gameType = row?.game_type;
+    if (!row || !gameType || !GAME_SLUGS.includes(gameType)) return undefined;
+    return {
+      bot: row.bot_name,
+      mood: row.mood,
+      gameType: gameType as GameSlug,
+      avatar: row.avatar,
+      gender: row.gender,
+      userNicName: row.user_nic_name,
+    };
   }
 
   async history(userId: string): Promise<ConversationRecord[]> {

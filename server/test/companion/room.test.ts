@@ -5,6 +5,7 @@ import type { CompanionRequest, Exchange } from '../../src/companion/engine.js';
 import { readLanguage, readRoom } from '../../src/companion/embedded/intents.js';
 import { voiceFor } from '../../src/companion/persona/voices/index.js';
 import { ROOM_VOICES } from '../../src/companion/persona/room.js';
+import { LANG_REPLIES } from '../../src/companion/persona/language.js';
 
 const engine = new EmbeddedCompanionEngine();
 
@@ -172,6 +173,69 @@ describe('another language', () => {
     'ok',
   ])('%j is English', (line) => {
     expect(readLanguage(line)).toBeNull();
+  });
+
+  // Names are no evidence: the companion's, the person's, nor one the line just happens to hold.
+  it.each([
+    ['Hello Zoë!', ['Zoë']],
+    ['Zoë', ['Zoë']],
+    ['Hi Zoë, how was your day?', ['Zoë', 'Sam']],
+    ['Good morning José, ¿ready?', ['José']],
+    ["It's me, Inès!", ['Mira', 'Inès']],
+    ['Héloïse François, are you there?', ['Héloïse François']],
+    ['Hello Chloë', []],
+    ['Je', ['Je']],
+  ])('%j names no language (names %j)', (line, names) => {
+    expect(readLanguage(line, names)).toBeNull();
+  });
+
+  // One word says too little: it may be a loan, a greeting everyone knows, or a name.
+  it.each(['Hola!', 'Merci', 'Ciao', 'Danke', 'Olá', 'sí', 'Mi amor', 'café au lait please', 'I love 寿司 so much'])(
+    '%j is too little to tell',
+    (line) => {
+      expect(readLanguage(line)).toBeNull();
+    },
+  );
+
+  it.each([
+    ['Salut Zoë, comment ça va ?', ['Zoë'], 'fr'],
+    ['Je suis contente, merci beaucoup Zoë', ['Zoë'], 'fr'],
+    ['¿Qué tal, José? Estoy muy bien', ['José'], 'es'],
+    ['Gracias por todo, Inès', ['Inès'], 'es'],
+    ['Ciao Zoë, come stai?', ['Zoë'], 'it'],
+    ['Hallo Jürgen, wie geht es dir?', ['Jürgen'], 'de'],
+    ['さくら、元気ですか', ['さくら'], 'ja'],
+  ])('%j is still read as its language beside a name', (line, names, lang) => {
+    expect(readLanguage(line, names)).toBe(lang);
+  });
+
+  it.each([
+    ['Zoë', 'Sam', 'Hello Zoë!'],
+    ['Mira', 'Zoë', 'Hi, it is Zoë again'],
+    ['Zoë', 'Renée', 'Zoë, Renée here'],
+  ])('a companion %s talking to %s answers %j in English', (botName, userNicName, line) => {
+    const answer = engine.answer({
+      persona: { botName, mood: 'Happy', gender: 'FEMALE', userNicName },
+      kind: 'chat',
+      query: line,
+      history: [],
+      state: null,
+    }).answer;
+    const french = [...LANG_REPLIES.fr.lines, ...LANG_REPLIES.fr.asks];
+    expect(french.some((f) => answer.includes(f))).toBe(false);
+    expect(answer).not.toMatch(/English/);
+  });
+
+  it('a name the person gave earlier is no evidence either', () => {
+    const answer = chat('Happy', 'Hélène ici, hello', {
+      user: {
+        key: 'u1',
+        memories: [{ kind: 'name', key: '', value: 'Hélène', date: null, at: 0 }],
+        minor: false,
+        now: 0,
+      },
+    }).answer;
+    expect([...LANG_REPLIES.fr.lines].some((f) => answer.includes(f))).toBe(false);
   });
 
   it('has a few phrasings for each language it writes', () => {

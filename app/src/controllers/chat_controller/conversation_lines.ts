@@ -1,5 +1,7 @@
+import { ChatLineBody, fits } from '@velora/catalogue/contract';
 import { Observable, type ObservableList } from '../../core/observable';
-import type { MessageRecord } from './records';
+import { exclusively, newLineUid, type DeviceStore, type KeptLine } from '../../utils/storage';
+import type { ChatRequestBody, MessageRecord } from './records';
 
 /**
  * Whether older messages than the ones shown can be asked for: `more` (not yet), `loading`,
@@ -26,9 +28,27 @@ export interface OlderRequest {
 const idOf = (record: MessageRecord): number =>
   typeof record._id === 'string' && /^[0-9]{1,15}$/.test(record._id) ? Number(record._id) : Number.NaN;
 
+/** How a conversation's lines not sent yet are kept on the device, through reloads and restarts. */
+export interface LineKeeping {
+  readonly store: DeviceStore;
+  /** Keeps chat and game conversations apart in the store. */
+  readonly kind: 'chat' | 'game';
+}
+
+/** What a line kept on the device goes out with again. */
+export interface LineToKeep {
+  body: ChatRequestBody;
+  price: number;
+}
+
+/** Sends a line again that no chain of this process holds (it came back from the device's store). */
+export type Resender = (id: number, line: LineToKeep) => void;
+
 /** A line sent from this device whose chain has not been settled by the backend's list. */
 interface OutgoingLine {
   readonly id: number;
+  /** Its name on the device, the same in every tab and after a restart. */
+  readonly uid: string;
   /** The line as shown until the backend's list holds it. */
   readonly shown: MessageRecord;
   /** The query as posted, to know the line in the backend's list before its post has answered. */
@@ -42,11 +62,24 @@ interface OutgoingLine {
   reloaded?: boolean;
   /** Runs the line's chain again (set by whoever sent it). */
   resend?: () => void;
+  /** What it goes out with again when no chain of this process holds it. */
+  again?: LineToKeep;
+  /** Kept on the device: true once the store holds it. */
+  kept?: Promise<boolean>;
+  /** Taken off the device's store (sent, found stored, or dismissed). */
+  unkept?: Promise<void>;
+  /** Posted before (here, or by the tab or process that kept it): another tab may have sent it since. */
+  tried: boolean;
 }
 
 /** What names a conversation among the ones kept apart: its companion's name and mood. */
 export function conversationKey(bot: string, mood: string): string {
   return JSON.stringify([bot, mood]);
+}
+
+/** A conversation's name in the device's store, where chat and game conversations are kept apart. */
+export function deviceConversation(kind: 'chat' | 'game', key: string): string {
+  return `${kind}:${key}`;
 }
 
 /**
@@ -76,23 +109,77 @@ export class ConversationLines {
   private olderLoading = false;
   private olderFailed = false;
   readonly older = new Observable<OlderMessages>('none');
+  /** Sends the lines that came back from the device's store; set by the screen that opened the conversation. */
+  private resender: Resender | undefined;
 
-  constructor(readonly list: ObservableList<MessageRecord>) {}
+  constructor(
+    readonly list: ObservableList<MessageRecord>,
+    private readonly keeping?: LineKeeping,
+  ) {}
 
   /**
    * A conversation opens: nothing shown yet but its own lines not sent before, which come back
    * with it. Lines not sent (or still on their way) in the one shown until now wait for it to
    * open again.
    */
-  open(key?: string): void {
+  open(key?: string, resend?: Resender, options: { fresh?: boolean } = {}): void {
     // A line still on its way may yet fail: it waits too, and its chain still finds it.
     const unsent = this.outbox.filter((line) => line.state !== 'sent');
     if (this.key !== undefined && unsent.length > 0) this.parked.set(this.key, unsent);
     this.key = key;
+    this.resender = resend;
     this.reset();
     this.outbox = (key !== undefined && this.parked.get(key)) || [];
     if (key !== undefined) this.parked.delete(key);
+    if (key !== undefined && options.fresh) this.dropKept(key);
+    else if (key !== undefined) this.restore(key);
     this.compose();
+  }
+
+  /** The conversation's name in the device's store. */
+  private stored(key: string): string {
+    return deviceConversation(this.keeping?.kind ?? 'chat', key);
+  }
+
+  /** Lines kept on the device for the conversation (typed before a reload, or in another tab) come back, not sent. */
+  private restore(key: string): void {
+    if (!this.keeping) return;
+    const generation = this.generation;
+    void this.keeping.store.keptLines(this.stored(key)).then((kept) => {
+      if (generation !== this.generation) return;
+      const present = new Set(this.outbox.map((line) => line.uid));
+      const back = kept.filter((line) => !present.has(line.uid)).flatMap((line) => this.fromKept(line));
+      if (back.length === 0) return;
+      this.outbox = [...back, ...this.outbox];
+      this.compose();
+    });
+  }
+
+  private fromKept(kept: KeptLine): OutgoingLine[] {
+    // What cannot go out again as it is is no line of ours any more.
+    if (!fits(ChatLineBody, kept.body) || typeof kept.price !== 'number') {
+      void this.keeping?.store.dropLine(kept.uid);
+      return [];
+    }
+    return [
+      {
+        id: this.nextId++,
+        uid: kept.uid,
+        shown: { userQuery: kept.userQuery, createdAt: kept.createdAt },
+        query: kept.query,
+        known: new Set(kept.known),
+        state: 'failed',
+        again: { body: kept.body as ChatRequestBody, price: kept.price },
+        kept: Promise.resolve(true),
+        tried: true,
+      },
+    ];
+  }
+
+  /** A fresh start of the conversation (a new game): lines kept for the one before are moot. */
+  private dropKept(key: string): void {
+    this.outbox = this.outbox.filter((line) => line.state !== 'failed');
+    void this.keeping?.store.dropLines(this.stored(key));
   }
 
   /** The person signed out: nothing shown, nothing kept to send again. */
@@ -198,13 +285,83 @@ export class ConversationLines {
     if (this.older.value !== state) this.older.value = state;
   }
 
-  /** Shows `shown` at the end at once; `query` is the text as it is posted. Returns the line's id. */
-  append(shown: MessageRecord, query: string, resend?: () => void): number {
+  /**
+   * Shows `shown` at the end at once; `query` is the text as it is posted. With `keep` it is also
+   * kept on the device until it is sent, so a reload or a restart does not lose it. Returns the
+   * line's id.
+   */
+  append(shown: MessageRecord, query: string, resend?: () => void, keep?: LineToKeep): number {
     const known = new Set(this.fetched.flatMap((record) => (typeof record._id === 'string' ? [record._id] : [])));
     const id = this.nextId++;
-    this.outbox.push({ id, shown, query, known, state: 'sending', resend });
+    const uid = newLineUid();
+    const line: OutgoingLine = { id, uid, shown, query, known, state: 'sending', resend, again: keep, tried: false };
+    if (this.keeping && keep && this.key !== undefined) {
+      line.kept = this.keeping.store.keepLine({
+        uid,
+        conversation: this.stored(this.key),
+        userQuery: String(shown.userQuery ?? ''),
+        createdAt: String(shown.createdAt ?? ''),
+        query,
+        body: keep.body,
+        price: keep.price,
+        known: [...known],
+      });
+    }
+    this.outbox.push(line);
     this.compose();
     return id;
+  }
+
+  /**
+   * Posts line `id` through `send` and takes in the outcome. A line posted before, or kept by
+   * another tab, goes once among the device's tabs: while one tab posts it the others wait, and
+   * one that finds it no longer kept (sent meanwhile elsewhere) posts nothing: 'elsewhere'.
+   */
+  async post<T extends { answerId?: string } | false>(
+    id: number,
+    send: () => Promise<T | undefined>,
+  ): Promise<T | undefined | 'elsewhere'> {
+    const line = this.find(id);
+    if (!line) return send();
+    const { keeping } = this;
+    const kept = line.kept;
+    if (!keeping || !kept) {
+      const outcome = await send();
+      this.posted(id, outcome ?? false);
+      return outcome;
+    }
+    const first = !line.tried;
+    line.tried = true;
+    // A first post goes at once: its lock is asked for before any other tab can know the line.
+    const sending = first ? send() : undefined;
+    return exclusively(`line:${line.uid}`, async () => {
+      if (!first && (await kept) && !(await keeping.store.holdsLine(line.uid))) {
+        this.sentElsewhere(line);
+        return 'elsewhere' as const;
+      }
+      const outcome = await (sending ?? send());
+      this.posted(id, outcome ?? false);
+      // Gone from the store before another tab may look.
+      await line.unkept;
+      return outcome;
+    });
+  }
+
+  /** Another tab sent it: it shows as sent until a reload brings it. */
+  private sentElsewhere(line: OutgoingLine): void {
+    line.state = 'sent';
+    line.reloaded = false;
+    void this.unkeep(line);
+    this.compose();
+  }
+
+  /** Takes the line off the device's store, once it is kept there. */
+  private unkeep(line: OutgoingLine): Promise<void> {
+    const { keeping } = this;
+    const kept = line.kept;
+    if (!keeping || !kept) return Promise.resolve();
+    line.unkept ??= kept.then((held) => (held ? keeping.store.dropLine(line.uid) : undefined));
+    return line.unkept;
   }
 
   /** The post answered (`answerId` the stored exchange's id, when the answer names it) or failed (`false`). */
@@ -217,17 +374,25 @@ export class ConversationLines {
     } else {
       line.state = 'sent';
       line.answerId = outcome.answerId;
+      void this.unkeep(line);
     }
     this.compose();
   }
 
-  /** A failed line goes out again: its sender's chain runs once more. */
+  /**
+   * A failed line goes out again: its sender's chain runs once more, or, for a line that came back
+   * from the device's store, the open screen's resender. A second tap while it goes does nothing.
+   */
   retry(id: number): void {
     const line = this.find(id);
-    if (!line || line.state !== 'failed' || !line.resend) return;
+    if (!line || line.state !== 'failed') return;
+    const { resender } = this;
+    const again = line.again;
+    const resend = line.resend ?? (resender && again ? () => resender(line.id, again) : undefined);
+    if (!resend) return;
     line.state = 'sending';
     this.compose();
-    line.resend();
+    resend();
   }
 
   /** A failed line the user gives up. */
@@ -235,6 +400,7 @@ export class ConversationLines {
     const line = this.find(id);
     if (!line || line.state !== 'failed') return;
     this.outbox = this.outbox.filter((other) => other !== line);
+    void this.unkeep(line);
     this.compose();
   }
 
@@ -269,7 +435,10 @@ export class ConversationLines {
             !(typeof record._id === 'string' && line.known.has(record._id)),
         ),
       );
-      if (claimed.has(line) && line.state === 'failed') line.state = 'sent';
+      if (claimed.has(line) && line.state === 'failed') {
+        line.state = 'sent';
+        void this.unkeep(line);
+      }
     }
     const shownLines = this.outbox.flatMap((line): MessageRecord[] => {
       const stored = claimed.get(line);

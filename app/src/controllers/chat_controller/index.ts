@@ -11,6 +11,7 @@ import {
 import { log } from '../../core/log';
 import { ObservableBool, ObservableList } from '../../core/observable';
 import { formatValue, HttpHandler, type BackendResult } from '../../utils/network_http';
+import { deviceStore } from '../../utils/storage';
 import {
   latestConversations,
   type ArchiveBody,
@@ -21,7 +22,14 @@ import {
 import { ConversationLines } from './conversation_lines';
 
 export * from './records';
-export { ConversationLines, conversationKey, type OlderMessages } from './conversation_lines';
+export {
+  ConversationLines,
+  conversationKey,
+  deviceConversation,
+  type LineToKeep,
+  type OlderMessages,
+  type Resender,
+} from './conversation_lines';
 
 /** One fixed path for free-chat and game conversations; the query tells them apart. */
 const CONVERSATION_PATH = 'chatbot/conversation';
@@ -59,16 +67,20 @@ export class ChatController {
   readonly isLoading = new ObservableBool(false);
   /** The last history fetch got no list (no answer, or a failure): `chatList` is empty for that, not for want of conversations. */
   readonly historyFailed = new ObservableBool(false);
+  /** The device's store of lines not sent yet, drafts and the game left open. */
+  readonly device = deviceStore();
   /** `messageList` with the lines sent from here kept through reloads. */
-  readonly chatLines = new ConversationLines(this.messageList);
+  readonly chatLines = new ConversationLines(this.messageList, { store: this.device, kind: 'chat' });
   /** `gameMessageList` with the moves sent from here kept through reloads. */
-  readonly gameLines = new ConversationLines(this.gameMessageList);
+  readonly gameLines = new ConversationLines(this.gameMessageList, { store: this.device, kind: 'game' });
 
   /** Nothing of the person who signed out stays to be shown or sent again by the next one. */
   forgetConversations(): void {
     this.chatLines.forget();
     this.gameLines.forget();
     this.chatList.value = [];
+    // Later reads of the store wait for this: its transactions run in order.
+    void this.device.clear();
   }
 
   /**

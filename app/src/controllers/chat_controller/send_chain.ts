@@ -10,7 +10,7 @@ import { AdController } from '../ad_controller';
 import { messageCadence, type MessageTurn } from '../ad_controller/interstitial_cadence';
 import { CoinController } from '../coin_controller';
 import type { ScrollPosition } from '../home_controller';
-import type { ConversationLines } from './conversation_lines';
+import type { ConversationLines, LineToKeep } from './conversation_lines';
 import { ChatController } from './index';
 import type { ChatRequestBody } from './records';
 
@@ -60,6 +60,9 @@ export interface LineSend {
    */
   quiet?: boolean;
 }
+
+/** What the chain after the post needs of a send. */
+export type Delivery = Pick<LineSend, 'lines' | 'price' | 'userId' | 'reload' | 'scroll' | 'onEnd'>;
 
 /** Completes however the step ends, with its value or `undefined`: the chain goes on after failures. */
 async function settled<T>(step: () => Promise<T>): Promise<T | undefined> {
@@ -129,20 +132,35 @@ export class SendChain {
     const paid = { done: false };
     let id = 0;
     const deliver = () => this.deliver(line, body, id, paid);
-    id = line.lines.append({ userQuery: query.trim(), createdAt: localDateTimeText(new Date()) }, query, () => {
-      void deliver();
-    });
+    id = line.lines.append(
+      { userQuery: query.trim(), createdAt: localDateTimeText(new Date()) },
+      query,
+      () => void deliver(),
+      // Kept on the device until the backend has it: a reload or a restart does not lose it.
+      { body, price: line.price },
+    );
     after(line.jumpAfter, () => line.scroll.jumpToEnd());
     const chain = deliver();
     if (typeof line.query !== 'string') line.query.staging.clear();
     return chain;
   }
 
-  /** Post, then charge (whatever the post's outcome), then reload, then jump. */
-  private async deliver(line: LineSend, body: ChatRequestBody, id: number, paid: { done: boolean }): Promise<void> {
-    const outcome = await settled(() => this.chat.postChat(body));
-    line.lines.posted(id, outcome ?? false);
-    if (!paid.done) {
+  /**
+   * Sends again a line that came back from the device's store (typed before a reload or a
+   * restart): post, charge, reload, jump, as its first chain would have.
+   */
+  resend(line: Omit<Delivery, 'price'>, id: number, kept: LineToKeep): Promise<void> {
+    this.chat.isTyping.value = true;
+    return this.deliver({ ...line, price: kept.price }, kept.body, id, { done: false });
+  }
+
+  /**
+   * Post, then charge (whatever the post's outcome), then reload, then jump. A line another tab
+   * sent meanwhile is neither posted nor charged here; the reload brings it.
+   */
+  private async deliver(line: Delivery, body: ChatRequestBody, id: number, paid: { done: boolean }): Promise<void> {
+    const outcome = await line.lines.post(id, () => settled(() => this.chat.postChat(body)));
+    if (outcome !== 'elsewhere' && !paid.done) {
       let adopted = (await settled(() => this.coin.charge(line.price, line.userId))) === true;
       // An update above the server's balance is refused (it charged lines this count has not seen).
       if (!adopted) adopted = (await settled(() => this.coin.readBalance(line.userId))) === true;

@@ -1,4 +1,5 @@
 import { AdController } from '../../controllers/ad_controller';
+import { reopenGame } from '../../controllers/chat_controller/open_game';
 import { CoinController } from '../../controllers/coin_controller';
 import { checkStreak, HomeController } from '../../controllers/home_controller';
 import { EMPTY_WINDOW } from '../../controllers/home_controller/daily_streak';
@@ -57,7 +58,13 @@ export class BottomBarModel {
   }
 
   private async runTasks(reward: number): Promise<void> {
-    const tasks = [() => this.load(reward), () => this.addPushCredits(), () => this.streakCheck()];
+    const tasks = [
+      () => this.load(reward),
+      () => this.addPushCredits(),
+      () => this.streakCheck(),
+      // A game left open when the app went away opens again, asking whether to go on.
+      () => reopenGame(this.navigator, 'BottomBar'),
+    ];
     for (const task of tasks) {
       await delay(0);
       try {

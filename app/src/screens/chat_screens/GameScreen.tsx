@@ -1,5 +1,6 @@
-import { useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { useBackHandler, useLayer } from '../../core/navigator_host';
+import { Backdrop } from './backdrop';
 import { ChatAppbar } from './chat_appbar';
 import { aiNotice } from './companion';
 import { GameBottomBar } from './game_bars';
@@ -14,6 +15,7 @@ export function GameScreen(params: GameScreenParams) {
   const [model] = useState(() => new GameModel(layer, params));
   // Before the first paint, so a list left by another game never shows.
   useLayoutEffect(() => model.open(), [model]);
+  useEffect(() => model.attachDraft(), [model]);
   // Back never closes the game directly: it asks first.
   useBackHandler(() => {
     void model.askLeave();
@@ -21,10 +23,7 @@ export function GameScreen(params: GameScreenParams) {
   });
   return (
     <div className="chat-screen game-screen">
-      <div className="chat-screen__backdrop" aria-hidden="true">
-        {params.avatar !== '' && <img className="chat-screen__avatar" src={params.avatar} alt="" />}
-        <div className="chat-screen__shade" />
-      </div>
+      <Backdrop avatar={params.avatar} />
       <ChatAppbar
         title={params.gameName}
         mood={undefined}

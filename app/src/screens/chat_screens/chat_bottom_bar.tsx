@@ -12,6 +12,9 @@ interface ChatBottomBarProps {
 
 const noRule = () => null;
 
+/** The message box grows with its text up to this many lines, then scrolls inside. */
+export const BOX_LINES = 5;
+
 /** The white bar under the conversation: the message box with its send button, gift and game. */
 export function ChatBottomBar({ home, onSend, onGift, onGame }: ChatBottomBarProps) {
   const send = (
@@ -22,7 +25,11 @@ export function ChatBottomBar({ home, onSend, onGift, onGame }: ChatBottomBarPro
   return (
     <footer className="chat-bottom-bar">
       <div className="chat-bottom-bar__field">
-        {textView(home.messageInput, 'Type here', noRule, { maxLine: 110, suffix: send, maxLength: QUERY_MAX_LENGTH })}
+        {textView(home.messageInput, 'Type here', noRule, {
+          maxLine: BOX_LINES,
+          suffix: send,
+          maxLength: QUERY_MAX_LENGTH,
+        })}
       </div>
       <button type="button" className={`chat-bottom-bar__icon ${TOUCH_TARGET}`} aria-label="Gift" onClick={onGift}>
         <img src="assets/icons/chatGiftIcon.png" alt="" width={34} height={34} />

@@ -186,6 +186,9 @@ export function unsentMark(onRetry: () => void, onDismiss: () => void): ReactEle
           <path d="M8 3.8v5M8 11.4v.6" stroke="#fff" strokeWidth={1.8} strokeLinecap="round" />
         </svg>
         <span className="chat-unsent__label">Not sent</span>
+        <span className="chat-unsent__dot" aria-hidden="true">
+          {' · '}
+        </span>
         <span className="chat-unsent__action">Tap to send again</span>
       </button>
       <button type="button" className={`chat-unsent__dismiss ${TOUCH_TARGET}`} aria-label="Dismiss" onClick={onDismiss}>

@@ -1,5 +1,12 @@
 import { AdController } from '../../controllers/ad_controller';
-import { ChatController, conversationKey, type ChatLineBody } from '../../controllers/chat_controller';
+import {
+  ChatController,
+  conversationKey,
+  deviceConversation,
+  type ChatLineBody,
+  type Resender,
+} from '../../controllers/chat_controller';
+import { draftsOf } from '../../controllers/chat_controller/drafts';
 import { SendChain } from '../../controllers/chat_controller/send_chain';
 import { CoinController } from '../../controllers/coin_controller';
 import { HomeController } from '../../controllers/home_controller';
@@ -28,6 +35,11 @@ export class ConversationModel {
   /** The user's own name as the next line is sent with it. */
   private nicName = () => this.companion.value.userNicName;
   private opened = false;
+  /** The conversation, once known: the history's at once, a new chat's once the store is read. */
+  private key: string | undefined;
+  /** The screen is showing (between its mount and unmount), and the draft it follows. */
+  private attached = false;
+  private stopDraft: (() => void) | undefined;
 
   constructor(
     private readonly navigator: Navigator,
@@ -70,7 +82,7 @@ export class ConversationModel {
   ): void {
     if (this.opened) return;
     this.opened = true;
-    this.chat.chatLines.open(steps.key);
+    this.known(steps.key);
     reportScreen(screen);
     steps.load?.();
     this.home.queryInput.clear();
@@ -95,7 +107,46 @@ export class ConversationModel {
       userNicName: '',
     };
     // Now the conversation is known: lines it could not send before come back.
-    this.chat.chatLines.open(conversationKey(botName ?? '', mood ?? ''));
+    this.known(conversationKey(botName ?? '', mood ?? ''));
+  }
+
+  /** The conversation shows: its lines not sent yet (also from before a reload) come back, and its draft. */
+  private known(key: string | undefined): void {
+    this.key = key;
+    this.chat.chatLines.open(key, key === undefined ? undefined : this.resender);
+    this.followDraft();
+  }
+
+  /** Lines kept on the device from before a reload go out again as a send's chain would. */
+  private resender: Resender = (id, kept) => {
+    const { botName, mood } = this.companion.value;
+    void this.chain.resend(
+      {
+        lines: this.chat.chatLines,
+        userId: this.userId,
+        reload: () => this.chat.getChatHistory(botName, mood),
+        scroll: this.home.chatScroll,
+      },
+      id,
+      kept,
+    );
+  };
+
+  /** While the screen shows: what is typed in the box is kept with the conversation. */
+  attachDraft(): () => void {
+    this.attached = true;
+    this.followDraft();
+    return () => {
+      this.attached = false;
+      this.stopDraft?.();
+      this.stopDraft = undefined;
+    };
+  }
+
+  private followDraft(): void {
+    if (!this.attached || this.key === undefined) return;
+    this.stopDraft?.();
+    this.stopDraft = draftsOf(this.chat).follow(this.home.messageInput, deviceConversation('chat', this.key));
   }
 
   /** The back button: straight to the home shell, whatever lies under the conversation. */

@@ -1,5 +1,6 @@
 import { QUERY_MAX_LENGTH } from '@velora/catalogue/contract';
 import { useObservable } from '../../core/useObservable';
+import { BOX_LINES } from './chat_bottom_bar';
 import { textView } from '../../utils/common/text_view';
 import type { Answer, GameModel } from './game_model';
 
@@ -36,7 +37,7 @@ export function GameBottomBar({ model }: { model: GameModel }) {
     <footer className="chat-bottom-bar">
       <div className="chat-bottom-bar__field">
         {textView(model.home.messageInput, 'Type here', noRule, {
-          maxLine: 110,
+          maxLine: BOX_LINES,
           suffix: send,
           maxLength: QUERY_MAX_LENGTH,
         })}

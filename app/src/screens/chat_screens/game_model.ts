@@ -1,5 +1,13 @@
 import { AdController } from '../../controllers/ad_controller';
-import { ChatController, type GameLineBody } from '../../controllers/chat_controller';
+import {
+  ChatController,
+  conversationKey,
+  deviceConversation,
+  type GameLineBody,
+  type Resender,
+} from '../../controllers/chat_controller';
+import { OPEN_GAME_MARK, type OpenGameMark } from '../../controllers/chat_controller/open_game';
+import { draftsOf } from '../../controllers/chat_controller/drafts';
 import { SendChain, type LineSend } from '../../controllers/chat_controller/send_chain';
 import { CoinController } from '../../controllers/coin_controller';
 import { HomeController, ScrollPosition } from '../../controllers/home_controller';
@@ -13,6 +21,7 @@ import { reportScreen } from '../../utils/analytics/screen_analytics';
 import { closeLoadingDialog, showLoadingDialog } from '../../utils/common/loading_dialog';
 import { getDataFromLocalStorage, Keys } from '../../utils/storage';
 import { confirmLeaveGame } from './leave_game_dialog';
+import { askEndOpenGame } from './resume_game_dialog';
 import type { StoredReply } from './report_model';
 import { openReportSheet } from './report_sheet';
 
@@ -28,6 +37,8 @@ export interface GameScreenParams {
   avatar: string;
   gender: string;
   userNicName: string;
+  /** A game found still open on the backend after the app lost sight of it: shown again, then asked about. */
+  resume?: boolean;
 }
 
 /** The game answered with two buttons instead of a message box. */
@@ -69,6 +80,24 @@ export class GameModel {
 
   private reload = (): Promise<void> => this.chat.getGameChatHistory(this.params.bot, this.params.mood);
 
+  /** The game's conversation among the ones kept apart (one game at a time per companion and mood). */
+  private get key(): string {
+    return conversationKey(this.params.bot, this.params.mood);
+  }
+
+  /** Moves kept on the device from before a reload go out again as typed moves would. */
+  private resender: Resender = (id, kept) =>
+    void this.chain.resend(
+      { lines: this.chat.gameLines, userId: this.userId, reload: this.reload, scroll: this.gameScroll },
+      id,
+      kept,
+    );
+
+  /** While the screen shows: what is typed in the box is kept with the game. */
+  attachDraft(): () => void {
+    return draftsOf(this.chat).follow(this.home.messageInput, deviceConversation('game', this.key));
+  }
+
   /** What every game line shares. */
   private line(query: LineSend['query'], extra: Partial<LineSend> = {}): LineSend {
     return {
@@ -93,20 +122,36 @@ export class GameModel {
   open(): void {
     if (this.opened) return;
     this.opened = true;
-    this.chat.gameLines.open();
+    const { resume = false, ...game } = this.params;
+    const mark: OpenGameMark = game;
+    // A new game's start ends the one before: moves and text kept for that one are moot.
+    this.chat.gameLines.open(this.key, this.resender, { fresh: !resume });
+    if (!resume) void this.chat.device.setDraft(deviceConversation('game', this.key), '');
+    void this.chat.device.setMark(OPEN_GAME_MARK, mark);
     reportScreen('GameScreen');
     showLoadingDialog();
-    void this.chain.send(
-      this.line('start', {
-        quiet: true,
-        cadence: false,
-        onEnd: () => {
-          closeLoadingDialog();
-          after(10, () => this.gameScroll.jumpToEnd());
-        },
-      }),
-    );
+    const shown = () => {
+      closeLoadingDialog();
+      after(10, () => this.gameScroll.jumpToEnd());
+    };
+    if (resume) {
+      // Shown as the backend holds it, then the question whether to go on.
+      void this.reload()
+        .catch((error: unknown) => log(String(error)))
+        .then(() => {
+          shown();
+          return this.askResume();
+        });
+    } else {
+      void this.chain.send(this.line('start', { quiet: true, cadence: false, onEnd: shown }));
+    }
     nextTurn(() => void getDataFromLocalStorage('STRING', Keys.firebaseId).then((id) => (this.userId = id ?? '')));
+  }
+
+  /** "Continue" (or back) plays on from where the game stood; "End" ends it as leaving does. */
+  private async askResume(): Promise<void> {
+    const end = await askEndOpenGame(this.layer.navigator, this.params.gameName, this.params.bot);
+    if (end) this.end();
   }
 
   /** The send button of every game but True/False: one heart per move, through the cadence. */
@@ -139,8 +184,16 @@ export class GameModel {
     const leave = await confirmLeaveGame(this.layer.navigator);
     this.leaving = false;
     if (!leave) return;
+    this.end();
+  }
+
+  /** The screen closes and "end" goes: nothing shown, charged or reloaded, nothing of the game kept. */
+  private end(): void {
     this.layer.close();
-    // Nothing is shown, charged or reloaded: the screen is gone.
+    const { device } = this.chat;
+    void device.dropMark(OPEN_GAME_MARK);
+    void device.dropLines(deviceConversation('game', this.key));
+    void device.setDraft(deviceConversation('game', this.key), '');
     void this.chain.send(this.line('end', { quiet: true, cadence: false, reload: () => Promise.resolve() }));
   }
 }

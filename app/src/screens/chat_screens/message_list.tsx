@@ -67,17 +67,19 @@ function Exchange({ record, notice, onReport, lines, game, typing, today }: Exch
   const id = reportableId(record);
   const report =
     onReport && id !== undefined ? () => onReport({ messageId: id, text: String(record.botAnswer) }) : undefined;
+  const time = timeText(record.createdAt, new Date(), today);
   return (
     <div className="chat-exchange">
       {notice !== undefined && <Notice text={notice} />}
-      {chatRow(timeText(record.createdAt, new Date(), today), text(String(record.userQuery ?? '')), false)}
+      {chatRow(time, text(String(record.userQuery ?? '')), false)}
       {outgoing?.failed
         ? unsentMark(
             () => lines.retry(outgoing.id),
             () => lines.dismiss(outgoing.id),
           )
         : hasAnswer(record)
-          ? chatRow('', text(record.botAnswer), true, report)
+          ? // The answer carries the exchange's time, as the line does.
+            chatRow(time, text(record.botAnswer), true, report)
           : typing
             ? chatRow('', typingIndicator(), true)
             : null}

@@ -3,6 +3,7 @@ import type { PreferenceKey } from './keys';
 
 export { ALL_KEYS, Keys, PREFERENCES, type PreferenceKey } from './keys';
 export type { PreferenceType } from '../../platform/preferences';
+export { deviceStore, exclusively, newLineUid, type DeviceStore, type KeptLine } from './device';
 
 /** What a read with a tag that is none of the five completes with. */
 export const UNKNOWN_TAG = 'fff';

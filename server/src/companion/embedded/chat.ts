@@ -184,6 +184,12 @@ function roomAnswer(ctx: Ctx, kind: RoomKind, who: string | undefined): Core {
   return { text, ask: 'never', recall: false };
 }
 
+/** Names a line may hold that say nothing of its language: the companion's and the person's. */
+function namesOf(ctx: Ctx, req: CompanionRequest): string[] {
+  const known = (req.user?.memories ?? []).flatMap((m) => (m.kind === 'name' ? [m.value] : []));
+  return [ctx.persona.botName, ctx.persona.userNicName, rememberedName(ctx.state.facts) ?? '', ...known];
+}
+
 /** A line in another language: a short answer in it where the companion can write one, else an honest note. */
 function languageAnswer(ctx: Ctx, lang: Lang): string {
   if (ctx.flow) ctx.flow.ticUsed = true;
@@ -202,7 +208,7 @@ function languageAnswer(ctx: Ctx, lang: Lang): string {
 export function answerTails(ctx: Ctx, req: CompanionRequest): string[] {
   const heavy = heavyRoom(ctx);
   if (heavy) return [...GENTLE_ASK[heavy], ...GENTLE_ACK];
-  const lang = req.kind === 'chat' && !req.gift ? readLanguage(req.query) : null;
+  const lang = req.kind === 'chat' && !req.gift ? readLanguage(req.query, namesOf(ctx, req)) : null;
   if (lang && lang in LANG_REPLIES) return [...LANG_REPLIES[lang as keyof typeof LANG_REPLIES].asks];
   return ASK_BACK.filter((a) => !a.known?.(ctx.state.facts, ctx)).map(
     (a) => a.q.charAt(0).toUpperCase() + a.q.slice(1),
@@ -314,7 +320,7 @@ export function chatAnswer(ctx: Ctx, req: CompanionRequest, learnt: readonly Lea
   } else {
     const remembered = recallAnswer(ctx, req);
     if (remembered) return remembered;
-    const lang = readLanguage(req.query);
+    const lang = readLanguage(req.query, namesOf(ctx, req));
     if (lang) return languageAnswer(ctx, lang);
     const r = readLine(req.query);
     // A cheery hello in front of bad news would undo the care that follows it.

@@ -97,12 +97,12 @@ export function readRoom(plain: string): { kind: RoomKind; who?: string } | null
 // Words each language uses all the time and English does not.
 const LATIN_WORDS: Readonly<Record<'es' | 'fr' | 'de' | 'pt' | 'it' | 'en', ReadonlySet<string>>> = {
   es: new Set(
-    'hola qué que cómo estás estoy gracias muy bien pero porque para tengo quiero hoy soy eres buenos buenas días noches los las una está mi yo también sí nada hablas español amigo amiga el es por favor mucho bueno tú puedes'.split(
+    'hola qué que cómo estás estoy gracias muy bien pero porque para tengo quiero hoy soy eres buenos buenas días noches los las una está mi yo también sí nada hablas español amigo amiga el es por favor mucho bueno tú puedes tal todo'.split(
       ' ',
     ),
   ),
   fr: new Set(
-    "bonjour salut merci je suis tu vous êtes comment ça va très bien pas oui est c'est j'ai le la les et avec pour mais aujourd'hui bonsoir parles français moi toi ne une des du au qui".split(
+    "bonjour salut merci je suis tu vous êtes comment ça va très bien pas oui est c'est j'ai le la les et avec pour mais aujourd'hui bonsoir parles français moi toi ne une des du au qui beaucoup".split(
       ' ',
     ),
   ),
@@ -122,50 +122,80 @@ const LATIN_WORDS: Readonly<Record<'es' | 'fr' | 'de' | 'pt' | 'it' | 'en', Read
     ),
   ),
   en: new Set(
-    "i you the a an is are am and to my me it what how do does not of in on for with this that your i'm it's so just like have was be can".split(
+    "i you the a an is are am and to my me it what how do does not of in on for with this that your i'm it's so just like have was be can hello hi hey".split(
       ' ',
     ),
   ),
 };
 
-// Letters that give a language away.
+// Letters that lean towards a language: they back up its words, never stand in for them.
 const LATIN_MARKS: ReadonlyArray<[keyof typeof LATIN_WORDS, RegExp]> = [
   ['es', /[ñ¿¡]/],
   ['fr', /[çœèêëîû]|\b(?:[jlcdmnst]|qu)'[a-zéè]/],
   ['de', /[ßäöü]/],
-  ['pt', /[ãõ]|\bvocê\b|\bnão\b/],
+  ['pt', /[ãõ]/],
   ['it', /\b(?:perché|però|più|cioè)\b/],
 ];
 
-/** The language of a line that is clearly not English; null for English or when unsure. */
-export function readLanguage(raw: string): Lang | null {
-  const text = raw.toLowerCase().replace(/[’‘]/g, "'");
-  if (/\p{Script=Devanagari}/u.test(text)) return 'hi';
-  if (/\p{Script=Arabic}/u.test(text)) return 'ar';
-  if (/\p{Script=Cyrillic}/u.test(text)) return 'ru';
-  if (/\p{Script=Hangul}/u.test(text)) return 'ko';
-  if (/[\p{Script=Hiragana}\p{Script=Katakana}]/u.test(text)) return 'ja';
-  if (/\p{Script=Han}/u.test(text)) return 'zh';
-  const words = text.match(/[\p{L}']+/gu) ?? [];
+/** Words of a language a line needs before it counts as written in it: one word may be a name or a loan. */
+const LANGUAGE_EVIDENCE = 2;
+
+const SCRIPTS: ReadonlyArray<[Lang, RegExp]> = [
+  ['hi', /\p{Script=Devanagari}/gu],
+  ['ar', /\p{Script=Arabic}/gu],
+  ['ru', /\p{Script=Cyrillic}/gu],
+  ['ko', /\p{Script=Hangul}/gu],
+  ['ja', /[\p{Script=Hiragana}\p{Script=Katakana}]/gu],
+  ['zh', /\p{Script=Han}/gu],
+];
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** The line without the names in it, whole or word by word: "Zoë" says nothing about French. */
+function withoutNames(text: string, names: readonly string[]): string {
+  const parts = names
+    .flatMap((name) => [name, ...name.split(/\s+/)])
+    .map((part) => part.normalize('NFC').trim().toLowerCase().replace(/[’‘]/g, "'"))
+    .filter((part) => /\p{L}/u.test(part))
+    // Longest first, so a whole name goes before its words.
+    .sort((a, b) => b.length - a.length);
+  if (parts.length === 0) return text;
+  const re = new RegExp(`(?<![\\p{L}\\p{M}'])(?:${parts.map(escapeRegExp).join('|')})(?![\\p{L}\\p{M}])`, 'gu');
+  return text.replace(re, ' ');
+}
+
+/**
+ * The language of a line that is clearly not English; null for English or when unsure. `names` (the
+ * companion's and the person's) are no evidence. A script of its own counts when most of the
+ * line's letters are in it; Latin-script languages need a few of their everyday words.
+ */
+export function readLanguage(raw: string, names: readonly string[] = []): Lang | null {
+  const text = withoutNames(raw.normalize('NFC').toLowerCase().replace(/[’‘]/g, "'"), names);
+  const latin = text.match(/\p{Script=Latin}/gu)?.length ?? 0;
+  for (const [lang, re] of SCRIPTS) {
+    const letters = text.match(re)?.length ?? 0;
+    if (letters > 0 && letters >= latin) return lang;
+  }
+  const words = text.match(/[\p{L}\p{M}']+/gu) ?? [];
   if (!words.length) return null;
   const score: Record<string, number> = { es: 0, fr: 0, de: 0, pt: 0, it: 0, en: 0 };
   for (const w of words) {
     for (const [lang, set] of Object.entries(LATIN_WORDS)) if (set.has(w)) score[lang] = (score[lang] ?? 0) + 1;
   }
-  for (const [lang, re] of LATIN_MARKS) if (re.test(text)) score[lang] = (score[lang] ?? 0) + 2;
   const en = score.en ?? 0;
   let best: Lang | null = null;
   let top = 0;
   for (const lang of ['es', 'pt', 'fr', 'it', 'de'] as const) {
     const s = score[lang] ?? 0;
-    if (s > top) {
+    if (s < LANGUAGE_EVIDENCE) continue;
+    const marked = LATIN_MARKS.some(([of, re]) => of === lang && re.test(text));
+    const weight = s + (marked ? 1 : 0);
+    if (weight > top) {
       best = lang;
-      top = s;
+      top = weight;
     }
   }
-  // One word is enough only when the whole line is that word ("hola", "merci").
-  const enough = top >= 2 || (top >= 1 && words.length === 1);
-  return best && enough && top > en * 1.5 ? best : null;
+  return best && top > en * 1.5 ? best : null;
 }
 
 function has(text: string, re: RegExp): boolean {
