@@ -47,6 +47,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       VELORA_IDP_SIGNING_KEY: 'app-tests-signing-key-0123456789abcdef',
       // The test ads reward on the app's fake clock; the server must not wait in real time.
       VELORA_AD_REWARD_DELAY_MS: '0',
+      // One server for the whole suite, which signs up many more guests a minute than a flood limit lets through.
+      VELORA_RATE_SIGN_UP: '0',
       LOG_LEVEL: 'warn',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
