@@ -22,6 +22,9 @@ async function listening(connections: ConnectionLimits, headersTimeoutMs = 5_000
 async function idle(port: number): Promise<Socket> {
   const socket = connect(port, '127.0.0.1');
   sockets.push(socket);
+  socket.on('error', () => {});
+  // Flowing, so the server's close reaches 'close' here (a paused socket never reads its end).
+  socket.resume();
   await new Promise<void>((done) => socket.once('connect', () => done()));
   // The server counts a connection on its own turn of the event loop.
   await new Promise((r) => setTimeout(r, 30));
