@@ -2,6 +2,7 @@ import type { CoinController } from '../../controllers/coin_controller';
 import { moodIcon } from '../../controllers/home_controller';
 import { useObservable } from '../../core/useObservable';
 import { TOUCH_TARGET } from '../../utils/common/touch_target';
+import { HeartGain } from '../../utils/common/heart_gain';
 
 interface ChatAppbarProps {
   title: string;
@@ -34,10 +35,13 @@ export function ChatAppbar({ title, mood, withMood = true, coin, onBack, onHeart
       {withMood && (
         <img className="chat-appbar__mood" src={moodIcon(mood)} alt={mood ? `Mood: ${mood}` : 'Mood'} height={30} />
       )}
-      <button type="button" className={`chat-appbar__hearts ${TOUCH_TARGET}`} aria-label="Hearts" onClick={onHearts}>
-        <span>{coins}</span>
-        <img src="assets/icons/heart.png" alt="" width={16} height={16} />
-      </button>
+      <div className="chat-appbar__hearts-holder">
+        <button type="button" className={`chat-appbar__hearts ${TOUCH_TARGET}`} aria-label="Hearts" onClick={onHearts}>
+          <span>{coins}</span>
+          <img src="assets/icons/heart.png" alt="" width={16} height={16} />
+        </button>
+        <HeartGain className="heart-gain--under-counter" />
+      </div>
     </header>
   );
 }
