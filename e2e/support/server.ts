@@ -31,6 +31,7 @@ export class VeloraServer {
         VELORA_APP_DIR: APP_DIR,
         // Journeys sign up many guests a minute from 127.0.0.1.
         VELORA_RATE_SIGN_UP: '1200',
+        VELORA_IDP_SIGNUPS: '0',
         LOG_LEVEL: 'warn',
       },
       stdio: ['ignore', 'pipe', 'pipe'],

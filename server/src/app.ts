@@ -274,6 +274,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
         perPair: settings.idpFreeFailures,
         perAddress: settings.idpAddressFreeFailures,
         perAccount: settings.idpAccountFailuresPerHour,
+        signUpsPerAddress: settings.idpSignUpsPerHour,
       },
     }),
   });

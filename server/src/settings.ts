@@ -28,6 +28,8 @@ export interface Settings {
   idpAddressFreeFailures: number;
   /** Failed sign-ins for one e-mail from all addresses within an hour before everyone's tries wait. */
   idpAccountFailuresPerHour: number;
+  /** Identity sign-ups from one address within an hour before each next one waits; 0 for no limit. */
+  idpSignUpsPerHour: number;
   /** Secret for the test ad network's reward proofs; when unset, generated once into the database. */
   adRewardKey?: string;
   /** How long a rewarded ad must have shown before the ad network rewards it. */
@@ -152,6 +154,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     idpFreeFailures: integer('VELORA_IDP_FREE_FAILURES', env.VELORA_IDP_FREE_FAILURES, 5, 1),
     idpAddressFreeFailures: integer('VELORA_IDP_ADDR_FAILURES', env.VELORA_IDP_ADDR_FAILURES, 20, 1),
     idpAccountFailuresPerHour: integer('VELORA_IDP_EMAIL_FAILURES', env.VELORA_IDP_EMAIL_FAILURES, 100, 1),
+    idpSignUpsPerHour: integer('VELORA_IDP_SIGNUPS', env.VELORA_IDP_SIGNUPS, 30, 0),
     adRewardKey: text(env.VELORA_AD_REWARD_KEY),
     adRewardDelayMs: integer('VELORA_AD_REWARD_DELAY_MS', env.VELORA_AD_REWARD_DELAY_MS, 5000),
     llmBaseUrl: text(env.VELORA_LLM_BASE_URL),

@@ -292,6 +292,35 @@ describe.each(databaseEngines())('identity provider on $name', (engine) => {
       expect((await signIn()).statusCode).toBe(200);
     });
 
+    it('let a device that signed in to the e-mail before past the count that others filled', async () => {
+      await start({ idpAccountFailuresPerHour: 3 });
+      const cookieOf = (res: LightMyRequestResponse) => String(res.headers['set-cookie']).split(';')[0]!;
+      const own = cookieOf(await signUp());
+      const others = cookieOf(await signUp('bob@example.com', PASSWORD, 'Bob', '198.51.100.99'));
+      expect(String((await signIn()).headers['set-cookie'])).toMatch(/HttpOnly; SameSite=Strict/);
+      for (const from of ['203.0.113.1', '203.0.113.2', '203.0.113.3']) await failTimes(1, from);
+      const withCookie = (cookie: string) =>
+        server.app.inject({
+          method: 'POST',
+          url: '/idp/signin',
+          payload: { email: 'ada@example.com', password: PASSWORD },
+          remoteAddress: OWNER,
+          headers: { cookie },
+        });
+      expectWait(await signIn(), 1);
+      expectWait(await withCookie(others), 1);
+      expectWait(await withCookie('velora_idp_device=forged.token.value'), 1);
+      expect((await withCookie(own)).statusCode).toBe(200);
+    });
+
+    it('count every sign-up from an address, new e-mails too', async () => {
+      await start({ idpSignUpsPerHour: 3 });
+      for (const name of ['a', 'b', 'c'])
+        expect((await signUp(`${name}@example.com`, PASSWORD, undefined, ATTACKER)).statusCode).toBe(200);
+      expectWait(await signUp('d@example.com', PASSWORD, undefined, ATTACKER), 1);
+      expect((await signUp('d@example.com', PASSWORD, undefined, OWNER)).statusCode).toBe(200);
+    });
+
     it('count wrong passwords for a taken e-mail at sign-up too', async () => {
       await signUp();
       for (let i = 0; i < 5; i++)

@@ -49,6 +49,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       VELORA_AD_REWARD_DELAY_MS: '0',
       // One server for the whole suite, which signs up many more guests a minute than a flood limit lets through.
       VELORA_RATE_SIGN_UP: '0',
+      VELORA_IDP_SIGNUPS: '0',
       LOG_LEVEL: 'warn',
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -22,6 +22,12 @@ export interface SignInResult extends Identity {
   expiresIn: number;
 }
 
+/** A password sign-in's answer, and the proof for the device's cookie, sent beside it. */
+export interface SignedIn {
+  result: SignInResult;
+  deviceProof: string;
+}
+
 export interface AccountOptions {
   throttle?: Partial<ThrottleLimits>;
   /** The password check (tests watch it run). */
@@ -68,14 +74,15 @@ export class AccountService {
    * Signs in to an existing account. An unknown e-mail is answered exactly like a wrong password,
    * after the same work: a check against a dummy hash of the same cost.
    */
-  async signIn(rawEmail: string, password: string, clientAddress: string): Promise<SignInResult> {
+  async signIn(rawEmail: string, password: string, clientAddress: string, deviceProof?: string): Promise<SignedIn> {
     const email = normaliseEmail(rawEmail);
-    const reservation = await this.throttle.reserve(email, clientAddress);
+    const knownDevice = await this.signer.isDeviceOf(deviceProof, email);
+    const reservation = await this.throttle.reserve(email, clientAddress, { knownDevice });
     const account = await this.accounts.findByEmail(email);
     const right = await this.verify(password, account?.password_hash ?? (await dummyPasswordHash()));
     if (!account || !right) throw unauthorized(WRONG_CREDENTIALS);
     await this.throttle.succeeded(reservation);
-    return this.issue(account);
+    return this.withDevice(await this.issue(account), email);
   }
 
   /**
@@ -87,9 +94,11 @@ export class AccountService {
     password: string,
     rawDisplayName: string | null | undefined,
     clientAddress: string,
-  ): Promise<SignInResult> {
+    deviceProof?: string,
+  ): Promise<SignedIn> {
     const email = normaliseEmail(rawEmail);
-    const reservation = await this.throttle.reserve(email, clientAddress);
+    const knownDevice = await this.signer.isDeviceOf(deviceProof, email);
+    const reservation = await this.throttle.reserve(email, clientAddress, { knownDevice, signUp: true });
     let account = await this.accounts.findByEmail(email);
     if (!account) {
       const displayName = rawDisplayName?.trim() || null;
@@ -101,13 +110,13 @@ export class AccountService {
       if (!account) throw new Error('account vanished after creation');
       if (created) {
         await this.throttle.succeeded(reservation);
-        return this.issue(account);
+        return this.withDevice(await this.issue(account), email);
       }
       // Lost a race with another sign-up: this password has to match theirs.
     }
     if (!(await this.verify(password, account.password_hash))) throw new ApiError(409, EMAIL_TAKEN);
     await this.throttle.succeeded(reservation);
-    return this.issue(account);
+    return this.withDevice(await this.issue(account), email);
   }
 
   async refresh(refreshToken: string): Promise<SignInResult> {
@@ -134,6 +143,11 @@ export class AccountService {
   async deleteAccount(uid: string): Promise<void> {
     const deleted = await this.accounts.deleteAccount(uid, { now: this.now(), keepMs: ID_TOKEN_LIFETIME_MS });
     if (!deleted) throw unauthorized('Invalid ID token');
+  }
+
+  /** The answer with the device's new proof that it signed in to the e-mail (for its cookie). */
+  private async withDevice(result: SignInResult, email: string): Promise<SignedIn> {
+    return { result, deviceProof: await this.signer.deviceProof(email, this.now()) };
   }
 
   private async issue(account: IdpAccountRow): Promise<SignInResult> {

@@ -17,9 +17,16 @@ export interface ThrottleLimits {
   perAddress: number;
   /** For one e-mail from all addresses together, within an hour. */
   perAccount: number;
+  /** Sign-ups from one client address within an hour, successful ones too; 0 for no limit. */
+  signUpsPerAddress: number;
 }
 
-export const DEFAULT_THROTTLE_LIMITS: Readonly<ThrottleLimits> = { perPair: 5, perAddress: 20, perAccount: 100 };
+export const DEFAULT_THROTTLE_LIMITS: Readonly<ThrottleLimits> = {
+  perPair: 5,
+  perAddress: 20,
+  perAccount: 100,
+  signUpsPerAddress: 30,
+};
 
 interface Rule {
   free: number;
@@ -32,6 +39,8 @@ interface Rule {
 
 interface Held {
   keyHash: string;
+  /** Counted for good: a success does not give it back (a sign-up from an address). */
+  kept?: boolean;
   /** The row as this attempt left it, and the blocked time it replaced. */
   row: ThrottleRow;
   blockedBefore: number;
@@ -67,13 +76,30 @@ export class SignInThrottle {
     this.limits = { ...DEFAULT_THROTTLE_LIMITS, ...limits };
   }
 
-  /** Counts the attempt under each of its keys, or refuses it (429, Retry-After) while one is waiting. */
-  async reserve(email: string, address: string): Promise<Reservation> {
-    const keys: [string, Rule, boolean][] = [
+  /**
+   * Counts the attempt under each of its keys, or refuses it (429, Retry-After) while one is
+   * waiting. A device that signed in to the e-mail before (`knownDevice`) is not held back by the
+   * e-mail's count from all addresses, which others' guesses fill; a sign-up also counts under its
+   * address for good, so new e-mails mixed in buy no more tries.
+   */
+  async reserve(
+    email: string,
+    address: string,
+    { knownDevice = false, signUp = false }: { knownDevice?: boolean; signUp?: boolean } = {},
+  ): Promise<Reservation> {
+    type Key = readonly [string, Rule, boolean, boolean?];
+    const keys: Key[] = [
       // Only the pair is wiped by a success: an attacker's own account must not clear the others.
       [hashToken(`pair\n${email}\n${address}`), { free: this.limits.perPair, window: 'quiet' }, true],
       [hashToken(`address\n${address}`), { free: this.limits.perAddress, window: 'quiet' }, false],
-      [hashToken(`account\n${email}`), { free: this.limits.perAccount, window: 'hour' }, false],
+      ...(knownDevice
+        ? []
+        : ([[hashToken(`account\n${email}`), { free: this.limits.perAccount, window: 'hour' }, false]] as Key[])),
+      ...(signUp && this.limits.signUpsPerAddress > 0
+        ? ([
+            [hashToken(`signup\n${address}`), { free: this.limits.signUpsPerAddress, window: 'hour' }, false, true],
+          ] as Key[])
+        : []),
     ];
     // A waiting key refuses at once, without counting anything.
     const rows = await this.repository.throttleRows(keys.map(([keyHash]) => keyHash));
@@ -81,13 +107,13 @@ export class SignInThrottle {
     if (waiting > this.now()) throw this.refusal(waiting);
 
     const held: Held[] = [];
-    for (const [keyHash, rule, resetOnSuccess] of keys) {
+    for (const [keyHash, rule, resetOnSuccess, kept] of keys) {
       const outcome = await this.count(keyHash, rule);
       if (typeof outcome === 'number') {
         await this.release({ held });
         throw this.refusal(outcome);
       }
-      held.push({ ...outcome, keyHash, rule, resetOnSuccess });
+      held.push({ ...outcome, keyHash, rule, resetOnSuccess, kept });
     }
     return { held };
   }
@@ -97,7 +123,7 @@ export class SignInThrottle {
     for (const held of reservation.held) {
       if (held.resetOnSuccess) await this.repository.deleteThrottle(held.keyHash);
     }
-    await this.release({ held: reservation.held.filter((held) => !held.resetOnSuccess) });
+    await this.release({ held: reservation.held.filter((held) => !held.resetOnSuccess && !held.kept) });
   }
 
   /** Takes each counted attempt back, undoing the wait it set unless a later attempt has moved it. */

@@ -1,9 +1,15 @@
+import { createHash } from 'node:crypto';
 import { SignJWT, jwtVerify } from 'jose';
 
 const ISSUER = 'velora-idp';
 const ID_AUDIENCE = 'velora';
 const ACCESS_AUDIENCE = 'velora-idp';
 const ID_TOKEN_LIFETIME_S = 3600;
+const DEVICE_AUDIENCE = 'velora-idp-device';
+/** How long a device that signed in to an e-mail is known to it. */
+export const DEVICE_PROOF_LIFETIME_S = 365 * 24 * 3600;
+
+const emailKey = (email: string) => createHash('sha256').update(email).digest('base64url');
 
 export interface Identity {
   uid: string;
@@ -30,6 +36,34 @@ export class TokenSigner {
 
   verifyAccessToken(token: string): Promise<Identity | undefined> {
     return this.verify(token, ACCESS_AUDIENCE);
+  }
+
+  /** A device's proof that it signed in to this e-mail before (kept in a cookie); names no e-mail itself. */
+  deviceProof(email: string, now = Date.now()): Promise<string> {
+    const iat = Math.floor(now / 1000);
+    return new SignJWT({})
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setIssuer(ISSUER)
+      .setAudience(DEVICE_AUDIENCE)
+      .setSubject(emailKey(email))
+      .setIssuedAt(iat)
+      .setExpirationTime(iat + DEVICE_PROOF_LIFETIME_S)
+      .sign(this.key);
+  }
+
+  /** Whether the proof is this server's, unexpired, for this e-mail. */
+  async isDeviceOf(proof: string | undefined, email: string): Promise<boolean> {
+    if (!proof) return false;
+    try {
+      const { payload } = await jwtVerify(proof, this.key, {
+        issuer: ISSUER,
+        audience: DEVICE_AUDIENCE,
+        algorithms: ['HS256'],
+      });
+      return payload.sub === emailKey(email);
+    } catch {
+      return false;
+    }
   }
 
   private sign(identity: Identity, audience: string, now: number): Promise<string> {

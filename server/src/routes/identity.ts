@@ -1,7 +1,8 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { bearerToken } from '../http/auth.js';
 import { unauthorized } from '../http/errors.js';
-import type { AccountService } from '../identity/accounts.js';
+import type { AccountService, SignedIn } from '../identity/accounts.js';
+import { DEVICE_PROOF_LIFETIME_S } from '../identity/tokens.js';
 import { noStore } from '../http/no-store.js';
 
 interface SignInBody {
@@ -43,6 +44,29 @@ const signUpBody = {
 
 const noQuery = { type: 'object', additionalProperties: false, properties: {} } as const;
 
+/** The cookie by which a device that signed in before is known to the password throttle. */
+const DEVICE_COOKIE = 'velora_idp_device';
+
+function deviceCookie(request: FastifyRequest): string | undefined {
+  const header = request.headers.cookie;
+  if (typeof header !== 'string') return undefined;
+  for (const part of header.split(';')) {
+    const [name, ...value] = part.trim().split('=');
+    if (name === DEVICE_COOKIE) return value.join('=');
+  }
+  return undefined;
+}
+
+/** Sets the device's cookie (only the identity provider's paths see it) and answers the sign-in. */
+function rememberDevice(request: FastifyRequest, reply: FastifyReply, { result, deviceProof }: SignedIn) {
+  const secure = request.protocol === 'https' ? '; Secure' : '';
+  reply.header(
+    'set-cookie',
+    `${DEVICE_COOKIE}=${deviceProof}; Path=/idp; Max-Age=${DEVICE_PROOF_LIFETIME_S}; HttpOnly; SameSite=Strict${secure}`,
+  );
+  return result;
+}
+
 function requireBearer(request: FastifyRequest): string {
   const token = bearerToken(request);
   if (!token) throw unauthorized('An Authorization: Bearer token is required');
@@ -59,13 +83,15 @@ export const identityRoutes: FastifyPluginAsync<{
   endAppSessions?: (uid: string) => Promise<void>;
 }> = async (app, { accounts, endAppSessions }) => {
   noStore(app);
-  app.post<{ Body: SignInBody }>('/signin', { schema: { body: signInBody } }, async (request) =>
-    accounts.signIn(request.body.email, request.body.password, request.ip),
-  );
+  app.post<{ Body: SignInBody }>('/signin', { schema: { body: signInBody } }, async (request, reply) => {
+    const signed = await accounts.signIn(request.body.email, request.body.password, request.ip, deviceCookie(request));
+    return rememberDevice(request, reply, signed);
+  });
 
-  app.post<{ Body: SignUpBody }>('/signup', { schema: { body: signUpBody } }, async (request) => {
+  app.post<{ Body: SignUpBody }>('/signup', { schema: { body: signUpBody } }, async (request, reply) => {
     const { email, password, displayName } = request.body;
-    return accounts.signUp(email, password, displayName, request.ip);
+    const signed = await accounts.signUp(email, password, displayName, request.ip, deviceCookie(request));
+    return rememberDevice(request, reply, signed);
   });
 
   app.post<{ Body: { refreshToken: string } }>('/refresh', { schema: { body: refreshTokenBody } }, async (request) =>

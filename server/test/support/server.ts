@@ -15,6 +15,8 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     databaseUrl: 'sqlite::memory:',
     dataDir: '/tmp/velora-test-data',
     idpSigningKey: TEST_SIGNING_KEY,
+    // The suite makes many identity accounts from one address; a test of that limit sets its own.
+    idpSignUpsPerHour: 0,
     // A test sweeps when it means to, on its own clock.
     retention: { ...settingsFromEnv({}).retention, sweepMs: 0 },
     logLevel: 'silent',
