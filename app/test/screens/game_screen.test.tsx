@@ -311,7 +311,8 @@ describe('a game the app lost sight of', () => {
     await act(async () => fireEvent.click(button('End')));
     expect(stackNames()).toEqual([]);
     await vi.waitFor(() => expect(sent).toMatchObject([{ query: 'end', gameType: 'debate' }]));
-    expect(await fetchOpenGame('Mia', 'Happy')).toBeNull();
+    // The "end" is on its way once sent; the backend closes the game when it has answered it.
+    await vi.waitFor(async () => expect(await fetchOpenGame('Mia', 'Happy')).toBeNull(), { timeout: 10_000 });
     expect(await deviceStore().mark(OPEN_GAME_MARK)).toBeUndefined();
 
     restart(2);

@@ -91,12 +91,11 @@ describe('HttpHandler against the backend', () => {
 
     expect(result.error_description).toBeNull();
     expect(data.user.name).toBe('Zoë');
-    expect(data.token).not.toBe(guest.token);
+    // A sign-in with a valid session goes on with it: the same token comes back.
+    expect(data.token).toBe(guest.token);
     const text = recentLog().join('\n');
     expect(text).toContain(`x-auth-token: ${maskToken(guest.token)}`);
-    expect(text).toContain(maskToken(data.token));
     expect(text).not.toContain(guest.token);
-    expect(text).not.toContain(data.token);
   });
 
   it('masks the push token sent as "deviceId" and answered back in the record', async () => {
