@@ -68,6 +68,14 @@ describe.skipIf(!pgUrl)('push delivery across instances on PostgreSQL', () => {
     const stream = await connect(apps[0]!, token);
     const channel = `velora_push_${schema}`;
     const listener = `LISTEN "${channel}"`;
+    // Each instance subscribes on a connection of its own once it starts: wait until both have.
+    const listening = () =>
+      handles[1]!.db
+        .selectFrom('pg_stat_activity' as never)
+        .select('pid' as never)
+        .where('query' as never, '=', listener as never)
+        .execute();
+    await expect.poll(async () => (await listening()).length, { timeout: 10_000 }).toBe(2);
     const terminated = await handles[1]!.db
       .selectFrom('pg_stat_activity' as never)
       .select((eb) => eb.fn<boolean>('pg_terminate_backend', [eb.ref('pid' as never)]).as('done'))
