@@ -170,7 +170,8 @@ test.describe('a conversation', () => {
       create: true,
     });
 
-    const chat = await throughStepperToChat(page);
+    // The name typed in the setup is the account's name, whatever the Google account is called.
+    const chat = await throughStepperToChat(page, 'Robin');
     await expect(chat.hearts).toHaveText('10');
     await chat.say('Hello Mia, I just signed up!');
     await expect(chat.userLines).toHaveCount(1);
@@ -178,7 +179,7 @@ test.describe('a conversation', () => {
     await expect(chat.answers.first()).not.toBeEmpty();
     await expect(chat.hearts).toHaveText('9');
     const user = await backendUser(page, server.url);
-    expect(user).toMatchObject({ credits: 9, isRealUser: true, name: 'Robin Vale' });
+    expect(user).toMatchObject({ credits: 9, isRealUser: true, name: 'Robin' });
   });
 
   test('two lines sent in quick succession both show in order, each answered and charged once', async ({

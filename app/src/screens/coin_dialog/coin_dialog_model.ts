@@ -99,8 +99,8 @@ export class CoinDialogModel {
 
   /**
    * One claim: the backend's grant pays it and its answer ends the spinner. A paid claim is
-   * counted and closes the dialog; a refused one neither credits nor counts, and a refused
-   * cool-down shows on the button. With no grant answer the old absolute update is sent.
+   * counted and closes the dialog; a refused one neither credits nor counts, and closes the
+   * dialog too, but for a refused cool-down, which shows on the button. With no grant answer the old absolute update is sent.
    * Not awaited by callers.
    */
   claim(grant: ClaimGrant): Promise<void> {
@@ -110,8 +110,10 @@ export class CoinDialogModel {
         this.ads.rewardLoading.value = false;
         if (outcome.status === 'refused') {
           const seconds = outcome.retryAfterSeconds;
-          if (outcome.code === 429 && seconds !== undefined) this.coolDownUntil(Date.now() + seconds * 1000);
           refusedToast(outcome);
+          // A cool-down stays on show, on the button; any other refusal ends the claim as a paid one does.
+          if (outcome.code === 429 && seconds !== undefined) this.coolDownUntil(Date.now() + seconds * 1000);
+          else this.close();
           return;
         }
         if (outcome.status === 'failed') this.addCoin();
