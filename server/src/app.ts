@@ -29,6 +29,7 @@ import { installRequestMetrics, requestId } from './http/request-metrics.js';
 import { dropSilentConnections, limitConnections } from './http/connections.js';
 import { clientErrorHandler, installSecurityHeaders, securityHeaders } from './http/security-headers.js';
 import { AccountService } from './identity/accounts.js';
+import { sealedKeys } from './identity/sealed-secrets.js';
 import { loadSigningKey } from './identity/signing-key.js';
 import { ID_TOKEN_LIFETIME_MS, TokenSigner } from './identity/tokens.js';
 import { PushService } from './push/service.js';
@@ -172,7 +173,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const ledger = new LedgerRepository(db);
   const impressions = new AdImpressionsRepository(db);
   // Unset keys are generated once into the database, so every instance on it signs alike.
-  const keys = { dataDir: settings.dataDir, store: new SecretsRepository(db), now: now() };
+  const keys = {
+    dataDir: settings.dataDir,
+    store: sealedKeys(new SecretsRepository(db), settings.secretKey, settings.secretKeyPrevious),
+    now: now(),
+  };
   const rewards = new AdRewards(
     impressions,
     await loadSigningKey({ ...keys, configured: settings.adRewardKey, name: 'ad-reward.key' }),

@@ -22,6 +22,10 @@ export interface Settings {
   sessionMaxDays: number;
   /** Secret for the identity provider's signed tokens; when unset, generated once into the database. */
   idpSigningKey?: string;
+  /** Seals the keys the server generates into the database; unset keeps them as stored. */
+  secretKey?: string;
+  /** The secret before the current one, while rotating: keys sealed under it are sealed again. */
+  secretKeyPrevious?: string;
   /** Failed sign-ins in a row for one e-mail from one address before each further try waits (1 s doubling to 15 min). */
   idpFreeFailures: number;
   /** The same, from one address whatever the e-mails. */
@@ -136,6 +140,17 @@ function optionalSeconds(name: string, value: string | undefined): number | unde
   return value === undefined || value.trim() === '' ? undefined : integer(name, value, 0, 1) * 1000;
 }
 
+/** An HMAC key or passphrase must be long enough that guessing it is hopeless. */
+const SECRET_MIN_LENGTH = 32;
+
+function secret(name: string, value: string | undefined): string | undefined {
+  const given = text(value);
+  if (given !== undefined && given.length < SECRET_MIN_LENGTH) {
+    throw new Error(`${name} must be at least ${SECRET_MIN_LENGTH} characters (e.g. openssl rand -base64 32)`);
+  }
+  return given;
+}
+
 function text(value: string | undefined): string | undefined {
   return value === undefined || value.trim() === '' ? undefined : value.trim();
 }
@@ -150,12 +165,14 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     startCredits: integer('VELORA_START_CREDITS', env.VELORA_START_CREDITS, 10),
     sessionTtlDays: integer('VELORA_SESSION_TTL_DAYS', env.VELORA_SESSION_TTL_DAYS, 90, 1),
     sessionMaxDays: integer('VELORA_SESSION_MAX_DAYS', env.VELORA_SESSION_MAX_DAYS, 365, 1),
-    idpSigningKey: text(env.VELORA_IDP_SIGNING_KEY),
+    idpSigningKey: secret('VELORA_IDP_SIGNING_KEY', env.VELORA_IDP_SIGNING_KEY),
+    secretKey: secret('VELORA_SECRET_KEY', env.VELORA_SECRET_KEY),
+    secretKeyPrevious: secret('VELORA_SECRET_KEY_PREVIOUS', env.VELORA_SECRET_KEY_PREVIOUS),
     idpFreeFailures: integer('VELORA_IDP_FREE_FAILURES', env.VELORA_IDP_FREE_FAILURES, 5, 1),
     idpAddressFreeFailures: integer('VELORA_IDP_ADDR_FAILURES', env.VELORA_IDP_ADDR_FAILURES, 20, 1),
     idpAccountFailuresPerHour: integer('VELORA_IDP_EMAIL_FAILURES', env.VELORA_IDP_EMAIL_FAILURES, 100, 1),
     idpSignUpsPerHour: integer('VELORA_IDP_SIGNUPS', env.VELORA_IDP_SIGNUPS, 30, 0),
-    adRewardKey: text(env.VELORA_AD_REWARD_KEY),
+    adRewardKey: secret('VELORA_AD_REWARD_KEY', env.VELORA_AD_REWARD_KEY),
     adRewardDelayMs: integer('VELORA_AD_REWARD_DELAY_MS', env.VELORA_AD_REWARD_DELAY_MS, 5000),
     llmBaseUrl: text(env.VELORA_LLM_BASE_URL),
     llmModel: text(env.VELORA_LLM_MODEL),

@@ -168,6 +168,9 @@ describe('origin and proxy settings', () => {
     ['VELORA_TRUST_PROXY', '10.0.0.0/8/1'],
     ['VELORA_TRUST_PROXY', 'proxy.internal'],
     ['VELORA_TRUST_PROXY', '0'],
+    ['VELORA_SECRET_KEY', 'too-short'],
+    ['VELORA_IDP_SIGNING_KEY', 'short-signing-key'],
+    ['VELORA_AD_REWARD_KEY', 'x'.repeat(31)],
   ])('%s=%s is refused at start-up', (name, value) => {
     expect(() => settingsFromEnv({ [name]: value })).toThrow(name);
   });

@@ -22,4 +22,14 @@ export class SecretsRepository {
       .executeTakeFirstOrThrow();
     return row.value;
   }
+
+  /** Replaces the value under `name` when it is still `was` (another instance may have done it first). */
+  async replace(name: string, was: string, value: string): Promise<void> {
+    await this.db
+      .updateTable('server_secrets')
+      .set({ value })
+      .where('name', '=', name)
+      .where('value', '=', was)
+      .execute();
+  }
 }
