@@ -41,11 +41,13 @@ import { metricsRoutes } from './routes/metrics.js';
 import { identityRoutes } from './routes/identity.js';
 import { pushRoutes } from './routes/push.js';
 import { userRoutes } from './routes/users.js';
+import { memoryRoutes } from './routes/memories.js';
 import { AdRewards } from './services/ad-rewards.js';
 import { AnalyticsService } from './services/analytics.js';
 import { ChatService } from './services/chat.js';
 import { ConfigService } from './services/config.js';
 import { drawScratchPrize, HeartsService } from './services/hearts.js';
+import { MemoryService } from './services/memories.js';
 import { ConversationPages } from './services/conversation-pages.js';
 import { StreakRanking } from './services/streak-ranking.js';
 import { UserDataService } from './services/user-data.js';
@@ -211,6 +213,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
         auth,
       });
       await api.register(grantRoutes, { hearts: new HeartsService(ledger, config, rewards, now), auth });
+      await api.register(memoryRoutes, { memories: new MemoryService(memories, now), auth });
       await api.register(chatbotRoutes, {
         chat: new ChatService(conversations, engine, now, memories, ledger),
         pages: new ConversationPages(conversations),

@@ -10,6 +10,7 @@ import * as adImpressions from './2026-12-26-ad-impressions.js';
 import * as messageRecords from './2026-12-27-message-records.js';
 import * as coveringPageIndex from './2026-12-28-covering-page-index.js';
 import * as careRecords from './2027-01-04-care-records.js';
+import * as memoryIds from './2027-01-04-memory-ids.js';
 
 type Dialect = 'sqlite' | 'postgres';
 
@@ -31,6 +32,7 @@ const MIGRATIONS: Record<string, DialectMigration> = {
   '2026-12-27-message-records': messageRecords,
   '2026-12-28-covering-page-index': coveringPageIndex,
   '2027-01-04-care-records': careRecords,
+  '2027-01-04-memory-ids': memoryIds,
 };
 
 export function migrationProvider(dialect: Dialect): MigrationProvider {
