@@ -90,6 +90,7 @@ export function SettingScreen() {
   const [model] = useState(() => new SettingModel(navigator));
   useEffect(() => model.open(), [model]);
   const isRealUser = useObservable(model.coin.isRealUser);
+  const companionName = useObservable(model.companionName);
 
   return (
     <div className="setting-screen">
@@ -97,6 +98,7 @@ export function SettingScreen() {
       <h2 className="setting-screen__heading">Interest in</h2>
       <InterestCards model={model} />
       <ul className="setting-menu" aria-label="Menu">
+        <MenuRow entry={model.memoryEntry(companionName)} />
         {model.menu.map((entry) => (
           <MenuRow key={entry.name} entry={entry} />
         ))}
