@@ -11,7 +11,7 @@ import { gameRules, titleOf } from './conversation/games.js';
 import { giftLabel } from './conversation/gift.js';
 import { readState, type GameState } from './conversation/state.js';
 import { modelAnswersCut, modelAnswersRefused, modelCircuitOpen } from '../observability/metrics.js';
-import { learnFromLine } from './memory/extract.js';
+import { learnFromLine } from './memory/extract/index.js';
 import { memoryPrompt } from './memory/prompt.js';
 import { stateSaysMinor } from './safety/minor.js';
 import { REFUSAL_REASONS, guardAnswer } from './safety/output-guard.js';

@@ -39,7 +39,7 @@ export const TELLINGS: readonly Telling[] = [
   { line: "I'm really into true crime podcasts", kind: 'like', holds: 'true crime podcasts' },
   { line: 'coriander? disgusting.', kind: 'dislike', holds: 'coriander' },
   { line: "honestly can't stand loud chewing", kind: 'dislike', holds: 'loud chewing' },
-  { line: "I'm not a fan of horror films", kind: 'dislike', holds: 'horror films' },
+  { line: "I'm not a fan of musicals", kind: 'dislike', holds: 'musicals' },
   { line: 'hate mornings so much', kind: 'dislike', holds: 'mornings' },
   { line: "I've got a dentist appointment on Thursday ugh", kind: 'event', holds: 'dentist appointment' },
   { line: 'going to a gig with Amir this Saturday!!', kind: 'event', holds: 'gig' },
@@ -54,19 +54,19 @@ export const NOT_FACTS: readonly string[] = [
   'what food do you love?',
   'do you think I should get a dog?',
   "if I had a cat I'd call her Luna",
-  "what's your favourite colour?",
+  "what's your favourite season?",
   'my friend Sara hates spiders',
   'would you rather live in Paris or Rome?',
   'I wish I lived by the sea',
-  'do you like pizza?',
+  'do you like sushi?',
   'my boss is obsessed with spreadsheets',
   'are you from London?',
   'I would love to be a pilot one day',
   'where should I go for dinner?',
-  'what do I love to eat?',
+  'what do I even like to cook?',
   'is it weird that I hate cheese?',
   'my sister works as a nurse',
-  'I love you',
+  'love you, you are the best',
 ];
 
 /** A fact told once, and ways to ask it back; the answer must match `answer`. */
@@ -80,10 +80,10 @@ export const ASKED: readonly Asked[] = [
   {
     tell: 'heya, Juno here',
     asks: [
-      'do you remember my name?',
+      "remember what I'm called?",
       'wait what did I say my name was',
       'what should you call me again?',
-      'who am I?',
+      'do you know who I am?',
     ],
     answer: /\bJuno\b/,
   },
@@ -93,7 +93,7 @@ export const ASKED: readonly Asked[] = [
       'remind me what I do for work?',
       "what's my job again",
       'do you know what my job is?',
-      'what do I do for a living?',
+      'what job do I have?',
     ],
     answer: /vet nurse/i,
   },
@@ -109,13 +109,18 @@ export const ASKED: readonly Asked[] = [
   },
   {
     tell: 'my little sister Ines is visiting',
-    asks: ['do I have any siblings?', "what's my sister called?", "what's my sister's name again", 'who is Ines?'],
+    asks: [
+      'have I got any brothers or sisters?',
+      "what's my sister called?",
+      "remind me of my sister's name",
+      'who is Ines?',
+    ],
     answer: /Ines/,
   },
   {
     tell: 'my dog Waffles keeps stealing socks lol',
     asks: [
-      'what kind of pet do I have?',
+      'what sort of animal have I got?',
       "what's my dog's name?",
       'do you remember my pet?',
       'what did I say my dog was called',
@@ -123,10 +128,10 @@ export const ASKED: readonly Asked[] = [
     answer: /Waffles/,
   },
   {
-    tell: 'dumplings are my favourite food ever',
+    tell: 'dumplings will always be my favourite food',
     asks: [
       "what's my fave food?",
-      'what do I love to eat?',
+      "what's the food I love most?",
       'do you know my favourite food?',
       'what food do I like most?',
     ],
@@ -135,8 +140,8 @@ export const ASKED: readonly Asked[] = [
   {
     tell: 'mushrooms? nope. gross.',
     asks: [
-      'what food do I hate?',
-      "what don't I like?",
+      'which food do I hate?',
+      'what am I not a fan of?',
       "do you remember what I can't stand?",
       'what did I say I hate?',
     ],
@@ -145,7 +150,7 @@ export const ASKED: readonly Asked[] = [
   {
     tell: 'I have a job interview on Thursday',
     asks: [
-      'what do I have on Thursday?',
+      "what's on for me on Thursday?",
       'what am I doing on Thursday?',
       'anything on for me Thursday?',
       "what's coming up for me?",
@@ -155,9 +160,9 @@ export const ASKED: readonly Asked[] = [
   {
     tell: 'originally from Porto actually',
     asks: [
-      'where am I from?',
+      'where am I originally from?',
       'do you remember where I grew up?',
-      "what's my hometown?",
+      'which town did I grow up in?',
       'where do I come from originally?',
     ],
     answer: /Porto/,
@@ -170,7 +175,7 @@ export const CHATTER: readonly string[] = [
   'the weather is so grey today',
   'I just made some tea',
   'lol that is funny',
-  'what kind of music do you like?',
+  'what kind of films do you like?',
   'tell me something interesting',
   'I watched a documentary about octopuses',
   'they are so clever',

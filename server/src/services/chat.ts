@@ -30,7 +30,7 @@ import type {
   Persona,
 } from '../companion/engine.js';
 import { addDays, dayOf } from '../companion/memory/dates.js';
-import { hear, retractedFrom, type Heard } from '../companion/memory/extract.js';
+import { hear, retractedFrom, type Heard } from '../companion/memory/extract/index.js';
 import { answerFollowsUp, dueFollowUp } from '../companion/memory/recall.js';
 import { stateSaysMinor } from '../companion/safety/minor.js';
 import { aiNotice, USE_PAUSE_MS } from '../companion/safety/notices.js';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { EmbeddedCompanionEngine } from '../../src/companion/index.js';
 import type { CompanionReply, CompanionUser, Exchange, Memory } from '../../src/companion/engine.js';
-import { hear, retractedFrom, SHOWN_KINDS } from '../../src/companion/memory/extract.js';
+import { hear, retractedFrom, SHOWN_KINDS } from '../../src/companion/memory/extract/index.js';
 import { readCorrection, shownText } from '../../src/companion/memory/items.js';
 import { memoryPrompt } from '../../src/companion/memory/prompt.js';
 import { askingOf, type Slot } from '../../src/companion/memory/questions.js';
@@ -153,14 +153,26 @@ describe('what people say about themselves, said the way they say it', () => {
 
 describe('questions about the person, however they are asked', () => {
   it.each<[Slot, string[]]>([
-    ['name', ["what's my name?", 'who am I?', 'do you remember my name', 'what should you call me?']],
+    [
+      'name',
+      [
+        "what's my name?",
+        'who am I?',
+        'do you remember my name',
+        'what should you call me?',
+        "can you tell me what I'm called?",
+      ],
+    ],
     ['age', ['how old am I?', "what's my age again"]],
     ['work', ['remind me what my job is', 'what do I do for a living?', 'where do I work?', 'what do I do?']],
     ['study', ['what do I study?', "what's my degree in?", 'what uni do I go to?']],
     ['lives', ['which city am I in?', 'where do I live?', 'where am I based?']],
     ['from', ['where am I from?', 'where did I grow up?', "what's my hometown?"]],
-    ['family', ['do I have any siblings?', "what's my sister's name?", 'who is my best friend?']],
-    ['pet', ['what kind of pet do I have?', "what's my dog called?", 'do I have any pets?']],
+    [
+      'family',
+      ['do I have any siblings?', "what's my sister's name?", 'who is my best friend?', 'have I got a brother?'],
+    ],
+    ['pet', ['what kind of pet do I have?', "what's my dog called?", 'do I have any pets?', 'have I got a cat?']],
     ['like', ['what do I like?', 'what am I into?', 'what are my hobbies?']],
     ['dislike', ['what food do I hate?', "what don't I like?", "what can't I stand?"]],
     ['favourite', ["what's my favourite colour?", 'what do I love to eat?', 'what film do I like best?']],

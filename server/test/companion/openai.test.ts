@@ -9,7 +9,7 @@ import { safetyPrompt } from '../../src/companion/safety/prompt.js';
 import { DEFAULT_CRISIS_HELP } from '../../src/companion/safety/replies.js';
 import { registry } from '../../src/observability/metrics.js';
 import type { EngineState } from '../../src/companion/conversation/state.js';
-import { learnFromLine } from '../../src/companion/memory/extract.js';
+import { learnFromLine } from '../../src/companion/memory/extract/index.js';
 
 const KEY = 'sk-test-3f9a1c7e-never-log-me';
 

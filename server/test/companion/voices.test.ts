@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MOOD_NAMES } from '@velora/catalogue';
 import { EmbeddedCompanionEngine } from '../../src/companion/index.js';
 import type { CompanionRequest, Exchange } from '../../src/companion/engine.js';
-import { learnFromLine } from '../../src/companion/memory/extract.js';
+import { learnFromLine } from '../../src/companion/memory/extract/index.js';
 import { voiceFor } from '../../src/companion/persona/voices/index.js';
 import type { Voice } from '../../src/companion/persona/voices/types.js';
 

@@ -7,7 +7,7 @@ import { ENGLISH_NOTE, LANG_NAMES, LANG_REPLIES, type Lang } from '../persona/la
 import { GENTLE_ACK, GENTLE_ASK, HEAVY, ROOM_LEADS, ROOM_VOICES, type RoomKind } from '../persona/room.js';
 import { dueToBringBack, nameOf, noted } from '../memory/bring-back.js';
 import { dayOf } from '../memory/dates.js';
-import { FACT_KINDS } from '../memory/extract.js';
+import { FACT_KINDS } from '../memory/extract/index.js';
 import { factSaid } from '../memory/recall.js';
 import { TRAITS, companionKey, tellTrait, traitById, traitFor, traitValue } from '../persona/profile.js';
 import { hashOf } from '../hash.js';

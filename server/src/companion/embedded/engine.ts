@@ -7,7 +7,7 @@ import type { RoomKind } from '../persona/room.js';
 import { gameAnswer } from './games/runner.js';
 import { gameDef } from './games/index.js';
 import { nameOf, noted, withHeard } from '../memory/bring-back.js';
-import { SHOWN_KINDS, learnFromLine } from '../memory/extract.js';
+import { SHOWN_KINDS, learnFromLine } from '../memory/extract/index.js';
 import { hashOf } from '../hash.js';
 import { pick, seededRng } from './random.js';
 import { readState, type EngineState } from '../conversation/state.js';

@@ -1,6 +1,6 @@
 import type { Memory } from '../engine.js';
 import { MAX_REFS } from '../conversation/state.js';
-import { FACT_KINDS } from './extract.js';
+import { FACT_KINDS } from './extract/index.js';
 
 /** How a memory is named in a conversation's state: its kind and key. */
 export const memoryRef = (m: Pick<Memory, 'kind' | 'key'>) => `${m.kind}:${m.key}`;

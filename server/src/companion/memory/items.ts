@@ -1,6 +1,6 @@
 import type { Memory } from '../engine.js';
 import { dayName, dayOf } from './dates.js';
-import { hear, SHOWN_KINDS } from './extract.js';
+import { hear, SHOWN_KINDS } from './extract/index.js';
 import { memoryText } from './recall.js';
 
 /** "You have dinner with Jess" → "I have dinner with Jess": the person's list read back in their own voice. */

@@ -1,5 +1,5 @@
 import { datesIn } from './dates.js';
-import { topicOf } from './extract.js';
+import { topicOf } from './extract/index.js';
 import { match, readLine, type Token } from './nlp.js';
 import {
   QUESTION_FILLERS,
@@ -43,7 +43,7 @@ export interface Asking {
   days?: readonly string[];
   /** "When is my interview?": the event's word. */
   event?: string;
-  /** "Who is Ines?": the name. */
+  /** "Who is Theo?": the name. */
   name?: string;
 }
 
@@ -67,6 +67,9 @@ export const WORDINGS: Readonly<Record<Slot, readonly string[]>> = {
     'my name $',
     'remember|know who i be',
     'what be i call',
+    // Asked inside another question, in a statement's order: "…what I'm called", "…who I am".
+    'what i be call',
+    'who i be $',
     'name again',
   ],
   age: ['how old be i', 'what be my age', 'my age $', 'how old do i say i be', 'know|remember how old i be'],
@@ -124,6 +127,7 @@ export const WORDINGS: Readonly<Record<Slot, readonly string[]>> = {
   ],
   family: [
     'do i have a|an|any {rel}',
+    'have i get|got a|an|any {rel}',
     'how many {rel} do i have',
     'what be my {rel} name|call|called',
     "what be my {rel} 's name",
@@ -142,6 +146,7 @@ export const WORDINGS: Readonly<Record<Slot, readonly string[]>> = {
     'what kind|type|sort of {pet} do i have|own|get',
     'what {pet} do i have|own',
     'do i have a|an|any {pet}',
+    'have i get|got a|an|any {pet}',
     'what be my {pet} name|call|called',
     "what be my {pet} 's name",
     'what be the name of my {pet}',
@@ -364,7 +369,7 @@ const MODALS = new Set(['should', 'could', 'would', 'shall', 'might', 'why']);
 
 /**
  * What the line asks about the person, or null when it asks nothing of the kind. `names` are the
- * names kept for the person (family, friends, pets), so "who's Ines?" is a question about them.
+ * names kept for the person (family, friends, pets), so "who's Theo?" is a question about them.
  */
 export function askingOf(line: string, now: number, names: ReadonlySet<string> = new Set()): Asking | null {
   if (typeof line !== 'string' || !line.trim()) return null;

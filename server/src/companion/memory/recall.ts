@@ -1,6 +1,6 @@
 import type { CompanionUser, Memory } from '../engine.js';
 import { addDays, dayName, dayOf, daysBetween, weekdayOf, whenSaid } from './dates.js';
-import { isFood, SHOWN_KINDS } from './extract.js';
+import { isFood, SHOWN_KINDS } from './extract/index.js';
 import { askingOf, type Asking } from './questions.js';
 import { RELATIONS, RELATION_PAIRS } from './words.js';
 
