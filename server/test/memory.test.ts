@@ -1,5 +1,5 @@
 import { Value } from '@sinclair/typebox/value';
-import { Answer, UserExport } from '@velora/catalogue/contract';
+import { Answer, API_BASE_PATH, UserExport } from '@velora/catalogue/contract';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CompanionEngine, CompanionReply, CompanionRequest, CompanionUser } from '../src/companion/engine.js';
 import { EmbeddedCompanionEngine, OpenAICompanionEngine } from '../src/companion/index.js';
@@ -9,6 +9,7 @@ import { readState } from '../src/companion/conversation/state.js';
 import { memoryPrompt } from '../src/companion/memory/prompt.js';
 import { voiceFor } from '../src/companion/persona/voices/index.js';
 import type { UserMemoriesTable } from '../src/db/repositories/memories.js';
+import { limitClassOf } from '../src/http/rate-limits.js';
 import { databaseEngines } from './support/engines.js';
 import { answer, fakeModel } from './support/fake-model.js';
 import { startTestServer, type TestServer } from './support/server.js';
@@ -260,6 +261,15 @@ describe.each(databaseEngines())('the person seeing and editing their memory on 
     ]);
     // Bookkeeping (the language, follow-ups) is not a memory to show.
     expect(items.some((i) => i.kind === ('language' as string))).toBe(false);
+  });
+
+  it.each([
+    ['GET', ''],
+    ['DELETE', '/:id'],
+    ['PATCH', '/:id'],
+    ['DELETE', ''],
+  ])('limits %s memories%s per session, as every signed-in call', (method, tail) => {
+    expect(limitClassOf(method, `${API_BASE_PATH}user/:key/memories${tail}`)).toBe('session');
   });
 
   it.each([

@@ -1,3 +1,5 @@
+// What has a day: plans and events ahead or past, birthdays and anniversaries, and feelings, kept
+// as the moment they were felt.
 import { dayOf } from '../dates.js';
 import { isFiller, match, textOf, type Token } from '../nlp.js';
 import { DATE_NOUNS, EVENT_NOUNS, FEELINGS, PLAN_VERBS } from '../words.js';

@@ -1,3 +1,5 @@
+// Who the person is: their name and age, the people and pets in their life, where they live and
+// come from, their work and studies.
 import { isFiller, match, textOf, type Reading, type Token } from '../nlp.js';
 import {
   GREETINGS,
@@ -78,6 +80,22 @@ export function readAge(c: ClauseReader): void {
   if (said && Number.isInteger(n) && n >= 18 && n <= 110) c.add('age', '', String(n));
 }
 
+/**
+ * The name that follows a relation or a pet ending at `k`: "my sister's name is Ana", "my brother
+ * is called Leo", "my bestie, Mia,", "my little brother Theo", "my dog is Max".
+ */
+function nameAfter(t: readonly Token[], k: number): string | null {
+  const link =
+    match(t.slice(k, k + 4), "'s name be") ??
+    match(t.slice(k, k + 3), 'be call|name') ??
+    match(t.slice(k, k + 2), 'call|name');
+  if (link && link.start === 0) return nameAt(t, k + link.end, true);
+  if (t[k]?.text === ',') return nameAt(t, k + 1);
+  const alone = t[k + 2] === undefined || t[k + 2]?.pos === 'PUNCT';
+  if (t[k]?.lemma === 'be' && /^\p{Lu}/u.test(t[k + 1]?.text ?? '') && alone) return nameAt(t, k + 1);
+  return nameAt(t, k);
+}
+
 export function readPeople(c: ClauseReader): void {
   const t = c.tokens;
   for (let i = 0; i < t.length; i++) {
@@ -89,22 +107,7 @@ export function readPeople(c: ClauseReader): void {
       adjectives.push(t[j++]?.lower ?? '');
     const rel = relationAt(t, j);
     if (!rel) continue;
-    let k = rel.end;
-    // "my sister's name is Ana", "my brother is called Leo", "my bestie, Mia,", "my little brother Theo".
-    const link =
-      match(t.slice(k, k + 4), "'s name be") ??
-      match(t.slice(k, k + 3), 'be call|name') ??
-      match(t.slice(k, k + 2), 'call|name');
-    if (link && link.start === 0) k += link.end;
-    else if (t[k]?.text === ',') k += 1;
-    else if (
-      t[k]?.lemma === 'be' &&
-      t[k + 1] &&
-      /^\p{Lu}/u.test(t[k + 1]?.text ?? '') &&
-      (t[k + 2] === undefined || t[k + 2]?.pos === 'PUNCT')
-    )
-      k += 1;
-    const name = nameAt(t, k, !!link);
+    const name = nameAfter(t, rel.end);
     if (name) person(c, rel.relation, [...adjectives, ...rel.lead, rel.relation].join(' '), name);
   }
   // "Mia is my best friend", "Theo, my little brother, …".
@@ -154,20 +157,7 @@ export function readPets(c: ClauseReader): void {
     while (t[j] && t[j]?.pos === 'ADJ' && !speciesAt(t, j)) j++;
     const pet = speciesAt(t, j);
     if (!pet) continue;
-    let k = pet.end;
-    const link =
-      match(t.slice(k, k + 4), "'s name be") ??
-      match(t.slice(k, k + 3), 'be call|name') ??
-      match(t.slice(k, k + 2), 'call|name');
-    if (link && link.start === 0) k += link.end;
-    else if (t[k]?.text === ',') k += 1;
-    else if (
-      t[k]?.lemma === 'be' &&
-      /^\p{Lu}/u.test(t[k + 1]?.text ?? '') &&
-      (t[k + 2] === undefined || t[k + 2]?.pos === 'PUNCT')
-    )
-      k += 1;
-    const name = nameAt(t, k, !!link);
+    const name = nameAfter(t, pet.end);
     if (name) c.add('pet', pet.species, name);
   }
   const appositive = c.find('@PROPN be|, my|our');

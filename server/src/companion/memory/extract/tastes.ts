@@ -1,3 +1,4 @@
+// What the person likes, cannot stand and loves best, however casually it is said.
 import { isFiller, match, textOf, type Reading, type Token } from '../nlp.js';
 import { DISLIKE_VERBS, DISLIKE_VERDICTS, FOODS, LIKE_VERBS, LIKE_VERDICTS } from '../words.js';
 import type { ClauseReader, Heard } from './clause.js';

@@ -1,3 +1,5 @@
+// Reading one clause's words: who it is about, names, places, the phrase a value is, and saying
+// it back in the second person.
 import type { DateMention } from '../dates.js';
 import { isFiller, textOf, type Token } from '../nlp.js';
 import {
