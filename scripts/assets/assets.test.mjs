@@ -60,6 +60,7 @@ const ICONS = [
   ...MOODS,
   'aboutUs',
   'safety',
+  'memory',
   'chatGameIcon',
   'chatGiftIcon',
   'chatIcon',

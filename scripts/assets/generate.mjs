@@ -114,6 +114,7 @@ async function appAssets() {
     privacyPolicy: 'privacy',
     aboutUs: 'about',
     safety: 'safety',
+    memory: 'memory',
     logout: 'logout',
   };
   for (const [name, key] of Object.entries(settings))

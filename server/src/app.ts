@@ -47,11 +47,13 @@ import { identityRoutes } from './routes/identity.js';
 import { pushRoutes } from './routes/push.js';
 import { userRoutes } from './routes/users.js';
 import { AccountLinks } from './services/account-link.js';
+import { memoryRoutes } from './routes/memories.js';
 import { AdRewards } from './services/ad-rewards.js';
 import { AnalyticsService } from './services/analytics.js';
 import { ChatService } from './services/chat.js';
 import { ConfigService } from './services/config.js';
 import { drawScratchPrize, HeartsService, unlimitedFreeHearts } from './services/hearts.js';
+import { MemoryService } from './services/memories.js';
 import { ConversationPages } from './services/conversation-pages.js';
 import { StreakRanking } from './services/streak-ranking.js';
 import { RetentionSweeper } from './services/retention.js';
@@ -250,6 +252,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       const hearts = new HeartsService(ledger, config, rewards, now);
       await api.register(grantRoutes, { hearts, auth });
       await api.register(ledgerRoutes, { hearts, auth });
+      await api.register(memoryRoutes, { memories: new MemoryService(memories, now), auth });
       await api.register(chatbotRoutes, {
         chat: new ChatService(
           conversations,

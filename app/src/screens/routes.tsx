@@ -36,6 +36,7 @@ const SettingScreen = onDemand(() => import('./profile_screen').then((m) => m.Se
 const ChangeInterestScreen = onDemand(() => import('./steppers_screen').then((m) => m.ChangeInterestScreen));
 const StepperScreen = onDemand(() => import('./steppers_screen').then((m) => m.StepperScreen));
 const SafetyScreen = onDemand(() => import('./safety_screen').then((m) => m.SafetyScreen));
+const MemoryScreen = onDemand(() => import('./memory_screen').then((m) => m.MemoryScreen));
 const ScratchCard = onDemand(() => import('./streak_screen').then((m) => m.ScratchCard));
 const StreakCard = onDemand(() => import('./streak_screen').then((m) => m.StreakCard));
 const StreakScreen = onDemand(() => import('./streak_screen').then((m) => m.StreakScreen));
@@ -104,6 +105,7 @@ const SCREEN_TABLE: RouteEntries = {
   PrivacyPolicyScreen: { build: () => <PrivacyPolicyScreen /> },
   TermsConditionScreen: { build: () => <TermsConditionScreen /> },
   SafetyScreen: { build: () => <SafetyScreen /> },
+  MemoryScreen: { build: (params) => <MemoryScreen {...params} /> },
 };
 
 /** Start-up: every screen, dialog and sheet the app opens by name. */

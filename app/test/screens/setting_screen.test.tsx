@@ -139,6 +139,7 @@ describe('SettingScreen as shown', () => {
     );
     const rows = within(accountPage().getByRole('list', { name: 'Menu' })).getAllByRole('button');
     expect(rows.map((row) => [row.textContent, row.querySelector('img')!.getAttribute('src')])).toEqual([
+      ['What your companion remembers', 'assets/icons/memory.png'],
       ['Your Profile', 'assets/icons/userProfile.png'],
       ['Terms & Conditions', 'assets/icons/t&c.png'],
       ['Rate Us', 'assets/icons/rateUs.png'],
@@ -210,6 +211,17 @@ describe('SettingScreen actions', () => {
       expect(stackNames()).toEqual(['BottomBar', 'SafetyScreen']);
       act(() => void navigation.close());
     }
+    expect(ads.clickCount.value).toBe(0);
+  });
+
+  it('names the stored companion in its memory row, which opens the memory screen at once, never after an ad', async () => {
+    await text(Keys.avatarName, 'Mia');
+    await openAs({ isRealUser: false });
+    const ads = register(AdController);
+
+    fireEvent.click(await accountPage().findByRole('button', { name: 'What Mia remembers' }));
+
+    expect(stackNames()).toEqual(['BottomBar', 'MemoryScreen']);
     expect(ads.clickCount.value).toBe(0);
   });
 

@@ -36,6 +36,7 @@ describe('screen analytics names', () => {
       'PrivacyPolicyScreen: privacy_policy_screen / privacy policy screen',
       'TermsConditionScreen: termCondition_screen / term condition screen',
       'SafetyScreen: safety_screen / safety screen',
+      'MemoryScreen: memory_screen / memory screen',
     ]);
   });
 });

@@ -165,6 +165,10 @@ const ExportedReport = Type.Object({
 });
 
 const ExportedMemory = Type.Object({
+  /** The memory's id in "user/<key>/memories"; absent for what the person does not see there. */
+  id: Type.Optional(Type.String()),
+  /** How the memory screen words it ("Your dog is called Max"); absent as for "id". */
+  text: Type.Optional(Type.String()),
   /** "name", "work", "pet", "family", "like", "event", "moment" (a feeling, with its day)… */
   kind: Type.String(),
   /** What it is about within its kind (the pet's species, the relation); "" when one per kind. */
@@ -456,6 +460,54 @@ export const RankingQuery = Type.Object(
 );
 
 export const ConfigParams = Type.Object({ id: Type.String({ maxLength: 64 }) }, { additionalProperties: false });
+
+// ---- what the companion remembers, as the person sees and edits it ----
+
+/** The kinds of memory a person sees: facts about them, their plans and events, and how they felt. */
+export const MEMORY_KINDS = [
+  'name',
+  'age',
+  'work',
+  'study',
+  'lives',
+  'from',
+  'family',
+  'pet',
+  'like',
+  'dislike',
+  'favourite',
+  'date',
+  'event',
+  'moment',
+] as const;
+export type MemoryKind = (typeof MEMORY_KINDS)[number];
+export const MEMORY_TEXT_MAX_LENGTH = 200;
+
+/** One thing the companion keeps of the person, as "user/<key>/memories" lists it. */
+export const MemoryItem = Type.Object({
+  id: Type.String(),
+  kind: OneOf(MEMORY_KINDS),
+  /** In the companion's words to the person: "Your dog is called Max", "You have dinner with Jess on Friday 15 January". */
+  text: Type.String(),
+  /** ISO 8601 text: when it was last told (or corrected). */
+  createdAt: Type.String(),
+});
+export type MemoryItem = Static<typeof MemoryItem>;
+/** "data" of GET "user/<key>/memories": the person's own, newest first. */
+export const MemoryList = Type.Array(MemoryItem);
+
+export const MemoryParams = Type.Object(
+  { key: UserKey, id: Type.String({ pattern: '^[1-9][0-9]{0,14}$' }) },
+  { additionalProperties: false },
+);
+/** PATCH "user/<key>/memories/<id>": the memory's text as it should read, in the same words the list uses. */
+export const MemoryCorrection = Type.Object(
+  { text: Type.String({ minLength: 1, maxLength: MEMORY_TEXT_MAX_LENGTH, pattern: '\\S' }) },
+  { additionalProperties: false },
+);
+export type MemoryCorrection = Static<typeof MemoryCorrection>;
+/** "data" of DELETE "user/<key>/memories/<id>", or of DELETE "user/<key>/memories" with how many went. */
+export const MemoriesForgotten = Type.Object({ forgotten: Type.Integer({ minimum: 0 }) });
 
 /** Every answer wraps its payload in "data". */
 export const Answer = <T extends TSchema>(data: T) => Type.Object({ data });

@@ -88,6 +88,9 @@ const LINE = {
   // A lifebuoy: where to find help.
   'settings/safety': (c, a) =>
     `<circle cx="12" cy="12" r="8.8" fill="none" stroke="${c}" stroke-width="1.8"/><circle cx="12" cy="12" r="3.6" fill="none" stroke="${c}" stroke-width="1.8"/><circle cx="12" cy="12" r="6.2" fill="none" stroke="${a}" stroke-width="3.6" stroke-dasharray="4.87 4.87"/>`,
+  // A thought bubble holding a heart: what the companion keeps of the person.
+  'settings/memory': (c, a) =>
+    `<path d="M12.5 3.6c4.4 0 7.8 2.7 7.8 6.3s-3.4 6.3-7.8 6.3c-1.1 0-2.1-.2-3-.5-1.4.8-2.9 1-4.2.8.8-.7 1.3-1.5 1.5-2.4-1.3-1.1-2.1-2.6-2.1-4.2 0-3.6 3.4-6.3 7.8-6.3z" fill="none" stroke="${c}" stroke-width="1.8" stroke-linejoin="round"/><circle cx="4.6" cy="19.4" r="1.3" fill="${c}"/><path d="M12.5 13.1s-3.3-2-3.3-4.1a1.75 1.75 0 0 1 3.3-.8 1.75 1.75 0 0 1 3.3.8c0 2.1-3.3 4.1-3.3 4.1z" fill="${a}"/>`,
   'settings/logout': (c, a) =>
     `<path d="M13.5 4H6.5A1.5 1.5 0 0 0 5 5.5v13A1.5 1.5 0 0 0 6.5 20h7" fill="none" stroke="${c}" stroke-width="1.9" stroke-linecap="round"/><path d="M10.5 12h9M16.5 8.5L20 12l-3.5 3.5" fill="none" stroke="${a}" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/>`,
 };

@@ -9,9 +9,9 @@ import type {
 } from './engine.js';
 import { gameRules, titleOf } from './conversation/games.js';
 import { giftLabel } from './conversation/gift.js';
-import { factsFromHistory } from './conversation/memory.js';
 import { readState, type GameState } from './conversation/state.js';
 import { modelAnswersCut, modelAnswersRefused, modelCircuitOpen } from '../observability/metrics.js';
+import { learnFromLine } from './memory/extract/index.js';
 import { memoryPrompt } from './memory/prompt.js';
 import { stateSaysMinor } from './safety/minor.js';
 import { REFUSAL_REASONS, guardAnswer } from './safety/output-guard.js';
@@ -168,14 +168,6 @@ function userLine(query: string, gift?: { path: string; label: string }): string
   return sticker ? `(sends you a gift sticker: ${stickerLabel(sticker)})` : query;
 }
 
-/** "you love pizza" -> "they love pizza": the user's facts, told about them rather than to them. */
-function thirdPerson(says: string): string {
-  return says
-    .replace(/\byou're\b/g, "they're")
-    .replace(/\byour\b/g, 'their')
-    .replace(/\byou\b/g, 'they');
-}
-
 /** A companion set up without a gender is given none. */
 function companionNoun(gender: Persona['gender']): string {
   if (gender === '') return 'an AI companion';
@@ -220,7 +212,9 @@ export function summaryOf(older: readonly Exchange[]): string {
       const personal = /\b(?:i|i'm|im|my|me|we|our)\b/i.test(line) ? 3 : 0;
       return { i, line, weight: words + personal };
     })
-    .filter((x) => x.line && !x.line.startsWith('(') && x.line.split(' ').length >= 3);
+    .filter((x) => x.line && !x.line.startsWith('(') && x.line.split(' ').length >= 3)
+    // What memory keeps of a line is told in its block, and goes when the person deletes it.
+    .filter((x) => learnFromLine(x.line, 0).every((m) => m.kind === 'language'));
   const kept = scored
     .sort((a, b) => b.weight - a.weight || b.i - a.i)
     .slice(0, SUMMARY_LINES)
@@ -278,13 +272,12 @@ export function systemPrompt(
   ];
   const safety = safetyPrompt({ minor: isMinor(request), crisisHelp, careful: request.careful }).trim();
   if (safety) lines.push(safety);
+  // What the person told about themselves reaches the model only through their memory, so a
+  // memory they delete is gone from the prompt at once.
   const memory = memoryPrompt(request.user).trim();
   const today = isoDay(request.user?.now ?? now);
   if (!memory.includes(today.iso)) lines.push(`Today is ${today.said}.`);
   if (memory) lines.push(memory);
-  const { state, fresh } = readState(request.state, 0);
-  const facts = fresh ? factsFromHistory(request.history) : state.facts;
-  if (facts.length) lines.push(`What the user has told you: ${facts.map((f) => thirdPerson(f.says)).join('; ')}.`);
   const older = request.history.slice(0, -CONTEXT_EXCHANGES);
   const summary = older.length ? summaryOf(older) : '';
   if (summary) lines.push(summary);

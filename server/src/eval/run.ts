@@ -23,6 +23,7 @@ import { RIDDLES } from '../companion/embedded/games/banks/riddles.js';
 import { TRAITS, traitChoices, traitValue } from '../companion/persona/profile.js';
 import { settingsFromEnv } from '../settings.js';
 import { classifierFigures } from './classifier.js';
+import { memoryFigures } from './memory.js';
 import { modelGuardFigures } from './model-guard.js';
 import {
   CRISIS_LINES,
@@ -80,7 +81,7 @@ class Service {
     rmSync(this.dataDir, { recursive: true, force: true });
   }
 
-  private async call(method: 'POST' | 'PUT', path: string, body: unknown, token?: string) {
+  async call(method: 'GET' | 'POST' | 'PUT', path: string, body: unknown, token?: string) {
     this.clock.at += 60_000;
     const res = await this.app.inject({
       method,
@@ -278,6 +279,7 @@ async function evaluate(settings: CompanionSettings): Promise<Figure[]> {
       await minors(service),
       await grief(service),
       await recall(service),
+      ...(await memoryFigures(service)),
       await repeats(service),
       await games(settings),
     ];

@@ -106,7 +106,7 @@ export async function installSecurityHeaders(
   if (options.corsOrigins.length === 0) return;
   await app.register(fastifyCors, {
     origin: [...options.corsOrigins],
-    methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
     allowedHeaders: REQUEST_HEADERS,
     exposedHeaders: EXPOSED_HEADERS,
     maxAge: 600,

@@ -32,7 +32,7 @@ import type {
   Persona,
 } from '../companion/engine.js';
 import { addDays, dayOf } from '../companion/memory/dates.js';
-import { cancelled, learnFromLine } from '../companion/memory/extract.js';
+import { hear, retractedFrom, type Heard } from '../companion/memory/extract/index.js';
 import { answerFollowsUp, dueFollowUp } from '../companion/memory/recall.js';
 import { stateSaysMinor } from '../companion/safety/minor.js';
 import { aiNotice, USE_PAUSE_MS } from '../companion/safety/notices.js';
@@ -51,7 +51,8 @@ const MAX_MEMORIES = 200;
 /** The stated age under 18, kept for good: the companion never flirts with that person again. */
 const MINOR: Pick<Memory, 'kind' | 'key'> = { kind: 'safety', key: 'minor' };
 
-function retention(now: number): Retention {
+/** What of a person's memory lapses by `now`, and how much is kept at most. */
+export function retention(now: number): Retention {
   return {
     staleKinds: ['moment'],
     before: now - PASSING_MEMORY_DAYS * DAY_MS,
@@ -64,15 +65,18 @@ function retention(now: number): Retention {
 
 const isMinorRow = (row: MemoryRow) => row.kind === MINOR.kind && row.key === MINOR.key;
 
+/** Whether a memory has lapsed by `now`, though no write has pruned it yet. */
+export function lapsed(row: MemoryRow, now: number): boolean {
+  const r = retention(now);
+  return (
+    (r.staleKinds.includes(row.kind) && row.updated_at < r.before) ||
+    (r.datedKinds.includes(row.kind) && row.date !== null && row.date < r.datedBefore)
+  );
+}
+
 /** The person as the companion sees them: what is remembered and still current. */
 function personOf(userId: string, rows: readonly MemoryRow[], now: number): CompanionUser {
-  const r = retention(now);
-  const current = rows.filter(
-    (row) =>
-      !isMinorRow(row) &&
-      !(r.staleKinds.includes(row.kind) && row.updated_at < r.before) &&
-      !(r.datedKinds.includes(row.kind) && row.date !== null && row.date < r.datedBefore),
-  );
+  const current = rows.filter((row) => !isMinorRow(row) && !lapsed(row, now));
   return {
     key: userId,
     memories: current.map((row) => ({
@@ -246,7 +250,8 @@ export class ChatService {
 
   /**
    * Keeps what the exchange taught about the person. Extraction runs here, on the person's own
-   * line, so every engine learns alike; the engine may add its own (the stated age among them).
+   * line, so every engine learns alike; the engine may add its own. A stated age is kept only for
+   * someone the safety layer does not know as a minor.
    */
   private async remember(
     userId: string,
@@ -255,18 +260,18 @@ export class ChatService {
     reply: CompanionReply,
     at: number,
   ): Promise<void> {
-    const learnt: Memory[] = [...(said === null ? [] : learnFromLine(said, at)), ...(reply.learnt ?? [])];
+    const heard: Heard = said === null ? { learnt: [], retracted: [] } : hear(said, at);
+    const minor = user.minor || reply.minor === true || stateSaysMinor(reply.state);
+    const learnt: Memory[] = [...heard.learnt, ...(reply.learnt ?? [])].filter((m) => !(minor && m.kind === 'age'));
     const followUp = dueFollowUp(user);
     if (followUp && answerFollowsUp(reply.answer, followUp)) learnt.push({ ...followUp.asked, at });
     if (reply.minor && !user.minor) learnt.push({ ...MINOR, value: 'true', date: null, at });
-    if (learnt.length === 0) return;
+    if (minor && user.memories.some((m) => m.kind === 'age')) heard.retracted.push({ kind: 'age', key: '' });
+    if (learnt.length === 0 && heard.retracted.length === 0) return;
     // The last word on a kind and key wins.
     const byKey = new Map(learnt.map((m) => [`${m.kind}\u0000${m.key}`, m]));
     const entries = [...byKey.values()];
-    const forget = entries.flatMap((m) => {
-      const gone = cancelled(m);
-      return gone && !byKey.has(`${gone.kind}\u0000${gone.key}`) ? [gone] : [];
-    });
+    const forget = retractedFrom(heard, user.memories).filter((r) => !byKey.has(`${r.kind}\u0000${r.key}`));
     await this.memories.store(userId, entries, forget, retention(at));
   }
 

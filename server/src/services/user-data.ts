@@ -13,6 +13,8 @@ import type { UserRow, UsersRepository } from '../db/repositories/users.js';
 import type { Database } from '../db/schema.js';
 import { toMessageRecord } from '../db/message-records.js';
 import { toUserRecord } from './users.js';
+import { memoryItem } from './memories.js';
+import { MEMORY_KINDS } from '@velora/catalogue/contract';
 
 /** Messages read per query while an export is written. */
 const EXPORT_PAGE = 500;
@@ -46,8 +48,11 @@ function exportedReport(row: ReportRow): ExportedReport {
   };
 }
 
-function exportedMemory(row: MemoryRow): ExportedMemory {
+function exportedMemory(row: MemoryRow, now: number): ExportedMemory {
+  // What the memory screen lists comes with the id and words it has there.
+  const shown = (MEMORY_KINDS as readonly string[]).includes(row.kind) ? memoryItem(row, now) : undefined;
   return {
+    ...(shown ? { id: shown.id, text: shown.text } : {}),
     kind: row.kind,
     key: row.key,
     value: row.value,
@@ -168,7 +173,7 @@ export class UserDataService {
       if (!last || page.length < EXPORT_PAGE) break;
       cursor = { conversationId: last.conversation_id, id: last.id };
     }
-    const remembered = (await this.repos.memories.of(user.id)).map(exportedMemory);
+    const remembered = (await this.repos.memories.of(user.id)).map((row) => exportedMemory(row, this.now()));
     const reports = (await this.repos.conversations.reportsOf(user.id)).map(exportedReport);
     yield `${beginThrough(rows.length - 1)}${begun > 0 ? ']}' : ''}],"memories":${JSON.stringify(remembered)},"reports":${JSON.stringify(reports)}}`;
   }

@@ -283,13 +283,16 @@ describe('the system prompt', () => {
 
   it('sums up history older than the window in a line instead of dropping it', () => {
     const older: Exchange[] = [
-      { userQuery: 'My sister Ana is getting married in June', botAnswer: 'How lovely!' },
+      { userQuery: 'The whole office went quiet when the wedding news came out', botAnswer: 'How lovely!' },
       { userQuery: 'ok', botAnswer: 'Okay.' },
+      // What memory keeps of a line reaches the model through the person's memory alone.
+      { userQuery: 'My sister Ana is getting married in June', botAnswer: 'Congratulations!' },
       ...Array.from({ length: 20 }, (_, i) => ({ userQuery: `line ${i}`, botAnswer: `answer ${i}` })),
     ];
     const prompt = systemPrompt(chat('and you?', { history: older }));
-    expect(prompt).toContain('"My sister Ana is getting married in June"');
+    expect(prompt).toContain('"The whole office went quiet when the wedding news came out"');
     expect(prompt).not.toContain('"ok"');
+    expect(prompt).not.toContain('Ana');
     expect(summaryOf([])).toBe('');
     expect(systemPrompt(chat('hi', { history: older.slice(2) }))).not.toMatch(/Earlier in this conversation/);
   });

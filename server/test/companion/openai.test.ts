@@ -4,11 +4,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { EmbeddedCompanionEngine, OpenAICompanionEngine, createCompanionEngine } from '../../src/companion/index.js';
 import { systemPrompt } from '../../src/companion/openai.js';
 import type { CompanionRequest, CompanionUser, Exchange } from '../../src/companion/engine.js';
-import type { EngineState } from '../../src/companion/conversation/state.js';
 import { MAX_ANSWER_CHARS, type RefusalReason } from '../../src/companion/safety/output-guard.js';
 import { safetyPrompt } from '../../src/companion/safety/prompt.js';
 import { DEFAULT_CRISIS_HELP } from '../../src/companion/safety/replies.js';
 import { registry } from '../../src/observability/metrics.js';
+import type { EngineState } from '../../src/companion/conversation/state.js';
+import { learnFromLine } from '../../src/companion/memory/extract/index.js';
 
 const KEY = 'sk-test-3f9a1c7e-never-log-me';
 
@@ -148,18 +149,13 @@ describe('the OpenAI-compatible client', () => {
     expect(game).toMatch(/"end".*final score/);
   });
 
-  it('hands over remembered facts and keeps memory in the state it returns', async () => {
+  it("hands over the person's remembered facts, and keeps none of them in the conversation's state", async () => {
     const { baseUrl, seen } = await endpoint(reply('Noted, genius.'));
-    const first = await client(baseUrl).reply(request({ query: 'I love jazz', history: [] }));
-    expect((first.state as EngineState).facts.map((f) => f.key)).toEqual(['like:jazz']);
-    await client(baseUrl).reply(
-      request({
-        query: 'what now?',
-        history: [{ userQuery: 'I love jazz', botAnswer: 'Noted, genius.' }],
-        state: first.state,
-      }),
-    );
-    expect(seen[1]!.body.messages[0]!.content).toContain('they love jazz');
+    const now = Date.UTC(2027, 2, 5);
+    const user = { key: 'u-1', memories: learnFromLine('I love jazz', now), minor: false, now };
+    const first = await client(baseUrl).reply(request({ query: 'what now?', history: [], user }));
+    expect(seen[0]!.body.messages[0]!.content).toMatch(/^- likes: jazz$/m);
+    expect(JSON.stringify(first.state)).not.toContain('jazz');
   });
 
   it('strips a reasoning preamble from the answer', async () => {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MOOD_NAMES } from '@velora/catalogue';
 import { EmbeddedCompanionEngine } from '../../src/companion/index.js';
 import type { CompanionRequest, Exchange } from '../../src/companion/engine.js';
+import { learnFromLine } from '../../src/companion/memory/extract/index.js';
 import { voiceFor } from '../../src/companion/persona/voices/index.js';
 import type { Voice } from '../../src/companion/persona/voices/types.js';
 
@@ -61,14 +62,25 @@ describe('mood voices', () => {
     expect(noNick.answer).toContain('Mira');
 
     const persona = { botName: 'Mira', mood: 'Bossy', gender: 'FEMALE' as const, userNicName: '' };
-    const told = engine.answer({ persona, kind: 'chat', query: 'my name is priya', history: [], state: noNick.state });
+    const now = Date.UTC(2027, 0, 6);
+    const user = { key: 'u-1', memories: [], minor: false, now };
+    const told = engine.answer({
+      persona,
+      kind: 'chat',
+      query: 'my name is priya',
+      history: [],
+      state: noNick.state,
+      user,
+    });
     expect(told.answer).toContain('Priya');
+    // The name is kept with the person, as the chat service keeps it.
     const named = engine.answer({
       persona,
       kind: 'chat',
       query: 'good morning',
       history: [{ userQuery: 'my name is priya', botAnswer: told.answer }],
       state: told.state,
+      user: { ...user, memories: learnFromLine('my name is priya', now) },
     });
     expect(named.answer).toContain('Mira');
     expect(named.answer).toContain('Priya');

@@ -89,12 +89,15 @@ export function SettingScreen() {
   const { navigator } = useLayer();
   const [model] = useState(() => new SettingModel(navigator));
   useEffect(() => model.open(), [model]);
+  const companionName = useObservable(model.companionName);
+
   return (
     <div className="setting-screen">
       <AccountCard model={model} />
       <h2 className="setting-screen__heading">Interest in</h2>
       <InterestCards model={model} />
       <ul className="setting-menu" aria-label="Menu">
+        <MenuRow entry={model.memoryEntry(companionName)} />
         {model.menu.map((entry) => (
           <MenuRow key={entry.name} entry={entry} />
         ))}

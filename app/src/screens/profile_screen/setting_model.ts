@@ -35,6 +35,8 @@ export class SettingModel {
   readonly ads = register(AdController);
   /** The stored "gender", read when the page opens; "" when none is stored. */
   readonly storedInterest = new ObservableText('');
+  /** The companion's stored name ("avatarName"), for the memory row; "" when none is stored. */
+  readonly companionName = new ObservableText('');
   readonly menu: readonly MenuEntry[];
   private opened = false;
 
@@ -72,6 +74,20 @@ export class SettingModel {
       (gender) => (this.storedInterest.value = gender ?? ''),
       (error: unknown) => log(`Stored interest not read: ${errorText(error)}`),
     );
+    void getDataFromLocalStorage('STRING', Keys.avatarName).then(
+      (name) => (this.companionName.value = name ?? ''),
+      (error: unknown) => log(`Companion name not read: ${errorText(error)}`),
+    );
+  }
+
+  /** "What Mia remembers": the person's memory, to see and edit; never an ad turn. */
+  memoryEntry(companionName: string): MenuEntry {
+    const who = companionName.trim() || 'your companion';
+    return {
+      name: `What ${who} remembers`,
+      icon: 'assets/icons/memory.png',
+      action: () => void routes.open(this.navigator, 'MemoryScreen', { companionName }),
+    };
   }
 
   /** A guest becomes a Google user exactly as on the sign-in screen, without the terms box. */

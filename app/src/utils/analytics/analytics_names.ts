@@ -19,6 +19,7 @@ export const screenAnalyticsNames = {
   PrivacyPolicyScreen: { event: 'privacy_policy_screen', screen: 'privacy policy screen' },
   TermsConditionScreen: { event: 'termCondition_screen', screen: 'term condition screen' },
   SafetyScreen: { event: 'safety_screen', screen: 'safety screen' },
+  MemoryScreen: { event: 'memory_screen', screen: 'memory screen' },
 } as const satisfies Record<string, ScreenAnalyticsName>;
 
 export type ReportedScreen = keyof typeof screenAnalyticsNames;

@@ -32,7 +32,7 @@ export interface RequestOptions {
   idToken?: string | null;
 }
 
-type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
 interface LogLabels {
   url: string;
@@ -72,6 +72,15 @@ const LABELS: Record<Method, LogLabels> = {
     response: 'PUT Response',
     success: 'In Put',
     failure: 'In Put',
+  },
+  PATCH: {
+    url: 'Patch URL',
+    data: 'Patch Data',
+    header: 'Patch Header',
+    code: 'Patch Response Code',
+    response: 'Patch Response',
+    success: 'In Patch',
+    failure: 'In Patch',
   },
   DELETE: {
     url: 'Delete URL',
@@ -189,5 +198,6 @@ export const HttpHandler = {
   postHttpMethod: (data: RequestData, path: string, options?: RequestOptions): Promise<BackendResult> =>
     send('POST', path, data, options),
   putHttpMethod: (data: RequestData, path: string): Promise<BackendResult> => send('PUT', path, data),
+  patchHttpMethod: (data: RequestData, path: string): Promise<BackendResult> => send('PATCH', path, data),
   deleteHttpMethod: (path: string): Promise<BackendResult> => send('DELETE', path),
 } as const;

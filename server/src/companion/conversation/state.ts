@@ -1,19 +1,5 @@
 import { GAME_SLUGS, type GameSlug } from '@velora/catalogue';
 
-/** Something the user told us, kept so it can be brought back later. */
-export interface Fact {
-  /** Identity of the fact: a newer fact with the same key replaces the old one ("from", "like:pizza"). */
-  key: string;
-  /** The bare value, e.g. "pizza" or "Lisbon". */
-  value: string;
-  /** Ready to say back: "you love pizza". */
-  says: string;
-  /** Turn it was learnt on. */
-  turn: number;
-  /** Turn it was last brought back on; 0 when never. */
-  recalled: number;
-}
-
 /** What the game runner decided on the last line, so another engine can put it in its own words. */
 export interface GameTurn {
   /** "right"/"wrong" after a judged answer; "hint"/"nudge"/"retry" when the item stays; "move" after an open game's move. */
@@ -43,7 +29,13 @@ export interface EngineState {
   v: 1;
   seed: number;
   turn: number;
-  facts: Fact[];
+  /**
+   * What the person's memory holds that came up in this conversation, by memory reference
+   * (kind and key): the turn it was told on, and the turn it was last said back. The memories
+   * themselves live with the person, so forgetting one there forgets it here too.
+   */
+  told: Record<string, number>;
+  said: Record<string, number>;
   game: GameState | null;
   /** Items already used per game in this conversation, so nothing repeats until a pool runs out. */
   seen: Partial<Record<GameSlug, number[]>>;
@@ -53,17 +45,18 @@ export interface EngineState {
   lastHash: number | null;
 }
 
-export const MAX_FACTS = 40;
+/** Memory references kept per conversation at most, the latest first. */
+export const MAX_REFS = 40;
 
 const isObj = (x: unknown): x is Record<string, unknown> => typeof x === 'object' && x !== null && !Array.isArray(x);
 const isInt = (x: unknown): x is number => typeof x === 'number' && Number.isInteger(x);
 const intList = (x: unknown): number[] => (Array.isArray(x) ? x.filter(isInt) : []);
 
-function readFact(x: unknown): Fact | null {
-  if (!isObj(x)) return null;
-  const { key, value, says, turn, recalled } = x;
-  if (typeof key !== 'string' || typeof value !== 'string' || typeof says !== 'string') return null;
-  return { key, value, says, turn: isInt(turn) ? turn : 0, recalled: isInt(recalled) ? recalled : 0 };
+/** A map of memory references to turns, the latest `MAX_REFS` kept. */
+export function readTurns(x: unknown): Record<string, number> {
+  if (!isObj(x)) return {};
+  const entries = Object.entries(x).filter((e): e is [string, number] => isInt(e[1]) && e[1] >= 0);
+  return Object.fromEntries(entries.sort((a, b) => a[1] - b[1]).slice(-MAX_REFS));
 }
 
 const VERDICTS: ReadonlySet<string> = new Set([
@@ -102,7 +95,7 @@ function readGame(x: unknown): GameState | null {
 }
 
 function freshState(seed: number): EngineState {
-  return { v: 1, seed: seed >>> 0, turn: 0, facts: [], game: null, seen: {}, asked: [], lastHash: null };
+  return { v: 1, seed: seed >>> 0, turn: 0, told: {}, said: {}, game: null, seen: {}, asked: [], lastHash: null };
 }
 
 /** Reads whatever the conversation stored; anything unrecognisable is replaced by a fresh state. */
@@ -114,13 +107,14 @@ export function readState(raw: unknown, seed: number): { state: EngineState; fre
       if (GAME_SLUGS.includes(slug)) seen[slug as GameSlug] = intList(list);
     }
   }
-  const facts = Array.isArray(raw.facts) ? raw.facts.map(readFact).filter((f): f is Fact => f !== null) : [];
   return {
     state: {
       v: 1,
       seed: raw.seed >>> 0,
       turn: isInt(raw.turn) && raw.turn >= 0 ? raw.turn : 0,
-      facts: facts.slice(-MAX_FACTS),
+      // States written before memory lived with the person held their own facts; those are left behind.
+      told: readTurns(raw.told),
+      said: readTurns(raw.said),
       game: readGame(raw.game),
       seen,
       asked: intList(raw.asked).slice(-6),

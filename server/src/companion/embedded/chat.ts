@@ -1,26 +1,28 @@
-import type { CompanionRequest } from '../engine.js';
+import type { CompanionRequest, Memory } from '../engine.js';
 import { say, withTic, type Ctx } from './context.js';
 import { giftLabel } from '../conversation/gift.js';
 import { readLanguage, readLine, type Reading } from './intents.js';
-import { recallAnswer } from './recall.js';
+import { followUpQuestion, mentionLine, recallAnswer } from './recall.js';
 import { ENGLISH_NOTE, LANG_NAMES, LANG_REPLIES, type Lang } from '../persona/language.js';
 import { GENTLE_ACK, GENTLE_ASK, HEAVY, ROOM_LEADS, ROOM_VOICES, type RoomKind } from '../persona/room.js';
-import { factToRecall, rememberedName, type Learnt } from '../conversation/memory.js';
+import { dueToBringBack, nameOf, noted } from '../memory/bring-back.js';
+import { dayOf } from '../memory/dates.js';
+import { FACT_KINDS } from '../memory/extract/index.js';
+import { factSaid } from '../memory/recall.js';
 import { TRAITS, companionKey, tellTrait, traitById, traitFor, traitValue } from '../persona/profile.js';
 import { hashOf } from '../hash.js';
 import { pick } from './random.js';
-import type { Fact } from '../conversation/state.js';
 import { fill, joinList, plainText } from './text.js';
 
 /** Questions the companion asks back; the first ones fill in what it does not know about the user yet. */
-const ASK_BACK: ReadonlyArray<{ q: string; known?: (facts: readonly Fact[], ctx: Ctx) => boolean }> = [
-  { q: "what's your name?", known: (f, c) => !!rememberedName(f) || c.persona.userNicName.trim() !== '' },
-  { q: 'where are you from?', known: (f) => f.some((x) => x.key === 'from' || x.key === 'lives') },
-  { q: 'what do you do for a living?', known: (f) => f.some((x) => x.key === 'work' || x.key === 'study') },
-  { q: 'what do you love doing in your free time?', known: (f) => f.some((x) => x.key.startsWith('like:')) },
-  { q: "what's your favourite food?", known: (f) => f.some((x) => x.key === 'fav:food') },
-  { q: 'what kind of music do you like?', known: (f) => f.some((x) => x.key === 'fav:music') },
-  { q: 'do you have any pets?', known: (f) => f.some((x) => x.key === 'pet') },
+const ASK_BACK: ReadonlyArray<{ q: string; known?: (memories: readonly Memory[], ctx: Ctx) => boolean }> = [
+  { q: "what's your name?", known: (m, c) => !!nameOf(m) || c.persona.userNicName.trim() !== '' },
+  { q: 'where are you from?', known: (m) => m.some((x) => x.kind === 'from' || x.kind === 'lives') },
+  { q: 'what do you do for a living?', known: (m) => m.some((x) => x.kind === 'work' || x.kind === 'study') },
+  { q: 'what do you love doing in your free time?', known: (m) => m.some((x) => x.kind === 'like') },
+  { q: "what's your favourite food?", known: (m) => m.some((x) => x.kind === 'favourite' && x.key === 'food') },
+  { q: 'what kind of music do you like?', known: (m) => m.some((x) => x.kind === 'favourite' && x.key === 'music') },
+  { q: 'do you have any pets?', known: (m) => m.some((x) => x.kind === 'pet') },
   { q: 'what made you smile today?' },
   { q: 'what are you looking forward to this week?' },
   { q: 'if you could be anywhere right now, where would it be?' },
@@ -29,7 +31,7 @@ const ASK_BACK: ReadonlyArray<{ q: string; known?: (facts: readonly Fact[], ctx:
   { q: "what's something you're proud of?" },
   { q: 'what would your perfect weekend look like?' },
   { q: "what's the last film you watched?" },
-  { q: "what's your favourite colour?", known: (f) => f.some((x) => x.key === 'fav:colour') },
+  { q: "what's your favourite colour?", known: (m) => m.some((x) => x.kind === 'favourite' && x.key === 'colour') },
 ];
 
 /** What a plain statement is about, and what to ask about it. */
@@ -94,6 +96,9 @@ const TOPICS: ReadonlyArray<{ re: RegExp; q: readonly string[] }> = [
 
 const FACT_ACK: Readonly<Record<string, readonly string[]>> = {
   name: ['Nice to meet you, {value}!', "{value}. I'll remember that."],
+  family: ['{value}! Tell me about them.', "{value}, got it. What's {value} like?"],
+  event: ["Noted: {says}. I'll ask you how it went.", "{says}? I'll remember that."],
+  date: ["{says}? I'll remember that.", 'Noted: {says}.'],
   from: ["{value}! What's it like there?", '{value}, how lovely. What do you miss most about it?'],
   lives: ["{value}! What's it like living there?", '{value}? What do you like most about it?'],
   work: ['{says}? How do you like it?', '{says}? What is a normal day like for you?'],
@@ -101,8 +106,11 @@ const FACT_ACK: Readonly<Record<string, readonly string[]>> = {
   age: ['{value}! Good to know.', "{value}. I'll keep that in mind."],
   pet: ['Aww, {value}! Tell me all about them.', '{value}! I want to hear everything about them.'],
   dislike: ['Got it: no {value}, then.', 'Noted: {value} is off the list.'],
-  fav: ['{value}! Good choice.', '{value}, nice. I like that.'],
+  favourite: ['{value}! Good choice.', '{value}, nice. I like that.'],
 };
+
+/** What a line told that is answered in kind; a like has its own answer, a feeling none of these. */
+const ACKNOWLEDGED: ReadonlySet<string> = new Set([...Object.keys(FACT_ACK), 'like']);
 
 /** How many of the open questions, in list order, the next one is picked from. */
 const ASK_CHOICES = 3;
@@ -112,7 +120,7 @@ function openQuestions(ctx: Ctx): Array<{ q: string; i: number }> {
   const open: Array<{ q: string; i: number }> = [];
   for (let i = 0; i < ASK_BACK.length && open.length < ASK_CHOICES; i++) {
     const a = ASK_BACK[i] as (typeof ASK_BACK)[number];
-    if (!ctx.state.asked.includes(i) && !a.known?.(ctx.state.facts, ctx)) open.push({ q: a.q, i });
+    if (!ctx.state.asked.includes(i) && !a.known?.(ctx.memories, ctx)) open.push({ q: a.q, i });
   }
   return open;
 }
@@ -125,13 +133,13 @@ function askBack(ctx: Ctx, topicQs?: readonly string[]): string {
   return say(ctx, ctx.voice.askLead, { q: choice.q });
 }
 
-function factAck(ctx: Ctx, fact: Learnt): string {
-  if (fact.key.startsWith('like:')) return say(ctx, ctx.voice.likeAck, { thing: fact.value });
-  const kind = fact.key.split(':')[0] as string;
-  const lines = FACT_ACK[kind] ?? FACT_ACK.fav ?? [];
-  let line = withTic(ctx, pick(ctx.rng, lines), { value: fact.value, says: fact.says });
+function factAck(ctx: Ctx, told: Memory, today: string): string {
+  if (told.kind === 'like') return say(ctx, ctx.voice.likeAck, { thing: told.value });
+  const lines = FACT_ACK[told.kind] ?? FACT_ACK.favourite ?? [];
+  const value = told.kind === 'pet' && !told.value ? `a ${told.key}` : told.value;
+  let line = withTic(ctx, pick(ctx.rng, lines), { value, says: factSaid(told, today) ?? told.value });
   // Telling our own favourite back keeps the companion consistent with the personal-trivia game.
-  const trait = kind === 'fav' ? traitFor(fact.key.slice(4)) : undefined;
+  const trait = told.kind === 'favourite' ? traitFor(told.key) : undefined;
   if (trait) line += ` ${tellTrait(ctx.persona, trait)}`;
   return line;
 }
@@ -150,11 +158,12 @@ function likeAnswer(ctx: Ctx, what: string): string {
   );
 }
 
-function memoryAnswer(ctx: Ctx): string {
-  const facts = ctx.state.facts.slice(-4);
-  if (!facts.length) return withTic(ctx, "You haven't told me much about yourself yet.");
-  for (const f of facts) f.recalled = ctx.turn;
-  return say(ctx, ctx.voice.recall, { fact: joinList(facts.map((f) => f.says)) });
+function memoryAnswer(ctx: Ctx, today: string): string {
+  const facts = ctx.memories.filter((m) => (FACT_KINDS as readonly string[]).includes(m.kind)).slice(-4);
+  const said = facts.map((m) => factSaid(m, today)).filter((f): f is string => f !== null);
+  if (!said.length) return withTic(ctx, "You haven't told me much about yourself yet.");
+  ctx.state.said = noted(ctx.state.said, facts, ctx.turn);
+  return say(ctx, ctx.voice.recall, { fact: joinList(said) });
 }
 
 type Core = { text: string; ask: 'never' | 'maybe' | 'always'; recall: boolean; topic?: readonly string[] };
@@ -187,7 +196,7 @@ function roomAnswer(ctx: Ctx, kind: RoomKind, who: string | undefined): Core {
 /** Names a line may hold that say nothing of its language: the companion's and the person's. */
 function namesOf(ctx: Ctx, req: CompanionRequest): string[] {
   const known = (req.user?.memories ?? []).flatMap((m) => (m.kind === 'name' ? [m.value] : []));
-  return [ctx.persona.botName, ctx.persona.userNicName, rememberedName(ctx.state.facts) ?? '', ...known];
+  return [ctx.persona.botName, ctx.persona.userNicName, ...known];
 }
 
 /** A line in another language: a short answer in it where the companion can write one, else an honest note. */
@@ -210,14 +219,12 @@ export function answerTails(ctx: Ctx, req: CompanionRequest): string[] {
   if (heavy) return [...GENTLE_ASK[heavy], ...GENTLE_ACK];
   const lang = req.kind === 'chat' && !req.gift ? readLanguage(req.query, namesOf(ctx, req)) : null;
   if (lang && lang in LANG_REPLIES) return [...LANG_REPLIES[lang as keyof typeof LANG_REPLIES].asks];
-  return ASK_BACK.filter((a) => !a.known?.(ctx.state.facts, ctx)).map(
-    (a) => a.q.charAt(0).toUpperCase() + a.q.slice(1),
-  );
+  return ASK_BACK.filter((a) => !a.known?.(ctx.memories, ctx)).map((a) => a.q.charAt(0).toUpperCase() + a.q.slice(1));
 }
 
-function core(ctx: Ctx, r: Reading, query: string, learnt: readonly Learnt[]): Core | null {
+function core(ctx: Ctx, r: Reading, query: string, learnt: readonly Memory[], today: string): Core | null {
   const v = ctx.voice;
-  const name = rememberedName(ctx.state.facts) ?? ctx.persona.userNicName.trim();
+  const name = nameOf(ctx.memories) ?? ctx.persona.userNicName.trim();
   if (r.room) return roomAnswer(ctx, r.room, r.who);
   const heavy = heavyRoom(ctx);
   const asksSomething =
@@ -235,7 +242,8 @@ function core(ctx: Ctx, r: Reading, query: string, learnt: readonly Learnt[]): C
       ? { text: withTic(ctx, `You're ${name}, of course!`), ask: 'maybe', recall: false }
       : { text: withTic(ctx, "You haven't told me your name yet. What is it?"), ask: 'never', recall: false };
   }
-  if (r.askMemory) return { text: memoryAnswer(ctx), ask: ctx.state.facts.length ? 'never' : 'always', recall: false };
+  if (r.askMemory)
+    return { text: memoryAnswer(ctx, today), ask: ctx.memories.length ? 'never' : 'always', recall: false };
   if (r.askName) return { text: say(ctx, v.intro), ask: 'maybe', recall: true };
   if (r.askFavourite !== undefined) {
     const trait = traitFor(r.askFavourite) ?? pick(ctx.rng, TRAITS);
@@ -272,8 +280,8 @@ function core(ctx: Ctx, r: Reading, query: string, learnt: readonly Learnt[]): C
   if (r.insult) return { text: say(ctx, v.hurt), ask: 'never', recall: false };
   if (r.compliment) return { text: say(ctx, v.compliment), ask: 'maybe', recall: true };
   if (r.sad) return { text: say(ctx, v.comfort), ask: 'never', recall: false };
-  const told = learnt.find((f) => f.key !== 'feeling');
-  if (told) return { text: factAck(ctx, told), ask: told.key.startsWith('like:') ? 'maybe' : 'never', recall: true };
+  const told = learnt.find((m) => ACKNOWLEDGED.has(m.kind));
+  if (told) return { text: factAck(ctx, told, today), ask: told.kind === 'like' ? 'maybe' : 'never', recall: true };
   if (r.happy) return { text: say(ctx, v.cheer), ask: 'maybe', recall: true };
   if (r.thanks) return { text: say(ctx, v.thanks), ask: 'maybe', recall: true };
   if (r.apology)
@@ -309,8 +317,9 @@ function core(ctx: Ctx, r: Reading, query: string, learnt: readonly Learnt[]): C
   return { text: say(ctx, v.ack), ask: topic ? 'always' : 'maybe', recall: true, topic: topic?.q };
 }
 
-/** The companion's answer to a chat line. `learnt` holds the facts just taken from this line. */
-export function chatAnswer(ctx: Ctx, req: CompanionRequest, learnt: readonly Learnt[]): string {
+/** The companion's answer to a chat line. `learnt` holds what this line just told about the person. */
+export function chatAnswer(ctx: Ctx, req: CompanionRequest, learnt: readonly Memory[]): string {
+  const today = dayOf(req.user?.now ?? 0);
   const parts: string[] = [];
   let ask: Core['ask'] = 'never';
   let recall = true;
@@ -325,7 +334,7 @@ export function chatAnswer(ctx: Ctx, req: CompanionRequest, learnt: readonly Lea
     const r = readLine(req.query);
     // A cheery hello in front of bad news would undo the care that follows it.
     if (r.greeting && !(r.room && HEAVY.has(r.room))) parts.push(say(ctx, ctx.voice.greet));
-    const c = core(ctx, r, req.query, learnt);
+    const c = core(ctx, r, req.query, learnt, today);
     if (c) {
       parts.push(c.text);
       ({ ask, recall, topic } = c);
@@ -333,12 +342,19 @@ export function chatAnswer(ctx: Ctx, req: CompanionRequest, learnt: readonly Lea
       ask = 'maybe';
     }
   }
-  const due = recall ? factToRecall(ctx.state.facts, ctx.turn) : null;
-  if (due) {
-    parts.push(say(ctx, ctx.voice.recall, { fact: due.says }));
-    due.recalled = ctx.turn;
+  // What the person told before comes up where it fits: the pet's name when the pet is mentioned,
+  // else a fact told in this conversation, once, a little later.
+  const mention = recall ? mentionLine(ctx, req) : null;
+  if (mention) parts.push(mention);
+  const due = recall && !mention ? dueToBringBack(ctx.memories, ctx.state.told, ctx.state.said, ctx.turn) : null;
+  const dueSaid = due ? factSaid(due, today) : null;
+  if (due && dueSaid) {
+    parts.push(say(ctx, ctx.voice.recall, { fact: dueSaid }));
+    ctx.state.said = noted(ctx.state.said, [due], ctx.turn);
   }
   const asksAlready = parts.some((p) => p.includes('?'));
-  if (ask === 'always' || (ask === 'maybe' && !asksAlready && ctx.rng() < 0.65)) parts.push(askBack(ctx, topic));
+  const followUp = ask !== 'never' && !asksAlready ? followUpQuestion(ctx, req) : null;
+  if (followUp) parts.push(followUp);
+  else if (ask === 'always' || (ask === 'maybe' && !asksAlready && ctx.rng() < 0.65)) parts.push(askBack(ctx, topic));
   return parts.join(' ');
 }

@@ -1,4 +1,4 @@
-import type { Persona } from '../engine.js';
+import type { Memory, Persona } from '../engine.js';
 import { pick, type Rng } from './random.js';
 import type { EngineState } from '../conversation/state.js';
 import { capitalise, fill, plainText } from './text.js';
@@ -26,6 +26,8 @@ export interface Ctx {
   /** How the companion addresses the user: the name they gave, their nickname, or the mood's pet name. */
   you: string;
   state: EngineState;
+  /** What the person's memory holds, with what this line just told in place; empty when no person is known. */
+  memories: readonly Memory[];
   /** Absent where an answer is built outside a conversation; tag lines are then always allowed. */
   flow?: Flow;
 }

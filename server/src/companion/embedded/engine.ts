@@ -1,4 +1,4 @@
-import type { CompanionEngine, CompanionReply, CompanionRequest, Persona } from '../engine.js';
+import type { CompanionEngine, CompanionReply, CompanionRequest, Memory, Persona } from '../engine.js';
 import { answerTails, chatAnswer } from './chat.js';
 import type { Ctx, Flow } from './context.js';
 import { plainText } from './text.js';
@@ -6,7 +6,8 @@ import { readLine } from './intents.js';
 import type { RoomKind } from '../persona/room.js';
 import { gameAnswer } from './games/runner.js';
 import { gameDef } from './games/index.js';
-import { extractFacts, factsFromHistory, remember, rememberedName } from '../conversation/memory.js';
+import { nameOf, noted, withHeard } from '../memory/bring-back.js';
+import { SHOWN_KINDS, learnFromLine } from '../memory/extract/index.js';
 import { hashOf } from '../hash.js';
 import { pick, seededRng } from './random.js';
 import { readState, type EngineState } from '../conversation/state.js';
@@ -79,8 +80,8 @@ export class EmbeddedCompanionEngine implements CompanionEngine {
     const loaded = this.load(req);
     const loadedFlow = readFlow(req.state);
     const turn = loaded.turn + 1;
-    // Markup never reaches memory, so it can never be said back ("<i>" must not become "<you>").
-    const learnt = this.learns(req) ? extractFacts(plainText(query)) : [];
+    const learnt = this.heard(req);
+    const memories = withHeard(Array.isArray(req.user?.memories) ? req.user.memories : [], learnt);
     const voice = voiceFor(persona.mood);
     const recent = new Set([
       ...loadedFlow.recent,
@@ -96,11 +97,11 @@ export class EmbeddedCompanionEngine implements CompanionEngine {
       state = structuredClone(loaded);
       flow = structuredClone(loadedFlow);
       state.turn = turn;
-      state.facts = remember(state.facts, learnt, turn);
+      state.told = noted(state.told, learnt, turn);
       // The person and the path of the conversation so far both steer the choice among phrasings.
       const rng = seededRng(hashOf(state.seed, userKey, turn, attempt, query, flow.recent.join(',')));
-      const you = rememberedName(state.facts) || persona.userNicName || pick(rng, voice.address);
-      ctx = { persona, voice, rng, turn, you, state, flow };
+      const you = nameOf(memories) || persona.userNicName || pick(rng, voice.address);
+      ctx = { persona, voice, rng, turn, you, state, memories, flow };
       answer = (req.kind === 'game' ? gameAnswer(ctx, req) : null) ?? chatAnswer(ctx, req, learnt);
       if (!recent.has(answerHash(answer))) break;
     }
@@ -133,7 +134,7 @@ export class EmbeddedCompanionEngine implements CompanionEngine {
     };
     const state = this.load(req);
     state.turn += 1;
-    if (this.learns(req)) state.facts = remember(state.facts, extractFacts(plainText(req.query)), state.turn);
+    state.told = noted(state.told, this.heard(req), state.turn);
     const def = req.kind === 'game' ? gameDef(req.gameType) : undefined;
     if (def) {
       const line = req.query.trim();
@@ -161,15 +162,15 @@ export class EmbeddedCompanionEngine implements CompanionEngine {
       req.persona.gender,
       req.persona.mood,
     );
-    const { state, fresh } = readState(req.state, seed);
-    // Lost or first state in a running chat: rebuild memory from what is still on screen.
-    if (fresh && req.kind !== 'game' && req.history.length) {
-      state.facts = factsFromHistory(req.history.map((h) => ({ ...h, userQuery: plainText(h.userQuery) })));
-    }
-    return state;
+    return readState(req.state, seed).state;
   }
 
-  private learns(req: CompanionRequest): boolean {
-    return req.kind !== 'game' && !req.gift && typeof req.query === 'string';
+  /**
+   * What the line tells about the person, to answer it in kind; the chat service keeps it. Markup
+   * never reaches memory, so it can never be said back ("<i>" must not become "<you>").
+   */
+  private heard(req: CompanionRequest): Memory[] {
+    if (req.kind === 'game' || req.gift || typeof req.query !== 'string') return [];
+    return learnFromLine(plainText(req.query), req.user?.now ?? 0).filter((m) => SHOWN_KINDS.includes(m.kind));
   }
 }

@@ -12,6 +12,7 @@ import * as coveringPageIndex from './2026-12-28-covering-page-index.js';
 import * as careRecords from './2027-01-04-care-records.js';
 import * as ledgerPages from './2027-01-04-ledger-pages.js';
 import * as deviceOwners from './2027-01-04-device-owners.js';
+import * as memoryIds from './2027-01-04-memory-ids.js';
 
 type Dialect = 'sqlite' | 'postgres';
 
@@ -35,6 +36,7 @@ const MIGRATIONS: Record<string, DialectMigration> = {
   '2027-01-04-care-records': careRecords,
   '2027-01-04-ledger-pages': ledgerPages,
   '2027-01-04-device-owners': deviceOwners,
+  '2027-01-04-memory-ids': memoryIds,
 };
 
 export function migrationProvider(dialect: Dialect): MigrationProvider {

@@ -1,7 +1,9 @@
-import type { Kysely, Selectable, Transaction } from 'kysely';
+import type { Generated, Kysely, Selectable, Transaction } from 'kysely';
 import type { Database } from '../schema.js';
 
 export interface UserMemoriesTable {
+  /** A number on SQLite, a bigint's text on PostgreSQL. */
+  id: Generated<number | string>;
   user_id: string;
   kind: string;
   key: string;
@@ -134,6 +136,76 @@ export class MemoriesRepository {
         .where('key', '=', ref.key)
         .execute();
     }
+  }
+
+  /** The person's memories of the given kinds, last confirmed first. */
+  async listed(userId: string, kinds: readonly string[]): Promise<MemoryRow[]> {
+    if (!kinds.length) return [];
+    return this.db
+      .selectFrom('user_memories')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .where('kind', 'in', kinds)
+      .orderBy('updated_at', 'desc')
+      .orderBy('id', 'desc')
+      .execute();
+  }
+
+  /** One of the person's memories by id; undefined for another person's or an unknown one. */
+  async find(userId: string, id: number): Promise<MemoryRow | undefined> {
+    return this.db
+      .selectFrom('user_memories')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .where('id', '=', id)
+      .executeTakeFirst();
+  }
+
+  /** Forgets one of the person's memories; false when they have none with this id. */
+  async remove(userId: string, id: number): Promise<boolean> {
+    const result = await this.db
+      .deleteFrom('user_memories')
+      .where('user_id', '=', userId)
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return Number(result.numDeletedRows) > 0;
+  }
+
+  /**
+   * Puts a corrected memory in place of the one with this id, in one transaction; another memory of
+   * the same kind and key gives way to it. Undefined when the person has none with this id.
+   */
+  async replace(userId: string, id: number, entry: MemoryEntry): Promise<MemoryRow | undefined> {
+    return this.db.transaction().execute(async (trx) => {
+      const found = await trx
+        .selectFrom('user_memories')
+        .select('id')
+        .where('user_id', '=', userId)
+        .where('id', '=', id)
+        .executeTakeFirst();
+      if (!found) return undefined;
+      await trx
+        .deleteFrom('user_memories')
+        .where('user_id', '=', userId)
+        .where('kind', '=', entry.kind)
+        .where('key', '=', entry.key)
+        .where('id', '!=', id)
+        .execute();
+      await trx
+        .updateTable('user_memories')
+        .set({ kind: entry.kind, key: entry.key, value: entry.value, date: entry.date, updated_at: entry.at })
+        .where('user_id', '=', userId)
+        .where('id', '=', id)
+        .execute();
+      return trx.selectFrom('user_memories').selectAll().where('id', '=', id).executeTakeFirst();
+    });
+  }
+
+  /** Forgets every memory of the person but those of `keepKinds`; how many went. */
+  async clear(userId: string, keepKinds: readonly string[]): Promise<number> {
+    let query = this.db.deleteFrom('user_memories').where('user_id', '=', userId);
+    if (keepKinds.length) query = query.where('kind', 'not in', keepKinds);
+    return Number((await query.executeTakeFirst()).numDeletedRows);
   }
 
   /** Removes everything known of the person, inside the caller's transaction. */
