@@ -350,6 +350,9 @@ describe('signUpWithGoogle', () => {
     expect(recentLog()[put]).toMatch(new RegExp(`user/${first.uid}'$`));
     expect(recentLog()[put + 1]).toBe(`Put Data -- '{deviceId: ${maskToken(deviceId)}}'`);
     await waitFor(() => expect(recentLog()).toContain("PUT Response code -- '200'"));
+    // The shell's streak check counts the day once the backend has answered: its card comes last,
+    // and must not land on the next test's screens.
+    await waitFor(() => expect(stackNames()).toEqual(['BottomBar', 'StreakCard']));
   });
 
   it('still sends the device id when the backend holds no user for a returning account', async () => {
