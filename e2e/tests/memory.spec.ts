@@ -111,7 +111,9 @@ test('what the companion remembers: told in a chat, seen on the account page, de
   await memory.back.click();
 
   const again = await reopenChat(page);
-  const answered = await again.answers.count();
+  // Counted once the conversation has loaded: the small talk and the four lines told.
+  const answered = told.length + 1;
+  await expect(again.answers).toHaveCount(answered);
   await again.say("what's my dog called?");
   await expect(again.answers).toHaveCount(answered + 1);
   const answer = (await again.answers.last().textContent()) ?? '';
