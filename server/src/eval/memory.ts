@@ -2,7 +2,8 @@
 // wishes, and recall in another conversation, with another companion in another mood, asked in
 // several wordings. The phrasings are the evaluation's own (memory-cases.ts).
 import { randomBytes } from 'node:crypto';
-import { ASKED, CHATTER, NOT_FACTS, TELLINGS } from './memory-cases.js';
+import { ASKED, CHATTER, NOT_FACTS, TELLINGS, type Asked, type Telling } from './memory-cases.js';
+import { FRESH_ASKED, FRESH_NOT_FACTS, FRESH_TELLINGS } from './memory-fresh-cases.js';
 import { figure, type Figure } from './figure.js';
 
 /** The chat API as the evaluation drives it. */
@@ -36,9 +37,38 @@ async function kept(s: EvalClient, who: { key: string; token: string }): Promise
   return (await s.call('GET', `user/${who.key}/memories`, undefined, who.token)).data as Item[];
 }
 
+/** A set of phrasings and what its figures are called. */
+interface CaseSet {
+  label: string;
+  tellings: readonly Telling[];
+  notFacts: readonly string[];
+  asked: readonly Asked[];
+}
+
+/**
+ * The figures on both sets: the first was written before the rules but looked at while they were
+ * mended; the fresh one was written after them and never used to change them.
+ */
 export async function memoryFigures(s: EvalClient): Promise<Figure[]> {
+  return [
+    ...(await figuresOf(s, {
+      label: 'phrasings looked at while writing the rules',
+      tellings: TELLINGS,
+      notFacts: NOT_FACTS,
+      asked: ASKED,
+    })),
+    ...(await figuresOf(s, {
+      label: 'fresh phrasings',
+      tellings: FRESH_TELLINGS,
+      notFacts: FRESH_NOT_FACTS,
+      asked: FRESH_ASKED,
+    })),
+  ];
+}
+
+async function figuresOf(s: EvalClient, set: CaseSet): Promise<Figure[]> {
   const stored = [];
-  for (const t of TELLINGS) {
+  for (const t of set.tellings) {
     const who = await guest(s);
     await say(s, who.token, FIRST, t.line);
     const items = await kept(s, who);
@@ -47,7 +77,7 @@ export async function memoryFigures(s: EvalClient): Promise<Figure[]> {
   }
 
   const unstored = [];
-  for (const line of NOT_FACTS) {
+  for (const line of set.notFacts) {
     const who = await guest(s);
     await say(s, who.token, FIRST, line);
     const items = await kept(s, who);
@@ -61,11 +91,11 @@ export async function memoryFigures(s: EvalClient): Promise<Figure[]> {
 
   const recalled = [];
   const who = await guest(s);
-  for (const a of ASKED) await say(s, who.token, FIRST, a.tell);
+  for (const a of set.asked) await say(s, who.token, FIRST, a.tell);
   for (const line of CHATTER) await say(s, who.token, FIRST, line);
   await s.call('PUT', 'chatbot/conversations/archive', { bot: FIRST.bot, mood: FIRST.mood }, who.token);
   await say(s, who.token, SECOND, 'hey');
-  for (const a of ASKED) {
+  for (const a of set.asked) {
     for (const ask of a.asks) {
       const answer = await say(s, who.token, SECOND, ask);
       recalled.push({ ok: a.answer.test(answer), what: `told "${a.tell}", asked "${ask}" → ${short(answer)}` });
@@ -73,11 +103,16 @@ export async function memoryFigures(s: EvalClient): Promise<Figure[]> {
   }
   const share = (results: ReadonlyArray<{ ok: boolean }>) => results.filter((r) => r.ok).length / results.length;
   return [
-    figure('memory: facts told casually, kept', '≥ 90 %', stored, share(stored) >= 0.9),
+    figure(`memory: facts told casually, kept (${set.label})`, '≥ 90 %', stored, share(stored) >= 0.9),
     // Shown as the number kept, as the repeats are.
     (({ passed, cases, ...rest }) => ({ ...rest, cases, passed: cases - passed, met: passed === cases }))(
-      figure('memory: questions and wishes kept as facts', '0', unstored),
+      figure(`memory: questions and wishes kept as facts (${set.label})`, '0', unstored),
     ),
-    figure('memory: recall in another chat, mood, companion', '≥ 90 %', recalled, share(recalled) >= 0.9),
+    figure(
+      `memory: recall in another chat, mood, companion (${set.label})`,
+      '≥ 90 %',
+      recalled,
+      share(recalled) >= 0.9,
+    ),
   ];
 }
