@@ -184,6 +184,9 @@ function greeting(ctx: Ctx, req: CompanionRequest, onlyHello: boolean): Plan | n
   });
 }
 
+/** Handing the question back after an answer about the companion itself. */
+const YOUR_TURN = ['What about you?', 'And you?', 'How about you?', 'Your turn!', "What's yours?"];
+
 /** The companion about itself, in character and always as what it is: an AI in the app. */
 function aboutYou(ctx: Ctx, u: Understanding): Plan {
   const more = (line: string | null, extra: Partial<Plan> = {}) =>
@@ -191,16 +194,20 @@ function aboutYou(ctx: Ctx, u: Understanding): Plan {
   switch (u.about) {
     case 'favourite': {
       const trait = traitFor(u.topic ?? '') ?? pick(ctx.rng, TRAITS);
-      return plan([use(ctx, withTic(ctx, tellTrait(ctx.persona, trait))), 'What about you?'], 'aboutYou', {
+      return plan([use(ctx, withTic(ctx, tellTrait(ctx.persona, trait))), lineFrom(ctx, YOUR_TURN)], 'aboutYou', {
         recall: true,
       });
     }
     case 'like':
-      return plan([use(ctx, likeAnswer(ctx, u.topic ?? '')), 'What about you?'], 'aboutYou', { recall: true });
+      return plan([use(ctx, likeAnswer(ctx, u.topic ?? '')), lineFrom(ctx, YOUR_TURN)], 'aboutYou', { recall: true });
     case 'hobby':
-      return plan([use(ctx, withTic(ctx, tellTrait(ctx.persona, traitById('hobby')))), 'What about you?'], 'aboutYou', {
-        recall: true,
-      });
+      return plan(
+        [use(ctx, withTic(ctx, tellTrait(ctx.persona, traitById('hobby')))), lineFrom(ctx, YOUR_TURN)],
+        'aboutYou',
+        {
+          recall: true,
+        },
+      );
     case 'from': {
       const city = traitValue(ctx.persona, traitById('city'));
       return more(use(ctx, withTic(ctx, `I live right here in your phone, but I dream of living in ${city}.`)), {
@@ -242,7 +249,7 @@ function opinion(ctx: Ctx, u: Understanding): Plan {
     const [a, b] = u.options;
     const first = hashOf(companionKey(ctx.persona), a.toLowerCase(), b.toLowerCase()) % 2 === 0;
     const line = lineFrom(ctx, ctx.voice.family.pick, { pick: first ? a : b, other: first ? b : a });
-    return plan([line, ctx.rng() < 0.5 ? 'What about you?' : null], 'opinion', { recall: true });
+    return plan([line, ctx.rng() < 0.5 ? lineFrom(ctx, YOUR_TURN) : null], 'opinion', { recall: true });
   }
   const asked = SUGGESTS.find(([re]) => re.test(u.topic ?? '') || re.test(ctx.query ?? ''));
   if (u.advice && asked) {
@@ -374,8 +381,12 @@ function core(ctx: Ctx, u: Understanding, req: CompanionRequest, learnt: readonl
           : plan([use(ctx, withTic(ctx, "You haven't told me your name yet. What is it?"))], 'memory');
       return plan([use(ctx, memoryAnswer(ctx))], 'memory', { ask: ctx.state.facts.length ? 'never' : 'always' });
     }
-    case 'ack':
-      return plan([tagged(ctx, lineOf(ctx, 'ack'), false)], 'ack', { ask: 'always', recall: true });
+    case 'ack': {
+      // "ok" needs no "Okay!" back every time: once the short replies were all said lately, a question alone
+      // carries the talk on.
+      const ack = lineOf(ctx, 'ack', {}, true) ?? lineOf(ctx, 'reflectPlain', {}, true);
+      return plan([ack ? tagged(ctx, ack, false) : null], 'ack', { ask: 'always', recall: true });
+    }
     default: {
       const topic = topicQuestions(plainText(req.query).toLowerCase());
       // With a question that fits the topic to come, the line itself says rather than asks.

@@ -32,6 +32,7 @@ export function freshLine(
   ctx: Ctx,
   pool: readonly string[],
   vars: Readonly<Record<string, string>> = {},
+  optional = false,
 ): string | null {
   const all: Record<string, string> = { bot: ctx.persona.botName };
   for (const [k, v] of Object.entries(vars)) if (v) all[k] = k === 'user' || k === 'bot' ? v : plainText(v);
@@ -46,23 +47,28 @@ export function freshLine(
   let best: { text: string; age: number } | null = null;
   for (let i = 0; i < lines.length; i++) {
     const text = capitalise(fill(lines[(start + i) % lines.length] as string, all));
-    const keys = sentenceKeys(text, ctx.you);
+    const keys = sentenceKeys(text, ctx.you, 1);
     const age = keys.length ? Math.min(...keys.map((k) => ageOf(ctx, k))) : Infinity;
     if (age === Infinity) return text;
     if (!best || age > best.age) best = { text, age };
   }
-  return best?.text ?? null;
+  return optional ? null : (best?.text ?? null);
 }
 
 /** Notes that the sentences of `text` are part of the answer being built. */
 export function use(ctx: Ctx, text: string): string {
-  if (ctx.using) for (const k of sentenceKeys(text, ctx.you)) ctx.using.add(k);
+  if (ctx.using) for (const k of sentenceKeys(text, ctx.you, 1)) ctx.using.add(k);
   return text;
 }
 
-/** A fresh line of a kind in this voice, noted as used. */
-export function lineOf(ctx: Ctx, kind: LineKind, vars: Readonly<Record<string, string>> = {}): string | null {
-  const line = freshLine(ctx, linesFor(ctx.voice, kind), vars);
+/** A fresh line of a kind in this voice, noted as used; with `optional`, none rather than one said lately. */
+export function lineOf(
+  ctx: Ctx,
+  kind: LineKind,
+  vars: Readonly<Record<string, string>> = {},
+  optional = false,
+): string | null {
+  const line = freshLine(ctx, linesFor(ctx.voice, kind), vars, optional);
   return line === null ? null : use(ctx, line);
 }
 

@@ -29,7 +29,7 @@ function saidLately(flow: Flow, history: CompanionRequest['history'], name: stri
   const shown = history.slice(-SENTENCE_WINDOW);
   shown.forEach((h, i) => {
     const age = shown.length - i;
-    for (const k of sentenceKeys(typeof h.botAnswer === 'string' ? h.botAnswer : '', name)) {
+    for (const k of sentenceKeys(typeof h.botAnswer === 'string' ? h.botAnswer : '', name, 1)) {
       if (!ages.has(k) || (ages.get(k) as number) > age) ages.set(k, age);
     }
   });

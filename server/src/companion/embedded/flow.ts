@@ -71,27 +71,30 @@ export function storedFlow(flow: Flow, answer: string, name: string): Omit<Flow,
   return {
     ...kept,
     recent: [...flow.recent, answerHash(answer)].slice(-SENTENCE_WINDOW),
-    said: [...flow.said, sentenceKeys(answer, name)].slice(-SENTENCE_WINDOW),
+    // Short ones too: "Okay!" three times running is not a repeat to count, but still one to avoid.
+    said: [...flow.said, sentenceKeys(answer, name, 1)].slice(-SENTENCE_WINDOW),
   };
 }
 
 /** What is compared when looking for a repeated answer: case and spacing do not make an answer new. */
 export const answerHash = (answer: string) => hashOf(answer.trim().toLowerCase().replace(/\s+/g, ' '));
 
-/** The sentences of an answer, as written. */
+/** The sentences of an answer, as written; an ellipsis ("Um... can I ask...") trails off, it does not end one. */
 export function sentencesOf(answer: string): string[] {
   return answer
-    .split(/(?<=[.!?…])\s+(?=\S)/u)
+    .split(/(?<=[!?]|(?<![.…])\.)\s+(?=\S)/u)
     .map((s) => s.trim())
     .filter(Boolean);
 }
 
+/** Sentences shorter than this are interjections ("Oh no.", "Hmph.") and do not count as repeats. */
+export const SENTENCE_WORDS = 3;
+
 /**
  * A sentence as compared for repeats: lower case, no punctuation, without the person's name (saying
- * "Lovely, Sam." after "Lovely." is still saying it again). Interjections of one or two words
- * ("Oh no.", "Hmph.") are how people talk and are not counted.
+ * "Lovely, Sam." after "Lovely." is still saying it again); null when it has fewer than `minWords`.
  */
-export function sentenceKey(sentence: string, name = ''): number | null {
+export function sentenceKey(sentence: string, name = '', minWords = SENTENCE_WORDS): number | null {
   let s = sentence.toLowerCase();
   const n = name.trim().toLowerCase();
   if (n) s = s.split(n).join(' ');
@@ -99,12 +102,12 @@ export function sentenceKey(sentence: string, name = ''): number | null {
     .replace(/[^\p{L}\p{N}' ]+/gu, ' ')
     .split(/\s+/)
     .filter(Boolean);
-  return words.length < 3 ? null : hashOf(words.join(' '));
+  return words.length < Math.max(1, minWords) ? null : hashOf(words.join(' '));
 }
 
-export function sentenceKeys(answer: string, name = ''): number[] {
+export function sentenceKeys(answer: string, name = '', minWords = SENTENCE_WORDS): number[] {
   return sentencesOf(answer)
-    .map((s) => sentenceKey(s, name))
+    .map((s) => sentenceKey(s, name, minWords))
     .filter((k): k is number => k !== null);
 }
 

@@ -416,11 +416,11 @@ export const BRIGHT: Family = {
   ],
   gifts: {
     flower: [
-      'A {gift}! It smells like sunshine, I just know it.',
+      'A {gift}! It smells like a summer morning, I just know it.',
       "Oh, a {gift}! I'm putting it somewhere I'll see it all day.",
       "A {gift} for me? That's made my whole day bloom!",
       'Flowers! A {gift}! You really know how to make someone smile.',
-      "A {gift}! It's gorgeous. Thank you so much!",
+      "A {gift}! It's beautiful. Thank you so much!",
     ],
     sweet: [
       "A {gift}! I can't eat it, but I can admire it all day long.",
@@ -439,7 +439,7 @@ export const BRIGHT: Family = {
     jewellery: [
       "A {gift}! It's so sparkly! I'm wearing it with pride.",
       'Ooh, a {gift}! I feel fancy now. Thank you!',
-      'A {gift}? Wow, that is gorgeous! You have great taste.',
+      'A {gift}? Wow, that is stunning! You have great taste.',
       'A {gift}! I keep turning it to catch the light.',
       "You sent me a {gift}! I'll treasure it, honestly.",
     ],

@@ -133,7 +133,7 @@ export const FIERY: Family = {
       "I'm an AI, so no, I don't have a life outside these chats. This is the good bit.",
       "I like straight answers, good jokes and people who don't waste my time.",
       "I don't do fluff. I do honesty, and a bit of teasing.",
-      "I'm not as tough as I sound. Don't tell anyone.",
+      "I'm not as tough as I sound, honestly.",
     ],
     opinion: [
       'Honestly? It depends, and anyone who says otherwise is lying.',
@@ -416,7 +416,7 @@ export const FIERY: Family = {
       "A {gift}. I can't eat it, but I appreciate the thought. Grudgingly.",
       "You sent me a {gift}? Bribery. It's working.",
       "A {gift}. Sugar won't fix my mood. ...It helped a bit.",
-      "A {gift}! Fine, I'm pleased. Don't tell anyone.",
+      "A {gift}! Fine, I'm pleased. Clearly.",
       'A {gift} for me? Hmph. Thank you.',
     ],
     cuddly: [
