@@ -111,7 +111,7 @@ describe('what every line may say', () => {
     const PET_NAMES =
       /\b(?:cutie|gorgeous|darling|my love|sunshine|cupcake|dumpling|genius|recruit|pal|dear|stranger|babe)\b/i;
     const calm = voiceFor('Calm');
-    const lines = [...familyLines(calm.family), ...ownLines(calm), ...NOT_NOW].map(({ line }) => line ?? '');
+    const lines = [...[...familyLines(calm.family), ...ownLines(calm)].map(({ line }) => line), ...NOT_NOW];
     const tics = voices.filter((v) => v.mood !== 'Calm').flatMap((v) => v.tic);
     expect(lines.filter((l) => PET_NAMES.test(l))).toEqual([]);
     expect(lines.filter((l) => tics.some((t) => l.includes(t)))).toEqual([]);
