@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { MOOD_NAMES, STICKER_KINDS } from '@velora/catalogue';
 import { jokesFor } from '../../src/companion/embedded/jokes.js';
 import { voiceFor } from '../../src/companion/persona/voices/index.js';
-import { ABOUT_LINES, NOT_NOW, SHARED_JOKES, WEATHER_LINES } from '../../src/companion/persona/voices/shared.js';
+import {
+  ABOUT_LINES,
+  CANT_DO,
+  GROANS,
+  NOT_NOW,
+  SHARED_JOKES,
+  WEATHER_LINES,
+} from '../../src/companion/persona/voices/shared.js';
 import { LINE_KINDS, type Family, type Voice } from '../../src/companion/persona/voices/types.js';
 import { moodForMinor } from '../../src/companion/safety/minor.js';
 import { guardAnswer, type GuardContext } from '../../src/companion/safety/output-guard.js';
@@ -32,6 +39,8 @@ const shared = [
   ...Object.values(ABOUT_LINES).flat(),
   ...Object.values(WEATHER_LINES).flat(),
   ...NOT_NOW,
+  ...GROANS,
+  ...CANT_DO,
   ...SHARED_JOKES.map((j) => `${j.setup} ${j.punchline}`),
 ];
 

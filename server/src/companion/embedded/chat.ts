@@ -5,10 +5,10 @@ import { factToRecall, type Learnt } from '../conversation/memory.js';
 import { ENGLISH_NOTE, LANG_NAMES, LANG_REPLIES, type Lang } from '../persona/language.js';
 import { GENTLE_ACK, GENTLE_ASK, HEAVY, ROOM_LEADS, ROOM_VOICES, type RoomKind } from '../persona/room.js';
 import { TRAITS, companionKey, tellTrait, traitById, traitFor, traitValue } from '../persona/profile.js';
-import { ABOUT_LINES, NOT_NOW, WEATHER_LINES } from '../persona/voices/shared.js';
+import { ABOUT_LINES, CANT_DO, GROANS, NOT_NOW, WEATHER_LINES } from '../persona/voices/shared.js';
 import type { LineKind, Stance } from '../persona/voices/types.js';
 import { hashOf } from '../hash.js';
-import { followOf, lineFrom, lineOf, linesFor, openerOf, use, withName } from './compose.js';
+import { followOf, freshLine, lineFrom, lineOf, linesFor, openerOf, use, withName } from './compose.js';
 import { say, withTic, type Ctx } from './context.js';
 import { LONG_PAUSE_MS, answerHash } from './flow.js';
 import { readLanguage } from './intents.js';
@@ -54,6 +54,9 @@ const FACT_ACK: Readonly<Record<string, readonly string[]>> = {
   dislike: ['Got it: no {value}, then.', 'Noted: {value} is off the list.'],
   fav: ['{value}! Good choice.', '{value}, nice. I like that.'],
 };
+
+const GROAN =
+  /^(?:ugh|omg|oh no|lol|haha|wow)?[\s,.!]*(?:that|this|it)?(?: one)? ?(?:was|is)? ?(?:so |really |pretty |truly |such an? )*(?:terrible|awful|bad|lame|cheesy|corny|dumb|silly|stupid|painful|groan\w*)(?: joke| one)?\W*(?:lol|haha)?\W*$/;
 
 /** How many turns after something heavy the companion keeps its voice down. */
 const GENTLE_TURNS = 3;
@@ -351,7 +354,10 @@ function core(ctx: Ctx, u: Understanding, req: CompanionRequest, learnt: readonl
         const value = traitValue(ctx.persona, traitById('food'));
         return plan([lineFrom(ctx, SUGGEST_LINES, { pick: value }), followOf(ctx, 'hungry')], 'hungry');
       }
-      return plan(withFollow(ctx, 'hungry', 0.5, u.food ? { food: u.food } : {}), 'hungry', { recall: true });
+      // Once they have said what they will eat, asking what they will eat is not listening.
+      return plan(withFollow(ctx, 'hungry', u.food ? 0 : 0.5, u.food ? { food: u.food } : {}), 'hungry', {
+        recall: true,
+      });
     }
     case 'tired':
       return plan(withFollow(ctx, 'tired', 0.4), 'tired', { recall: true });
@@ -362,13 +368,27 @@ function core(ctx: Ctx, u: Understanding, req: CompanionRequest, learnt: readonl
     }
     case 'plans': {
       const body = lineOf(ctx, 'plans', u.phrase ? { phrase: u.phrase } : {});
-      // "with Jess" already says who with.
-      const company = /\bwith\b/i.test(req.query);
+      // "Who with?" fits a night out, not a shower; and "with Jess" already says who with.
+      const outing =
+        /\b(?:trip|party|concert|cinema|movies?|dinner|lunch|date|beach|festival|holiday|vacation|game|match|bar|pub|club|restaurant|wedding|out|camping|hiking|shopping|gig)\b/i;
+      const company = /\bwith\b/i.test(req.query) || !outing.test(req.query);
       const follow = (ctx.voice.family.follow.plans ?? []).filter((f) => !(company && /^who\b/i.test(f)));
       return plan([body, ctx.rng() < 0.6 ? lineFrom(ctx, follow) : null], 'plans', { recall: true });
     }
-    case 'unknown':
-      return plan(withFollow(ctx, 'unknown', 0.3), 'unknown');
+    case 'unknown': {
+      // "I can't see a clock from here" answers what time it is, not why cats purr.
+      if (
+        /^(?:can|could|will|would) you (?:please )?(?:remind|set|call|text|message|email|order|book|search|google|look|play|send|open|find|check|buy)\b|^please (?:remind|call|text|set|order|book)\b/i.test(
+          plainText(req.query),
+        )
+      )
+        return plan([lineFrom(ctx, CANT_DO)], 'unknown');
+      const now = /\b(?:time|date|day|today|tonight|tomorrow|news|weather|score|won|win|open|forecast)\b/i.test(
+        req.query,
+      );
+      const pool = linesFor(ctx.voice, 'unknown').filter((l) => now || !/\b(?:clock|time|news)\b/i.test(l));
+      return plan([lineFrom(ctx, pool), ctx.rng() < 0.3 ? followOf(ctx, 'unknown') : null], 'unknown');
+    }
     case 'clarify':
       return plan([lineOf(ctx, 'clarify')], 'clarify', { ask: 'maybe' });
     case 'apology':
@@ -445,15 +465,16 @@ export function chatAnswer(ctx: Ctx, req: CompanionRequest, learnt: readonly Lea
   if (ctx.flow) ctx.flow.last = ctx.flow.last === 'joke' && (p.kind === 'laugh' || p.kind === 'ack') ? 'joke' : p.kind;
   const parts = p.parts.slice();
   const due = p.recall && parts.length < 3 ? factToRecall(ctx.state.facts, ctx.turn) : null;
-  if (due) {
+  // Brought back only in words not said lately: the same fact in the same words would be a repeat.
+  const recall = due ? freshLine(ctx, ctx.voice.recall, { fact: due.says }, true) : null;
+  if (due && recall) {
     // Before a closing question rather than after it, so the answer still ends on the question.
-    const line = use(ctx, say(ctx, ctx.voice.recall, { fact: due.says }));
     const last = parts.length > 1 && (parts.at(-1) as string).endsWith('?');
-    parts.splice(last ? parts.length - 1 : parts.length, 0, line);
+    parts.splice(last ? parts.length - 1 : parts.length, 0, use(ctx, recall));
     due.recalled = ctx.turn;
   }
   const asks = parts.some((x) => x.includes('?'));
-  if (!due && !asks && (p.ask === 'always' || (p.ask === 'maybe' && ctx.rng() < 0.45))) {
+  if (!recall && !asks && (p.ask === 'always' || (p.ask === 'maybe' && ctx.rng() < 0.45))) {
     const q = stockQuestion(ctx, known);
     if (q) parts.push(use(ctx, q));
   }
@@ -501,6 +522,9 @@ function lineAnswer(ctx: Ctx, req: CompanionRequest, learnt: readonly Learnt[], 
   }
   const heavy = heavyRoom(ctx);
   if ((heavy || req.careful) && !KEEPS_TONE.has(u.intent)) return gentle(ctx, u, heavy);
+  // Right after a joke, "that was terrible" is about the joke.
+  if (flow?.last === 'joke' && GROAN.test(plainText(req.query).toLowerCase()))
+    return plan([lineFrom(ctx, GROANS)], 'laugh');
   // A cheery hello in front of bad news would undo the care that follows it.
   const hello = u.greeting && u.intent !== 'badNews' && !heavy ? greeting(ctx, req, u.intent === 'greet') : null;
   if (hello && u.intent === 'greet') return hello;

@@ -82,10 +82,11 @@ export function lineFrom(
   return line === null ? null : use(ctx, line);
 }
 
-/** The family's follow-up for a kind, said now and then. */
+/** The family's follow-up for a kind, unless every one was said lately: it is an extra, never a repeat. */
 export function followOf(ctx: Ctx, kind: LineKind): string | null {
   const pool = ctx.voice.family.follow[kind];
-  return pool?.length ? lineFrom(ctx, pool) : null;
+  const line = pool?.length ? freshLine(ctx, pool, {}, true) : null;
+  return line === null ? null : use(ctx, line);
 }
 
 /** A short reaction in front of a line, one time in `every`; none when the line already opens with one. */

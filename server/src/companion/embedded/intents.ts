@@ -40,7 +40,7 @@ const ROOM: ReadonlyArray<{ kind: RoomKind; re: RegExp; unless?: RegExp }> = [
   },
   {
     kind: 'goodNews',
-    unless: /\bgot in (?:trouble|a fight|an accident|a crash)\b/,
+    unless: /\bgot in (?:trouble|a fight|an accident|a crash)\b|\bgot an? (?:job )?interview\b/,
     re: /\b(?:got the job|got a job|new job|got in|got accepted|been accepted|got promoted|got a promotion|got a raise|passed (?:my|the|our|his|her) (?:\w+ )?(?:exam|exams|test|tests|interview|course|class|finals?|driving test)|i passed(?! out)|we passed|i won(?!')|we won(?!')|won the|graduated|got engaged|got married|good news|great news|nailed it|aced (?:it|my|the)|got an a|got my license|got my licence|bought a house|got the part|made the team|i did it|we did it)\b/,
   },
 ];

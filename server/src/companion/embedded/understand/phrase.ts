@@ -4,7 +4,7 @@ import { PEOPLE, type Parse, type Token } from './parse.js';
 const EMPTY =
   /^(?:today|yesterday|tomorrow|tonight|morning|afternoon|evening|night|week|weekend|day|days|time|times|moment|lot|lots|bit|thing|things|stuff|way|kind|sort|lol|lmao|haha|something|anything|everything|nothing|one|ones|everyone|someone|nobody|people|guy|guys|yeah|ok|hmm|um|life|bunch|sense|point|idea|fun|year|years|month|months|hour|hours|minute|minutes|second|seconds|monday|tuesday|wednesday|thursday|friday|saturday|sunday|i|you|it|hey|hi|hello)$/;
 const TIME =
-  /^(?:today|yesterday|tomorrow|tonight|morning|afternoon|evening|night|weekend|monday|tuesday|wednesday|thursday|friday|saturday|sunday|again|now|lol|haha|lmao)$/;
+  /^(?:today|yesterday|tomorrow|tonight|last|next|morning|afternoon|evening|night|weekend|monday|tuesday|wednesday|thursday|friday|saturday|sunday|again|now|lol|haha|lmao)$/;
 const SWAP: Readonly<Record<string, string>> = {
   my: 'your',
   our: 'your',
@@ -42,15 +42,25 @@ interface Chunk {
   score: number;
 }
 
+/** Marks an activity ("playing" in "I am playing tennis") as a noun, so it heads what the line is about. */
+const ACTIVITY = 'ACT';
+
 // "went climbing", "love baking": the activity is what the line is about.
 const GERUND_AFTER =
-  /^(?:went|go|goes|going|been|love|loves|like|likes|enjoy|enjoys|started|start|tried|try|hate|went out|gone|did|do|doing)$/;
+  /^(?:went|go|goes|going|been|love|loves|like|likes|enjoy|enjoys|started|start|tried|try|hate|went out|gone|did|do|doing|am|are|is|was|were)$/;
+// Verbs in -ing that say how a sentence goes on, not what it is about: "I am going to…", "I am thinking…".
+const NOT_ACTIVITY =
+  /^(?:going|gonna|trying|thinking|feeling|getting|having|doing|starting|being|looking|wondering|hoping|planning)$/;
 
 /** Noun groups: an opener or adjectives, nouns, "'s" joining two of them; ending in a noun. */
 function chunks(raw: readonly Token[], firstVerb: number): Chunk[] {
   const tokens = raw.map((t, i) =>
-    t.pos === 'VERB' && t.value.endsWith('ing') && i > 0 && GERUND_AFTER.test((raw[i - 1] as Token).value)
-      ? { ...t, pos: 'NOUN' }
+    t.pos === 'VERB' &&
+    t.value.endsWith('ing') &&
+    !NOT_ACTIVITY.test(t.value) &&
+    i > 0 &&
+    GERUND_AFTER.test((raw[i - 1] as Token).value)
+      ? { ...t, pos: 'NOUN', type: ACTIVITY }
       : t,
   );
   const out: Chunk[] = [];
@@ -85,6 +95,9 @@ function chunks(raw: readonly Token[], firstVerb: number): Chunk[] {
         if (tokens.slice(start, lastHead + 1).some((x) => x.pos === 'PROPN')) score += 1;
         if (start > firstVerb && firstVerb >= 0) score += 1;
         if (EMPTY.test(head.value)) score -= 2;
+        // What they do counts more than who they do it with.
+        if (tokens[start]?.type === ACTIVITY) score += 2;
+        if (tokens[start - 1]?.value === 'with') score -= 2;
         out.push({ words, start, end: lastHead + 1, score });
       }
       i = lastHead + 1;
@@ -129,16 +142,26 @@ export function keyPhrase(parse: Parse, original: string): string | null {
     words = [...owner.words, "'s", ...owned.words.slice(1)];
   }
   const cased = casing(original);
-  // "hiking with Jess": the company is part of it.
-  const next = tokens[best.end];
-  const after = tokens[best.end + 1];
+  // "hiking with Jess", "playing tennis on Sunday with my dad": the company is part of it, the day is not.
+  let at = best.end;
+  while (
+    at < tokens.length &&
+    at < best.end + 3 &&
+    /^(?:on|at|this|next|last|in|the)$|^(?:today|tomorrow|tonight|morning|evening|afternoon|weekend|monday|tuesday|wednesday|thursday|friday|saturday|sunday)$/.test(
+      tokens[at]?.value ?? '',
+    )
+  )
+    at++;
+  if (tokens[at]?.value !== 'with') at = best.end;
+  const next = tokens[at];
+  const after = tokens[at + 1];
   if (
     next?.value === 'with' &&
     after &&
     (after.pos === 'PROPN' || cased.has(after.value) || after.value === 'my' || PEOPLE.test(after.value))
   ) {
     words.push('with', after.value);
-    const more = tokens[best.end + 2];
+    const more = tokens[at + 2];
     if (after.value === 'my' && more) words.push(more.value);
   }
   if (words.length > 6) words = words.slice(-6);

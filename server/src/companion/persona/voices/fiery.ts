@@ -137,8 +137,9 @@ export const bossy = defineVoice(FIERY, {
     ],
     badDay: [
       "Listen to me: you're going to drink some water, rest, and tell me what happened. Now.",
-      "Enough beating yourself up. That's an order. I've got your back. Talk.",
+      "Right. Deep breath. Whatever it was, we'll deal with it. Talk.",
     ],
+    selfDown: ["Enough beating yourself up. That's an order. I've got your back."],
     goodNews: ["Good work. Keep it up. That's how it's done.", 'Excellent. Exactly what I expect from you.'],
     compliment: ['Naturally. But thank you. You may continue.', 'Correct observation. Carry on.'],
     insult: ['Watch your tone. Try again, politely.', 'Unacceptable. Rephrase that.'],

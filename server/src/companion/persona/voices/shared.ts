@@ -148,3 +148,21 @@ export const NOT_NOW: readonly string[] = [
   "Let's keep things gentle for now. I'm listening.",
   'Maybe a bit later for that. How are you feeling right now?',
 ];
+
+/** A groan at the companion's joke ("that was terrible"): taken as the compliment it secretly is. */
+export const GROANS: readonly string[] = [
+  "I'll take a groan as a win.",
+  'Terrible jokes are my speciality, thank you very much.',
+  'A groan is just a laugh that got shy.',
+  'I never said it was a good joke!',
+  'Fair. That one was more pun than fun.',
+  "That's the sound of a joke doing its job.",
+];
+
+/** Asked to do something outside the chat (set a reminder, look something up, call someone): it cannot. */
+export const CANT_DO: readonly string[] = [
+  "I can't do that from in here, I'm afraid. I only live in this chat.",
+  "That's beyond me: no reminders, calls or searches from my little corner of the app.",
+  "I wish I could! I can't reach anything outside this chat, though.",
+  'Sadly not. I can talk, play games and listen, but I cannot do things outside the app.',
+];
