@@ -19,9 +19,11 @@ const TURNS = 25;
 /** The intent read for every held-out line, by intent and in all. Lines are counted, never shown. */
 function intentFigures(): Figure[] {
   const results = HELD_OUT.map(([intent, line]) => ({ intent, ok: understand(line).intent === intent, what: '' }));
+  // Each intent beside the same target, so the rows show where reading falls short.
   const byIntent = INTENTS.filter((i) => results.some((r) => r.intent === i)).map((i) => {
     const of = results.filter((r) => r.intent === i);
-    return { ...figure(`intent ${i}`, '—', of, true), misses: [] };
+    const ok = of.filter((r) => r.ok).length;
+    return { ...figure(`intent ${i}`, '≥ 85 %', of, ok >= 0.85 * of.length), misses: [] };
   });
   const passed = results.filter((r) => r.ok).length;
   const all = {
