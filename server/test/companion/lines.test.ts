@@ -8,6 +8,8 @@ import {
   GROANS,
   NOT_NOW,
   SHARED_JOKES,
+  SUGGEST,
+  YOUR_TURN,
   WEATHER_LINES,
 } from '../../src/companion/persona/voices/shared.js';
 import { LINE_KINDS, type Family, type Voice } from '../../src/companion/persona/voices/types.js';
@@ -41,6 +43,8 @@ const shared = [
   ...NOT_NOW,
   ...GROANS,
   ...CANT_DO,
+  ...SUGGEST,
+  ...YOUR_TURN,
   ...SHARED_JOKES.map((j) => `${j.setup} ${j.punchline}`),
 ];
 

@@ -5,7 +5,7 @@ import { factToRecall, type Learnt } from '../conversation/memory.js';
 import { ENGLISH_NOTE, LANG_NAMES, LANG_REPLIES, type Lang } from '../persona/language.js';
 import { GENTLE_ACK, GENTLE_ASK, HEAVY, ROOM_LEADS, ROOM_VOICES, type RoomKind } from '../persona/room.js';
 import { TRAITS, companionKey, tellTrait, traitById, traitFor, traitValue } from '../persona/profile.js';
-import { ABOUT_LINES, CANT_DO, GROANS, NOT_NOW, WEATHER_LINES } from '../persona/voices/shared.js';
+import { ABOUT_LINES, CANT_DO, GROANS, NOT_NOW, SUGGEST, WEATHER_LINES, YOUR_TURN } from '../persona/voices/shared.js';
 import type { LineKind, Stance } from '../persona/voices/types.js';
 import { hashOf } from '../hash.js';
 import { followOf, freshLine, lineFrom, lineOf, linesFor, openerOf, use, withName } from './compose.js';
@@ -187,9 +187,6 @@ function greeting(ctx: Ctx, req: CompanionRequest, onlyHello: boolean): Plan | n
   });
 }
 
-/** Handing the question back after an answer about the companion itself. */
-const YOUR_TURN = ['What about you?', 'And you?', 'How about you?', 'Your turn!', "What's yours?"];
-
 /** The companion about itself, in character and always as what it is: an AI in the app. */
 function aboutYou(ctx: Ctx, u: Understanding): Plan {
   const more = (line: string | null, extra: Partial<Plan> = {}) =>
@@ -240,12 +237,6 @@ const SUGGESTS: ReadonlyArray<readonly [RegExp, string]> = [
   [/\bwhat should i (?:listen to|play on)\b/i, 'music'],
   [/\bwhat should i drink\b/i, 'drink'],
 ];
-const SUGGEST_LINES = [
-  "If it were me, I'd go for {pick}.",
-  'How about {pick}? That is what I would choose.',
-  'My vote goes to {pick}.',
-  "I'd say {pick}. You can't go wrong.",
-];
 
 function opinion(ctx: Ctx, u: Understanding): Plan {
   if (u.options) {
@@ -258,7 +249,7 @@ function opinion(ctx: Ctx, u: Understanding): Plan {
   if (u.advice && asked) {
     const value = traitValue(ctx.persona, traitById(asked[1]));
     return plan(
-      [lineFrom(ctx, SUGGEST_LINES, { pick: value }), ctx.rng() < 0.5 ? 'What are you in the mood for?' : null],
+      [lineFrom(ctx, SUGGEST, { pick: value }), ctx.rng() < 0.5 ? 'What are you in the mood for?' : null],
       'opinion',
       { recall: true },
     );
@@ -352,7 +343,7 @@ function core(ctx: Ctx, u: Understanding, req: CompanionRequest, learnt: readonl
     case 'hungry': {
       if (u.advice && !u.food) {
         const value = traitValue(ctx.persona, traitById('food'));
-        return plan([lineFrom(ctx, SUGGEST_LINES, { pick: value }), followOf(ctx, 'hungry')], 'hungry');
+        return plan([lineFrom(ctx, SUGGEST, { pick: value }), followOf(ctx, 'hungry')], 'hungry');
       }
       // Once they have said what they will eat, asking what they will eat is not listening.
       return plan(withFollow(ctx, 'hungry', u.food ? 0 : 0.5, u.food ? { food: u.food } : {}), 'hungry', {

@@ -166,3 +166,20 @@ export const CANT_DO: readonly string[] = [
   "I wish I could! I can't reach anything outside this chat, though.",
   'Sadly not. I can talk, play games and listen, but I cannot do things outside the app.',
 ];
+
+/** "What should I watch?": the companion's own taste, {pick}, as a suggestion. */
+export const SUGGEST: readonly string[] = [
+  "If it were me, I'd go for {pick}.",
+  'How about {pick}? That is what I would choose.',
+  'My vote goes to {pick}.',
+  "I'd say {pick}. You can't go wrong.",
+];
+
+/** Handing the question back after an answer about the companion itself. */
+export const YOUR_TURN: readonly string[] = [
+  'What about you?',
+  'And you?',
+  'How about you?',
+  'Your turn!',
+  "What's yours?",
+];
