@@ -4,6 +4,7 @@ import { jokesFor } from '../../src/companion/embedded/jokes.js';
 import { voiceFor } from '../../src/companion/persona/voices/index.js';
 import {
   ABOUT_LINES,
+  BIG_DAY,
   CANT_DO,
   GROANS,
   NOT_NOW,
@@ -43,6 +44,7 @@ const shared = [
   ...NOT_NOW,
   ...GROANS,
   ...CANT_DO,
+  ...BIG_DAY,
   ...SUGGEST,
   ...YOUR_TURN,
   ...SHARED_JOKES.map((j) => `${j.setup} ${j.punchline}`),

@@ -5,7 +5,16 @@ import { factToRecall, type Learnt } from '../conversation/memory.js';
 import { ENGLISH_NOTE, LANG_NAMES, LANG_REPLIES, type Lang } from '../persona/language.js';
 import { GENTLE_ACK, GENTLE_ASK, HEAVY, ROOM_LEADS, ROOM_VOICES, type RoomKind } from '../persona/room.js';
 import { TRAITS, companionKey, tellTrait, traitById, traitFor, traitValue } from '../persona/profile.js';
-import { ABOUT_LINES, CANT_DO, GROANS, NOT_NOW, SUGGEST, WEATHER_LINES, YOUR_TURN } from '../persona/voices/shared.js';
+import {
+  ABOUT_LINES,
+  BIG_DAY,
+  CANT_DO,
+  GROANS,
+  NOT_NOW,
+  SUGGEST,
+  WEATHER_LINES,
+  YOUR_TURN,
+} from '../persona/voices/shared.js';
 import type { LineKind, Stance } from '../persona/voices/types.js';
 import { hashOf } from '../hash.js';
 import { followOf, freshLine, lineFrom, lineOf, linesFor, openerOf, use, withName } from './compose.js';
@@ -358,6 +367,12 @@ function core(ctx: Ctx, u: Understanding, req: CompanionRequest, learnt: readonl
       return plan([said, own, ctx.rng() < 0.4 ? followOf(ctx, 'weather') : null], 'weather', { recall: true });
     }
     case 'plans': {
+      // An exam or an interview is wished luck; "that sounds fun" would be for a party.
+      const test =
+        /\b(?:exam|test|interview|appointment|dentist|doctor|surgery|operation|presentation|deadline|court|hearing|audition|assessment|review)\b/i.test(
+          req.query,
+        );
+      if (test) return plan([lineFrom(ctx, BIG_DAY)], 'plans', { warm: true });
       const body = lineOf(ctx, 'plans', u.phrase ? { phrase: u.phrase } : {});
       // "Who with?" fits a night out, not a shower; and "with Jess" already says who with.
       const outing =

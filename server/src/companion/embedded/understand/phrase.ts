@@ -96,9 +96,16 @@ function chunks(raw: readonly Token[], firstVerb: number): Chunk[] {
         if (start > firstVerb && firstVerb >= 0) score += 1;
         if (EMPTY.test(head.value)) score -= 2;
         // What they do counts more than who they do it with.
-        if (tokens[start]?.type === ACTIVITY) score += 2;
+        // "watching" alone, with what was watched lost, says nothing.
+        const after = tokens[lastHead + 1]?.value ?? '';
+        const whole =
+          words.length > 1 ||
+          !after ||
+          /^(?:with|on|at|in|this|next|last|and|but|again)$/.test(after) ||
+          TIME.test(after);
+        if (tokens[start]?.type === ACTIVITY) score += whole ? 2 : -10;
         if (tokens[start - 1]?.value === 'with') score -= 2;
-        out.push({ words, start, end: lastHead + 1, score });
+        if (score > -5) out.push({ words, start, end: lastHead + 1, score });
       }
       i = lastHead + 1;
     } else i = Math.max(j, i + 1);

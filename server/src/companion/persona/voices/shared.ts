@@ -183,3 +183,12 @@ export const YOUR_TURN: readonly string[] = [
   'Your turn!',
   "What's yours?",
 ];
+
+/** A plan that is a test more than a treat (an exam, an interview, the dentist): wished well, not envied. */
+export const BIG_DAY: readonly string[] = [
+  'Good luck! I hope it goes really well.',
+  "That's a big one. How are you feeling about it?",
+  "You'll do better than you think.",
+  "I'll be rooting for you.",
+  'Is there anything you want to go over before then?',
+];
