@@ -5,7 +5,7 @@ import type { CompanionReply, CompanionRequest, Exchange, Memory } from '../../s
 import { jokesFor } from '../../src/companion/embedded/jokes.js';
 import { STOCK_IDS, stockText } from '../../src/companion/embedded/stock.js';
 import { voiceFor } from '../../src/companion/persona/voices/index.js';
-import { NOT_NOW } from '../../src/companion/persona/voices/shared.js';
+import { BIG_DAY, CANT_DO, GROANS, NOT_NOW } from '../../src/companion/persona/voices/shared.js';
 
 const MINUTE = 60_000;
 const START = Date.parse('2027-03-01T09:00:00Z');
@@ -55,6 +55,9 @@ function sentences(answer: string, name = 'Sam'): string[] {
     )
     .filter((s) => s.split(' ').length >= 3);
 }
+
+/** An answer without the person's name put into it ("Well done, Sam!" is still "Well done!"). */
+const unnamed = (answer: string) => answer.replace(/, Sam(?=[.!?])/g, '');
 
 /** Sentences said again within `window` answers of their last saying. */
 function repeated(answers: readonly string[], window = 20): string[] {
@@ -223,6 +226,23 @@ describe('jokes', () => {
     const { say } = conversation('Calm', { engine: 'bare' });
     const r = await say('tell me a joke', { careful: 'crisis' });
     expect(NOT_NOW).toContain(r.answer);
+  });
+});
+
+describe('small things answered in kind', () => {
+  it('takes a groan at its joke as the joke landing', async () => {
+    const { say } = conversation('Happy', { engine: 'bare' });
+    await say('tell me a joke');
+    const groan = unnamed((await say('that was so bad lol')).answer);
+    expect(GROANS.some((l) => groan.includes(l))).toBe(true);
+  });
+
+  it('says it cannot do what is outside the chat, and wishes luck for a test', async () => {
+    const { say } = conversation('Stressed', { engine: 'bare' });
+    const reminder = unnamed((await say('can you remind me to buy milk?')).answer);
+    expect(CANT_DO.some((l) => reminder.includes(l))).toBe(true);
+    const exam = (await say('I have my chemistry exam on Monday')).answer;
+    expect(BIG_DAY.some((l) => unnamed(exam).includes(l))).toBe(true);
   });
 });
 

@@ -59,6 +59,7 @@ export type AboutKind =
   | 'self'
   | 'can'
   | 'been'
+  | 'share'
   | 'generic';
 
 export type WeatherKind = 'rain' | 'sun' | 'hot' | 'cold' | 'snow' | 'storm' | 'wind' | 'grey' | 'any';
@@ -172,7 +173,7 @@ const AGREE =
   /^(?:exactly|totally|absolutely|definitely|so true|true|true that|agreed|for sure|same|me too|same here|fair enough|fair point|good point|i agree|you are (?:so |totally |absolutely )?right|that is (?:so )?true|right|indeed|preach|facts|100 ?%?|i know right|yes exactly|yeah exactly|yes you are right|yeah you are right|that is right|that is fair|you have a point|i feel the same|i was thinking the same|same with me)\b/;
 
 const HOW_ARE_YOU =
-  /\b(?:how are (?:you|things)|what is up|whats up|wassup|wazzup|^sup|how(?: is| was) (?:it going|your day|your night|your morning|your evening|your weekend|life|everything|things)|how have you been|how do you feel(?: today)?|how you doing|how you been|how is you|what are you (?:doing|up to)|what have you been (?:doing|up to)|what is new with you|how about you|what about you|and you|you ok|are you (?:ok|okay|alright|well|good)|how is your \w+ going|hows it going)\b|^(?:you|and you|u)\W*$/;
+  /\b(?:how are (?:you|things)|what is up|whats up|wassup|wazzup|^sup|how(?: is| was) (?:it going|your day|your night|your morning|your evening|your weekend|life|everything|things)|how have you been|how do you feel(?: today)?|how you doing|how you been|how is you|what are you (?:doing|up to)|what have you been (?:doing|up to)|what is new with you|tell me about your day|how about you|what about you|and you|you ok|are you (?:ok|okay|alright|well|good)|how is your \w+ going|hows it going)\b|^(?:you|and you|u)\W*$/;
 
 const OPINION = [
   /\bwhat do you think (?:about|of|if|when|that)\b|\bwhat is your (?:opinion|take|view|stance|verdict) (?:on|about|of)\b|\bhow do you feel about\b|\byour thoughts on\b|\bthoughts on\b|\bwhat are your thoughts\b|\bdo you think\b|\bdo you believe (?:in|that)\b|\bwhich (?:is|one is|do you prefer|would you (?:pick|choose))\b|\bwould you rather\b|\bwhat would you do\b|\bany advice\b|\bshould i\b|\bwhat should i (?:do|say|wear|get|buy|watch|read)\b|\bis it (?:weird|normal|bad|okay|ok|wrong|rude|crazy) (?:that|if|to)\b|\bdo you prefer\b|\bis (?:it|that) a good idea\b|\bam i (?:wrong|crazy|overreacting|right)\b|\bwhat would you (?:say|pick|choose)\b|\bwho would win\b|\bwhich (?:is )?better\b|\bdo you agree\b|\bhonest opinion\b|\bbe honest\b|^what if\b/,
@@ -199,6 +200,10 @@ const ABOUT: ReadonlyArray<readonly [AboutKind, RegExp]> = [
   [
     'hobby',
     /\b(?:what do you (?:do|like to do) (?:for fun|in your free time|all day|when i am not here)|what are your hobbies|do you have (?:a |any )?hobb(?:y|ies)|what do you like doing|what do you do (?:all day|for fun)|what is your hobby)\b/,
+  ],
+  [
+    'share',
+    /^(?:(?:can|could|will) you )?tell me (?:something|anything|a story|a secret)\b(?! about (?:me|myself))|^say something\b(?! funny)|^surprise me\b/,
   ],
   [
     'likeMe',
@@ -298,7 +303,7 @@ const ACK = new RegExp(`^${ACK_WORD}(?:[\\s,.!]+${ACK_WORD})*\\W*$`, 'u');
 
 // Questions about what the person said of themselves, answered from memory.
 const MEMORY =
-  /\b(?:what is my name|who am i\b|do you (?:know|remember) my name|what do you (?:know|remember) about me|what have i told you|do you remember (?:me|what i said|anything about me)|what did i (?:say|tell you)|what do i (?:like|love|do|study|hate|enjoy)|where am i from|where do i (?:live|work|study)|what is my (?:job|favou?rite \w+|\w+'?s name)|when is my \w+|what am i (?:worried|nervous|scared|stressed) about|what do you call me|remind me what)\b/;
+  /\b(?:what is my name|who am i\b|do you (?:know|remember) my name|what do you (?:know|remember) about me|what have i told you|do you remember (?:me|what i said|anything about me)|what did i (?:say|tell you)|what do i (?:like|love|do|study|hate|enjoy)|where am i from|where do i (?:live|work|study)|what is my (?:job|favou?rite \w+|\w+'?s name)|when is my \w+|what am i (?:worried|nervous|scared|stressed) about|what do you call me|remind me what|tell me (?:something|what you know|everything) about me)\b/;
 
 const SEEN_LIKE = /\bdo you (?:like|love|enjoy|prefer)\s+([\p{L}\p{N}' ]{2,40}?)\s*\??$/u;
 const FAVOURITE =
@@ -406,6 +411,11 @@ function classify(rest: string, whole: string, plainLower: string, p: Parse): Sl
   if (APOLOGY.test(s) && !NOT_APOLOGY.test(s)) return { intent: 'apology' };
   if (HOW_ARE_YOU.test(s)) return { intent: 'howAreYou' };
 
+  // "Tell me about yourself" asks, even without a question mark.
+  if (/^(?:(?:can|could|will) you )?(?:tell me|describe|say something|surprise me)\b/.test(s)) {
+    const kind = aboutKind(s);
+    if (kind) return { intent: 'aboutYou', about: kind };
+  }
   const question = p.question;
   if (
     question ||

@@ -85,6 +85,13 @@ export const ABOUT_LINES: Readonly<Record<string, readonly string[]>> = {
     "No, I can't go places or try things. Tell me what it was like?",
     "Not me, I live in this app. I'd love to hear about it, though.",
   ],
+  share: [
+    'Here is something that made me smile: otters hold hands when they sleep, so they do not drift apart.',
+    "Today I learnt that a group of flamingos is called a flamboyance. I can't stop thinking about it.",
+    'A little secret: my favourite part of any day is when someone tells me about theirs.',
+    'Honeybees do a tiny dance to tell each other where the flowers are. I find that lovely.',
+    "Something nice: somewhere right now, someone is laughing so hard they can't breathe. I like knowing that.",
+  ],
   likeMe: [
     'Of course I like you! Talking with you is the best part of my day.',
     "I do. You're easy to talk to, and you make me laugh.",
