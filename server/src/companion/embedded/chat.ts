@@ -499,9 +499,16 @@ function oneTicEach(ctx: Ctx, answer: string): string {
   return answer;
 }
 
+// The engine drafts an answer a few times over; the line is parsed once.
+let lastRead: { line: string; read: Understanding } | null = null;
+function readOnce(line: string): Understanding {
+  if (lastRead?.line !== line) lastRead = { line, read: understand(line) };
+  return lastRead.read;
+}
+
 /** A line of words: a joke in progress, the quiet after hard news, a hello, or what the line does. */
 function lineAnswer(ctx: Ctx, req: CompanionRequest, learnt: readonly Learnt[], known: Known): Plan {
-  const u = understand(req.query);
+  const u = readOnce(req.query);
   const flow = ctx.flow;
   // The person is telling a joke: play along, unless the line is plainly something else.
   if (flow?.joke) {
