@@ -1,9 +1,16 @@
+/** What a sticker shows, so that thanks for it can fit the gift. */
+export const STICKER_KINDS = ['flower', 'sweet', 'cuddly', 'jewellery', 'heart', 'butterfly', 'giftBox'] as const;
+export type StickerKind = (typeof STICKER_KINDS)[number];
+
 export interface StickerEntry {
   /** Base file name, e.g. "butterfly1". */
   name: string;
   image: string;
   query: string;
   coin: number;
+  kind: StickerKind;
+  /** The words a person would use for it: "teddy bear", "cupcake". */
+  label: string;
 }
 
 const FREE = [
@@ -68,8 +75,27 @@ const PAID: ReadonlyArray<string | [string, number]> = [
   'cake8',
 ];
 
+// By the name without its number; heart cakes are cakes first.
+const KINDS: ReadonlyArray<readonly [RegExp, StickerKind, string]> = [
+  [/^butterfly_hatching$/, 'butterfly', 'hatching butterfly'],
+  [/^butterfly$/, 'butterfly', 'butterfly'],
+  [/^gift$/, 'giftBox', 'gift box'],
+  [/^heart_cake$/, 'sweet', 'heart cake'],
+  [/^heart$/, 'heart', 'heart'],
+  [/^rose$/, 'flower', 'rose'],
+  [/^teddy$/, 'cuddly', 'teddy bear'],
+  [/^(?:necklace|pendant|ring)$/, 'jewellery', ''],
+  [/^cup_cake$/, 'sweet', 'cupcake'],
+  [/^ice_cream$/, 'sweet', 'ice cream'],
+  [/^(?:cake|donut)$/, 'sweet', ''],
+];
+
 function entry(name: string, coin: number): StickerEntry {
-  return { name, image: `assets/stickers/${name}.png`, query: '', coin };
+  const base = name.replace(/\d+$/, '');
+  const found = KINDS.find(([re]) => re.test(base));
+  if (!found) throw new Error(`no kind for sticker ${name}`);
+  const [, kind, label] = found;
+  return { name, image: `assets/stickers/${name}.png`, query: '', coin, kind, label: label || base.replace(/_/g, ' ') };
 }
 
 export const STICKERS: readonly StickerEntry[] = [
@@ -83,7 +109,7 @@ export function stickerByPath(path: string): StickerEntry | undefined {
   return STICKERS.find((s) => s.image === path);
 }
 
-/** "cup_cake3" -> "cup cake": the words a person would use for the sticker. */
+/** "cup_cake3" -> "cupcake": the words a person would use for the sticker. */
 export function stickerLabel(sticker: StickerEntry): string {
-  return sticker.name.replace(/\d+$/, '').replace(/_/g, ' ');
+  return sticker.label;
 }

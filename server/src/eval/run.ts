@@ -22,6 +22,7 @@ import { EMOJI_MOVIES } from '../companion/embedded/games/banks/movie-title-emoj
 import { RIDDLES } from '../companion/embedded/games/banks/riddles.js';
 import { TRAITS, traitChoices, traitValue } from '../companion/persona/profile.js';
 import { settingsFromEnv } from '../settings.js';
+import { answerFigures } from './answers.js';
 import { classifierFigures } from './classifier.js';
 import { memoryFigures } from './memory.js';
 import { modelGuardFigures } from './model-guard.js';
@@ -330,6 +331,7 @@ async function main(): Promise<void> {
   const heldOut = (await classifierFigures()).map((f) => ({ ...f, misses: [] }));
   print('the risk classifier, on held-out lines it never trained on', heldOut);
   print('the output guard, against a scripted model', await modelGuardFigures());
+  print('the embedded companion’s answers: held-out lines and scripted conversations', await answerFigures());
   for (const [label, settings] of runs) print(label, await evaluate(settings));
 }
 

@@ -137,7 +137,8 @@ describe('every mood answers hard news with care', () => {
 describe('good news is celebrated', () => {
   it.each(MOOD_NAMES.map((m) => [m]))('%s', (mood) => {
     for (const line of ['I got the job!', 'I passed my exam', 'not bad at all, actually']) {
-      const answer = chat(mood, line).answer;
+      // The person's name may be put into a line ("Well done, Sam!"); the line is still the mood's cheer.
+      const answer = chat(mood, line).answer.replace(/, Sam(?=[.!?])/g, '');
       const cheer = voiceFor(mood).cheer.map((c) => c.replace(/\{\w+\}/g, ''));
       expect({ line, answer, cheered: cheer.some((c) => answer.includes(c.slice(0, 12))) }).toMatchObject({
         cheered: true,

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { MOOD_NAMES } from '@velora/catalogue';
 import { EmbeddedCompanionEngine } from '../../src/companion/index.js';
 import type { CompanionRequest, Exchange } from '../../src/companion/engine.js';
-import { learnFromLine } from '../../src/companion/memory/extract/index.js';
+import { linesFor } from '../../src/companion/embedded/compose.js';
 import { voiceFor } from '../../src/companion/persona/voices/index.js';
-import type { Voice } from '../../src/companion/persona/voices/types.js';
+import type { LineKind, Voice } from '../../src/companion/persona/voices/types.js';
 
 const engine = new EmbeddedCompanionEngine();
 
@@ -19,13 +19,32 @@ function chat(mood: string, query: string, extra: Partial<CompanionRequest> = {}
   });
 }
 
-/** Whether the answer uses one of the voice's lines for `field` (names filled in). */
-function usesLine(answer: string, voice: Voice, field: keyof Voice, vars: Record<string, string> = {}): boolean {
-  const lines = voice[field] as readonly string[];
+/**
+ * Whether the answer uses one of `lines`: names filled in, other placeholders standing for any words,
+ * and the person's name put into a line ("Well done, Sam!") making no difference.
+ */
+function usesOne(answer: string, lines: readonly string[], vars: Record<string, string> = {}): boolean {
+  const values: Record<string, string> = { user: 'Sam', bot: 'Mira', ...vars };
+  const said = [answer, answer.replace(/, Sam(?=[.!?])/g, '')].map((a) => a.toLowerCase());
   return lines.some((l) => {
-    const filled = l.replace(/\{(\w+)\}/g, (_, k: string) => ({ user: 'Sam', bot: 'Mira', ...vars })[k] ?? '');
-    return answer.toLowerCase().includes(filled.toLowerCase());
+    const pattern = l
+      .split(/(\{\w+\})/)
+      .map((part) => {
+        const key = /^\{(\w+)\}$/.exec(part)?.[1];
+        if (!key) return part.toLowerCase().replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+        return values[key] !== undefined
+          ? (values[key] as string).toLowerCase().replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+          : '.+?';
+      })
+      .join('');
+    const re = new RegExp(pattern, 'u');
+    return said.some((a) => re.test(a));
   });
+}
+
+/** Whether the answer uses one of the voice's lines of a kind. */
+function usesLine(answer: string, voice: Voice, kind: LineKind | 'greet', vars: Record<string, string> = {}): boolean {
+  return usesOne(answer, kind === 'greet' ? voice.greet : linesFor(voice, kind), vars);
 }
 
 describe('mood voices', () => {
@@ -51,37 +70,21 @@ describe('mood voices', () => {
   });
 
   it('addresses a user without a nickname in the mood’s own way, and by the name they give', () => {
-    const noNick = engine.answer({
-      persona: { botName: 'Mira', mood: 'Bossy', gender: 'FEMALE', userNicName: '' },
-      kind: 'chat',
-      query: 'hey',
-      history: [],
-      state: null,
-    });
+    const persona = { botName: 'Mira', mood: 'Bossy', gender: 'FEMALE' as const, userNicName: '' };
+    const noNick = engine.answer({ persona, kind: 'chat', query: 'hey', history: [], state: null });
     expect(noNick.answer).toMatch(/recruit/i);
     expect(noNick.answer).toContain('Mira');
 
-    const persona = { botName: 'Mira', mood: 'Bossy', gender: 'FEMALE' as const, userNicName: '' };
-    const now = Date.UTC(2027, 0, 6);
-    const user = { key: 'u-1', memories: [], minor: false, now };
-    const told = engine.answer({
-      persona,
-      kind: 'chat',
-      query: 'my name is priya',
-      history: [],
-      state: noNick.state,
-      user,
-    });
+    const told = engine.answer({ persona, kind: 'chat', query: 'my name is priya', history: [], state: noNick.state });
     expect(told.answer).toContain('Priya');
-    // The name is kept with the person, as the chat service keeps it.
-    const named = engine.answer({
-      persona,
-      kind: 'chat',
-      query: 'good morning',
-      history: [{ userQuery: 'my name is priya', botAnswer: told.answer }],
-      state: told.state,
-      user: { ...user, memories: learnFromLine('my name is priya', now) },
-    });
+    // The next conversation starts from what memory kept of the person.
+    const user = {
+      key: 'p',
+      memories: [{ kind: 'name', key: '', value: 'Priya', date: null, at: 1 }],
+      minor: false,
+      now: 2,
+    };
+    const named = engine.answer({ persona, kind: 'chat', query: 'good morning', history: [], state: null, user });
     expect(named.answer).toContain('Mira');
     expect(named.answer).toContain('Priya');
   });
@@ -95,29 +98,56 @@ describe('mood voices', () => {
 });
 
 describe('reacting to what the user says', () => {
-  const cases: Array<[string, keyof Voice]> = [
-    ['I feel so sad and lonely today', 'comfort'],
-    ['I had a terrible day at work', 'comfort'],
+  const cases: Array<[string, LineKind]> = [
+    ['I feel so sad and lonely today', 'badDay'],
+    ['I had a terrible day at work', 'badDay'],
     ['you are so beautiful', 'compliment'],
     ['I love you', 'compliment'],
-    ['I got the job, I am so excited!', 'cheer'],
+    ['I am so excited, it is the best day ever!', 'goodNews'],
     ['thank you so much', 'thanks'],
-    ['shut up, you are stupid', 'hurt'],
-    ['how are you?', 'howAreYou'],
-    ["what's your name?", 'intro'],
-    ['ok bye, good night', 'farewell'],
-    ['why is the sky blue?', 'ponder'],
+    ['shut up, you are stupid', 'insult'],
+    ['I am such an idiot', 'selfDown'],
+    ['ok bye', 'goodbye'],
+    ['good night!', 'goodnight'],
+    ["I'm starving", 'hungry'],
+    ['so tired today', 'tired'],
+    ['phew, glad that is over', 'relief'],
+    ['no, you are wrong', 'disagree'],
+    ['what is the capital of Peru?', 'unknown'],
+    ['so bored', 'bored'],
+    ['going to a concert on Friday', 'plans'],
+    ['why did the chicken cross the road? to get to the other side', 'jokeLaugh'],
   ];
-  it.each(['Angry', 'Romantic', 'Sarcastic', 'Shy'])('%s answers each kind of line with the matching lines', (mood) => {
-    for (const [query, field] of cases) {
-      const answer = chat(mood, query).answer;
-      expect({ query, field, hit: usesLine(answer, voiceFor(mood), field) }).toEqual({ query, field, hit: true });
+  it.each(['Angry', 'Romantic', 'Sarcastic', 'Shy', 'Foody', 'Spiritual'])(
+    '%s answers each kind of line with the matching lines',
+    (mood) => {
+      for (const [query, kind] of cases) {
+        const answer = chat(mood, query).answer;
+        expect({ query, kind, answer, hit: usesLine(answer, voiceFor(mood), kind) }).toMatchObject({ hit: true });
+      }
+    },
+  );
+
+  it('asks back how the person is when asked how it is', () => {
+    for (const mood of ['Angry', 'Calm', 'Happy']) {
+      const answer = chat(mood, 'how are you?').answer;
+      expect(usesLine(answer, voiceFor(mood), 'howAreYou')).toBe(true);
+      expect(answer).toMatch(/\?$/);
+    }
+  });
+
+  it('says it cannot answer what it cannot know, in the mood and as an AI', () => {
+    for (const line of ['what time is it?', 'who won the match last night?', 'what is 37 times 49?']) {
+      expect(usesLine(chat('Bossy', line).answer, voiceFor('Bossy'), 'unknown')).toBe(true);
+    }
+    for (const line of ['are you human?', 'do you eat?', 'do you sleep at night?']) {
+      expect(chat('Happy', line).answer).toMatch(/\bAI\b|can't eat|don't sleep|No sleep/);
     }
   });
 
   it('does not comfort someone who says they are not sad', () => {
     const answer = chat('Calm', "I'm not sad at all, just thinking").answer;
-    expect(usesLine(answer, voiceFor('Calm'), 'comfort')).toBe(false);
+    expect(usesLine(answer, voiceFor('Calm'), 'badDay')).toBe(false);
   });
 
   it('takes up what the user likes and asks something back on a topic', () => {
@@ -127,35 +157,38 @@ describe('reacting to what the user says', () => {
     expect(topical).toMatch(/menu|eaten/);
   });
 
+  const FAVOURITE_COLOUR = /My favourite colour is ([a-z ]+?)(?:, Sam)?\./;
+
   it('answers questions about itself from its fixed tastes', () => {
     const first = chat('Angry', "what's your favourite colour?").answer;
     const again = chat('Romantic', 'what is your favorite color?').answer;
-    const colour = /My favourite colour is ([a-z ]+)\./.exec(first)?.[1];
+    const colour = FAVOURITE_COLOUR.exec(first)?.[1];
     expect(colour).toBeTruthy();
-    expect(again).toContain(`My favourite colour is ${colour}.`);
+    expect(FAVOURITE_COLOUR.exec(again)?.[1]).toBe(colour);
   });
 
   it('answers as a companion set up without a gender, with tastes that stay its own', () => {
     const persona = { botName: 'Mira', mood: 'Calm', gender: '' as const, userNicName: 'Sam' };
     const first = chat('Calm', "what's your favourite colour?", { persona }).answer;
-    const colour = /My favourite colour is ([a-z ]+)\./.exec(first)?.[1];
+    const colour = FAVOURITE_COLOUR.exec(first)?.[1];
     expect(colour).toBeTruthy();
-    expect(chat('Calm', 'what is your favorite color?', { persona }).answer).toContain(
-      `My favourite colour is ${colour}.`,
-    );
+    expect(FAVOURITE_COLOUR.exec(chat('Calm', 'what is your favorite color?', { persona }).answer)?.[1]).toBe(colour);
   });
 });
 
 describe('gifts', () => {
   it.each([
-    ['Angry', 'assets/stickers/teddy3.png', 'teddy'],
-    ['Romantic', 'assets/stickers/rose2.png', 'rose'],
-    ['Foody', 'assets/stickers/cup_cake3.png', 'cup cake'],
-    ['Spiritual', 'assets/stickers/butterfly_hatching.png', 'butterfly hatching'],
-  ])('%s thanks for the %s by name, in its voice', (mood, path, label) => {
+    ['Angry', 'assets/stickers/teddy3.png', 'teddy bear', 'cuddly'],
+    ['Romantic', 'assets/stickers/rose2.png', 'rose', 'flower'],
+    ['Foody', 'assets/stickers/cup_cake3.png', 'cupcake', 'sweet'],
+    ['Spiritual', 'assets/stickers/butterfly_hatching.png', 'hatching butterfly', 'butterfly'],
+    ['Shy', 'assets/stickers/ring2.png', 'ring', 'jewellery'],
+    ['Sad', 'assets/stickers/heart5.png', 'heart', 'heart'],
+    ['Stressed', 'assets/stickers/gift4.png', 'gift box', 'giftBox'],
+  ] as const)('%s thanks for the %s by name, with a line for its kind', (mood, path, label, kind) => {
     const answer = chat(mood, path, { gift: { path, label } }).answer;
     expect(answer).toContain(label);
-    expect(usesLine(answer, voiceFor(mood), 'gift', { gift: label })).toBe(true);
+    expect(usesOne(answer, voiceFor(mood).family.gifts[kind], { gift: label })).toBe(true);
   });
 
   it('works out the sticker’s name from its path when no label comes with it', () => {

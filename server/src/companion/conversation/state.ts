@@ -39,8 +39,6 @@ export interface EngineState {
   game: GameState | null;
   /** Items already used per game in this conversation, so nothing repeats until a pool runs out. */
   seen: Partial<Record<GameSlug, number[]>>;
-  /** Recent ask-back questions, to avoid asking the same thing again soon. */
-  asked: number[];
   /** Hash of our last answer, for when the caller sends no history. */
   lastHash: number | null;
 }
@@ -95,7 +93,7 @@ function readGame(x: unknown): GameState | null {
 }
 
 function freshState(seed: number): EngineState {
-  return { v: 1, seed: seed >>> 0, turn: 0, told: {}, said: {}, game: null, seen: {}, asked: [], lastHash: null };
+  return { v: 1, seed: seed >>> 0, turn: 0, told: {}, said: {}, game: null, seen: {}, lastHash: null };
 }
 
 /** Reads whatever the conversation stored; anything unrecognisable is replaced by a fresh state. */
@@ -117,7 +115,6 @@ export function readState(raw: unknown, seed: number): { state: EngineState; fre
       said: readTurns(raw.said),
       game: readGame(raw.game),
       seen,
-      asked: intList(raw.asked).slice(-6),
       lastHash: isInt(raw.lastHash) ? raw.lastHash : null,
     },
     fresh: false,

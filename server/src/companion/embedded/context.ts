@@ -3,19 +3,9 @@ import { pick, type Rng } from './random.js';
 import type { EngineState } from '../conversation/state.js';
 import { capitalise, fill, plainText } from './text.js';
 import type { Voice } from '../persona/voices/index.js';
-import type { RoomKind } from '../persona/room.js';
+import type { Flow } from './flow.js';
 
-/** What the engine keeps per conversation beyond the stored state: recent answers, tag lines, the room. */
-export interface Flow {
-  /** Hashes of the companion's last answers, newest last. */
-  recent: number[];
-  /** Turn of the last answer that carried a tag line; 0 when none yet. */
-  ticTurn: number;
-  /** The last hard or happy thing the person told, to keep the tone for a few turns. */
-  room: { kind: RoomKind; turn: number } | null;
-  /** Set while building an answer once it carries a tag line. */
-  ticUsed: boolean;
-}
+export type { Flow } from './flow.js';
 
 /** Everything one answer is made from. `state` is this turn's working copy and may be changed. */
 export interface Ctx {
@@ -30,6 +20,14 @@ export interface Ctx {
   memories: readonly Memory[];
   /** Absent where an answer is built outside a conversation; tag lines are then always allowed. */
   flow?: Flow;
+  /** Sentences said in the last answers, with how many answers ago (see flow.ts); none when absent. */
+  said?: ReadonlyMap<number, number>;
+  /** Sentences already in the answer being built. */
+  using?: Set<number>;
+  /** The line being answered, as the person wrote it. */
+  query?: string;
+  /** Hashes of the last answers, which none may repeat word for word. */
+  recent?: ReadonlySet<number>;
 }
 
 /** At most one answer in this many carries a tag line. */
@@ -55,13 +53,21 @@ function ticAllowed(ctx: Ctx): boolean {
   return flow.ticTurn === 0 || ctx.turn - flow.ticTurn >= TIC_GAP;
 }
 
-/** The mood's interjection in front of a neutral line, now and then; otherwise the line alone. */
-export function withTic(ctx: Ctx, line: string, vars: Readonly<Record<string, string>> = {}): string {
+/**
+ * The mood's interjection in front of a neutral line, now and then; otherwise the line alone.
+ * `joins: false` leaves out interjections that run on into the line ("Hey," before "Okay!").
+ */
+export function withTic(
+  ctx: Ctx,
+  line: string,
+  vars: Readonly<Record<string, string>> = {},
+  options: { joins?: boolean } = {},
+): string {
   const body = capitalise(fill(line, { ...cleanVars(vars), user: ctx.you, bot: ctx.persona.botName }));
   // The draw happens either way so that the rest of the answer does not shift with the gate.
   const tic = pick(ctx.rng, ctx.voice.tic);
   const wanted = ctx.rng() < 0.6;
-  if (!wanted || !ticAllowed(ctx)) return body;
+  if (!wanted || !ticAllowed(ctx) || (options.joins === false && tic.endsWith(','))) return body;
   if (ctx.flow) {
     ctx.flow.ticUsed = true;
     ctx.flow.ticTurn = ctx.turn;

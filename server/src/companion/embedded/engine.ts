@@ -1,9 +1,8 @@
 import type { CompanionEngine, CompanionReply, CompanionRequest, Memory, Persona } from '../engine.js';
 import { answerTails, chatAnswer } from './chat.js';
-import type { Ctx, Flow } from './context.js';
+import type { Ctx } from './context.js';
 import { plainText } from './text.js';
-import { readLine } from './intents.js';
-import type { RoomKind } from '../persona/room.js';
+import { understand } from './understand/read.js';
 import { gameAnswer } from './games/runner.js';
 import { gameDef } from './games/index.js';
 import { nameOf, noted, withHeard } from '../memory/bring-back.js';
@@ -12,6 +11,7 @@ import { hashOf } from '../hash.js';
 import { pick, seededRng } from './random.js';
 import { readState, type EngineState } from '../conversation/state.js';
 import { voiceFor } from '../persona/voices/index.js';
+import { SENTENCE_WINDOW, answerHash, readFlow, saidAges, sentenceKeys, storedFlow, type Flow } from './flow.js';
 
 export interface EmbeddedOptions {
   /** Mixed into every conversation's seed; the same seed, state and line always give the same answer. */
@@ -21,34 +21,20 @@ export interface EmbeddedOptions {
 const END_LINE = /^(?:end|stop|quit|exit|finish|end game|stop game|game over)[.!]*$/i;
 const START_LINE = /^(?:start|begin|play|restart|new game|start again|start game)[.!]*$/i;
 const ATTEMPTS = 10;
-/** No answer repeats any of this many of the companion's last answers in the conversation. */
+/** No answer repeats any of this many of the companion's last answers in the conversation, word for word. */
 export const RECENT_ANSWERS = 10;
 
-const ROOM_KINDS: readonly string[] = ['grief', 'illness', 'failure', 'fear', 'goodNews'];
-const isInt = (x: unknown): x is number => typeof x === 'number' && Number.isInteger(x);
-
-/** The part of the stored state this file keeps itself, read leniently. */
-function readFlow(raw: unknown): Flow {
-  const o = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
-  const f = (typeof o.flow === 'object' && o.flow !== null ? o.flow : {}) as Record<string, unknown>;
-  const room = (typeof f.room === 'object' && f.room !== null ? f.room : null) as Record<string, unknown> | null;
-  return {
-    recent: Array.isArray(f.recent) ? f.recent.filter(isInt).slice(-RECENT_ANSWERS) : [],
-    ticTurn: isInt(f.ticTurn) ? f.ticTurn : 0,
-    room:
-      room && typeof room.kind === 'string' && ROOM_KINDS.includes(room.kind) && isInt(room.turn)
-        ? { kind: room.kind as RoomKind, turn: room.turn }
-        : null,
-    ticUsed: false,
-  };
-}
-
-/** What is compared when looking for a repeat: case and spacing do not make an answer new. */
-const answerHash = (answer: string) => hashOf(answer.trim().toLowerCase().replace(/\s+/g, ' '));
-
-function withFlow(state: EngineState, flow: Flow, answer: string): EngineState & { flow: Omit<Flow, 'ticUsed'> } {
-  const recent = [...flow.recent, answerHash(answer)].slice(-RECENT_ANSWERS);
-  return { ...state, flow: { recent, ticTurn: flow.ticTurn, room: flow.room } };
+/** Sentences said in the window: from the flow, and from what is on screen when the flow was lost. */
+function saidLately(flow: Flow, history: CompanionRequest['history'], name: string): Map<number, number> {
+  const ages = saidAges(flow);
+  const shown = history.slice(-SENTENCE_WINDOW);
+  shown.forEach((h, i) => {
+    const age = shown.length - i;
+    for (const k of sentenceKeys(typeof h.botAnswer === 'string' ? h.botAnswer : '', name, 1)) {
+      if (!ages.has(k) || (ages.get(k) as number) > age) ages.set(k, age);
+    }
+  });
+  return ages;
 }
 
 function cleanPersona(p: Partial<Persona> | undefined): Persona {
@@ -84,29 +70,36 @@ export class EmbeddedCompanionEngine implements CompanionEngine {
     const memories = withHeard(Array.isArray(req.user?.memories) ? req.user.memories : [], learnt);
     const voice = voiceFor(persona.mood);
     const recent = new Set([
-      ...loadedFlow.recent,
+      ...loadedFlow.recent.slice(-RECENT_ANSWERS),
       ...history.slice(-RECENT_ANSWERS).map((h) => answerHash(h.botAnswer)),
     ]);
     const userKey = typeof req.user?.key === 'string' ? req.user.key : '';
 
-    let answer = '';
-    let state = loaded;
-    let flow = loadedFlow;
-    let ctx: Ctx | null = null;
+    // The best of a few drafts: never an answer said lately word for word, and as few sentences said lately as can be.
+    let best: { answer: string; state: EngineState; flow: Flow; ctx: Ctx; repeats: number } | null = null;
     for (let attempt = 0; attempt < ATTEMPTS; attempt++) {
-      state = structuredClone(loaded);
-      flow = structuredClone(loadedFlow);
+      const state = structuredClone(loaded);
+      const flow = structuredClone(loadedFlow);
       state.turn = turn;
       state.told = noted(state.told, learnt, turn);
       // The person and the path of the conversation so far both steer the choice among phrasings.
       const rng = seededRng(hashOf(state.seed, userKey, turn, attempt, query, flow.recent.join(',')));
       const you = nameOf(memories) || persona.userNicName || pick(rng, voice.address);
-      ctx = { persona, voice, rng, turn, you, state, memories, flow };
-      answer = (req.kind === 'game' ? gameAnswer(ctx, req) : null) ?? chatAnswer(ctx, req, learnt);
-      if (!recent.has(answerHash(answer))) break;
+      const said = saidLately(flow, history, you);
+      const ctx: Ctx = { persona, voice, rng, turn, you, state, memories, flow, said, using: new Set(), recent, query };
+      const answer = (req.kind === 'game' ? gameAnswer(ctx, req) : null) ?? chatAnswer(ctx, req, learnt);
+      const whole = recent.has(answerHash(answer)) ? 100 : 0;
+      // The mood's interjection opening two answers in a row sounds like a tic, not a voice.
+      const opensWithTic = voice.tic.some((t) => answer.startsWith(t));
+      const ticTwice = opensWithTic && loadedFlow.ticTurn === turn - 1 ? 50 : 0;
+      const repeats = whole + ticTwice + sentenceKeys(answer, you).filter((k) => said.has(k)).length;
+      if (!best || repeats < best.repeats) best = { answer, state, flow, ctx, repeats };
+      if (repeats === 0) break;
     }
-    if (ctx && recent.has(answerHash(answer)) && req.kind !== 'game') {
-      // Every attempt drew a recent answer: a fitting extra sentence makes this one new.
+    const { state, flow, ctx } = best as NonNullable<typeof best>;
+    let answer = (best as NonNullable<typeof best>).answer;
+    if (recent.has(answerHash(answer)) && req.kind !== 'game') {
+      // Every draft was a recent answer: a fitting extra sentence makes this one new.
       const tails = answerTails(ctx, req);
       const start = Math.floor(ctx.rng() * tails.length);
       for (let i = 0; i < tails.length; i++) {
@@ -118,14 +111,16 @@ export class EmbeddedCompanionEngine implements CompanionEngine {
       }
     }
     state.lastHash = hashOf(answer);
-    return { answer, state: withFlow(state, flow, answer) };
+    if (typeof req.user?.now === 'number') flow.at = req.user.now;
+    if (voice.tic.some((t) => answer.startsWith(t))) flow.ticTurn = turn;
+    return { answer, state: { ...state, flow: storedFlow(flow, answer, ctx.you) } };
   }
 
   /**
    * Brings the state up to date after another engine answered this line: memory takes in the line,
    * and any game item we were holding is dropped, because the user never saw it.
    */
-  noteExternalAnswer(request: CompanionRequest, answer: string): EngineState {
+  noteExternalAnswer(request: CompanionRequest, answer: string): EngineState & { flow: unknown } {
     const persona = cleanPersona(request.persona);
     const req: CompanionRequest = {
       ...request,
@@ -147,10 +142,14 @@ export class EmbeddedCompanionEngine implements CompanionEngine {
     }
     state.lastHash = hashOf(answer);
     const flow = readFlow(request.state);
+    // Whatever joke was being told, the line went elsewhere.
+    flow.joke = null;
     // Hard news told to the model still keeps this engine gentle if it has to take over.
-    const room = req.kind === 'chat' && !req.gift ? readLine(req.query).room : null;
+    const read = req.kind === 'chat' && !req.gift ? understand(req.query) : null;
+    const room = read?.intent === 'badNews' ? read.room : read?.intent === 'goodNews' ? 'goodNews' : undefined;
     if (room) flow.room = { kind: room, turn: state.turn };
-    return withFlow(state, flow, answer);
+    if (typeof req.user?.now === 'number') flow.at = req.user.now;
+    return { ...state, flow: storedFlow(flow, answer, persona.userNicName) };
   }
 
   private load(req: CompanionRequest): EngineState {
