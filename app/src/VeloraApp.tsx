@@ -14,7 +14,7 @@ import {
   type LocalNotificationService,
   type PushChannel,
 } from './platform';
-import { CoinDialog } from './screens/routes';
+import { CoinDialog, preloadScreens } from './screens/routes';
 import { palette } from './styles/palette';
 import { analyticsNavigationObserver } from './utils/analytics/screen_analytics';
 import { linkAppbar } from './utils/common/appbar_links';
@@ -80,6 +80,12 @@ function registerPushListeners(
 }
 
 /** The root: push listeners, the local time zone and the screen stack, starting at the splash. */
+/** Runs `task` when the page is idle (within a couple of seconds where the browser has no idle callback). */
+function whenIdle(task: () => void): void {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(task, { timeout: 2000 });
+  else window.setTimeout(task, 1000);
+}
+
 export function VeloraApp({
   analytics = platformAnalytics,
   notifications = localNotifications,
@@ -117,6 +123,19 @@ export function VeloraApp({
 
   // Sign-in and sign-up set isLoggedIn after writing "Is-Login"; log-out after wiping it.
   useEffect(() => holdPushWhileSignedIn(coin.isLoggedIn, channel), [coin, channel]);
+
+  // Once signed in, every screen's code is fetched while the app is idle, so a first opening
+  // draws at once instead of waiting behind a placeholder.
+  useEffect(() => {
+    let asked = false;
+    const preload = () => {
+      if (asked || !coin.isLoggedIn.value) return;
+      asked = true;
+      whenIdle(() => void preloadScreens().catch((error: unknown) => log(`Screens not preloaded: ${String(error)}`)));
+    };
+    preload();
+    return coin.isLoggedIn.subscribe(preload);
+  }, [coin]);
 
   return (
     <div className="velora-app" style={THEME}>
