@@ -3,7 +3,7 @@ import { useState } from 'react';
 import type { Navigator } from '../../core/navigator';
 import { useLayer } from '../../core/navigator_host';
 import { useObservable } from '../../core/useObservable';
-import { closeButtonView } from '../../utils/common/close_button_view';
+import { sheetHeadView } from '../../utils/common/sheet_head_view';
 import { textView } from '../../utils/common/text_view';
 import { isStickerText } from './chat_row';
 import { REASON_NAMES, REASONS, ReportModel, type StoredReply } from './report_model';
@@ -34,14 +34,7 @@ function ReportSheet({ reply }: { reply: StoredReply }) {
 
   return (
     <section className="report-sheet">
-      <header className="report-sheet__head">
-        <span className="report-sheet__handle" aria-hidden="true" />
-        <h2 id="report-sheet-title" className="report-sheet__title">
-          Report this reply
-        </h2>
-        {closeButtonView('report-sheet__close', () => model.close())}
-      </header>
-      <div className="report-sheet__divider" />
+      {sheetHeadView('Report this reply', 'report-sheet-title', () => model.close())}
       {/* Which reply this is, as the conversation shows it. */}
       <blockquote className="report-sheet__reply">
         {isStickerText(text) ? <img src={text} alt="Sticker" height={56} /> : <p>{text}</p>}
