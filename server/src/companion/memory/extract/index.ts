@@ -1,4 +1,4 @@
-import { MEMORY_KINDS } from '@velora/catalogue/contract';
+import { MEMORY_KINDS, type MemoryKind } from '@velora/catalogue/contract';
 import type { Memory } from '../../engine.js';
 import { languageOf } from '../language.js';
 import { readLine } from '../nlp.js';
@@ -11,21 +11,8 @@ import { favouritesAnswered, readFavourites, readTastes, verdicts } from './tast
 export type { Heard, Retraction } from './clause.js';
 export { keyOf, secondPerson, topicOf } from './tokens.js';
 
-/** Memory kinds that describe the person for good (until replaced or deleted). */
-export const FACT_KINDS = [
-  'name',
-  'age',
-  'work',
-  'study',
-  'lives',
-  'from',
-  'family',
-  'pet',
-  'like',
-  'dislike',
-  'favourite',
-  'date',
-] as const;
+/** Memory kinds that describe the person for good (until replaced or deleted): all but plans and moments. */
+export const FACT_KINDS: readonly MemoryKind[] = MEMORY_KINDS.filter((k) => k !== 'event' && k !== 'moment');
 /** Kinds the person sees and edits: the facts, their plans and events, and how they felt. */
 export const SHOWN_KINDS: readonly string[] = MEMORY_KINDS;
 
