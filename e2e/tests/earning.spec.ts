@@ -127,10 +127,11 @@ test.describe('earning hearts', () => {
     await screenshot(page, testInfo, 'earning-claim-gain');
     expect((await backendUser(page, server.url)).credits).toBe(10);
 
-    // That claim started a cool-down of an hour: the button is not offered, it names the time.
+    // That claim started a cool-down of an hour: the button is not offered, it names the time
+    // (and its day, for a run in the day's last hour).
     await shell.hearts.click();
     await expect(dialog.title).toBeVisible();
-    const wait = dialog.dialog.getByRole('button', { name: /^Free hearts again at \d{1,2}:\d{2}/ });
+    const wait = dialog.dialog.getByRole('button', { name: /^Free hearts again (?:\p{L}+\.? )?at \d{1,2}:\d{2}/u });
     await expect(wait).toBeVisible();
     await expect(wait).toBeDisabled();
     await expect(dialog.claim).toHaveCount(0);
